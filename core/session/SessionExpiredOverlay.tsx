@@ -1,0 +1,3 @@
+export function SessionExpiredOverlay() {
+  return null;
+}

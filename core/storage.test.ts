@@ -1,0 +1,106 @@
+import { Storage, type KeyValueStore } from './storage';
+
+function memoryStore(): KeyValueStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (k) => (data.has(k) ? data.get(k)! : null),
+    setItem: async (k, v) => {
+      data.set(k, v);
+    },
+    removeItem: async (k) => {
+      data.delete(k);
+    },
+  };
+}
+
+const failing: KeyValueStore = {
+  getItem: () => Promise.reject(new Error('store down')),
+  setItem: () => Promise.reject(new Error('store down')),
+  removeItem: () => Promise.reject(new Error('store down')),
+};
+
+describe('storage', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+
+  it('answers the fallback for a key never written', async () => {
+    const s = new Storage(memoryStore(), memoryStore());
+    await expect(s.getItem('tj_theme_pref_v2', 'dark')).resolves.toBe('dark');
+    await expect(s.secureGet('tj_token', null)).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a plain text', 'light'],
+    ['a JSON text stays the same text', JSON.stringify({ id: 'wd_1', stops: [1, 2] })],
+    ['a record', { a: 1, b: [true, null] }],
+    ['zero', 0],
+    ['false', false],
+  ])('round-trips %s', async (_name, value) => {
+    const plain = memoryStore();
+    const s = new Storage(plain, memoryStore());
+    await expect(s.setItem('k', value)).resolves.toBe(true);
+    await expect(s.getItem('k', 'fallback')).resolves.toEqual(value);
+  });
+
+  it('stores a JSON text as a JSON string inside JSON', async () => {
+    const plain = memoryStore();
+    const s = new Storage(plain, memoryStore());
+    const inner = JSON.stringify({ id: 'wd_1' });
+    await s.setItem('tj_active_workday_v1', inner);
+    expect(plain.data.get('tj_active_workday_v1')).toBe(JSON.stringify(inner));
+  });
+
+  it('removes an absent key successfully', async () => {
+    const s = new Storage(memoryStore(), memoryStore());
+    await expect(s.removeItem('never')).resolves.toBe(true);
+    await expect(s.secureRemove('never')).resolves.toBe(true);
+  });
+
+  it('keeps secure values apart from plain ones', async () => {
+    const plain = memoryStore();
+    const secure = memoryStore();
+    const s = new Storage(plain, secure);
+    await s.secureSet('tj_token', 'abc');
+    expect(plain.data.size).toBe(0);
+    await expect(s.secureGet('tj_token', null)).resolves.toBe('abc');
+  });
+
+  it('answers a non-JSON stored text with the fallback', async () => {
+    const plain = memoryStore();
+    plain.data.set('k', '{broken');
+    await expect(new Storage(plain, memoryStore()).getItem('k', 'fb')).resolves.toBe('fb');
+  });
+
+  it('never throws when a store fails, and warns once per call naming the method', async () => {
+    const s = new Storage(failing, failing);
+    const results = [
+      await s.getItem('k', 'fb'),
+      await s.setItem('k', 1),
+      await s.removeItem('k'),
+      await s.secureGet('tj_token', 'fb'),
+      await s.secureSet('tj_token', 'x'),
+      await s.secureRemove('tj_token'),
+    ];
+    expect(results).toEqual(['fb', false, false, 'fb', false, false]);
+    expect(warn).toHaveBeenCalledTimes(6);
+    const ops = warn.mock.calls.map((c) => String(c[0]));
+    ['getItem', 'setItem', 'removeItem', 'secureGet', 'secureSet', 'secureRemove'].forEach((op, i) =>
+      expect(ops[i]).toContain(op),
+    );
+  });
+
+  it('answers false when the value cannot be encoded, leaving the old value', async () => {
+    const plain = memoryStore();
+    const s = new Storage(plain, memoryStore());
+    await s.setItem('k', 'old');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    await expect(s.setItem('k', cyclic)).resolves.toBe(false);
+    await expect(s.setItem('k', undefined)).resolves.toBe(false);
+    await expect(s.getItem('k', null)).resolves.toBe('old');
+  });
+});

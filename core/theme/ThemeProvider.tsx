@@ -1,0 +1,98 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Appearance, StyleSheet } from 'react-native';
+import { storage } from '../storage';
+import {
+  normalizePreference,
+  paletteFor,
+  setActivePalette,
+  type ColorScheme,
+  type Palette,
+  type ThemePreference,
+} from './palette';
+
+export const THEME_PREF_KEY = 'tj_theme_pref_v2';
+
+export interface ThemeContextValue {
+  pref: ThemePreference;
+  scheme: ColorScheme;
+  colors: Readonly<Palette>;
+  setPref: (pref: ThemePreference) => Promise<void>;
+  toggle: () => Promise<void>;
+}
+
+const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+function systemScheme(): ColorScheme {
+  return Appearance.getColorScheme() === 'light' ? 'light' : 'dark';
+}
+
+/** "system" follows the system (light only when it says light); others are their own scheme. */
+export function resolveScheme(pref: ThemePreference): ColorScheme {
+  if (pref === 'system') return systemScheme();
+  return pref === 'light' ? 'light' : 'dark';
+}
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [pref, setPrefState] = useState<ThemePreference>('dark');
+  const [scheme, setScheme] = useState<ColorScheme>('dark');
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const stored = normalizePreference(await storage.getItem<unknown>(THEME_PREF_KEY, 'dark'));
+        if (!alive) return;
+        const next = resolveScheme(stored);
+        setActivePalette(next);
+        setPrefState(stored);
+        setScheme(next);
+      } finally {
+        if (alive) setReady(true);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (pref !== 'system') return;
+    const sub = Appearance.addChangeListener(({ colorScheme }) => {
+      const next: ColorScheme = colorScheme === 'light' ? 'light' : 'dark';
+      setActivePalette(next);
+      setScheme(next);
+    });
+    return () => sub.remove();
+  }, [pref]);
+
+  const setPref = useCallback(async (next: ThemePreference) => {
+    const resolved = resolveScheme(next);
+    setActivePalette(resolved);
+    setPrefState(next);
+    setScheme(resolved);
+    await storage.setItem(THEME_PREF_KEY, next);
+  }, []);
+
+  const toggle = useCallback(() => setPref(scheme === 'dark' ? 'light' : 'dark'), [scheme, setPref]);
+
+  const value = useMemo<ThemeContextValue>(
+    () => ({ pref, scheme, colors: paletteFor(scheme), setPref, toggle }),
+    [pref, scheme, setPref, toggle],
+  );
+
+  if (!ready) return null;
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeContextValue {
+  const ctx = useContext(ThemeContext);
+  if (!ctx) throw new Error('useTheme must be used within ThemeProvider');
+  return ctx;
+}
+
+/** Builds a style sheet from a factory for the palette in effect; rebuilt only on a theme switch. */
+export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(factory: (c: Readonly<Palette>) => T): T {
+  const { colors } = useTheme();
+  return useMemo(() => StyleSheet.create(factory(colors)), [colors, factory]);
+}

@@ -1,0 +1,12 @@
+// jest-expo swaps the global fetch for a mock; the API tests talk to a real
+// local server, so put Node's real fetch back.
+const { fetch, Headers, Request, Response, FormData } = require('undici');
+Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
+
+// Native stores with the in-memory mocks their packages ship.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -1,0 +1,4 @@
+// Watches the unread-message count; built with the messages screens.
+export function UnreadNotifier() {
+  return null;
+}

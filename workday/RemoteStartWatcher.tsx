@@ -1,0 +1,3 @@
+export function RemoteStartWatcher() {
+  return null;
+}

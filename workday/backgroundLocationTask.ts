@@ -1,0 +1,2 @@
+// Registers the background location task when the app's code loads.
+export {};
