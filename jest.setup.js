@@ -1,3 +1,4 @@
+/* global jest */
 // jest-expo swaps the global fetch for a mock; the API tests talk to a real
 // local server, so put Node's real fetch back.
 const { fetch, Headers, Request, Response, FormData } = require('undici');

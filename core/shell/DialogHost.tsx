@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { Modal, Platform, Pressable, Text, View } from 'react-native';
+import { resolveDialog, subscribeDialogs, type DialogButton, type DialogRequest } from '../dialog';
+import { radius, spacing, typography, useThemedStyles, type Palette } from '../theme';
+
+function buttonId(button: DialogButton, index: number): string {
+  if (button.testID) return button.testID;
+  if (button.style === 'cancel') return 'dialog-cancel-button';
+  return index === 0 ? 'dialog-button' : `dialog-button-${index}`;
+}
+
+/** On web, where the system alert does not exist, dialogs are drawn here. */
+export function DialogHost() {
+  const [current, setCurrent] = useState<DialogRequest | null>(null);
+  const styles = useThemedStyles(makeStyles);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return subscribeDialogs((queue) => setCurrent(queue[0] ?? null));
+  }, []);
+
+  if (!current) return null;
+  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => resolveDialog(current.id, cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} testID="dialog" accessibilityRole="alert">
+          <Text style={styles.title} testID="dialog-title">
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={styles.message} testID="dialog-message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.row}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={`${b.text}-${i}`}
+                testID={buttonId(b, i)}
+                accessibilityRole="button"
+                onPress={() => resolveDialog(current.id, b)}
+                style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'destructive' ? styles.destructive : null,
+                    b.style === 'cancel' ? styles.cancel : null,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  backdrop: { flex: 1, backgroundColor: c.overlay, alignItems: 'center' as const, justifyContent: 'center' as const, padding: spacing.xl },
+  box: {
+    width: '100%' as const,
+    maxWidth: 360,
+    backgroundColor: c.surface,
+    borderRadius: radius.xxl,
+    borderWidth: 1,
+    borderColor: c.border,
+    padding: spacing.xl,
+  },
+  title: { color: c.text, fontSize: typography.h3, fontWeight: '700' as const, marginBottom: spacing.sm },
+  message: { color: c.textMuted, fontSize: typography.body, marginBottom: spacing.lg },
+  row: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.md },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: c.primaryAccent, fontSize: typography.body, fontWeight: '700' as const },
+  destructive: { color: c.danger },
+  cancel: { color: c.textMuted },
+});
+

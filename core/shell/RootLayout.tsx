@@ -1,0 +1,170 @@
+// Loaded first: the background location task must be defined whenever the
+// app's code runs, also when the system starts the app without a screen.
+import '../../workday/backgroundLocationTask';
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { Stack, router } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import * as Notifications from 'expo-notifications';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as Device from 'expo-device';
+import * as Linking from 'expo-linking';
+import { useFonts } from 'expo-font';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
+import Toast from 'react-native-toast-message';
+
+import { ThemeProvider, useTheme } from '../theme';
+import { AuthProvider } from '../session/AuthProvider';
+import { SessionExpiredOverlay } from '../session/SessionExpiredOverlay';
+import { WorkdayProvider } from '../../workday/WorkdayProvider';
+import { RemoteStartWatcher } from '../../workday/RemoteStartWatcher';
+import { UnreadNotifier } from '../../planning/UnreadNotifier';
+import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';
+import { DialogHost } from './DialogHost';
+import { createAppQueryClient, wireQueryManagers } from './queryClient';
+import { handleNotificationTap } from './notificationTaps';
+
+// ---- once, when the app's code loads ----
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowAlert: true,
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+if (Platform.OS === 'android') {
+  Notifications.setNotificationChannelAsync('default', {
+    name: 'Standard',
+    importance: Notifications.AndroidImportance.MAX,
+    sound: 'default',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#4C6EF5',
+  }).catch(() => {});
+}
+LogBox.ignoreAllLogs(true);
+SplashScreen.preventAutoHideAsync().catch(() => {});
+const queryClient = createAppQueryClient();
+wireQueryManagers();
+
+async function setupOrientation(): Promise<void> {
+  if (Platform.OS === 'web') return;
+  try {
+    const type = await Device.getDeviceTypeAsync();
+    if (type === Device.DeviceType.TABLET) await ScreenOrientation.unlockAsync();
+    else await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  } catch (e) {
+    console.warn('[orientation] setup failed:', e);
+  }
+}
+
+/** Handles notification taps; a tap that arrives before the stack exists waits for it. */
+function useNotificationTaps(stackReady: boolean): void {
+  const ready = useRef(stackReady);
+  const pending = useRef<unknown[]>([]);
+  const flush = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    const actions = {
+      openUrl: (url: string) => Linking.openURL(url),
+      push: (path: string) => router.push(path as never),
+      warn: (m: string, d?: unknown) => console.warn(m, d),
+    };
+    const handle = (data: unknown) => {
+      if (ready.current) void handleNotificationTap(data, actions);
+      else pending.current.push(data);
+    };
+    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
+      handle(r.notification.request.content.data),
+    );
+    Notifications.getLastNotificationResponseAsync()
+      .then((r) => {
+        if (r) handle(r.notification.request.content.data);
+      })
+      .catch(() => {});
+    flush.current = () => {
+      const queued = pending.current;
+      pending.current = [];
+      for (const d of queued) void handleNotificationTap(d, actions);
+    };
+    return () => sub.remove();
+  }, []);
+
+  useEffect(() => {
+    ready.current = stackReady;
+    if (stackReady) flush.current();
+  }, [stackReady]);
+}
+
+function ThemedRootShell({ children }: { children: ReactNode }) {
+  const { scheme, colors } = useTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+      <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} backgroundColor={colors.bgDeep} />
+      {children}
+    </View>
+  );
+}
+
+function ThemedStack() {
+  const { colors } = useTheme();
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'fade' }}
+    />
+  );
+}
+
+export function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(Ionicons.font);
+  const gateOpen = fontsLoaded || !!fontError;
+  const [stackShown, setStackShown] = useState(false);
+
+  useEffect(() => {
+    void setupOrientation();
+  }, []);
+
+  useEffect(() => {
+    if (!gateOpen) return;
+    SplashScreen.hideAsync().catch(() => {});
+    setStackShown(true);
+  }, [gateOpen]);
+
+  useNotificationTaps(stackShown);
+
+  if (!gateOpen) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider>
+        <SafeAreaProvider>
+          <QueryClientProvider client={queryClient}>
+            <ThemeProvider>
+              <ThemedRootShell>
+                <AuthProvider>
+                  <WorkdayProvider>
+                    <UnreadNotifier />
+                    <RemoteStartWatcher />
+                    <ThemedStack />
+                    <MandatoryMessageOverlay />
+                    <SessionExpiredOverlay />
+                  </WorkdayProvider>
+                </AuthProvider>
+                <DialogHost />
+              </ThemedRootShell>
+            </ThemeProvider>
+          </QueryClientProvider>
+        </SafeAreaProvider>
+      </KeyboardProvider>
+      <Toast topOffset={60} />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

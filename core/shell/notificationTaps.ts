@@ -1,0 +1,42 @@
+// What a tap on one of the app's notifications does.
+
+export interface TapActions {
+  openUrl: (url: string) => Promise<unknown> | unknown;
+  push: (path: string) => void;
+  warn: (message: string, detail?: unknown) => void;
+}
+
+export type TapTarget = { kind: 'browser'; url: string } | { kind: 'route'; path: string } | { kind: 'none' } | { kind: 'rejected'; link: string };
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/**
+ * The link of a notification's data: `deeplink`, else `action_url`. Only a web
+ * address (http/https) goes to the browser and only an in-app path ("/...")
+ * is pushed; any other scheme or form is refused, so a notification cannot
+ * open arbitrary apps or URLs.
+ */
+export function tapTarget(data: unknown): TapTarget {
+  if (!data || typeof data !== 'object') return { kind: 'none' };
+  const rec = data as Record<string, unknown>;
+  const link = text(rec.deeplink) || text(rec.action_url);
+  if (!link) return { kind: 'none' };
+  if (/^https?:\/\/[^\s]+$/i.test(link)) return { kind: 'browser', url: link };
+  // "//host" is a protocol-relative web address, not an in-app path.
+  if (link.startsWith('/') && !link.startsWith('//') && !/[\s\\]/.test(link)) return { kind: 'route', path: link };
+  return { kind: 'rejected', link };
+}
+
+export async function handleNotificationTap(data: unknown, actions: TapActions): Promise<TapTarget> {
+  const target = tapTarget(data);
+  try {
+    if (target.kind === 'browser') await actions.openUrl(target.url);
+    else if (target.kind === 'route') actions.push(target.path);
+    else if (target.kind === 'rejected') actions.warn('[push] deeplink navigation failed:', new Error('unsupported link'));
+  } catch (e) {
+    actions.warn('[push] deeplink navigation failed:', e);
+  }
+  return target;
+}

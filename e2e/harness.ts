@@ -1,0 +1,115 @@
+// Browser test harness: the stand-in company server serving the fresh web
+// build, and a headless Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../server/standIn';
+
+export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
+
+/** Chromium from the CHROMIUM_PATH setting or on PATH; never downloaded. */
+export function findChromium(): string | null {
+  const fromSetting = process.env.CHROMIUM_PATH?.trim();
+  if (fromSetting) return existsSync(fromSetting) ? fromSetting : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+let browser: Browser | null = null;
+
+async function getBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or install the chromium package)');
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  browser = await chromium.launch({ executablePath, headless: true, args });
+  return browser;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  standIn: StandIn;
+  url: string;
+  /** Console errors the page logged. */
+  errors: string[];
+  /** The watched automation ids that have appeared so far, in order. */
+  seenTestIds(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  path?: string;
+  geolocation?: { latitude: number; longitude: number };
+  /** Reuse a running stand-in instead of starting a new one. */
+  standIn?: StandIn;
+  /** Automation ids to watch for from the first paint on, also if they show only briefly. */
+  watchTestIds?: string[];
+}
+
+// Runs in the page before any of its scripts: notes every watched automation id
+// that ever appears in the document.
+function watchScript(ids: string[]): string {
+  return `(() => {
+    const ids = ${JSON.stringify(ids)};
+    const seen = (window.__seenTestIds = []);
+    const check = () => { for (const id of ids) if (!seen.includes(id) && document.querySelector('[data-testid="' + id + '"]')) seen.push(id); };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
+  if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
+    throw new Error('No web build in dist/ (run npm run build:web)');
+  }
+  const own = !opts.standIn;
+  const standIn = opts.standIn ?? (await startStandIn({ port: 0, imagePort: 0, distDir: DIST_DIR }));
+  const b = await getBrowser();
+  const context = await b.newContext({
+    viewport: { width: 420, height: 860 },
+    geolocation: opts.geolocation,
+    permissions: opts.geolocation ? ['geolocation'] : [],
+  });
+  if (opts.watchTestIds?.length) await context.addInitScript(watchScript(opts.watchTestIds));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(standIn.url + (opts.path ?? '/'));
+  return {
+    page,
+    context,
+    standIn,
+    url: standIn.url,
+    errors,
+    seenTestIds: () => page.evaluate(() => ((window as unknown as { __seenTestIds?: string[] }).__seenTestIds ?? []).slice()),
+    async close() {
+      await context.close();
+      if (own) await standIn.close();
+    },
+  };
+}
+
+/** Closes the shared browser; call once at the end of a test file. */
+export async function closeBrowser(): Promise<void> {
+  const b = browser;
+  browser = null;
+  if (b) await b.close();
+}

@@ -1,0 +1,48 @@
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { closeBrowser, openApp } from './harness';
+
+after(closeBrowser);
+
+test('the start route shows the boot screen and lands on /login when signed out', async () => {
+  const app = await openApp({ path: '/', watchTestIds: ['boot-screen'] });
+  try {
+    // The boot screen is drawn while the stored sign-in is read; a signed-out
+    // start then lands on the sign-in route.
+    await app.page.waitForURL(/\/login$/, { timeout: 20000 });
+    assert.deepEqual(await app.seenTestIds(), ['boot-screen']);
+    assert.deepEqual(app.errors.filter((e) => !/favicon/.test(e)), []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a signed-out driver who opens a tab path lands on /login', async () => {
+  const app = await openApp({ path: '/vagtplan' });
+  try {
+    await app.page.waitForURL(/\/login$/, { timeout: 20000 });
+  } finally {
+    await app.close();
+  }
+});
+
+test('/workday/end opens the end route, not a workday with id "end"', async () => {
+  const app = await openApp({ path: '/workday/end' });
+  try {
+    await app.page.getByTestId('placeholder-EndWorkdayScreen').waitFor({ timeout: 20000 });
+    assert.equal(await app.page.getByTestId('placeholder-WorkdayDetailScreen').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('/fixed-routes/new opens the form with id "new"', async () => {
+  const app = await openApp({ path: '/fixed-routes/new' });
+  try {
+    const form = app.page.getByTestId('placeholder-FixedRouteFormScreen');
+    await form.waitFor({ timeout: 20000 });
+    assert.match(await form.innerText(), /new/);
+  } finally {
+    await app.close();
+  }
+});

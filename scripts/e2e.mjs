@@ -1,0 +1,40 @@
+// Runs the browser tests: finds Chromium (never downloads one), builds the
+// web app and runs e2e/*.test.ts with node's test runner. Without Chromium
+// the tests are skipped, unless E2E_REQUIRE_BROWSER=1 turns that into a failure.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+
+function findChromium() {
+  const fromSetting = process.env.CHROMIUM_PATH?.trim();
+  if (fromSetting) return existsSync(fromSetting) ? fromSetting : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+if (!findChromium()) {
+  const how = 'install Chromium (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary';
+  if (process.env.E2E_REQUIRE_BROWSER === '1') {
+    console.error(`Browser tests need Chromium, and none was found: ${how}.`);
+    process.exit(1);
+  }
+  console.log(`Skipping the browser tests: no Chromium found; ${how} to run them.`);
+  process.exit(0);
+}
+
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+if (process.env.E2E_SKIP_BUILD !== '1') run('npm', ['run', 'build:web']);
+const files = readdirSync('e2e')
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => `e2e/${f}`);
+run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);

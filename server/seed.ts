@@ -1,0 +1,155 @@
+// The demo company the stand-in starts with: two drivers, one planned trip,
+// one roster entry and one info-board message.
+
+export interface StandInUser {
+  id: number;
+  username: string;
+  password: string;
+  fullName: string;
+  role: 'driver';
+  companyId: number;
+  companyName: string;
+  email: string;
+  phone: string;
+  address: string;
+  cpr: string;
+}
+
+export interface InfoBoardMessage {
+  id: number;
+  subject: string;
+  body: string;
+  created_at: number;
+  author_id: number;
+  author_name: string;
+  /** null: for every driver of the company. */
+  recipient_user_id: number | null;
+  recipient_name: string | null;
+  priority: 'normal' | 'important' | 'critical';
+  is_mandatory: boolean;
+  replies: { id: number; author_name: string; created_at: number; body: string; author_user_id: number }[];
+  readBy: Set<number>;
+  acknowledgedBy: Set<number>;
+}
+
+export const DEMO_COMPANY = { id: 1, name: 'Demo Transport ApS' };
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Today's date as YYYY-MM-DD in the server's local time. */
+export function localDate(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function seedUsers(password: string): StandInUser[] {
+  const base = {
+    role: 'driver' as const,
+    password,
+    companyId: DEMO_COMPANY.id,
+    companyName: DEMO_COMPANY.name,
+  };
+  return [
+    {
+      ...base,
+      id: 1,
+      username: 'demo',
+      fullName: 'Demo Chauffør',
+      email: 'demo@example.com',
+      phone: '+45 12 34 56 78',
+      address: 'Havnevej 1, 8000 Aarhus C',
+      cpr: '010190-1234',
+    },
+    {
+      ...base,
+      id: 2,
+      username: 'demo2',
+      fullName: 'Anden Chauffør',
+      email: 'demo2@example.com',
+      phone: '+45 87 65 43 21',
+      address: 'Vestergade 2, 7100 Vejle',
+      cpr: '020285-5678',
+    },
+  ];
+}
+
+export function seedPlannedTrips(today: string): any[] {
+  return [
+    {
+      id: 101,
+      driver_id: 1,
+      trip_number: '4711',
+      work_place: 'Aarhus Havn',
+      vehicle_number: 'AB 12 345',
+      trailer_name: 'TR-88',
+      planned_date: `${today}T00:00:00.000Z`,
+      meeting_time: '06:30:00',
+      notes: 'Husk paller retur',
+      status: 'planned',
+      updated_at: new Date().toISOString(),
+      stops: [
+        {
+          id: 1001,
+          customerName: 'Bageriet Nord',
+          deliveryType: 'levering',
+          address: 'Nørregade 10',
+          city: 'Randers',
+          latitude: 56.4607,
+          longitude: 10.0364,
+          notes: 'Rampe 2',
+        },
+        {
+          id: 1002,
+          customerName: 'Lager Syd',
+          deliveryType: 'afhentning',
+          address: 'Industrivej 5',
+          city: 'Horsens',
+          latitude: 55.8607,
+          longitude: 9.8503,
+        },
+      ],
+    },
+  ];
+}
+
+export function seedSchedules(today: string): any[] {
+  return [
+    {
+      id: 201,
+      user_id: 1,
+      work_date: today,
+      start_time: '06:00',
+      title: 'Dagvagt',
+      status: null,
+      fixed_route_id: null,
+      planned_trip_id: null,
+      vehicle_name: 'AB 12 345',
+      trailer_name: 'TR-88',
+      notes: 'Mød ved port 3',
+      updated_at: new Date().toISOString(),
+      work_day_id: null,
+      work_day_status: null,
+    },
+  ];
+}
+
+export function seedMessages(): InfoBoardMessage[] {
+  return [
+    {
+      id: 301,
+      subject: 'Velkommen til Turjournal',
+      body: 'Registrér din arbejdsdag her i appen. Kontakt kontoret ved spørgsmål.',
+      created_at: Date.now() - 3600_000,
+      author_id: 900,
+      author_name: 'Kontoret',
+      recipient_user_id: null,
+      recipient_name: null,
+      priority: 'normal',
+      is_mandatory: false,
+      replies: [],
+      readBy: new Set(),
+      acknowledgedBy: new Set(),
+    },
+  ];
+}
