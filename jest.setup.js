@@ -1,6 +1,11 @@
 /* global jest */
 // jest-expo swaps the global fetch for a mock; the API tests talk to a real
 // local server, so put Node's real fetch back.
+// undici reports resource timings through a hook the test environment lacks;
+// without it a body-less answer (204) or a cancelled request throws outside the call.
+if (typeof performance !== 'undefined' && typeof performance.markResourceTiming !== 'function') {
+  performance.markResourceTiming = () => {};
+}
 const { fetch, Headers, Request, Response, FormData } = require('undici');
 Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
 

@@ -1,0 +1,93 @@
+// A real local HTTP server for the API tests: each test sets how it answers
+// and reads back what the client sent.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * jest's sandbox `performance` lacks `markResourceTiming`, which undici's
+ * fetch calls when a response ends without a body or a request is aborted;
+ * the call then throws outside the request. Reload undici with a no-op in
+ * place so such answers settle like any other.
+ */
+export function installRealFetchForTests(): void {
+  const perf = globalThis.performance as unknown as { markResourceTiming?: unknown };
+  if (typeof perf.markResourceTiming === 'function') return;
+  perf.markResourceTiming = () => undefined;
+  jest.isolateModules(() => {
+    const { fetch, Headers, Request, Response, FormData } = require('undici');
+    Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
+  });
+}
+
+export interface SeenRequest {
+  method: string;
+  /** Path below /api, with its query string. */
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export type Handler = (req: SeenRequest, res: ServerResponse) => void;
+
+export interface TestServer {
+  /** Base to hand to setApiBaseForTests (ends in /api). */
+  base: string;
+  seen: SeenRequest[];
+  /** Sets the answer for the following requests. */
+  handle(h: Handler): void;
+  /** Resolves when the server has received the n-th request (1-based) in total. */
+  received(n: number): Promise<SeenRequest>;
+  close(): Promise<void>;
+}
+
+/** Answers with a status, a JSON value (or a raw text) and its content type. */
+export function reply(res: ServerResponse, status: number, body?: unknown, type = 'application/json'): void {
+  const text = body === undefined ? '' : typeof body === 'string' && type !== 'application/json' ? body : JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': type });
+  res.end(text);
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const seen: SeenRequest[] = [];
+  const waiters: { n: number; resolve: (r: SeenRequest) => void }[] = [];
+  let handler: Handler = (_req, res) => reply(res, 200, {});
+
+  const server = http.createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const r: SeenRequest = {
+        method: req.method ?? 'GET',
+        path: (req.url ?? '/').replace(/^\/api/, ''),
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(r);
+      for (const w of waiters.filter((x) => x.n <= seen.length)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(seen[w.n - 1]);
+      }
+      handler(r, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    base: `http://127.0.0.1:${port}/api`,
+    seen,
+    handle(h) {
+      handler = h;
+    },
+    received(n) {
+      if (seen.length >= n) return Promise.resolve(seen[n - 1]);
+      return new Promise((resolve) => waiters.push({ n, resolve }));
+    },
+    close() {
+      return new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

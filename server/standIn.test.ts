@@ -1,0 +1,337 @@
+/** @jest-environment node */
+import http from 'node:http';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startStandIn, type StandIn } from './standIn';
+
+let standIn: StandIn;
+let distDir: string;
+
+beforeAll(async () => {
+  distDir = mkdtempSync(path.join(os.tmpdir(), 'standin-dist-'));
+  writeFileSync(path.join(distDir, 'index.html'), '<!DOCTYPE html><html><body>app</body></html>');
+  mkdirSync(path.join(distDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+  writeFileSync(path.join(distDir, 'Ionicons.ttf'), 'font');
+  standIn = await startStandIn({ port: 0, imagePort: 0, distDir, demoPassword: 'pw-test', imageKey: 'k'.repeat(32) });
+});
+
+afterAll(async () => {
+  await standIn.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+beforeEach(() => standIn.reset());
+
+async function call(
+  method: string,
+  p: string,
+  opts: { token?: string | null; body?: unknown } = {},
+): Promise<{ status: number; json: any; type: string | null }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  const res = await fetch(standIn.url + p, {
+    method,
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  let json: any = text;
+  try {
+    json = text === '' ? undefined : JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, json, type: res.headers.get('content-type') };
+}
+
+/** A plain node request, so a dropped connection shows as the socket error it is. */
+function rawPost(p: string, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(standIn.url + p, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end('{}');
+  });
+}
+
+async function signIn(username = 'demo', password = 'pw-test'): Promise<string> {
+  const r = await call('POST', '/api/auth/login', { body: { username, password } });
+  expect(r.status).toBe(200);
+  return r.json.token;
+}
+
+function workday(id: string, overrides: Record<string, unknown> = {}) {
+  return {
+    id,
+    userId: 1,
+    driverName: 'Demo Chauffør',
+    status: 'active',
+    startTime: 1_700_000_000_000,
+    startKm: 1000,
+    inspection: { vehiclePhotos: [{ id: 'p1', url: 'http://img/p1' }], trailerPhotos: [], damageReport: 'Ridse', completedAt: 1 },
+    trips: [
+      {
+        id: 'trip_1',
+        tripNumber: 1,
+        setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 1', trailerName: 'T1', tripName: '77' },
+        startTime: 1_700_000_000_001,
+        status: 'active',
+        drivingSegments: [],
+        pauses: [{ id: 'wait_1', type: 'wait', startTime: 5, endTime: 10, durationMs: 5, stopId: 'stop_1' }],
+        waitSegments: [],
+        customerStops: [
+          { id: 'stop_1', stopNumber: 1, customerName: 'Kunde A', deliveryType: 'afhentning', arrivalTime: 3, photos: [] },
+        ],
+        totalDrivingMs: 100,
+        totalCustomerMs: 50,
+      },
+    ],
+    ...overrides,
+  };
+}
+
+describe('sign-in and sessions', () => {
+  it('signs the demo driver in with a fresh token per session and the full user record', async () => {
+    const a = await call('POST', '/api/auth/login', { body: { username: 'demo', password: 'pw-test' } });
+    const b = await call('POST', '/api/auth/login', { body: { username: 'demo', password: 'pw-test' } });
+    expect(a.status).toBe(200);
+    expect(a.json.token).toEqual(expect.any(String));
+    expect(a.json.token.length).toBeGreaterThanOrEqual(20);
+    expect(b.json.token).not.toBe(a.json.token);
+    expect(a.json.user).toEqual(
+      expect.objectContaining({ id: 1, username: 'demo', role: 'driver', companyId: 1, companyName: expect.any(String) }),
+    );
+    for (const k of ['fullName', 'email', 'phone', 'address', 'cpr']) expect(a.json.user[k]).toEqual(expect.any(String));
+    expect(a.json.user.password).toBeUndefined();
+    expect(standIn.demo).toEqual({ username: 'demo', password: 'pw-test', username2: 'demo2' });
+  });
+
+  it.each([
+    ['wrong password', { username: 'demo', password: 'nope' }],
+    ['unknown user', { username: 'ghost', password: 'pw-test' }],
+    ['no body fields', {}],
+  ])('refuses a sign-in with %s', async (_name, body) => {
+    const r = await call('POST', '/api/auth/login', { body });
+    expect(r.status).toBe(401);
+    expect(r.json.error).toEqual(expect.any(String));
+    expect(r.json.token).toBeUndefined();
+  });
+
+  it.each([
+    ['no token', null, 'Missing token'],
+    ['an unknown token', 'not-a-token', 'Invalid or expired token'],
+  ])('answers 401 to a call with %s', async (_name, token, error) => {
+    const r = await call('GET', '/api/features/mine', { token });
+    expect(r).toMatchObject({ status: 401, json: { error } });
+  });
+
+  it('stops every token after an expiry (in-process and over HTTP) and after logout', async () => {
+    let token = await signIn();
+    expect((await call('GET', '/api/features/mine', { token })).status).toBe(200);
+    standIn.expireSessions();
+    expect(await call('GET', '/api/features/mine', { token })).toMatchObject({
+      status: 401,
+      json: { error: 'Invalid or expired token' },
+    });
+
+    token = await signIn();
+    expect((await call('POST', '/__standin/expire')).status).toBe(200);
+    expect((await call('GET', '/api/stats', { token })).status).toBe(401);
+
+    token = await signIn();
+    expect((await call('POST', '/api/auth/logout', { token })).status).toBe(200);
+    expect((await call('GET', '/api/stats', { token })).status).toBe(401);
+  });
+
+  it('answers an unknown /api path with 404 JSON', async () => {
+    const token = await signIn();
+    const r = await call('GET', '/api/nothing/here', { token });
+    expect(r.status).toBe(404);
+    expect(r.type).toMatch(/application\/json/);
+    expect(r.json.error).toEqual(expect.any(String));
+  });
+});
+
+describe('workdays', () => {
+  it('upserts by id: a repeated sync replaces the day instead of adding one', async () => {
+    const token = await signIn();
+    expect((await call('POST', '/api/workdays/sync', { token, body: workday('wd_1') })).status).toBe(200);
+    expect(
+      (await call('POST', '/api/workdays/sync', { token, body: workday('wd_1', { status: 'completed', endTime: 1_700_000_100_000 }) }))
+        .status,
+    ).toBe(200);
+    await call('POST', '/api/workdays/sync', { token, body: workday('wd_2', { startTime: 1_700_000_500_000 }) });
+
+    expect(standIn.state.workdays.size).toBe(2);
+    expect(standIn.state.workdays.get('wd_1').status).toBe('completed');
+    const list = await call('GET', '/api/workdays?page=1&limit=20', { token });
+    expect(list.json.total).toBe(2);
+    expect(list.json.data.map((w: any) => w.id)).toEqual(['wd_2', 'wd_1']);
+    expect(list.json.data[1]).toMatchObject({ status: 'completed', end_time: 1_700_000_100_000, trip_name: '77' });
+  });
+
+  it('refuses a sync without an id', async () => {
+    const token = await signIn();
+    const r = await call('POST', '/api/workdays/sync', { token, body: { status: 'active' } });
+    expect(r.status).toBe(400);
+    expect(standIn.state.workdays.size).toBe(0);
+  });
+
+  it('reads a synced day back in the snake_case server shape, with prep times and report number', async () => {
+    const token = await signIn();
+    await call('POST', '/api/workdays/sync', { token, body: workday('wd_1') });
+    await call('PUT', '/api/workdays/wd_1/prep', { token, body: { prepStartTime: 10, prepEndTime: 70, prepDurationMs: 60 } });
+    const no = await call('POST', '/api/report-number', { token, body: { workDayId: 'wd_1' } });
+    const again = await call('POST', '/api/report-number', { token, body: { workDayId: 'wd_1' } });
+    expect(again.json.reportNumber).toBe(no.json.reportNumber);
+
+    const r = await call('GET', '/api/workdays/wd_1', { token });
+    expect(r.status).toBe(200);
+    expect(r.json).toMatchObject({
+      id: 'wd_1',
+      status: 'active',
+      driver_id: 1,
+      driver_name: 'Demo Chauffør',
+      driver_cpr: expect.any(String),
+      start_time: 1_700_000_000_000,
+      prep_start_time: 10,
+      prep_end_time: 70,
+      start_km: 1000,
+      total_driving_ms: 100,
+      inspection_damage_report: 'Ridse',
+      report_number: no.json.reportNumber,
+      vehicle_name: 'AB 1',
+      inspectionPhotos: { vehicle: [{ id: 'p1', url: 'http://img/p1' }], trailer: [] },
+    });
+    expect(r.json.trips[0]).toMatchObject({ id: 'trip_1', trip_name: '77', work_place_name: 'Aarhus', trailer_name: 'T1' });
+    expect(r.json.trips[0].customerStops[0]).toMatchObject({ id: 'stop_1', customer_name: 'Kunde A', delivery_type: 'afhentning' });
+    expect(r.json.trips[0].pauses[0]).toMatchObject({ id: 'wait_1', pause_type: 'wait', stop_id: 'stop_1', duration_ms: 5 });
+  });
+
+  it("keeps one driver's days from another", async () => {
+    const t1 = await signIn('demo');
+    const t2 = await signIn('demo2');
+    await call('POST', '/api/workdays/sync', { token: t1, body: workday('wd_1') });
+    expect((await call('GET', '/api/workdays/wd_1', { token: t2 })).status).toBe(404);
+    expect((await call('GET', '/api/workdays', { token: t2 })).json).toMatchObject({ data: [], total: 0 });
+    expect((await call('POST', '/api/workdays/sync', { token: t2, body: workday('wd_1') })).status).toBe(403);
+  });
+
+  it('offers an office-started day until the phone syncs it', async () => {
+    const token = await signIn();
+    expect((await call('GET', '/api/workdays/remote-pending', { token })).json).toEqual({ workDay: null });
+    const day = workday('wd_office', { remoteStart: { by: '9', byName: 'Kontoret', at: 5 } });
+    standIn.offerRemoteStart(1, day);
+    expect((await call('GET', '/api/workdays/remote-pending', { token })).json.workDay.id).toBe('wd_office');
+    await call('POST', '/api/workdays/sync', { token, body: day });
+    expect((await call('GET', '/api/workdays/remote-pending', { token })).json).toEqual({ workDay: null });
+  });
+});
+
+describe('seeded plans and messages', () => {
+  it('gives the demo driver a planned trip, a roster entry, a message and the feature switches', async () => {
+    const token = await signIn();
+    const trips = await call('GET', '/api/planned-trips/app/mine', { token });
+    expect(trips.json.data).toHaveLength(1);
+    const schedules = await call('GET', '/api/schedules/mine', { token });
+    expect(schedules.json.data).toHaveLength(1);
+    expect(schedules.json.data[0].work_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect((await call('GET', '/api/info-board/unread-count', { token })).json).toEqual({ count: 1 });
+    const mine = await call('GET', '/api/info-board/mine', { token });
+    await call('POST', `/api/info-board/${mine.json.data[0].id}/read`, { token });
+    expect((await call('GET', '/api/info-board/unread-count', { token })).json).toEqual({ count: 0 });
+    expect((await call('GET', '/api/info-board/mandatory-pending', { token })).json).toEqual({ data: [] });
+    expect((await call('GET', '/api/features/mine', { token })).json).toEqual({ features: { pallets: true } });
+
+    const tripId = trips.json.data[0].id;
+    expect((await call('POST', `/api/planned-trips/${tripId}/complete`, { token })).status).toBe(200);
+    expect(standIn.state.plannedTrips[0].status).toBe('completed');
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    ['500', 500, /application\/json/],
+    ['html', 500, /text\/html/],
+  ] as const)('answers %s when switched on, then recovers after count', async (kind, status, type) => {
+    const token = await signIn();
+    standIn.setFault({ kind, path: '/api/stats', count: 1 });
+    const hit = await call('GET', '/api/stats', { token });
+    expect(hit.status).toBe(status);
+    expect(hit.type).toMatch(type);
+    expect((await call('GET', '/api/stats', { token })).status).toBe(200);
+  });
+
+  it('drops the connection, and only on the chosen path prefix', async () => {
+    const token = await signIn();
+    standIn.setFault({ kind: 'drop', path: '/api/gps' });
+    await expect(rawPost('/api/gps/position', token)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await call('GET', '/api/stats', { token })).status).toBe(200);
+    standIn.setFault({ kind: 'none' });
+    expect((await call('POST', '/api/gps/position', { token, body: { lat: 1 } })).status).toBe(200);
+  });
+
+  it('holds an answer for delayMs when late', async () => {
+    const token = await signIn();
+    standIn.setFault({ kind: 'late', delayMs: 50, count: 1 });
+    const r = await call('GET', '/api/features/mine', { token });
+    expect(r.status).toBe(200);
+  });
+
+  it('is steerable over HTTP and logs /api calls without tokens', async () => {
+    const token = await signIn();
+    expect((await call('POST', '/__standin/fault', { body: { kind: '500' } })).status).toBe(200);
+    expect((await call('GET', '/api/stats', { token })).status).toBe(500);
+    await call('POST', '/__standin/reset');
+    expect((await call('GET', '/api/stats', { token })).status).toBe(200);
+    await call('GET', '/api/workdays?page=2', {});
+
+    const log = await call('GET', '/__standin/requests');
+    expect(log.json).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/api/stats', auth: true }),
+      expect.objectContaining({ method: 'GET', path: '/api/workdays?page=2', auth: false }),
+    ]);
+    expect(JSON.stringify(log.json)).not.toContain(token);
+  });
+});
+
+describe('web build and image host', () => {
+  it.each([
+    ['/', 200, /text\/html/],
+    ['/vagtplan', 200, /text\/html/],
+    ['/workday/wd_1', 200, /text\/html/],
+    ['/_expo/static/js/entry.js', 200, /javascript/],
+    ['/Ionicons.ttf', 200, /font\/ttf/],
+    ['/missing.png', 404, /text\/plain/],
+    ['/../../etc/passwd', 200, /text\/html/],
+  ])('GET %s answers %i', async (p, status, type) => {
+    const res = await fetch(standIn.url + p);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(type);
+    const text = await res.text();
+    if (/html/.test(String(type))) expect(text).toContain('app');
+  });
+
+  it('takes a multipart photo with the right key and serves it back', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('JPEGDATA')], { type: 'image/jpeg' }), 'photo-1.jpg');
+    const refused = await fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers: { Authorization: 'wrong' }, body: form });
+    expect(refused.status).toBe(401);
+    const res = await fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers: { Authorization: 'k'.repeat(32) }, body: form });
+    expect(res.status).toBe(200);
+    const { url, id } = (await res.json()) as { url: string; id: string };
+    expect(id).toEqual(expect.any(String));
+    expect(url.startsWith(standIn.imageUrl)).toBe(true);
+    const img = await fetch(url);
+    expect(img.headers.get('content-type')).toBe('image/jpeg');
+    expect(await img.text()).toBe('JPEGDATA');
+  });
+});

@@ -1,0 +1,786 @@
+// Local stand-in for the company server: one process serves the web build
+// and the JSON API under /api on the same origin, plus a small image host on
+// a second port. Everything lives in memory. Tests steer it in-process or
+// over HTTP under /__standin/.
+import { randomBytes } from 'node:crypto';
+import { createReadStream, promises as fs } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import {
+  DEMO_COMPANY,
+  localDate,
+  seedMessages,
+  seedPlannedTrips,
+  seedSchedules,
+  seedUsers,
+  type InfoBoardMessage,
+  type StandInUser,
+} from './seed';
+import { countStops, serverWorkday, workdayListItem, type DriverInfo } from './shapes';
+
+export interface StandInOptions {
+  /** 0 = any free port; default 8787. */
+  port?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** Web build folder to serve (unknown non-/api GET paths answer its index.html); null = API only. */
+  distDir?: string | null;
+  /** Image-host upload server port (0 = any); default 8788. */
+  imagePort?: number;
+  /** Default from env DEMO_PASSWORD, else 'demo1234'. */
+  demoPassword?: string;
+  /** Key the image host demands in Authorization; default env FIVEMANAGE_KEY, else any non-empty key. */
+  imageKey?: string;
+}
+
+export type FaultKind = 'none' | '500' | 'late' | 'drop' | 'html';
+
+export interface Fault {
+  kind: FaultKind;
+  /** Path prefix the fault applies to; default every /api path. */
+  path?: string;
+  /** For 'late': how long to hold the answer (default 15000 ms). */
+  delayMs?: number;
+  /** How many matching requests it hits before switching itself off; default unlimited. */
+  count?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** Path below the origin, with its query string (e.g. '/api/workdays?page=2'). */
+  path: string;
+  body: unknown;
+  at: number;
+  /** The request carried an Authorization header. */
+  auth: boolean;
+}
+
+export interface StandInState {
+  users: StandInUser[];
+  /** Synced workdays by id, stored exactly as the phone sent them. */
+  workdays: Map<string, any>;
+  /** Owner (user id) of each workday. */
+  workdayOwners: Map<string, number>;
+  /** Report numbers issued per workday id. */
+  reportNumbers: Map<string, number>;
+  /** Office-started days waiting for the phone, by user id. */
+  remotePending: Map<number, any>;
+  positions: any[];
+  pushRegistrations: any[];
+  prepUpdates: { id: string; body: any }[];
+  plannedTrips: any[];
+  schedules: any[];
+  messages: InfoBoardMessage[];
+  features: Record<string, unknown>;
+  images: Map<string, { type: string; data: Buffer }>;
+  nextReportNumber: number;
+}
+
+export interface StandIn {
+  /** e.g. 'http://127.0.0.1:8787' (same origin serves web build + /api). */
+  url: string;
+  /** Image host origin (POST /api/image multipart "file", Authorization = key; answers {url,id}). */
+  imageUrl: string;
+  close(): Promise<void>;
+  setFault(f: Fault): void;
+  /** Every issued token stops working -> 401 {"error": "Invalid or expired token"}. */
+  expireSessions(): void;
+  /** Puts an office-started day in the user's remote-pending slot (null clears it). */
+  offerRemoteStart(userId: number, workday: any | null): void;
+  /** Back to the seed data; clears the request log and the fault; sessions stay. */
+  reset(): void;
+  requests: LoggedRequest[];
+  state: StandInState;
+  demo: { username: string; password: string; username2: string };
+}
+
+const MAX_BODY = 10 * 1024 * 1024;
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new HttpError(413, 'Request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseJsonBody(raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Invalid JSON body');
+  }
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server.address() as AddressInfo);
+    });
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+function originOf(host: string, port: number): string {
+  const h = host.includes(':') ? `[${host}]` : host;
+  return `http://${h}:${port}`;
+}
+
+/** First part named "file" of a multipart/form-data body. */
+function multipartFile(body: Buffer, contentType: string): { type: string; data: Buffer } | null {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!m) return null;
+  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
+  let pos = body.indexOf(boundary);
+  while (pos !== -1) {
+    const next = body.indexOf(boundary, pos + boundary.length);
+    if (next === -1) break;
+    const part = body.subarray(pos + boundary.length, next);
+    const split = part.indexOf('\r\n\r\n');
+    if (split !== -1) {
+      const head = part.subarray(0, split).toString('utf8');
+      if (/name="file"/i.test(head)) {
+        let data = part.subarray(split + 4);
+        if (data.length >= 2 && data[data.length - 2] === 13 && data[data.length - 1] === 10) {
+          data = data.subarray(0, data.length - 2);
+        }
+        const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream';
+        return { type, data };
+      }
+    }
+    pos = next;
+  }
+  return null;
+}
+
+function freshState(password: string): StandInState {
+  const today = localDate();
+  return {
+    users: seedUsers(password),
+    workdays: new Map(),
+    workdayOwners: new Map(),
+    reportNumbers: new Map(),
+    remotePending: new Map(),
+    positions: [],
+    pushRegistrations: [],
+    prepUpdates: [],
+    plannedTrips: seedPlannedTrips(today),
+    schedules: seedSchedules(today),
+    messages: seedMessages(),
+    features: { pallets: true },
+    images: new Map(),
+    nextReportNumber: 1001,
+  };
+}
+
+function publicUser(u: StandInUser): Record<string, unknown> {
+  return {
+    id: u.id,
+    username: u.username,
+    fullName: u.fullName,
+    role: u.role,
+    companyId: u.companyId,
+    companyName: u.companyName,
+    email: u.email,
+    phone: u.phone,
+    address: u.address,
+    cpr: u.cpr,
+  };
+}
+
+function driverInfo(u: StandInUser | undefined): DriverInfo | null {
+  if (!u) return null;
+  return {
+    id: u.id,
+    fullName: u.fullName,
+    companyId: u.companyId,
+    companyName: u.companyName,
+    address: u.address,
+    cpr: u.cpr,
+  };
+}
+
+function timeOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    if (Number.isFinite(n)) return n;
+    const d = Date.parse(v);
+    if (Number.isFinite(d)) return d;
+  }
+  return null;
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const host = opts.host ?? '127.0.0.1';
+  const password = opts.demoPassword ?? (process.env.DEMO_PASSWORD?.trim() || 'demo1234');
+  const imageKey = opts.imageKey ?? (process.env.FIVEMANAGE_KEY ?? '').trim();
+  const distDir = opts.distDir ? path.resolve(opts.distDir) : null;
+
+  const state = freshState(password);
+  const requests: LoggedRequest[] = [];
+  /** token -> user id */
+  const sessions = new Map<string, number>();
+  let fault: (Fault & { remaining: number }) | null = null;
+  const lateTimers = new Set<NodeJS.Timeout>();
+  let imageOrigin = '';
+
+  function resetState(): void {
+    const fresh = freshState(password);
+    state.users = fresh.users;
+    state.workdays.clear();
+    state.workdayOwners.clear();
+    state.reportNumbers.clear();
+    state.remotePending.clear();
+    state.positions.length = 0;
+    state.pushRegistrations.length = 0;
+    state.prepUpdates.length = 0;
+    state.plannedTrips = fresh.plannedTrips;
+    state.schedules = fresh.schedules;
+    state.messages = fresh.messages;
+    state.features = fresh.features;
+    state.images.clear();
+    state.nextReportNumber = fresh.nextReportNumber;
+    requests.length = 0;
+    fault = null;
+  }
+
+  function setFault(f: Fault): void {
+    if (!f || f.kind === 'none') {
+      fault = null;
+      return;
+    }
+    const count = typeof f.count === 'number' && f.count > 0 ? f.count : Infinity;
+    fault = { ...f, remaining: count };
+  }
+
+  function takeFault(pathname: string): Fault | null {
+    if (!fault) return null;
+    const prefix = fault.path ?? '/api';
+    if (!pathname.startsWith(prefix)) return null;
+    const f = fault;
+    f.remaining -= 1;
+    if (f.remaining <= 0) fault = null;
+    return f;
+  }
+
+  function userOf(req: IncomingMessage): StandInUser {
+    const header = req.headers.authorization ?? '';
+    const m = /^Bearer\s+(.+)$/i.exec(header.trim());
+    if (!m) throw new HttpError(401, 'Missing token');
+    const userId = sessions.get(m[1].trim());
+    const user = userId === undefined ? undefined : state.users.find((u) => u.id === userId);
+    if (!user) throw new HttpError(401, 'Invalid or expired token');
+    return user;
+  }
+
+  function messageFor(msg: InfoBoardMessage, user: StandInUser): Record<string, unknown> {
+    const { readBy, acknowledgedBy, ...rest } = msg;
+    return {
+      ...rest,
+      replies: msg.replies.map(({ author_user_id: _a, ...r }) => r),
+      is_read_by_me: readBy.has(user.id),
+      is_acknowledged_by_me: acknowledgedBy.has(user.id),
+    };
+  }
+
+  function messagesOf(user: StandInUser): InfoBoardMessage[] {
+    return state.messages
+      .filter((m) => m.recipient_user_id === null || m.recipient_user_id === user.id)
+      .sort((a, b) => b.created_at - a.created_at);
+  }
+
+  function findMessage(user: StandInUser, id: string): InfoBoardMessage {
+    const msg = messagesOf(user).find((m) => String(m.id) === id);
+    if (!msg) throw new HttpError(404, 'Message not found');
+    return msg;
+  }
+
+  function ownWorkday(user: StandInUser, id: string): any {
+    const w = state.workdays.get(id);
+    if (!w || state.workdayOwners.get(id) !== user.id) throw new HttpError(404, 'Workday not found');
+    return w;
+  }
+
+  function workdaysOf(user: StandInUser): any[] {
+    return [...state.workdays.entries()]
+      .filter(([id]) => state.workdayOwners.get(id) === user.id)
+      .map(([, w]) => w)
+      .sort((a, b) => (timeOf(b.startTime) ?? 0) - (timeOf(a.startTime) ?? 0));
+  }
+
+  function reportNumberOf(id: string): number | undefined {
+    return state.reportNumbers.get(id);
+  }
+
+  async function handleApi(
+    req: IncomingMessage,
+    url: URL,
+    body: unknown,
+  ): Promise<{ status: number; value: unknown }> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const p = url.pathname.replace(/^\/api/, '').replace(/\/+$/, '') || '/';
+    const q = url.searchParams;
+    const b: any = body && typeof body === 'object' ? body : {};
+    const ok = (value: unknown = { ok: true }) => ({ status: 200, value });
+
+    if (method === 'POST' && p === '/auth/login') {
+      const username = typeof b.username === 'string' ? b.username.trim() : '';
+      const pw = typeof b.password === 'string' ? b.password : '';
+      const user = state.users.find((u) => u.username.toLowerCase() === username.toLowerCase());
+      if (!user || user.password !== pw) throw new HttpError(401, 'Forkert brugernavn eller adgangskode');
+      const token = randomBytes(24).toString('base64url');
+      sessions.set(token, user.id);
+      return ok({ token, user: publicUser(user) });
+    }
+
+    const user = userOf(req);
+    let m: RegExpExecArray | null;
+
+    if (method === 'POST' && p === '/auth/logout') {
+      const token = /^Bearer\s+(.+)$/i.exec((req.headers.authorization ?? '').trim())?.[1]?.trim();
+      if (token) sessions.delete(token);
+      return ok();
+    }
+    if (method === 'POST' && p === '/register-push') {
+      state.pushRegistrations.push({ ...b, userId: user.id, at: Date.now() });
+      return ok();
+    }
+    if (method === 'POST' && p === '/gps/position') {
+      state.positions.push({ ...b, userId: user.id, receivedAt: Date.now() });
+      if (state.positions.length > 10000) state.positions.splice(0, state.positions.length - 10000);
+      return ok();
+    }
+
+    // Workdays
+    if (method === 'POST' && p === '/workdays/sync') {
+      if (typeof b.id !== 'string' || b.id.trim() === '') throw new HttpError(400, 'Workday id is missing');
+      const owner = state.workdayOwners.get(b.id);
+      if (owner !== undefined && owner !== user.id) throw new HttpError(403, 'Workday belongs to another driver');
+      state.workdays.set(b.id, { ...b, syncedAt: Date.now() });
+      state.workdayOwners.set(b.id, user.id);
+      const pending = state.remotePending.get(user.id);
+      if (pending && pending.id === b.id) state.remotePending.delete(user.id);
+      return ok({ ok: true, id: b.id });
+    }
+    if (method === 'GET' && p === '/workdays/remote-pending') {
+      return ok({ workDay: state.remotePending.get(user.id) ?? null });
+    }
+    if (method === 'GET' && p === '/workdays') {
+      const page = Math.max(1, Math.floor(Number(q.get('page')) || 1));
+      const limit = Math.min(200, Math.max(1, Math.floor(Number(q.get('limit')) || 20)));
+      const from = timeOf(q.get('from'));
+      const to = timeOf(q.get('to'));
+      const status = q.get('status');
+      const trip = q.get('searchTripName')?.toLowerCase();
+      const place = q.get('searchWorkPlace')?.toLowerCase();
+      const reportNo = q.get('searchReportNumber');
+      const rows = workdaysOf(user)
+        .map((w) => workdayListItem(w, reportNumberOf(w.id)))
+        .filter((r) => {
+          if (from !== null && (r.start_time ?? 0) < from) return false;
+          if (to !== null && (r.start_time ?? 0) > to) return false;
+          if (status && r.status !== status) return false;
+          if (trip && !String(r.trip_name ?? '').toLowerCase().includes(trip)) return false;
+          if (place && !String(r.work_place_name ?? '').toLowerCase().includes(place)) return false;
+          if (reportNo && !String(r.report_number ?? '').includes(reportNo)) return false;
+          return true;
+        });
+      return ok({ data: rows.slice((page - 1) * limit, page * limit), total: rows.length, page, limit });
+    }
+    if ((m = /^\/workdays\/([^/]+)\/prep$/.exec(p)) && method === 'PUT') {
+      const id = decodeURIComponent(m[1]);
+      const w = ownWorkday(user, id);
+      for (const k of ['prepStartTime', 'prepEndTime', 'prepDurationMs'] as const) {
+        if (b[k] !== undefined) w[k] = b[k];
+      }
+      state.prepUpdates.push({ id, body: b });
+      return ok();
+    }
+    if ((m = /^\/workdays\/([^/]+)$/.exec(p)) && method === 'GET') {
+      const id = decodeURIComponent(m[1]);
+      const w = ownWorkday(user, id);
+      return ok(serverWorkday(w, driverInfo(user), reportNumberOf(id)));
+    }
+    if (method === 'POST' && p === '/report-number') {
+      const id = typeof b.workDayId === 'string' ? b.workDayId : String(b.workDayId ?? '');
+      if (id === '') throw new HttpError(400, 'workDayId is missing');
+      let n = state.reportNumbers.get(id);
+      if (n === undefined) {
+        n = state.nextReportNumber++;
+        state.reportNumbers.set(id, n);
+      }
+      const w = state.workdays.get(id);
+      if (w && state.workdayOwners.get(id) === user.id) w.reportNumber = n;
+      return ok({ reportNumber: n });
+    }
+
+    // Plans
+    if (method === 'GET' && p === '/planned-trips/app/mine') {
+      return ok({ data: state.plannedTrips.filter((t) => t.driver_id === user.id) });
+    }
+    if ((m = /^\/planned-trips\/([^/]+)\/complete$/.exec(p)) && method === 'POST') {
+      const t = state.plannedTrips.find((x) => String(x.id) === decodeURIComponent(m![1]) && x.driver_id === user.id);
+      if (!t) throw new HttpError(404, 'Planned trip not found');
+      t.status = 'completed';
+      t.updated_at = new Date().toISOString();
+      return ok();
+    }
+    if ((m = /^\/planned-trips\/([^/]+)$/.exec(p)) && method === 'GET') {
+      const t = state.plannedTrips.find((x) => String(x.id) === decodeURIComponent(m![1]) && x.driver_id === user.id);
+      if (!t) throw new HttpError(404, 'Planned trip not found');
+      return ok(t);
+    }
+    if (method === 'GET' && p === '/schedules/mine') {
+      const from = q.get('from');
+      const to = q.get('to');
+      const rows = state.schedules.filter(
+        (s) => s.user_id === user.id && (!from || s.work_date >= from) && (!to || s.work_date <= to),
+      );
+      return ok({ data: rows });
+    }
+    if ((m = /^\/schedules\/([^/]+)$/.exec(p)) && method === 'GET') {
+      const s = state.schedules.find((x) => String(x.id) === decodeURIComponent(m![1]) && x.user_id === user.id);
+      if (!s) throw new HttpError(404, 'Schedule not found');
+      return ok(s);
+    }
+
+    // Info board
+    if (method === 'GET' && p === '/info-board/unread-count') {
+      return ok({ count: messagesOf(user).filter((x) => !x.readBy.has(user.id)).length });
+    }
+    if (method === 'GET' && p === '/info-board/mine') {
+      return ok({ data: messagesOf(user).map((x) => messageFor(x, user)) });
+    }
+    if (method === 'GET' && p === '/info-board/mandatory-pending') {
+      const rows = messagesOf(user).filter((x) => x.is_mandatory && !x.acknowledgedBy.has(user.id));
+      return ok({ data: rows.map((x) => messageFor(x, user)) });
+    }
+    if ((m = /^\/info-board\/([^/]+)\/(read|acknowledge|reply)$/.exec(p)) && method === 'POST') {
+      const msg = findMessage(user, decodeURIComponent(m[1]));
+      if (m[2] === 'read') msg.readBy.add(user.id);
+      if (m[2] === 'acknowledge') {
+        msg.acknowledgedBy.add(user.id);
+        msg.readBy.add(user.id);
+      }
+      if (m[2] === 'reply') {
+        const text = typeof b.body === 'string' ? b.body.trim() : '';
+        if (text === '') throw new HttpError(400, 'Svaret er tomt');
+        msg.replies.push({
+          id: Date.now(),
+          author_name: user.fullName,
+          author_user_id: user.id,
+          created_at: Date.now(),
+          body: text,
+        });
+      }
+      return ok();
+    }
+
+    // Features and figures
+    if (method === 'GET' && p === '/features/mine') {
+      return ok({ features: { ...state.features } });
+    }
+    if (method === 'GET' && p === '/stats') {
+      const days = workdaysOf(user);
+      const now = new Date();
+      const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+      return ok({
+        totalWorkDays: days.length,
+        thisMonthWorkDays: days.filter((w) => (timeOf(w.startTime) ?? 0) >= monthStart).length,
+        totalCustomers: days.reduce((n, w) => n + countStops(w), 0),
+        recentDays: days.slice(0, 5).map((w) => workdayListItem(w, reportNumberOf(w.id))),
+        companyId: user.companyId,
+        companyName: DEMO_COMPANY.name,
+      });
+    }
+
+    throw new HttpError(404, `Not found: ${method} ${url.pathname}`);
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const p = url.pathname;
+    const body: any = method === 'GET' ? undefined : parseJsonBody(await readBody(req));
+    if (method === 'POST' && p === '/__standin/fault') {
+      if (!body || typeof body.kind !== 'string') throw new HttpError(400, 'kind is missing');
+      setFault(body as Fault);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (method === 'POST' && p === '/__standin/expire') {
+      sessions.clear();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (method === 'GET' && p === '/__standin/requests') return sendJson(res, 200, requests);
+    if (method === 'POST' && p === '/__standin/reset') {
+      resetState();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (method === 'POST' && p === '/__standin/remote-start') {
+      const userId = Number(body?.userId ?? state.users.find((u) => u.username === body?.username)?.id);
+      if (!Number.isFinite(userId)) throw new HttpError(400, 'userId is missing');
+      offerRemoteStart(userId, body?.workday ?? null);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (method === 'GET' && p === '/__standin/state') {
+      return sendJson(res, 200, {
+        workdays: [...state.workdays.values()],
+        positions: state.positions.length,
+        pushRegistrations: state.pushRegistrations.length,
+      });
+    }
+    throw new HttpError(404, `Not found: ${method} ${p}`);
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (!distDir || (method !== 'GET' && method !== 'HEAD')) {
+      return sendJson(res, 404, { error: 'Not found' });
+    }
+    let rel: string;
+    try {
+      rel = decodeURIComponent(url.pathname);
+    } catch {
+      return sendJson(res, 400, { error: 'Bad path' });
+    }
+    const file = path.resolve(distDir, '.' + path.posix.normalize('/' + rel));
+    const inside = file === distDir || file.startsWith(distDir + path.sep);
+    let target = inside ? file : null;
+    if (target) {
+      const st = await fs.stat(target).catch(() => null);
+      if (st?.isDirectory()) {
+        const idx = path.join(target, 'index.html');
+        target = (await fs.stat(idx).catch(() => null))?.isFile() ? idx : null;
+      } else if (!st?.isFile()) {
+        target = null;
+      }
+    }
+    if (!target) {
+      // A missing asset is a 404; any other path is a client-side route.
+      const ext = path.extname(url.pathname).toLowerCase();
+      if (ext && CONTENT_TYPES[ext] && ext !== '.html') {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Not found');
+        return;
+      }
+      target = path.join(distDir, 'index.html');
+    }
+    const st = await fs.stat(target).catch(() => null);
+    if (!st?.isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('No web build');
+      return;
+    }
+    const ext = path.extname(target).toLowerCase();
+    const hashed = target.includes(`${path.sep}_expo${path.sep}`) || target.includes(`${path.sep}assets${path.sep}`);
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+      'Content-Length': st.size,
+      'Cache-Control': ext === '.html' || !hashed ? 'no-cache' : 'public, max-age=31536000, immutable',
+    });
+    if (method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(target).pipe(res);
+  }
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    try {
+      if (url.pathname.startsWith('/__standin/')) return await handleControl(req, res, url);
+      if (url.pathname !== '/api' && !url.pathname.startsWith('/api/')) return await serveStatic(req, res, url);
+
+      const raw = await readBody(req);
+      let body: unknown;
+      let bodyError: HttpError | null = null;
+      try {
+        body = parseJsonBody(raw);
+      } catch (e) {
+        bodyError = e as HttpError;
+        body = raw.toString('utf8').slice(0, 200);
+      }
+      requests.push({
+        method: (req.method ?? 'GET').toUpperCase(),
+        path: url.pathname + url.search,
+        body,
+        at: Date.now(),
+        auth: typeof req.headers.authorization === 'string' && req.headers.authorization !== '',
+      });
+
+      const f = takeFault(url.pathname);
+      if (f?.kind === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (f?.kind === '500') return sendJson(res, 500, { error: 'Internal server error' });
+      if (f?.kind === 'html') {
+        const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+        res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(html);
+        return;
+      }
+      if (f?.kind === 'late') {
+        await new Promise<void>((resolve) => {
+          const t = setTimeout(() => {
+            lateTimers.delete(t);
+            resolve();
+          }, f.delayMs ?? 15000);
+          lateTimers.add(t);
+          res.once('close', () => {
+            clearTimeout(t);
+            lateTimers.delete(t);
+            resolve();
+          });
+        });
+        if (res.destroyed || res.writableEnded) return;
+      }
+      if (bodyError) throw bodyError;
+      const { status, value } = await handleApi(req, url, body);
+      sendJson(res, status, value);
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
+      console.error('[stand-in] request failed:', e instanceof Error ? e.message : String(e));
+      sendJson(res, 500, { error: 'Internal server error' });
+    }
+  }
+
+  async function onImageRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://image-host');
+    const method = (req.method ?? 'GET').toUpperCase();
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    try {
+      if (method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      if (method === 'POST' && url.pathname === '/api/image') {
+        const key = (req.headers.authorization ?? '').trim();
+        if (key === '' || (imageKey !== '' && key !== imageKey)) throw new HttpError(401, 'Invalid API key');
+        const raw = await readBody(req);
+        const file = multipartFile(raw, req.headers['content-type'] ?? '');
+        if (!file || file.data.length === 0) throw new HttpError(400, 'No file in upload');
+        const id = randomBytes(8).toString('hex');
+        state.images.set(id, file);
+        return sendJson(res, 200, { id, url: `${imageOrigin}/i/${id}` });
+      }
+      const m = /^\/i\/([0-9a-f]+)$/.exec(url.pathname);
+      if (method === 'GET' && m) {
+        const img = state.images.get(m[1]);
+        if (!img) throw new HttpError(404, 'Not found');
+        res.writeHead(200, { 'Content-Type': img.type, 'Content-Length': img.data.length });
+        res.end(img.data);
+        return;
+      }
+      throw new HttpError(404, 'Not found');
+    } catch (e) {
+      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
+      sendJson(res, 500, { error: 'Internal server error' });
+    }
+  }
+
+  function offerRemoteStart(userId: number, workday: any | null): void {
+    if (workday) state.remotePending.set(userId, workday);
+    else state.remotePending.delete(userId);
+  }
+
+  const server = http.createServer((req, res) => void onRequest(req, res));
+  const imageServer = http.createServer((req, res) => void onImageRequest(req, res));
+  const addr = await listen(server, opts.port ?? 8787, host);
+  let imageAddr: AddressInfo;
+  try {
+    imageAddr = await listen(imageServer, opts.imagePort ?? 8788, host);
+  } catch (e) {
+    await closeServer(server);
+    throw e;
+  }
+  imageOrigin = originOf(host, imageAddr.port);
+  const demoUsers = state.users;
+
+  return {
+    url: originOf(host, addr.port),
+    imageUrl: imageOrigin,
+    async close() {
+      for (const t of lateTimers) clearTimeout(t);
+      lateTimers.clear();
+      await Promise.all([closeServer(server), closeServer(imageServer)]);
+    },
+    setFault,
+    expireSessions() {
+      sessions.clear();
+    },
+    offerRemoteStart,
+    reset: resetState,
+    requests,
+    state,
+    demo: { username: demoUsers[0].username, password, username2: demoUsers[1].username },
+  };
+}
