@@ -1,18 +1,23 @@
 // Position tracking, live push and office-start adoption, as seen by the
-// workday engine. This first version tracks nothing; the engine already calls
-// it at the right moments.
-import { useCallback } from 'react';
+// workday engine: the engine hands in the signed-in user and its held
+// workday, and gets the GPS state and the starts and stops it calls.
+import { useCallback, useEffect, useState } from 'react';
+import { apiBase, getRemotePendingWorkday, getToken, sendGpsPosition, syncWorkday } from '../core/api';
+import {
+  GpsTracker,
+  type GpsSample,
+  type GpsState,
+  type GpsStatus,
+  type GpsTrackerDeps,
+  type TrackingContext,
+} from './gpsTracker';
+import { onAppForeground, platformBackground, platformBattery, platformLocation } from './gpsPlatform';
+import { LivePush } from './livePush';
+import type { Workday } from './records';
+import { buildAdoptedWorkday } from './remoteStart';
+import { RemoteStartPoll } from './remoteStartPoll';
 
-export type GpsStatus = 'idle' | 'requesting' | 'granted' | 'denied' | 'error';
-
-export interface GpsSample {
-  lat: number;
-  lng: number;
-  ts: number;
-  speed: number | null;
-  accuracy: number | null;
-  heading: number | null;
-}
+export type { GpsSample, GpsStatus, PositionReport } from './gpsTracker';
 
 export interface TrackingUser {
   id: string | number;
@@ -42,8 +47,158 @@ export interface WorkdayTracking {
   clearGps: () => void;
 }
 
-export function useWorkdayTracking<W>(_args: WorkdayTrackingArgs<W>): WorkdayTracking {
-  const requestGps = useCallback(async () => 'error' as const, []);
-  const noop = useCallback(() => {}, []);
-  return { gpsStatus: 'idle', gpsLast: undefined, gpsTrail: [], requestGps, startTracking: noop, clearGps: noop };
+/** The parts behind tracking; tests swap single ones. */
+export type TrackingDeps = Pick<GpsTrackerDeps, 'location' | 'battery' | 'background'> & {
+  sendReport: GpsTrackerDeps['sendReport'];
+  getToken: GpsTrackerDeps['getToken'];
+  apiBase: GpsTrackerDeps['apiBase'];
+  sendWorkday: (w: Workday) => Promise<unknown>;
+  fetchRemotePending: () => Promise<unknown>;
+  onForeground: (cb: () => void) => () => void;
+  now: () => number;
+};
+
+export function defaultTrackingDeps(): TrackingDeps {
+  return {
+    location: platformLocation,
+    battery: platformBattery(),
+    background: platformBackground(),
+    sendReport: (report) => sendGpsPosition(report),
+    getToken: () => getToken(),
+    apiBase: () => apiBase(),
+    sendWorkday: (w) => syncWorkday(w),
+    fetchRemotePending: () => getRemotePendingWorkday(),
+    onForeground: onAppForeground,
+    now: () => Date.now(),
+  };
+}
+
+type AnyWorkday = Pick<Workday, 'id' | 'status' | 'trips'>;
+
+/** The held workday's id and the id of its first active trip. */
+export function trackingContextOf(w: AnyWorkday | null | undefined): TrackingContext {
+  if (!w) return { workDayId: null, tripId: null };
+  const trips = Array.isArray(w.trips) ? w.trips : [];
+  const trip = trips.find((t) => t && t.status === 'active');
+  return { workDayId: w.id ?? null, tripId: trip?.id ?? null };
+}
+
+interface Machinery<W> {
+  tracker: GpsTracker;
+  push: LivePush<Workday>;
+  poll: RemoteStartPoll;
+  /** Hands in the engine's latest arguments. */
+  setArgs(args: WorkdayTrackingArgs<W>): void;
+}
+
+function createMachinery<W extends AnyWorkday>(
+  initial: WorkdayTrackingArgs<W>,
+  d: TrackingDeps,
+  onChange: (state: GpsState) => void,
+): Machinery<W> {
+  let args = initial;
+  const held = () => args.getWorkday();
+  const tracker = new GpsTracker({
+    location: d.location,
+    battery: d.battery,
+    background: d.background,
+    sendReport: d.sendReport,
+    getToken: d.getToken,
+    apiBase: d.apiBase,
+    now: d.now,
+    getContext: () => trackingContextOf(held()),
+    onChange,
+  });
+  const push = new LivePush<Workday>({
+    getWorkday: () => held() as unknown as Workday | null,
+    send: d.sendWorkday,
+  });
+  const poll = new RemoteStartPoll({
+    fetchPending: d.fetchRemotePending,
+    hasActiveWorkday: () => held()?.status === 'active',
+    onForeground: d.onForeground,
+    adopt: async (record) => {
+      const { user, getWorkday, adoptWorkday } = args;
+      if (!user) return;
+      if (getWorkday()?.status === 'active') return;
+      const adopted = buildAdoptedWorkday(record, user, d.now());
+      if (!adopted) return;
+      await adoptWorkday(adopted as unknown as W);
+      void tracker.start();
+    },
+  });
+  return {
+    tracker,
+    push,
+    poll,
+    setArgs(next) {
+      args = next;
+    },
+  };
+}
+
+export function useWorkdayTracking<W extends AnyWorkday>(
+  args: WorkdayTrackingArgs<W>,
+  deps?: TrackingDeps,
+): WorkdayTracking {
+  const [gps, setGps] = useState<GpsState>({ status: 'idle', last: undefined, trail: [] });
+  const [machinery] = useState(() => createMachinery(args, deps ?? defaultTrackingDeps(), setGps));
+  const { tracker, push, poll } = machinery;
+  useEffect(() => {
+    machinery.setArgs(args);
+  });
+
+  const userKey = args.user ? String(args.user.id) : null;
+  const active = args.workday?.status === 'active';
+
+  // Tracking follows the signed-in user.
+  useEffect(() => {
+    if (userKey !== null) {
+      if (tracker.isTracking()) return;
+      tracker
+        .start()
+        .then((r) => {
+          if (r === 'error') console.warn('[gps] auto-start fejlede:', tracker.startError);
+        })
+        .catch((e) => console.warn('[gps] auto-start fejlede:', e));
+    } else if (tracker.isTracking()) {
+      tracker.stop();
+    }
+  }, [tracker, userKey]);
+
+  // A workday that becomes active is tracked.
+  useEffect(() => {
+    if (active && userKey !== null && !tracker.isTracking()) void tracker.start();
+  }, [tracker, active, userKey]);
+
+  // Live push while the held workday is active; each change pushes at once.
+  useEffect(() => {
+    if (args.workday && args.workday.status === 'active') push.kick();
+    else push.stop();
+  }, [push, args.workday]);
+
+  // Office-start poll while signed in without an active workday.
+  useEffect(() => {
+    if (userKey === null || active) return;
+    poll.start();
+    return () => poll.stop();
+  }, [poll, userKey, active]);
+
+  // Nothing outlives the engine.
+  useEffect(
+    () => () => {
+      push.stop();
+      poll.stop();
+      tracker.stop();
+    },
+    [tracker, push, poll],
+  );
+
+  const requestGps = useCallback(() => tracker.start(), [tracker]);
+  const startTracking = useCallback(() => {
+    void tracker.start();
+  }, [tracker]);
+  const clearGps = useCallback(() => tracker.clear(), [tracker]);
+
+  return { gpsStatus: gps.status, gpsLast: gps.last, gpsTrail: gps.trail, requestGps, startTracking, clearGps };
 }

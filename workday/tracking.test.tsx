@@ -1,0 +1,205 @@
+import { act, renderHook } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { setApiBaseForTests, TOKEN_KEY } from '../core/api';
+import { installRealFetchForTests, reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { storage } from '../core/storage';
+import { readBgConfig } from './bgLocationConfig';
+import type { Workday } from './records';
+import { useWorkdayTracking, type TrackingUser, type WorkdayTrackingArgs } from './tracking';
+
+installRealFetchForTests();
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (k: string) => values.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void values.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void values.delete(k)),
+  };
+});
+
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4, BestForNavigation: 6 },
+  ActivityType: { AutomotiveNavigation: 2 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  watchPositionAsync: jest.fn(),
+  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
+  requestBackgroundPermissionsAsync: jest.fn(),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
+  startLocationUpdatesAsync: jest.fn(async () => undefined),
+  stopLocationUpdatesAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-battery', () => ({
+  BatteryState: { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3 },
+  getBatteryLevelAsync: jest.fn(async () => 0.5),
+  getBatteryStateAsync: jest.fn(async () => 1),
+  addBatteryLevelListener: jest.fn(() => ({ remove: jest.fn() })),
+  addBatteryStateListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
+const loc = Location as unknown as Record<string, jest.Mock>;
+type Watch = { cb: (fix: any) => void; remove: jest.Mock };
+let watches: Watch[];
+let srv: TestServer;
+let held: Workday | null;
+let adoptWorkday: jest.Mock;
+
+const USER: TrackingUser = { id: 1, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' };
+const live = () => watches.filter((w) => w.remove.mock.calls.length === 0);
+const requests = (path: string) => srv.seen.filter((r) => r.path === path);
+
+function fix(lat: number) {
+  live()[0].cb({ coords: { latitude: lat, longitude: 12, speed: 0, accuracy: 5, heading: 0 }, timestamp: Date.now() });
+}
+
+async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+function renderTracking(user: TrackingUser | null) {
+  return renderHook(
+    ({ user: u, workday }: { user: TrackingUser | null; workday: Workday | null }) =>
+      useWorkdayTracking<Workday>({ user: u, workday, getWorkday: () => held, adoptWorkday } as WorkdayTrackingArgs<Workday>),
+    { initialProps: { user, workday: held } },
+  );
+}
+
+beforeAll(async () => {
+  srv = await startTestServer();
+  setApiBaseForTests(srv.base);
+});
+
+afterAll(async () => {
+  setApiBaseForTests(null);
+  await srv.close();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  srv.seen.length = 0;
+  srv.handle((_r, res) => reply(res, 200, _r.path === '/workdays/remote-pending' ? { workDay: null } : { ok: true }));
+  watches = [];
+  held = null;
+  adoptWorkday = jest.fn(async (w: Workday) => {
+    held = w;
+  });
+  await storage.secureSet(TOKEN_KEY, 'tok');
+  loc.getForegroundPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true });
+  loc.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true });
+  loc.watchPositionAsync.mockImplementation(async (_o: unknown, cb: Watch['cb']) => {
+    const w = { cb, remove: jest.fn() };
+    watches.push(w);
+    return w;
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.clearAllMocks();
+});
+
+describe('tracking while a driver is signed in', () => {
+  it('starts on sign-in, posts positions with no workday ids, hands over to the background task and stops on sign-out', async () => {
+    const { result, rerender, unmount } = renderTracking(USER);
+    await flush();
+    expect(result.current.gpsStatus).toBe('granted');
+    expect(live()).toHaveLength(1);
+    expect(await readBgConfig()).toMatchObject({ apiBase: srv.base, workDayId: null, tripId: null, pushIntervalMs: 10000 });
+
+    act(() => fix(55.1));
+    await srv.received(2);
+    const post = requests('/gps/position')[0];
+    expect(JSON.parse(post.body)).toMatchObject({ lat: 55.1, batteryPercent: 50, isCharging: false, workDayId: null, tripId: null });
+    expect(post.headers.authorization).toBe('Bearer tok');
+    expect(result.current.gpsLast).toMatchObject({ lat: 55.1 });
+
+    rerender({ user: null, workday: null });
+    await flush();
+    expect(live()).toHaveLength(0);
+    expect(result.current.gpsStatus).toBe('idle');
+    expect(result.current.gpsLast).toMatchObject({ lat: 55.1 });
+    expect(await readBgConfig()).toBeNull();
+
+    act(() => result.current.clearGps());
+    expect(result.current.gpsLast).toBeUndefined();
+    expect(result.current.gpsTrail).toEqual([]);
+    unmount();
+  });
+
+  it('a sign-out while the start still waits for permission leaves no watch', async () => {
+    let grant!: (v: unknown) => void;
+    loc.getForegroundPermissionsAsync.mockReturnValueOnce(new Promise((r) => (grant = r)));
+    const { result, rerender, unmount } = renderTracking(USER);
+    await flush(2);
+    rerender({ user: null, workday: null });
+    grant({ status: 'granted', granted: true });
+    await flush();
+    expect(watches).toHaveLength(0);
+    expect(result.current.gpsStatus).toBe('idle');
+    unmount();
+  });
+
+  it('nothing runs on after the engine is gone', async () => {
+    const { unmount } = renderTracking(USER);
+    await flush();
+    unmount();
+    await flush();
+    const before = srv.seen.length;
+    expect(live()).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(180000));
+    expect(srv.seen.length).toBe(before);
+  });
+});
+
+describe('office start and live push', () => {
+  const office = {
+    id: 'wd_office',
+    startTime: 1000,
+    trips: [{ id: 'trip_o', workDayId: 'wd_office', tripNumber: 1, status: 'active', setup: { workPlaceName: 'L', vehicleName: 'AB 1' } }],
+    remoteStart: { by: 'u9', byName: 'Lise', at: 900 },
+  };
+
+  it('adopts a pending day, then stops polling, pushes the day live and reports with its ids', async () => {
+    srv.handle((r, res) => reply(res, 200, r.path === '/workdays/remote-pending' ? { workDay: office } : { ok: true }));
+    const { result, rerender, unmount } = renderTracking(USER);
+    await flush();
+    expect(adoptWorkday).toHaveBeenCalledTimes(1);
+    expect(adoptWorkday.mock.calls[0][0]).toMatchObject({ id: 'wd_office', userId: 1, status: 'active', startSource: 'kontor' });
+
+    rerender({ user: USER, workday: held });
+    await flush();
+    expect(live()).toHaveLength(1);
+    const polls = requests('/workdays/remote-pending').length;
+    expect(requests('/workdays/sync')).toHaveLength(1);
+    expect(JSON.parse(requests('/workdays/sync')[0].body).id).toBe('wd_office');
+
+    await act(() => jest.advanceTimersByTimeAsync(10000));
+    act(() => fix(56));
+    await flush();
+    expect(JSON.parse(requests('/gps/position').at(-1)!.body)).toMatchObject({ workDayId: 'wd_office', tripId: 'trip_o' });
+
+    await act(() => jest.advanceTimersByTimeAsync(90000));
+    await flush();
+    expect(requests('/workdays/remote-pending')).toHaveLength(polls);
+    // unchanged day: the 60 s pushes send nothing new
+    expect(requests('/workdays/sync')).toHaveLength(1);
+    expect(result.current.gpsStatus).toBe('granted');
+    unmount();
+  });
+
+  it('polls nobody who is signed out, and adopts nothing while a day is active', async () => {
+    const { rerender, unmount } = renderTracking(null);
+    await act(() => jest.advanceTimersByTimeAsync(90000));
+    expect(requests('/workdays/remote-pending')).toHaveLength(0);
+
+    srv.handle((r, res) => reply(res, 200, r.path === '/workdays/remote-pending' ? { workDay: office } : { ok: true }));
+    held = { ...(office as any), status: 'active', userId: 1 };
+    rerender({ user: USER, workday: held });
+    await flush();
+    expect(requests('/workdays/remote-pending')).toHaveLength(0);
+    expect(adoptWorkday).not.toHaveBeenCalled();
+    unmount();
+  });
+});
