@@ -11,7 +11,7 @@ test('the start route shows the boot screen and lands on /login when signed out'
     // start then lands on the sign-in route.
     await app.page.waitForURL(/\/login$/, { timeout: 20000 });
     assert.deepEqual(await app.seenTestIds(), ['boot-screen']);
-    assert.deepEqual(app.errors.filter((e) => !/favicon/.test(e)), []);
+    assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
   }

@@ -1,5 +1,3 @@
-import { Placeholder } from '../core/shell/Placeholder';
+import { LoginScreen } from '../core/session/LoginScreen';
 
-export default function LoginScreen() {
-  return <Placeholder name="LoginScreen" />;
-}
+export default LoginScreen;

@@ -616,6 +616,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         target = null;
       }
     }
+    if (!target && url.pathname === '/favicon.ico') {
+      // The web build ships no icon; answer the browser's request without an error.
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     if (!target) {
       // A missing asset is a 404; any other path is a client-side route.
       const ext = path.extname(url.pathname).toLowerCase();

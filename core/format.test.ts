@@ -1,0 +1,170 @@
+import {
+  formatDate,
+  formatDateTime,
+  formatDayLong,
+  formatDuration,
+  formatReportNumber,
+  formatTime,
+  relativeTime,
+  toEpochMs,
+} from './format';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+// 9:05 on Friday 3 March 2000, local time.
+const friday = new Date(2000, 2, 3, 9, 5).getTime();
+
+describe('time zone of the test run', () => {
+  it('is Europe/Copenhagen (set in the test command), so local-time cases mean what they say', () => {
+    expect(new Date(2000, 0, 15).getTimezoneOffset()).toBe(-60);
+    expect(new Date(2000, 6, 15).getTimezoneOffset()).toBe(-120);
+  });
+});
+
+describe('dates and times', () => {
+  it.each([
+    ['formatDate', formatDate, '03/03/2000'],
+    ['formatTime', formatTime, '09:05'],
+    ['formatDateTime', formatDateTime, '03/03/2000 09:05'],
+    ['formatDayLong', formatDayLong, 'fre 3. mar 2000'],
+  ])('%s of 9:05 on Friday 3 March 2000', (_name, fn, expected) => {
+    expect(fn(friday)).toBe(expected);
+    // Server fields arrive as date texts as well.
+    expect(fn(new Date(friday).toISOString())).toBe(expected);
+  });
+
+  it.each([
+    ['formatDate', formatDate],
+    ['formatTime', formatTime],
+    ['formatDateTime', formatDateTime],
+    ['formatDayLong', formatDayLong],
+  ])('%s marks nothing, 0, the empty text and an unreadable text with one dash', (_name, fn) => {
+    for (const missing of [null, undefined, 0, '', 'not a date', NaN]) {
+      expect((fn as (v: unknown) => string)(missing)).toBe('–');
+    }
+  });
+
+  it.each([
+    // [local date and time, formatDate, formatTime, formatDayLong]
+    [new Date(2024, 0, 1, 0, 0), '01/01/2024', '00:00', 'man 1. jan 2024'],
+    [new Date(2024, 11, 31, 23, 59), '31/12/2024', '23:59', 'tir 31. dec 2024'],
+    [new Date(2024, 4, 19, 12, 7), '19/05/2024', '12:07', 'søn 19. maj 2024'],
+    [new Date(2024, 9, 12, 18, 30), '12/10/2024', '18:30', 'lør 12. okt 2024'],
+  ])('pads day, month, hour and minute; uses Danish names (%s)', (d, date, time, long) => {
+    expect(formatDate(d.getTime())).toBe(date);
+    expect(formatTime(d.getTime())).toBe(time);
+    expect(formatDayLong(d.getTime())).toBe(long);
+  });
+
+  it('reads a text of digits as epoch milliseconds', () => {
+    expect(formatDateTime(String(friday))).toBe('03/03/2000 09:05');
+    expect(toEpochMs(` ${friday} `)).toBe(friday);
+  });
+
+  describe('across daylight-saving changes in Copenhagen', () => {
+    it.each([
+      // Spring forward on 26 March 2023: 02:00 becomes 03:00.
+      ['2023-03-26T00:59:00Z', '26/03/2023 01:59'],
+      ['2023-03-26T01:00:00Z', '26/03/2023 03:00'],
+      // Fall back on 29 October 2023: 03:00 becomes 02:00 again.
+      ['2023-10-29T00:30:00Z', '29/10/2023 02:30'],
+      ['2023-10-29T01:30:00Z', '29/10/2023 02:30'],
+      ['2023-10-29T02:30:00Z', '29/10/2023 03:30'],
+      // Local midnight lies on the previous UTC day.
+      ['2023-03-25T23:00:00Z', '26/03/2023 00:00'],
+      ['2023-10-28T22:00:00Z', '29/10/2023 00:00'],
+    ])('%s is %s local time', (iso, expected) => {
+      expect(formatDateTime(Date.parse(iso))).toBe(expected);
+    });
+
+    it('names the day of the change by its calendar date', () => {
+      expect(formatDayLong(Date.parse('2023-03-25T23:30:00Z'))).toBe('søn 26. mar 2023');
+      expect(formatDayLong(Date.parse('2023-10-29T23:30:00Z'))).toBe('man 30. okt 2023');
+    });
+  });
+});
+
+describe('formatDuration', () => {
+  it.each([
+    [MIN - 1, '0 min'],
+    [-5000, '0 min'],
+    [0, '0 min'],
+    [null, '0 min'],
+    [undefined, '0 min'],
+    [NaN, '0 min'],
+    [MIN, '1 min'],
+    [HOUR - 1, '59 min'],
+    [HOUR, '1t 00m'],
+    [65 * MIN, '1t 05m'],
+    [25.5 * HOUR, '25t 30m'],
+    [100 * HOUR + 59 * MIN + 59_999, '100t 59m'],
+  ])('%p ms gives %p', (ms, expected) => {
+    expect(formatDuration(ms)).toBe(expected);
+  });
+});
+
+describe('formatReportNumber', () => {
+  it.each([
+    [1234, '#00001234'],
+    ['1234', '#00001234'],
+    [123456789, '#123456789'],
+    ['12345678', '#12345678'],
+    [7, '#00000007'],
+    ['A-17', '#0000A-17'],
+  ])('%p gives %p', (value, expected) => {
+    expect(formatReportNumber(value)).toBe(expected);
+  });
+
+  it.each([[null], [undefined], [0], [''], ['  '], [NaN]])('marks the missing number %p with one dash', (missing) => {
+    expect(formatReportNumber(missing)).toBe('–');
+  });
+});
+
+describe('relativeTime', () => {
+  const now = Date.parse('2024-06-15T12:00:00Z');
+
+  it.each([
+    [59 * 1000, 'lige nu'],
+    [0.5 * 1000, 'lige nu'],
+    [-10 * MIN, 'lige nu'],
+    [60 * 1000, '1 min siden'],
+    [59 * MIN + 59_999, '59 min siden'],
+    [60 * MIN, '1 t siden'],
+    [DAY - MIN, '23 t siden'],
+    [DAY, '1 d siden'],
+    [6.5 * DAY, '6 d siden'],
+  ])('%p ms ago gives %p', (ago, expected) => {
+    expect(relativeTime(now - ago, now)).toBe(expected);
+  });
+
+  it("gives that day's date from seven days on", () => {
+    expect(relativeTime(now - 7 * DAY, now)).toBe('08/06/2024');
+    expect(relativeTime(now - 400 * DAY, now)).toBe(formatDate(now - 400 * DAY));
+  });
+
+  it('counts elapsed time, not calendar days, across a daylight-saving change', () => {
+    const afterSpring = Date.parse('2023-03-26T10:00:00Z');
+    expect(relativeTime(afterSpring - DAY, afterSpring)).toBe('1 d siden');
+    expect(relativeTime(afterSpring - 7 * DAY, afterSpring)).toBe('19/03/2023');
+    const afterAutumn = Date.parse('2023-10-29T10:00:00Z');
+    expect(relativeTime(afterAutumn - 23 * HOUR, afterAutumn)).toBe('23 t siden');
+  });
+
+  it('reads a date text as its point in time', () => {
+    expect(relativeTime(new Date(now - 5 * MIN).toISOString(), now)).toBe('5 min siden');
+  });
+
+  it.each([[null], [undefined], [0], ['']])('is empty for the missing value %p', (missing) => {
+    expect(relativeTime(missing, now)).toBe('');
+  });
+
+  it('shows the dash for a text that is no date', () => {
+    expect(relativeTime('i går', now)).toBe('–');
+  });
+
+  it('uses the clock when no time is given', () => {
+    expect(relativeTime(Date.now() - 2 * HOUR)).toBe('2 t siden');
+  });
+});

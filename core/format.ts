@@ -1,0 +1,116 @@
+/**
+ * Danish texts for points in time, durations and report numbers. All
+ * functions work in the phone's local time zone and never throw.
+ *
+ * The formats are built by hand: the platforms' own Danish locale output
+ * differs between engines (for instance "09.05" for a time of day).
+ */
+
+/** A point in time as screens pass it: epoch milliseconds or a date text. */
+export type TimeInput = number | string | Date | null | undefined;
+
+/** Shown where a value is missing. */
+export const MISSING = '–';
+
+const WEEKDAYS = ['søn', 'man', 'tir', 'ons', 'tor', 'fre', 'lør'] as const;
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'maj', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec'] as const;
+
+function pad(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/**
+ * The epoch milliseconds of a point in time, or null when it is missing
+ * (nothing, 0, the empty text) or cannot be read. A text of digits only is
+ * taken as epoch milliseconds.
+ */
+export function toEpochMs(value: TimeInput): number | null {
+  if (value === null || value === undefined || value === 0 || value === '') return null;
+  let ms: number;
+  if (value instanceof Date) ms = value.getTime();
+  else if (typeof value === 'number') ms = value;
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    if (text === '') return null;
+    ms = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  } else return null;
+  if (!Number.isFinite(ms) || ms === 0) return null;
+  // Outside the range a Date can hold.
+  if (Number.isNaN(new Date(ms).getTime())) return null;
+  return ms;
+}
+
+function toDate(value: TimeInput): Date | null {
+  const ms = toEpochMs(value);
+  return ms === null ? null : new Date(ms);
+}
+
+function year(d: Date): string {
+  return String(d.getFullYear()).padStart(4, '0');
+}
+
+/** "03/03/2000"; "–" when missing. */
+export function formatDate(value: TimeInput): string {
+  const d = toDate(value);
+  if (!d) return MISSING;
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${year(d)}`;
+}
+
+/** "09:05" (24-hour clock); "–" when missing. */
+export function formatTime(value: TimeInput): string {
+  const d = toDate(value);
+  if (!d) return MISSING;
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "03/03/2000 09:05"; a single "–" when missing. */
+export function formatDateTime(value: TimeInput): string {
+  if (!toDate(value)) return MISSING;
+  return `${formatDate(value)} ${formatTime(value)}`;
+}
+
+/** "fre 3. mar 2000"; "–" when missing. */
+export function formatDayLong(value: TimeInput): string {
+  const d = toDate(value);
+  if (!d) return MISSING;
+  return `${WEEKDAYS[d.getDay()]} ${d.getDate()}. ${MONTHS[d.getMonth()]} ${year(d)}`;
+}
+
+/** "1t 05m" from an hour on, else "59 min"; "0 min" when missing or negative. */
+export function formatDuration(ms: number | null | undefined): string {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '0 min';
+  const minutes = Math.floor(ms / 60000);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours >= 1) return `${hours}t ${pad(rest)}m`;
+  return `${rest} min`;
+}
+
+/** "#00001234"; a text longer than eight characters stays whole; "–" when missing. */
+export function formatReportNumber(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === 0 || value === '') return MISSING;
+  if (typeof value === 'number' && !Number.isFinite(value)) return MISSING;
+  const text = String(value);
+  if (text.trim() === '') return MISSING;
+  return `#${text.padStart(8, '0')}`;
+}
+
+/**
+ * "lige nu", "5 min siden", "3 t siden", "2 d siden", and from seven days on
+ * the date. A date text is read as its point in time; the empty text when
+ * missing. `now` is for tests.
+ */
+export function relativeTime(value: TimeInput, now: number = Date.now()): string {
+  if (value === null || value === undefined || value === 0 || value === '') return '';
+  const ms = toEpochMs(value);
+  if (ms === null) return formatDate(value);
+  const seconds = Math.floor((now - ms) / 1000);
+  if (seconds < 60) return 'lige nu';
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes} min siden`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} t siden`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `${days} d siden`;
+  return formatDate(ms);
+}

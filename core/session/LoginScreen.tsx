@@ -1,0 +1,226 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { MAKER_DOMAIN } from '../config';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
+import { useAuth } from './AuthProvider';
+
+export const LOGIN_EMPTY_FIELDS_MESSAGE = 'Udfyld brugernavn og adgangskode';
+export const LOGIN_FAILED_MESSAGE = 'Kunne ikke logge ind. Prøv igen.';
+
+function gradientStyle(from: string, via: string, to: string): ViewStyle {
+  const image = `linear-gradient(135deg, ${from} 0%, ${via} 50%, ${to} 100%)`;
+  // The web renders the CSS property; the native renderer has its own name for it.
+  return (Platform.OS === 'web' ? { backgroundImage: image } : { experimental_backgroundImage: image }) as ViewStyle;
+}
+
+function messageOf(error: unknown): string {
+  // A request that never reached the server fails with the platform's own
+  // (English) TypeError text; the driver gets the Danish text instead.
+  if (error instanceof TypeError) return LOGIN_FAILED_MESSAGE;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : LOGIN_FAILED_MESSAGE;
+}
+
+/** The screen of "/login". */
+export function LoginScreen() {
+  const { signIn } = useAuth();
+  const { colors, scheme } = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Guards against a second submit before the busy state has been drawn.
+  const running = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const submit = async () => {
+    if (running.current) return;
+    if (username.trim() === '' || password === '') {
+      setError(LOGIN_EMPTY_FIELDS_MESSAGE);
+      return;
+    }
+    running.current = true;
+    setError('');
+    setBusy(true);
+    try {
+      await signIn(username, password);
+      router.replace('/(tabs)');
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const gradient = gradientStyle(colors.bgDeep, colors.bg, scheme === 'dark' ? '#1A1F3A' : '#E0E7FF');
+
+  return (
+    <View style={[styles.fill, gradient]} testID="login-screen">
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAwareScrollView
+          bottomOffset={24}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        >
+          <View style={styles.brand}>
+            <View style={styles.logo} testID="login-logo">
+              <Ionicons name="car-sport" size={36} color={colors.onPrimary} />
+            </View>
+            <Text style={styles.title}>ZQ Turjournal</Text>
+            <Text style={styles.subtitle}>Log ind for at fortsætte</Text>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.label}>Brugernavn</Text>
+            <View style={styles.inputRow}>
+              <Ionicons name="person-outline" size={18} color={colors.textFaded} />
+              <TextInput
+                testID="login-username-input"
+                style={styles.input}
+                value={username}
+                onChangeText={setUsername}
+                placeholder="Dit brugernavn"
+                placeholderTextColor={colors.textGhost}
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                editable={!busy}
+              />
+            </View>
+
+            <Text style={[styles.label, styles.labelSpaced]}>Adgangskode</Text>
+            <View style={styles.inputRow}>
+              <Ionicons name="lock-closed-outline" size={18} color={colors.textFaded} />
+              <TextInput
+                ref={passwordRef}
+                testID="login-password-input"
+                style={styles.input}
+                value={password}
+                onChangeText={setPassword}
+                placeholder="Din adgangskode"
+                placeholderTextColor={colors.textGhost}
+                autoCapitalize="none"
+                autoCorrect={false}
+                secureTextEntry={!showPassword}
+                returnKeyType="done"
+                onSubmitEditing={() => void submit()}
+                editable={!busy}
+              />
+              <Pressable
+                testID="login-toggle-password-visibility"
+                onPress={() => setShowPassword((v) => !v)}
+                hitSlop={10}
+                accessibilityRole="button"
+                accessibilityLabel={showPassword ? 'Skjul adgangskode' : 'Vis adgangskode'}
+              >
+                <Ionicons name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textFaded} />
+              </Pressable>
+            </View>
+
+            {error !== '' ? (
+              <View style={styles.errorBox} testID="login-error">
+                <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
+                <Text style={styles.errorText}>{error}</Text>
+              </View>
+            ) : null}
+
+            <Pressable
+              testID="login-submit-button"
+              onPress={() => void submit()}
+              disabled={busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              style={[styles.submit, busy ? styles.submitBusy : null]}
+            >
+              {busy ? (
+                <ActivityIndicator color={colors.onPrimary} testID="login-busy" />
+              ) : (
+                <>
+                  <Text style={styles.submitText}>Log ind</Text>
+                  <Ionicons name="arrow-forward" size={18} color={colors.onPrimary} />
+                </>
+              )}
+            </Pressable>
+          </View>
+
+          <Text style={styles.footer}>{`v2.0 · ${MAKER_DOMAIN}`}</Text>
+        </KeyboardAwareScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center' as const,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xxxl,
+  },
+  brand: { alignItems: 'center' as const, marginBottom: spacing.xxl },
+  logo: {
+    width: 72,
+    height: 72,
+    borderRadius: radius.xxl,
+    backgroundColor: c.primary,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    marginBottom: spacing.lg,
+  },
+  title: { fontSize: typography.h1, fontWeight: '800' as const, color: c.text },
+  subtitle: { fontSize: typography.bodySm, color: c.textFaded, marginTop: spacing.xs },
+  card: {
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.xxl,
+    padding: spacing.xl,
+  },
+  label: { fontSize: typography.caption, fontWeight: '700' as const, color: c.textMuted, marginBottom: spacing.sm },
+  labelSpaced: { marginTop: spacing.lg },
+  inputRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    backgroundColor: c.surfaceMuted,
+    borderWidth: 1,
+    borderColor: c.borderSoft,
+    borderRadius: radius.xl,
+    paddingHorizontal: spacing.md,
+  },
+  input: { flex: 1, color: c.text, fontSize: typography.body, paddingVertical: spacing.md },
+  errorBox: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: c.dangerBorder,
+    backgroundColor: c.dangerBg,
+  },
+  errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm },
+  submit: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+    minHeight: 50,
+    borderRadius: radius.xl,
+    backgroundColor: c.primary,
+  },
+  submitBusy: { opacity: 0.7 },
+  submitText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+  footer: { textAlign: 'center' as const, color: c.textGhost, fontSize: typography.caption, marginTop: spacing.xxl },
+});

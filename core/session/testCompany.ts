@@ -1,0 +1,70 @@
+// A small company server for the session tests, on top of the API tests'
+// real local HTTP server: sign-in, sign-out, push registration and one
+// protected call that answers as an expired session when told to.
+import { reply, startTestServer, type SeenRequest, type TestServer } from '../api/testServer';
+import { setApiBaseForTests } from '../api';
+
+export const DRIVER = {
+  id: 7,
+  username: 'demo',
+  fullName: 'Dennis Demo',
+  role: 'driver',
+  companyId: 3,
+  companyName: 'Vognmand A/S',
+  cpr: '010203-4567',
+  licence: 'C+E',
+};
+
+export interface Company {
+  server: TestServer;
+  /** What POST /auth/login answers: a status and a body, or a promise of them (to hold the answer back). */
+  loginAnswer: (req: SeenRequest) => { status: number; body?: unknown } | Promise<{ status: number; body?: unknown }>;
+  logoutStatus: number;
+  /** When set, the protected call answers 401 with this message. */
+  expired: string | null;
+  /** Held /register-push answers, released by `releasePush`. */
+  holdPush: boolean;
+  releasePush(): void;
+  calls(path: string): SeenRequest[];
+  close(): Promise<void>;
+}
+
+export async function startCompany(): Promise<Company> {
+  const server = await startTestServer();
+  setApiBaseForTests(server.base);
+  const held: (() => void)[] = [];
+  const company: Company = {
+    server,
+    loginAnswer: () => ({ status: 200, body: { token: 'tok-abc', user: DRIVER } }),
+    logoutStatus: 200,
+    expired: null,
+    holdPush: false,
+    releasePush() {
+      for (const r of held.splice(0)) r();
+    },
+    calls: (path) => server.seen.filter((r) => r.path === path),
+    async close() {
+      company.releasePush();
+      setApiBaseForTests(null);
+      await server.close();
+    },
+  };
+  server.handle((req, res) => {
+    if (req.path === '/auth/login') {
+      void Promise.resolve(company.loginAnswer(req)).then((a) =>
+        reply(res, a.status, a.body, typeof a.body === 'string' ? 'text/html' : 'application/json'),
+      );
+    } else if (req.path === '/auth/logout') {
+      reply(res, company.logoutStatus, company.logoutStatus === 200 ? { ok: true } : { error: 'server fejl' });
+    } else if (req.path === '/register-push') {
+      if (company.holdPush) held.push(() => reply(res, 200, { ok: true }));
+      else reply(res, 200, { ok: true });
+    } else if (req.path === '/protected') {
+      if (company.expired) reply(res, 401, { error: company.expired });
+      else reply(res, 200, { ok: true });
+    } else {
+      reply(res, 404, { error: 'ukendt' });
+    }
+  });
+  return company;
+}
