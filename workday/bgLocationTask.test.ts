@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '../core/storage';
 import { TOKEN_KEY } from '../core/api';
-import { reply, startTestServer, installRealFetchForTests, type TestServer } from '../core/api/testServer';
+import { reply, startTestServer, type TestServer } from '../core/api/testServer';
 import {
   BACKGROUND_LOCATION_TASK,
   BG_LOCATION_CONFIG_KEY,
@@ -13,7 +13,6 @@ import {
 } from './bgLocationConfig';
 import { createBackgroundLocationHandler, type BackgroundTaskDeps } from './bgLocationTask';
 
-installRealFetchForTests();
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();

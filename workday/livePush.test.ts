@@ -1,9 +1,8 @@
 import { setApiBaseForTests, syncWorkday } from '../core/api';
-import { installRealFetchForTests, reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { reply, startTestServer, type TestServer } from '../core/api/testServer';
 import { LivePush, enqueueWorkdaySend } from './livePush';
 import type { Workday } from './records';
 
-installRealFetchForTests();
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async () => null),

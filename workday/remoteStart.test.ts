@@ -1,11 +1,10 @@
 import { AppState } from 'react-native';
 import { getRemotePendingWorkday, setApiBaseForTests } from '../core/api';
-import { installRealFetchForTests, reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { reply, startTestServer, type TestServer } from '../core/api/testServer';
 import { onAppForeground } from './gpsPlatform';
 import { awaitsRemoteConfirmation, buildAdoptedWorkday, remoteStartStep, remoteStartToastText } from './remoteStart';
 import { RemoteStartPoll } from './remoteStartPoll';
 
-installRealFetchForTests();
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async () => null),

@@ -1,13 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { setApiBaseForTests, TOKEN_KEY } from '../core/api';
-import { installRealFetchForTests, reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { reply, startTestServer, type TestServer } from '../core/api/testServer';
 import { storage } from '../core/storage';
 import { readBgConfig } from './bgLocationConfig';
 import type { Workday } from './records';
 import { useWorkdayTracking, type TrackingUser, type WorkdayTrackingArgs } from './tracking';
 
-installRealFetchForTests();
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();

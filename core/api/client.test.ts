@@ -14,9 +14,8 @@ import {
   TIMEOUT_MESSAGE,
   TOKEN_KEY,
 } from './client';
-import { reply, startTestServer, installRealFetchForTests, type TestServer } from './testServer';
+import { reply, startTestServer, type TestServer } from './testServer';
 
-installRealFetchForTests();
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();

@@ -68,10 +68,13 @@ class SessionExpiredEmitter {
   emit(): void {
     if (this.blocked) return;
     this.blocked = true;
-    this.unblockTimer = setTimeout(() => {
+    const timer = setTimeout(() => {
       this.blocked = false;
       this.unblockTimer = null;
     }, SESSION_EXPIRED_BLOCK_MS);
+    // Under Node (tests, tools) a pending block must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.unblockTimer = timer;
     for (const listener of [...this.listeners]) {
       try {
         listener();

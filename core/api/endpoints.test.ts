@@ -2,9 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '../storage';
 import { ApiError, FixedRoutesUnavailable, setApiBaseForTests, TOKEN_KEY, USER_KEY } from './client';
 import * as api from './endpoints';
-import { reply, startTestServer, installRealFetchForTests, type TestServer } from './testServer';
+import { reply, startTestServer, type TestServer } from './testServer';
 
-installRealFetchForTests();
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();

@@ -3,22 +3,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/**
- * jest's sandbox `performance` lacks `markResourceTiming`, which undici's
- * fetch calls when a response ends without a body or a request is aborted;
- * the call then throws outside the request. Reload undici with a no-op in
- * place so such answers settle like any other.
- */
-export function installRealFetchForTests(): void {
-  const perf = globalThis.performance as unknown as { markResourceTiming?: unknown };
-  if (typeof perf.markResourceTiming === 'function') return;
-  perf.markResourceTiming = () => undefined;
-  jest.isolateModules(() => {
-    const { fetch, Headers, Request, Response, FormData } = require('undici');
-    Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
-  });
-}
-
 export interface SeenRequest {
   method: string;
   /** Path below /api, with its query string. */

@@ -2,7 +2,7 @@
 // app's code runs, also when the system starts the app without a screen.
 import '../../workday/backgroundLocationTask';
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { Stack, router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -124,7 +124,6 @@ function ThemedStack() {
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(Ionicons.font);
   const gateOpen = fontsLoaded || !!fontError;
-  const [stackShown, setStackShown] = useState(false);
 
   useEffect(() => {
     void setupOrientation();
@@ -133,10 +132,10 @@ export function RootLayout() {
   useEffect(() => {
     if (!gateOpen) return;
     SplashScreen.hideAsync().catch(() => {});
-    setStackShown(true);
   }, [gateOpen]);
 
-  useNotificationTaps(stackShown);
+  // Once the gate is open the stack is drawn, so pushes have somewhere to go.
+  useNotificationTaps(gateOpen);
 
   if (!gateOpen) return null;
 

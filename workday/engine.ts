@@ -1,0 +1,474 @@
+// The engine behind WorkdayProvider: it holds the one active workday, runs the
+// operations one after another on the held record, keeps the stored copy in
+// step and hands a finished day to the offline queue. No React and no native
+// modules here: the provider hands in the store, the queue, the server calls
+// and the position fix.
+
+import {
+  ACTIVE_WORKDAY_KEY,
+  belongsTo,
+  parkedWorkdayKey,
+  decodeStoredWorkday,
+  encodeWorkday,
+  type CustomerStop,
+  type Id,
+  type InspectionPhotoKind,
+  type ReportNumber,
+  type Workday,
+} from './records';
+import * as T from './transitions';
+
+export interface EngineStore {
+  getItem<V>(key: string, fallback: V): Promise<V>;
+  setItem(key: string, value: unknown): Promise<boolean>;
+  removeItem(key: string): Promise<boolean>;
+}
+
+export interface EngineQueue {
+  /** Answers whether the stored queue now holds the record. */
+  enqueueWorkday(workday: Workday): Promise<boolean>;
+  markSynced(id: Id, sent?: Workday): Promise<boolean>;
+  setQueuedReportNumber(id: Id, reportNumber: ReportNumber): Promise<boolean>;
+  startOfflineSync(): void;
+  runExclusiveSend<V>(fn: () => Promise<V>): Promise<V>;
+}
+
+export interface EngineApi {
+  syncWorkday(workday: Workday): Promise<unknown>;
+  fetchReportNumber(workdayId: string): Promise<ReportNumber>;
+  updateWorkdayPrep(
+    id: string,
+    body: { prepStartTime: number; prepEndTime: number; prepDurationMs: number | undefined },
+  ): Promise<unknown>;
+  completePlannedTrip(id: string): Promise<unknown>;
+}
+
+export interface EngineDeps {
+  store: EngineStore;
+  queue: EngineQueue;
+  api: EngineApi;
+  takeFix(options: { onlyIfPermitted: boolean }): Promise<T.PositionFix | null>;
+  /** Background reports' workday and trip; not waited for, failures ignored. */
+  setTrackingContext(ctx: { workDayId: string | null; tripId: string | null }): Promise<void> | void;
+  now?: () => number;
+}
+
+/** What the provider draws from. */
+export interface EngineState {
+  workday: Workday | null;
+  bootstrapping: boolean;
+  syncing: boolean;
+  lastSyncError: string | null;
+}
+
+export interface EngineHooks {
+  /** Start GPS tracking without waiting (after a start). */
+  startTracking(): void;
+  /** Forget the last fix and trail (end, discard). */
+  clearGps(): void;
+}
+
+export const SYNC_TEXTS = {
+  backgroundFallback: 'Synkroniserer i baggrunden',
+  syncNowFallback: 'Kunne ikke synkronisere',
+} as const;
+
+function messageOf(e: unknown): string | null {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m !== '' ? m : null;
+}
+
+function hasReportNumber(v: unknown): v is ReportNumber {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && v !== 0 && Number.isFinite(v));
+}
+
+export class WorkdayEngine {
+  private held: Workday | null = null;
+  private user: T.EngineUser | null = null;
+  private state: EngineState = { workday: null, bootstrapping: true, syncing: false, lastSyncError: null };
+  private listeners = new Set<(s: EngineState) => void>();
+  private chain: Promise<unknown> = Promise.resolve();
+  private hooks: EngineHooks = { startTracking: () => {}, clearGps: () => {} };
+  private sends = 0;
+  /** A finished day the queue could not store; it is still under the active key. */
+  private unqueued: Workday | null = null;
+  /** Another driver's day under the active key; parked, never overwritten, before this driver's first write. */
+  private foreign: Workday | null = null;
+  /** The held day was read from this driver's parked key, not the active key. */
+  private fromParked = false;
+  private readonly now: () => number;
+  /** The last background send, for tests and the benchmark to wait on. */
+  lastBackgroundSend: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: EngineDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  // ---- plumbing ----
+
+  /** The held record as the operations see it (not the last drawn state). */
+  get current(): Workday | null {
+    return this.held;
+  }
+
+  getState(): EngineState {
+    return this.state;
+  }
+
+  subscribe(listener: (s: EngineState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  setHooks(hooks: EngineHooks): void {
+    this.hooks = hooks;
+  }
+
+  private setState(change: Partial<EngineState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of this.listeners) l(this.state);
+  }
+
+  /** Runs operations one at a time, each on the result of the one before. */
+  private run<V>(fn: () => Promise<V> | V): Promise<V> {
+    const result = this.chain.then(fn);
+    this.chain = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private async persist(next: Workday | null): Promise<void> {
+    this.held = next;
+    this.setState({ workday: next });
+    const { store } = this.deps;
+    if (next) {
+      if (this.foreign) {
+        // One active key, two drivers: the other driver's day moves aside first.
+        if (!(await store.setItem(parkedWorkdayKey(this.foreign.userId), encodeWorkday(this.foreign)))) {
+          console.warn("[workday] another driver's day could not be parked; it stays under the active key");
+        } else {
+          this.foreign = null;
+        }
+      }
+      if (!this.foreign) await store.setItem(ACTIVE_WORKDAY_KEY, encodeWorkday(next));
+      else if (next.userId != null) {
+        await store.setItem(parkedWorkdayKey(next.userId), encodeWorkday(next));
+        this.fromParked = true;
+      }
+      if (this.fromParked && !this.foreign && next.userId != null) {
+        await store.removeItem(parkedWorkdayKey(next.userId));
+        this.fromParked = false;
+      }
+    } else {
+      await this.removeHeldCopy();
+    }
+    this.updateTrackingContext(next);
+  }
+
+  /** Removes the stored copy of this driver's day, wherever it is kept. */
+  private async removeHeldCopy(): Promise<void> {
+    const { store } = this.deps;
+    if (this.fromParked && this.user) {
+      await store.removeItem(parkedWorkdayKey(this.user.id));
+      this.fromParked = false;
+    }
+    if (!this.foreign) await store.removeItem(ACTIVE_WORKDAY_KEY);
+  }
+
+  private updateTrackingContext(w: Workday | null): void {
+    try {
+      const trip = w ? T.activeTripOf(w) : null;
+      void Promise.resolve(this.deps.setTrackingContext({ workDayId: w ? String(w.id) : null, tripId: trip ? trip.id : null })).catch(
+        () => {},
+      );
+    } catch {
+      // never fails an operation
+    }
+  }
+
+  /** Applies a transition to the held record and stores it when it changed. */
+  private change(fn: (w: Workday | null) => Workday | null): Promise<void> {
+    return this.run(async () => {
+      const before = this.held;
+      const next = fn(before);
+      if (next !== before) await this.persist(next);
+    });
+  }
+
+  /** Before a new day replaces the stored key, a finished day still under it goes to the queue. */
+  private async rescueUnqueued(): Promise<void> {
+    if (!this.unqueued) return;
+    if (await this.deps.queue.enqueueWorkday(this.unqueued)) this.unqueued = null;
+    else console.warn('[workday] a finished day could not be queued before a new one replaced it');
+  }
+
+  // ---- load ----
+
+  /** Reads the stored workday for the signed-in user (at start and at every change of user). */
+  load(user: T.EngineUser | null): Promise<void> {
+    this.user = user;
+    return this.run(async () => {
+      let held: Workday | null = null;
+      this.foreign = null;
+      this.fromParked = false;
+      try {
+        const stored = decodeStoredWorkday(await this.deps.store.getItem<unknown>(ACTIVE_WORKDAY_KEY, ''));
+        if (stored && (!user || belongsTo(stored, user.id))) held = stored;
+        else if (stored) this.foreign = stored;
+        if (!held && user) {
+          const parked = decodeStoredWorkday(await this.deps.store.getItem<unknown>(parkedWorkdayKey(user.id), ''));
+          if (parked && belongsTo(parked, user.id)) {
+            held = parked;
+            this.fromParked = true;
+          }
+        }
+      } catch {
+        held = null;
+      }
+      if (held && held.status === 'completed') {
+        // The app stopped between storing a finished day and removing it: finish that step now.
+        if (await this.deps.queue.enqueueWorkday(held)) {
+          await this.removeHeldCopy();
+          this.unqueued = null;
+          held = null;
+        } else {
+          this.unqueued = held;
+        }
+      }
+      this.held = held;
+      this.setState({ workday: held, bootstrapping: false });
+      try {
+        this.deps.queue.startOfflineSync();
+      } catch {
+        // the queue's triggers are not the load's concern
+      }
+    });
+  }
+
+  /** Makes an office-started day the held one. */
+  adoptWorkday(workday: Workday): Promise<void> {
+    return this.run(async () => {
+      // A day started meanwhile (by hand, or adopted already) is never replaced.
+      if (this.held && this.held.status === 'active') return;
+      await this.rescueUnqueued();
+      await this.persist(workday);
+    });
+  }
+
+  // ---- operations ----
+
+  async startWorkday(input: T.StartWorkdayInput): Promise<Workday> {
+    await this.run(() => T.assertCanStart(this.user, this.held));
+    const startTime = this.now();
+    const fix = await this.deps.takeFix({ onlyIfPermitted: true });
+    const workday = await this.run(async () => {
+      T.assertCanStart(this.user, this.held);
+      const w = T.buildWorkday(this.user as T.EngineUser, input, startTime, fix);
+      await this.rescueUnqueued();
+      await this.persist(w);
+      return w;
+    });
+    try {
+      this.hooks.startTracking();
+    } catch {
+      // tracking reports its own state
+    }
+    return workday;
+  }
+
+  confirmRemoteStart(): Promise<void> {
+    return this.change((w) => T.confirmRemoteStart(w, this.now()));
+  }
+
+  startTrip(): Promise<void> {
+    return this.change((w) => T.startTrip(w, this.now()));
+  }
+
+  patchLocalWorkday(patch: T.WorkdayPatch): Promise<void> {
+    return this.change((w) => T.patchWorkday(w, patch));
+  }
+
+  async arriveAtStop(input: T.ArriveAtStopInput): Promise<CustomerStop> {
+    await this.run(() => T.assertCanArrive(this.held));
+    const fix = await this.deps.takeFix({ onlyIfPermitted: false });
+    return this.run(async () => {
+      const { workday, stop } = T.arriveAtStop(this.held, input, this.now(), fix);
+      await this.persist(workday);
+      return stop;
+    });
+  }
+
+  leaveStop(stopId: string): Promise<void> {
+    return this.change((w) => T.leaveStop(w, stopId, this.now()));
+  }
+
+  pause(note?: string): Promise<void> {
+    return this.change((w) => T.startPauseEntry(w, 'pause', note, this.now()));
+  }
+
+  resume(): Promise<void> {
+    return this.change((w) => T.endOpenEntry(w, this.now(), true));
+  }
+
+  startWait(note?: string): Promise<void> {
+    return this.change((w) => T.startPauseEntry(w, 'wait', note, this.now()));
+  }
+
+  startQueue(note?: string): Promise<void> {
+    return this.change((w) => T.startPauseEntry(w, 'queue', note, this.now()));
+  }
+
+  endActivePause(): Promise<void> {
+    return this.change((w) => T.endOpenEntry(w, this.now(), false));
+  }
+
+  async arriveAtCompany(): Promise<void> {
+    await this.change((w) => T.closeDrivingAtCompany(w, this.now()));
+    const fix = await this.deps.takeFix({ onlyIfPermitted: false });
+    await this.change((w) => T.recordCompanyArrival(w, this.now(), fix));
+  }
+
+  endWorkday(input: T.EndWorkdayInput): Promise<void> {
+    return this.run(async () => {
+      const finished = T.finishWorkday(this.held, input, this.now());
+      await this.persist(finished);
+      const queued = await this.deps.queue.enqueueWorkday(finished);
+      if (queued) {
+        await this.persist(null);
+      } else {
+        // The queue could not store it: the finished day stays under the
+        // active key and goes to the queue at the next load or start.
+        console.warn('[workday] the finished day could not be queued; it stays stored');
+        this.unqueued = finished;
+        this.held = null;
+        this.setState({ workday: null });
+        this.updateTrackingContext(null);
+      }
+      this.clearGps();
+      this.sends++;
+      this.setState({ syncing: true, lastSyncError: null });
+      this.lastBackgroundSend = this.backgroundSend(finished, queued);
+    });
+  }
+
+  private clearGps(): void {
+    try {
+      this.hooks.clearGps();
+    } catch {
+      // nothing to undo
+    }
+  }
+
+  private endSend(error: string | null | undefined): void {
+    this.sends = Math.max(0, this.sends - 1);
+    const change: Partial<EngineState> = { syncing: this.sends > 0 };
+    if (error !== undefined) change.lastSyncError = error;
+    this.setState(change);
+  }
+
+  /** The send after the end of a day; works on its own record only. */
+  private async backgroundSend(finished: Workday, queued: boolean): Promise<void> {
+    const { api, queue } = this.deps;
+    let record = finished;
+    let error: string | null = null;
+    try {
+      await queue.runExclusiveSend(async () => {
+        try {
+          const number = await api.fetchReportNumber(String(record.id));
+          if (hasReportNumber(number)) {
+            record = { ...record, reportNumber: number };
+            if (queued) await queue.setQueuedReportNumber(record.id, number);
+          }
+        } catch {
+          // a report number can be had later
+        }
+        await api.syncWorkday(record);
+        if (record.prepStartTime != null && record.prepEndTime != null) {
+          await Promise.resolve(
+            api.updateWorkdayPrep(String(record.id), {
+              prepStartTime: record.prepStartTime,
+              prepEndTime: record.prepEndTime,
+              prepDurationMs: record.prepDurationMs,
+            }),
+          ).catch(() => undefined);
+        }
+        if (queued) await queue.markSynced(record.id, record);
+        else await this.dropSentFinished(finished);
+        if (record.plannedTripId) {
+          try {
+            await api.completePlannedTrip(String(record.plannedTripId));
+          } catch {
+            // the office sees the synced day either way
+          }
+        }
+      });
+    } catch (e) {
+      error = messageOf(e) ?? SYNC_TEXTS.backgroundFallback;
+    }
+    this.endSend(error);
+  }
+
+  /** After a successful send of a day the queue could not take, its stored copy can go. */
+  private dropSentFinished(finished: Workday): Promise<void> {
+    return this.run(async () => {
+      if (this.unqueued !== finished) return;
+      this.unqueued = null;
+      const stored = decodeStoredWorkday(await this.deps.store.getItem<unknown>(ACTIVE_WORKDAY_KEY, ''));
+      if (stored && stored.id === finished.id && stored.status === 'completed') {
+        await this.deps.store.removeItem(ACTIVE_WORKDAY_KEY);
+      }
+    });
+  }
+
+  discardWorkday(): Promise<void> {
+    return this.run(async () => {
+      this.clearGps();
+      await this.persist(null);
+    });
+  }
+
+  addInspectionPhoto(kind: InspectionPhotoKind, photo: T.PhotoInput): Promise<void> {
+    return this.change((w) => T.addInspectionPhoto(w, kind, photo));
+  }
+
+  removeInspectionPhoto(kind: InspectionPhotoKind, index: number): Promise<void> {
+    return this.change((w) => T.removeInspectionPhoto(w, kind, index));
+  }
+
+  addStopPhoto(stopId: string, photo: T.PhotoInput): Promise<void> {
+    return this.change((w) => T.addStopPhoto(w, stopId, photo, 'photos'));
+  }
+
+  removeStopPhoto(stopId: string, index: number): Promise<void> {
+    return this.change((w) => T.removeStopPhoto(w, stopId, index, 'photos'));
+  }
+
+  addStopFreightDoc(stopId: string, photo: T.PhotoInput): Promise<void> {
+    return this.change((w) => T.addStopPhoto(w, stopId, photo, 'freightDocs'));
+  }
+
+  removeStopFreightDoc(stopId: string, index: number): Promise<void> {
+    return this.change((w) => T.removeStopPhoto(w, stopId, index, 'freightDocs'));
+  }
+
+  async syncNow(): Promise<void> {
+    const sent = await this.run(() => this.held);
+    if (!sent) return;
+    this.sends++;
+    this.setState({ syncing: true, lastSyncError: null });
+    let error: string | null = null;
+    try {
+      await this.deps.api.syncWorkday(sent);
+      const at = this.now();
+      // Applied to the record as it is now, so a change made during the send stays.
+      await this.change((w) => (w && w.id === sent.id ? T.markSentToServer(w, at) : w));
+    } catch (e) {
+      error = messageOf(e) ?? SYNC_TEXTS.syncNowFallback;
+    }
+    this.endSend(error);
+  }
+}

@@ -1,0 +1,384 @@
+/**
+ * Nothing recorded is lost: the app is stopped at every store step of the end
+ * of a day and of a flush, started again on the same phone storage, and the
+ * day must always be held or queued, and reach the server once it answers.
+ * Runs against the local stand-in server (real HTTP).
+ */
+import { startStandIn, type StandIn } from '../server/standIn';
+import type { WorkdayEngine } from './engine';
+import type { SyncQueueEntry } from './syncQueue';
+
+// ---- a phone storage that outlives the app ----
+// Every app "process" gets its own view of the same data. Stopping the app
+// kills its view: the operation in progress and everything after it never
+// completes, and nothing it would still have written reaches the data.
+const mockDisk = {
+  data: new Map<string, string>(),
+  secure: new Map<string, string>(),
+  generation: 0,
+  alive: 0,
+  /** Store steps the running process may still take before it is stopped. */
+  stepsLeft: Infinity,
+  steps: 0,
+};
+
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const gen = ++mockDisk.generation;
+  mockDisk.alive = gen;
+  const step = <V,>(op: () => V): Promise<V> => {
+    if (mockDisk.alive !== gen) return new Promise<V>(() => {});
+    if (mockDisk.stepsLeft <= 0) {
+      mockDisk.alive = -1; // stopped right here
+      return new Promise<V>(() => {});
+    }
+    mockDisk.stepsLeft--;
+    mockDisk.steps++;
+    return Promise.resolve().then(op);
+  };
+  const store = {
+    getItem: (k: string) => step(() => mockDisk.data.get(k) ?? null),
+    setItem: (k: string, v: string) => step(() => void mockDisk.data.set(k, v)),
+    removeItem: (k: string) => step(() => void mockDisk.data.delete(k)),
+    getAllKeys: () => step(() => [...mockDisk.data.keys()]),
+  };
+  return { __esModule: true, default: store, ...store };
+});
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (k: string) => mockDisk.secure.get(k) ?? null,
+  setItemAsync: async (k: string, v: string) => void mockDisk.secure.set(k, v),
+  deleteItemAsync: async (k: string) => void mockDisk.secure.delete(k),
+}));
+
+jest.setTimeout(60000);
+
+const QUEUE_KEY = '@zq_unsynced_workdays_v1';
+const ACTIVE_KEY = 'tj_active_workday_v1';
+
+interface App {
+  engine: WorkdayEngine;
+  queue: typeof import('./syncQueue');
+  api: typeof import('../core/api');
+}
+
+// Loading the app's modules afresh can put a stand-in fetch back; the app must talk to the real server.
+const realFetch = globalThis.fetch;
+let server: StandIn;
+let user: { id: number; fullName: string; companyId: number | null; companyName: string | null };
+const apps: App[] = [];
+
+/** Starts the app's modules afresh on the stored data (a new process). */
+function boot(): App {
+  let app!: App;
+  jest.isolateModules(() => {
+    const api = require('../core/api') as typeof import('../core/api');
+    const queue = require('./syncQueue') as typeof import('./syncQueue');
+    const { WorkdayEngine: Engine } = require('./engine') as typeof import('./engine');
+    const { defaultEngineDeps } = require('./WorkdayProvider') as typeof import('./WorkdayProvider');
+    api.setApiBaseForTests(`${server.url}/api`);
+    const engine = new Engine({ ...defaultEngineDeps(), takeFix: async () => null, setTrackingContext: () => {} });
+    app = { engine, queue, api };
+  });
+  globalThis.fetch = realFetch;
+  mockDisk.stepsLeft = Infinity;
+  apps.push(app);
+  return app;
+}
+
+function stopAt(steps: number): void {
+  mockDisk.stepsLeft = steps;
+}
+
+/** Waits (on real I/O) until the promise settles or the process was stopped. */
+async function settle(p: Promise<unknown>): Promise<'done' | 'stopped'> {
+  let done = false;
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 2000; i++) {
+    if (done) return 'done';
+    if (mockDisk.alive === -1) return 'stopped';
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  throw new Error('neither finished nor stopped');
+}
+
+function storedQueue(): SyncQueueEntry[] {
+  const raw = mockDisk.data.get(QUEUE_KEY);
+  return raw ? JSON.parse(raw) : [];
+}
+
+function storedActive(): any {
+  const raw = mockDisk.data.get(ACTIVE_KEY);
+  return raw ? JSON.parse(JSON.parse(raw)) : null;
+}
+
+/** A day recorded up to the arrival at the company. */
+async function recordDay(app: App, customer: string): Promise<string> {
+  await app.engine.load(user);
+  const w = await app.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null, startKm: 100 });
+  await app.engine.startTrip();
+  const stop = await app.engine.arriveAtStop({ customerName: customer, deliveryType: 'levering' });
+  await app.engine.addStopPhoto(stop.id, { url: `https://img.example/${customer}.jpg` });
+  await app.engine.leaveStop(stop.id);
+  await app.engine.arriveAtCompany();
+  return w.id;
+}
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, distDir: null, imagePort: 0 });
+  const res = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: server.demo.username, password: server.demo.password }),
+  });
+  const answer = (await res.json()) as { token: string; user: any };
+  user = answer.user;
+  mockDisk.secure.set('tj_token', JSON.stringify(answer.token));
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  mockDisk.data.clear();
+  mockDisk.stepsLeft = Infinity;
+  server.reset();
+});
+
+afterEach(() => {
+  for (const app of apps.splice(0)) app.queue.stopOfflineSync();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('stopping the app during the end of a day', () => {
+  it('at every store step, the day is held or queued after a restart and reaches the server', async () => {
+    // How many store steps the end takes when nothing goes wrong.
+    const probe = boot();
+    await recordDay(probe, 'Probe');
+    const before = mockDisk.steps;
+    await probe.engine.endWorkday({ endKm: 200 });
+    await probe.engine.lastBackgroundSend;
+    const total = mockDisk.steps - before;
+    expect(total).toBeGreaterThan(4);
+
+    for (let k = 0; k <= total; k++) {
+      mockDisk.data.clear();
+      server.reset();
+      const first = boot();
+      const id = await recordDay(first, `Kunde ${k}`);
+      stopAt(k);
+      const ending = first.engine.endWorkday({ endKm: 200 }).then(() => first.engine.lastBackgroundSend);
+      await settle(ending);
+
+      const second = boot();
+      await second.engine.load(user);
+      const held = second.engine.current;
+      const queued = (await second.queue.getUnsyncedWorkdays()).find((e) => e.workday.id === id);
+      // Always one of the two; a day that was handed to the queue is no longer held.
+      expect(held?.id === id || queued !== undefined).toBe(true);
+      if (queued) expect(held).toBeNull();
+
+      if (held?.status === 'active') {
+        // Stopped before the end was stored: the driver ends the day again.
+        await second.engine.endWorkday({ endKm: 200 });
+        await second.engine.lastBackgroundSend;
+      }
+      await second.queue.flushQueue();
+      const onServer = server.state.workdays.get(id);
+      expect(onServer).toMatchObject({ id, status: 'completed', endKm: 200 });
+      expect(onServer.trips[0].customerStops[0]).toMatchObject({ customerName: `Kunde ${k}` });
+      expect(storedQueue().filter((e) => e.syncedAt === null)).toEqual([]);
+      expect(storedActive()).toBeNull();
+      second.queue.stopOfflineSync();
+    }
+  });
+
+  it('a finished day whose queueing failed stays stored and is queued at the next load', async () => {
+    const first = boot();
+    const id = await recordDay(first, 'Netto');
+    server.setFault({ kind: 'drop' });
+    // Let the end's store steps pass up to the queue's write, then make writes fail.
+    const realSet = mockDisk.data.set.bind(mockDisk.data);
+    mockDisk.data.set = (k: string, v: string) => {
+      if (k === QUEUE_KEY) throw new Error('disk full');
+      return realSet(k, v);
+    };
+    try {
+      await first.engine.endWorkday({ endKm: 300 });
+      await first.engine.lastBackgroundSend;
+    } finally {
+      mockDisk.data.set = realSet;
+    }
+    expect(first.engine.current).toBeNull();
+    expect(storedActive()).toMatchObject({ id, status: 'completed' });
+    expect(storedQueue()).toEqual([]);
+
+    server.setFault({ kind: 'none' });
+    const second = boot();
+    await second.engine.load(user);
+    expect(second.engine.current).toBeNull();
+    expect(storedActive()).toBeNull();
+    expect(storedQueue()).toEqual([expect.objectContaining({ workday: expect.objectContaining({ id, status: 'completed' }), syncedAt: null })]);
+    await second.queue.flushQueue();
+    expect(server.state.workdays.get(id)).toMatchObject({ status: 'completed', endKm: 300 });
+  });
+
+  it('the report number fetched after the end is kept on the queued record for a later send', async () => {
+    const first = boot();
+    const id = await recordDay(first, 'Netto');
+    server.setFault({ kind: '500', path: '/api/workdays/sync' });
+    await first.engine.endWorkday({ endKm: 300 });
+    await first.engine.lastBackgroundSend;
+    const issued = server.state.reportNumbers.get(id);
+    expect(issued).toBeDefined();
+    expect(storedQueue()[0]).toMatchObject({ syncedAt: null, attempts: 0, workday: { id, reportNumber: issued } });
+
+    server.setFault({ kind: 'none' });
+    const second = boot();
+    await second.engine.load(user);
+    await second.queue.flushQueue();
+    expect(server.state.workdays.get(id)).toMatchObject({ reportNumber: issued });
+  });
+});
+
+describe('stopping the app during a flush', () => {
+  it('at every store step, every queued day stays queued and is synced after a restart', async () => {
+    async function queueTwoDays(): Promise<string[]> {
+      const app = boot();
+      server.setFault({ kind: '500' });
+      const ids = [await recordDay(app, 'A')];
+      await app.engine.endWorkday({ endKm: 1 });
+      await app.engine.lastBackgroundSend;
+      ids.push(await recordDay(app, 'B'));
+      await app.engine.endWorkday({ endKm: 2 });
+      await app.engine.lastBackgroundSend;
+      server.setFault({ kind: 'none' });
+      app.queue.stopOfflineSync();
+      return ids;
+    }
+
+    mockDisk.data.clear();
+    await queueTwoDays();
+    const probe = boot();
+    const before = mockDisk.steps;
+    expect(await probe.queue.flushQueue()).toEqual({ synced: 2, failed: 0 });
+    const total = mockDisk.steps - before;
+
+    for (let k = 0; k <= total; k++) {
+      mockDisk.data.clear();
+      server.reset();
+      const ids = await queueTwoDays();
+      const first = boot();
+      stopAt(k);
+      await settle(first.queue.flushQueue());
+
+      const second = boot();
+      const entries = await second.queue.getUnsyncedWorkdays();
+      expect(entries.map((e) => e.workday.id).sort()).toEqual([...ids].sort());
+      await second.queue.flushQueue();
+      for (const id of ids) expect(server.state.workdays.get(id)).toMatchObject({ status: 'completed' });
+      expect(storedQueue().every((e) => e.syncedAt !== null)).toBe(true);
+    }
+  });
+});
+
+describe('a failed send leaves the day waiting with the attempt counted', () => {
+  async function queuedDay(app: App): Promise<string> {
+    server.setFault({ kind: '500', path: '/api/workdays/sync', count: 1 });
+    const id = await recordDay(app, 'Netto');
+    await app.engine.endWorkday({ endKm: 9 });
+    await app.engine.lastBackgroundSend;
+    return id;
+  }
+
+  it.each([
+    ['a 500 answer', () => server.setFault({ kind: '500' }), 'Internal server error'],
+    ['an HTML error page', () => server.setFault({ kind: 'html' }), 'HTTP 500'],
+    ['a dropped connection', () => server.setFault({ kind: 'drop' }), expect.stringMatching(/.+/)],
+    ['a rejected session (401)', () => server.expireSessions(), 'Invalid or expired token'],
+  ])('%s', async (_name, fail, message) => {
+    const app = boot();
+    const id = await queuedDay(app);
+    expect(app.engine.getState().lastSyncError).toBe('Internal server error');
+    fail();
+    expect(await app.queue.flushQueue()).toEqual({ synced: 0, failed: 1 });
+    expect(await app.queue.flushQueue()).toEqual({ synced: 0, failed: 1 });
+    expect(storedQueue()).toEqual([
+      expect.objectContaining({ syncedAt: null, attempts: 2, lastError: message, lastAttemptAt: expect.any(Number) }),
+    ]);
+    expect(server.state.workdays.has(id)).toBe(false);
+  });
+
+  afterAll(async () => {
+    // The expired sessions of the last case: sign in again for any later suite.
+    server.setFault({ kind: 'none' });
+    const res = await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: server.demo.username, password: server.demo.password }),
+    });
+    mockDisk.secure.set('tj_token', JSON.stringify(((await res.json()) as { token: string }).token));
+  });
+});
+
+describe('a send that times out', () => {
+  it('leaves the day waiting with the time-out text', async () => {
+    const app = boot();
+    server.setFault({ kind: '500', path: '/api/workdays/sync', count: 1 });
+    await recordDay(app, 'Netto');
+    await app.engine.endWorkday({ endKm: 9 });
+    await app.engine.lastBackgroundSend;
+
+    server.setFault({ kind: 'late', delayMs: 60000 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const seen = server.requests.length;
+    const flushing = app.queue.flushQueue();
+    while (server.requests.length === seen) await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(12000);
+    expect(await flushing).toEqual({ synced: 0, failed: 1 });
+    expect(storedQueue()[0]).toMatchObject({ syncedAt: null, attempts: 1, lastError: 'Timeout — server svarede ikke i tide' });
+    server.setFault({ kind: 'none' });
+  });
+});
+
+describe('stored queue across restarts', () => {
+  it('damaged stored text is kept under a backup key and the app goes on with what it can read', async () => {
+    const good = { workday: { id: 'wd_1', trips: [] }, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: 1 };
+    const damagedArray = JSON.stringify([good, { nonsense: true }]);
+    for (const damaged of ['[{"workday":{"id":"wd_1"', damagedArray]) {
+      mockDisk.data.clear();
+      mockDisk.data.set(QUEUE_KEY, damaged);
+      const app = boot();
+      expect(await app.queue.enqueueWorkday({ id: 'wd_2', trips: [] } as any)).toBe(true);
+      const backups = [...mockDisk.data.entries()].filter(([k]) => k.startsWith(`${QUEUE_KEY}__`));
+      expect(backups).toEqual([[expect.any(String), damaged]]);
+      const kept = storedQueue().map((e) => e.workday.id);
+      expect(kept).toEqual(damaged === damagedArray ? ['wd_1', 'wd_2'] : ['wd_2']);
+    }
+  });
+
+  it('a queue persisted before a restart is sent by the first trigger after it', async () => {
+    const first = boot();
+    server.setFault({ kind: 'drop' });
+    const id = await recordDay(first, 'Netto');
+    await first.engine.endWorkday({ endKm: 5 });
+    await first.engine.lastBackgroundSend;
+    server.setFault({ kind: 'none' });
+    expect(storedQueue()[0].syncedAt).toBeNull();
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const second = boot();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await second.engine.load(user);
+    await jest.advanceTimersByTimeAsync(1500);
+    for (let i = 0; i < 5000 && storedQueue()[0].syncedAt === null; i++) await new Promise((r) => setImmediate(r));
+    expect(log).toHaveBeenCalledWith('[OfflineSync] Flush trigger=startup pending=1');
+    log.mockRestore();
+    expect(server.state.workdays.get(id)).toMatchObject({ status: 'completed' });
+    expect(storedQueue()[0].syncedAt).toEqual(expect.any(Number));
+  });
+});
