@@ -228,15 +228,30 @@ export async function getUnsyncedWorkdays(): Promise<SyncQueueEntry[]> {
  * record, so a newer one queued during the send keeps waiting.
  */
 export function markSynced(id: string | number, sent?: Workday): Promise<boolean> {
+  return markManySynced([{ id, sent }]);
+}
+
+/** `markSynced` for several days in one write of the stored queue. */
+function markManySynced(marks: { id: string | number; sent?: Workday }[]): Promise<boolean> {
   return changeQueue((entries) => {
     const now = Date.now();
     return entries
       .map((e) =>
-        sameId(e.workday, id) && (!sent || sameRecord(e.workday, sent)) ? { ...e, syncedAt: now, lastError: null } : e,
+        marks.some((m) => sameId(e.workday, m.id) && (!m.sent || sameRecord(e.workday, m.sent)))
+          ? { ...e, syncedAt: now, lastError: null }
+          : e,
       )
       .filter((e) => !(e.syncedAt !== null && now - e.syncedAt >= SYNCED_RETENTION_MS));
   });
 }
+
+/**
+ * A flush writes its "synced" marks in batches of this many days rather than
+ * rewriting the whole stored queue after every day. Should the app stop in
+ * between, at most this many accepted days are sent once more, which the
+ * server takes as the same days again.
+ */
+const MARK_BATCH = 10;
 
 function markError(id: string | number, message: string): Promise<boolean> {
   return changeQueue((entries) => {
@@ -273,7 +288,11 @@ function messageOf(e: unknown): string {
  * not matter, so with `background` set the caller collects that call instead
  * of waiting for it here.
  */
-async function sendEntry(workday: Workday, background?: Promise<unknown>[]): Promise<RetryResult> {
+async function sendEntry(
+  workday: Workday,
+  background?: Promise<unknown>[],
+  marks?: { id: string | number; sent: Workday }[],
+): Promise<RetryResult> {
   try {
     // In line with the live push, so no older state of the day lands after this one.
     await enqueueWorkdaySend(() => syncWorkday(workday));
@@ -295,7 +314,8 @@ async function sendEntry(workday: Workday, background?: Promise<unknown>[]): Pro
     if (background) background.push(prep);
     else await prep;
   }
-  await markSynced(workday.id, workday);
+  if (marks) marks.push({ id: workday.id, sent: workday });
+  else await markSynced(workday.id, workday);
   return { ok: true };
 }
 
@@ -307,6 +327,13 @@ async function readPending(): Promise<SyncQueueEntry[]> {
 async function flushPending(automatic: boolean): Promise<FlushResult> {
   const pending = await readPending();
   const background: Promise<unknown>[] = [];
+  let marks: { id: string | number; sent: Workday }[] = [];
+  const commitMarks = async () => {
+    if (marks.length === 0) return;
+    const batch = marks;
+    marks = [];
+    await markManySynced(batch);
+  };
   let synced = 0;
   let failed = 0;
   try {
@@ -314,11 +341,13 @@ async function flushPending(automatic: boolean): Promise<FlushResult> {
       // After the server rejected the session, an automatic flush stops
       // instead of failing every remaining day the same way.
       if (automatic && sessionBlocked) break;
-      const r = await sendEntry(entry.workday, background);
+      const r = await sendEntry(entry.workday, background, marks);
       if (r.ok) synced++;
       else failed++;
+      if (marks.length >= MARK_BATCH) await commitMarks();
     }
   } finally {
+    await commitMarks();
     await Promise.all(background);
   }
   return { synced, failed };
