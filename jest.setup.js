@@ -16,3 +16,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The secure store as an in-memory map; tests that need it to fail mock it themselves.
+jest.mock('expo-secure-store', () => {
+  const values = new Map();
+  return {
+    getItemAsync: jest.fn(async (k) => (values.has(k) ? values.get(k) : null)),
+    setItemAsync: jest.fn(async (k, v) => {
+      values.set(k, v);
+    }),
+    deleteItemAsync: jest.fn(async (k) => {
+      values.delete(k);
+    }),
+  };
+});

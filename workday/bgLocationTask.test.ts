@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '../core/storage';
 import { TOKEN_KEY } from '../core/api';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { reply, withTestServer } from '../core/api/testServer';
 import {
   BACKGROUND_LOCATION_TASK,
   BG_LOCATION_CONFIG_KEY,
@@ -14,18 +14,6 @@ import {
 import { createBackgroundLocationHandler, type BackgroundTaskDeps } from './bgLocationTask';
 
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (k: string) => values.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => {
-      values.set(k, v);
-    }),
-    deleteItemAsync: jest.fn(async (k: string) => {
-      values.delete(k);
-    }),
-  };
-});
 
 jest.mock('expo-task-manager', () => ({
   isTaskDefined: jest.fn(() => false),
@@ -38,16 +26,9 @@ jest.mock('expo-battery', () => ({
   getBatteryStateAsync: jest.fn(async () => 2),
 }));
 
-let srv: TestServer;
+const srv = withTestServer();
 let battery: { level: jest.Mock; charging: jest.Mock };
 
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-
-afterAll(async () => {
-  await srv.close();
-});
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });

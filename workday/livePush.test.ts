@@ -1,28 +1,14 @@
-import { setApiBaseForTests, syncWorkday } from '../core/api';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { syncWorkday } from '../core/api';
+import { reply, withTestServer } from '../core/api/testServer';
 import { LivePush, enqueueWorkdaySend } from './livePush';
 import type { Workday } from './records';
 
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
 
-let srv: TestServer;
+const srv = withTestServer();
 let held: Workday | null;
 let push: LivePush<Workday>;
 
-beforeAll(async () => {
-  srv = await startTestServer();
-  setApiBaseForTests(srv.base);
-});
-
-afterAll(async () => {
-  setApiBaseForTests(null);
-  await srv.close();
-});
 
 function day(): Workday {
   return {

@@ -1,16 +1,11 @@
 import { AppState } from 'react-native';
-import { getRemotePendingWorkday, setApiBaseForTests } from '../core/api';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { getRemotePendingWorkday } from '../core/api';
+import { reply, withTestServer } from '../core/api/testServer';
 import { onAppForeground } from './gpsPlatform';
 import { awaitsRemoteConfirmation, buildAdoptedWorkday, remoteStartStep, remoteStartToastText } from './remoteStart';
 import { RemoteStartPoll } from './remoteStartPoll';
 
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => undefined),
-  deleteItemAsync: jest.fn(async () => undefined),
-}));
 
 const USER = { id: 7, fullName: 'Ole Chauffør', companyId: 3, companyName: 'Firma' };
 const NOW = 1_700_000_000_000;
@@ -112,22 +107,12 @@ describe('the announcement of an office-started day', () => {
 });
 
 describe('the poll for an office-started day', () => {
-  let srv: TestServer;
+  const srv = withTestServer();
   let active: boolean;
   let adopted: unknown[];
   let foreground: (() => void)[];
   let poll: RemoteStartPoll;
   const polls = () => srv.seen.filter((r) => r.path === '/workdays/remote-pending');
-
-  beforeAll(async () => {
-    srv = await startTestServer();
-    setApiBaseForTests(srv.base);
-  });
-
-  afterAll(async () => {
-    setApiBaseForTests(null);
-    await srv.close();
-  });
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });

@@ -1,21 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { setApiBaseForTests, TOKEN_KEY } from '../core/api';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { TOKEN_KEY } from '../core/api';
+import { reply, withTestServer } from '../core/api/testServer';
 import { storage } from '../core/storage';
 import { readBgConfig } from './bgLocationConfig';
 import type { Workday } from './records';
 import { useWorkdayTracking, type TrackingUser, type WorkdayTrackingArgs } from './tracking';
 
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (k: string) => values.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void values.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void values.delete(k)),
-  };
-});
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4, BestForNavigation: 6 },
@@ -41,7 +33,7 @@ jest.mock('expo-battery', () => ({
 const loc = Location as unknown as Record<string, jest.Mock>;
 type Watch = { cb: (fix: any) => void; remove: jest.Mock };
 let watches: Watch[];
-let srv: TestServer;
+const srv = withTestServer();
 let held: Workday | null;
 let adoptWorkday: jest.Mock;
 
@@ -65,15 +57,6 @@ function renderTracking(user: TrackingUser | null) {
   );
 }
 
-beforeAll(async () => {
-  srv = await startTestServer();
-  setApiBaseForTests(srv.base);
-});
-
-afterAll(async () => {
-  setApiBaseForTests(null);
-  await srv.close();
-});
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });

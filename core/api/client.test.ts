@@ -14,33 +14,12 @@ import {
   TIMEOUT_MESSAGE,
   TOKEN_KEY,
 } from './client';
-import { reply, startTestServer, type TestServer } from './testServer';
+import { reply, withTestServer } from './testServer';
 
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (k: string) => values.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => {
-      values.set(k, v);
-    }),
-    deleteItemAsync: jest.fn(async (k: string) => {
-      values.delete(k);
-    }),
-  };
-});
 
-let srv: TestServer;
+const srv = withTestServer();
 
-beforeAll(async () => {
-  srv = await startTestServer();
-  setApiBaseForTests(srv.base);
-});
-
-afterAll(async () => {
-  setApiBaseForTests(null);
-  await srv.close();
-});
 
 beforeEach(async () => {
   srv.seen.length = 0;

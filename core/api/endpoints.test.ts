@@ -1,24 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '../storage';
-import { ApiError, FixedRoutesUnavailable, setApiBaseForTests, TOKEN_KEY, USER_KEY } from './client';
+import { ApiError, FixedRoutesUnavailable, TOKEN_KEY, USER_KEY } from './client';
 import * as api from './endpoints';
-import { reply, startTestServer, type TestServer } from './testServer';
+import { reply, withTestServer } from './testServer';
 
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (k: string) => values.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => {
-      values.set(k, v);
-    }),
-    deleteItemAsync: jest.fn(async (k: string) => {
-      values.delete(k);
-    }),
-  };
-});
 
-let srv: TestServer;
+const srv = withTestServer();
 
 /** Answers by "METHOD /path" (query included); everything else 404. */
 function routes(table: Record<string, [number, unknown?, string?]>): void {
@@ -32,15 +20,6 @@ function routes(table: Record<string, [number, unknown?, string?]>): void {
 
 const paths = () => srv.seen.map((r) => `${r.method} ${r.path}`);
 
-beforeAll(async () => {
-  srv = await startTestServer();
-  setApiBaseForTests(srv.base);
-});
-
-afterAll(async () => {
-  setApiBaseForTests(null);
-  await srv.close();
-});
 
 beforeEach(() => {
   srv.seen.length = 0;

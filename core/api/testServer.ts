@@ -2,6 +2,7 @@
 // and reads back what the client sent.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setApiBaseForTests } from './client';
 
 export interface SeenRequest {
   method: string;
@@ -73,5 +74,37 @@ export async function startTestServer(): Promise<TestServer> {
         server.closeAllConnections();
       });
     },
+  };
+}
+
+/**
+ * One local server for a test file's tests, with the API client pointed at it
+ * from the first test to the last. Call at the top level of the file.
+ */
+export function withTestServer(): TestServer {
+  let current: TestServer | null = null;
+  const server = (): TestServer => {
+    if (!current) throw new Error('the test server runs only inside tests');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestServer();
+    setApiBaseForTests(current.base);
+  });
+  afterAll(async () => {
+    setApiBaseForTests(null);
+    await current?.close();
+    current = null;
+  });
+  return {
+    get base() {
+      return server().base;
+    },
+    get seen() {
+      return server().seen;
+    },
+    handle: (h) => server().handle(h),
+    received: (n) => server().received(n),
+    close: () => server().close(),
   };
 }
