@@ -279,11 +279,23 @@ describe('faults', () => {
     expect((await call('POST', '/api/gps/position', { token, body: { lat: 1 } })).status).toBe(200);
   });
 
-  it('holds an answer for delayMs when late', async () => {
+  it('holds an answer for delayMs when late, then answers at once again', async () => {
     const token = await signIn();
-    standIn.setFault({ kind: 'late', delayMs: 50, count: 1 });
+    standIn.setFault({ kind: 'late', delayMs: 60000, count: 1 });
+    const held = fetch(standIn.url + '/api/features/mine', {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: AbortSignal.timeout(200),
+    });
+    await expect(held).rejects.toMatchObject({ name: 'TimeoutError' });
     const r = await call('GET', '/api/features/mine', { token });
     expect(r.status).toBe(200);
+  });
+
+  it('signs out with an expired token without complaint', async () => {
+    const token = await signIn();
+    standIn.expireSessions();
+    expect((await call('POST', '/api/auth/logout', { token })).status).toBe(200);
+    expect((await call('GET', '/api/features/mine', { token })).status).toBe(401);
   });
 
   it('is steerable over HTTP and logs /api calls without tokens', async () => {

@@ -395,14 +395,15 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       return ok({ token, user: publicUser(user) });
     }
 
-    const user = userOf(req);
-    let m: RegExpExecArray | null;
-
+    // Signing out never needs a valid session: an expired token is simply forgotten.
     if (method === 'POST' && p === '/auth/logout') {
       const token = /^Bearer\s+(.+)$/i.exec((req.headers.authorization ?? '').trim())?.[1]?.trim();
       if (token) sessions.delete(token);
       return ok();
     }
+
+    const user = userOf(req);
+    let m: RegExpExecArray | null;
     if (method === 'POST' && p === '/register-push') {
       state.pushRegistrations.push({ ...b, userId: user.id, at: Date.now() });
       return ok();

@@ -64,6 +64,15 @@ describe('apiRequest: sending', () => {
     expect(srv.seen[2].body).toBe('');
   });
 
+  it.each([
+    ['Content-Type', 'text/plain'],
+    ['content-type', 'text/plain'],
+    ['CONTENT-TYPE', 'application/pdf'],
+  ])('lets a caller header %s replace the JSON content type, whatever its letter case', async (name, value) => {
+    await apiRequest('/upload', { method: 'POST', body: 'x', headers: { [name]: value } });
+    expect(srv.seen[0].headers['content-type']).toBe(value);
+  });
+
   it('sends no token with noAuth, and a null body as the text null', async () => {
     await storage.secureSet(TOKEN_KEY, 'tok');
     await apiRequest('/login', { method: 'POST', body: null, noAuth: true });

@@ -195,7 +195,13 @@ function raiseSessionExpiredIfMeant(status: number, message: string): void {
  * the platform's error when the request could not be sent at all.
  */
 export async function apiRequest<T = any>(path: string, options: ApiRequestOptions = {}): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(options.headers ?? {}) };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // Header names are case-insensitive: a caller's "content-type" replaces ours
+  // instead of being sent beside it.
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === name.toLowerCase()) delete headers[k];
+    headers[name] = value;
+  }
   if (!options.noAuth) {
     const token = await getToken();
     if (token) {
