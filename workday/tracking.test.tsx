@@ -110,7 +110,8 @@ describe('tracking while a driver is signed in', () => {
     unmount();
   });
 
-  it('a sign-out while the start still waits for permission leaves no watch', async () => {
+  it('a sign-out while the start still waits for permission leaves no watch and logs no failure', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     let grant!: (v: unknown) => void;
     loc.getForegroundPermissionsAsync.mockReturnValueOnce(new Promise((r) => (grant = r)));
     const { result, rerender, unmount } = renderTracking(USER);
@@ -120,6 +121,48 @@ describe('tracking while a driver is signed in', () => {
     await flush();
     expect(watches).toHaveLength(0);
     expect(result.current.gpsStatus).toBe('idle');
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('[gps]'))).toEqual([]);
+    warn.mockRestore();
+    unmount();
+  });
+
+  it.each<[string, () => void, 'error' | 'denied']>([
+    ['a restart whose watch fails', () => loc.watchPositionAsync.mockRejectedValueOnce(new Error('location off')), 'error'],
+    [
+      'a restart refused permission',
+      () => {
+        loc.getForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'denied', granted: false });
+        loc.requestForegroundPermissionsAsync.mockResolvedValueOnce({ status: 'denied', granted: false });
+      },
+      'denied',
+    ],
+  ])('a sign-out after %s still stops the background task and goes idle', async (_name, arrange, outcome) => {
+    const { result, rerender, unmount } = renderTracking(USER);
+    await flush();
+    expect(await readBgConfig()).not.toBeNull();
+    arrange();
+    await act(async () => {
+      await expect(result.current.requestGps()).resolves.toBe(outcome);
+    });
+    expect(result.current.gpsStatus).toBe(outcome);
+
+    rerender({ user: null, workday: null });
+    await flush();
+    expect(result.current.gpsStatus).toBe('idle');
+    expect(live()).toHaveLength(0);
+    expect(await readBgConfig()).toBeNull();
+    unmount();
+  });
+
+  it('an automatic start that fails is logged with its error', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const failure = new Error('location off');
+    loc.watchPositionAsync.mockRejectedValueOnce(failure);
+    const { result, unmount } = renderTracking(USER);
+    await flush();
+    expect(result.current.gpsStatus).toBe('error');
+    expect(warn).toHaveBeenCalledWith('[gps] auto-start fejlede:', failure);
+    warn.mockRestore();
     unmount();
   });
 
@@ -168,6 +211,47 @@ describe('office start and live push', () => {
     // unchanged day: the 60 s pushes send nothing new
     expect(requests('/workdays/sync')).toHaveLength(1);
     expect(result.current.gpsStatus).toBe('granted');
+    unmount();
+  });
+
+  it('a sign-out while the adopted day is being stored starts no tracking afterwards', async () => {
+    srv.handle((r, res) => reply(res, 200, r.path === '/workdays/remote-pending' ? { workDay: office } : { ok: true }));
+    let finish!: () => void;
+    adoptWorkday.mockImplementation(
+      (w: Workday) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            held = w;
+            resolve();
+          };
+        }),
+    );
+    const { result, rerender, unmount } = renderTracking(USER);
+    await flush();
+    expect(adoptWorkday).toHaveBeenCalledTimes(1);
+    rerender({ user: null, workday: null });
+    await flush();
+    expect(live()).toHaveLength(0);
+
+    finish();
+    await flush();
+    expect(live()).toHaveLength(0);
+    expect(result.current.gpsStatus).toBe('idle');
+    expect(await readBgConfig()).toBeNull();
+    unmount();
+  });
+
+  it("pushes a held active day only while a driver is signed in", async () => {
+    held = { ...(office as any), status: 'active', userId: 1 };
+    const { rerender, unmount } = renderTracking(null);
+    await flush();
+    expect(requests('/workdays/sync')).toHaveLength(0);
+    rerender({ user: USER, workday: held });
+    await flush();
+    expect(requests('/workdays/sync')).toHaveLength(1);
+    rerender({ user: null, workday: { ...held!, notes: 'ændret efter log ud' } });
+    await act(() => jest.advanceTimersByTimeAsync(120000));
+    expect(requests('/workdays/sync')).toHaveLength(1);
     unmount();
   });
 

@@ -124,6 +124,10 @@ function createMachinery<W extends AnyWorkday>(
       const adopted = buildAdoptedWorkday(record, user, d.now());
       if (!adopted) return;
       await adoptWorkday(adopted as unknown as W);
+      // Tracked only while its driver is still signed in and the day was taken over (a
+      // sign-out or a day started by hand meanwhile must not bring a watch back).
+      if (!args.user || String(args.user.id) !== String(user.id)) return;
+      if (args.getWorkday()?.id !== adopted.id) return;
       void tracker.start();
     },
   });
@@ -158,10 +162,14 @@ export function useWorkdayTracking<W extends AnyWorkday>(
       tracker
         .start()
         .then((r) => {
-          if (r === 'error') console.warn('[gps] auto-start fejlede:', tracker.startError);
+          // A start given up for a sign-out also ends "error", but nothing failed then.
+          if (r === 'error' && tracker.getState().status === 'error') {
+            console.warn('[gps] auto-start fejlede:', tracker.startError);
+          }
         })
         .catch((e) => console.warn('[gps] auto-start fejlede:', e));
-    } else if (tracker.isTracking()) {
+    } else if (tracker.isTracking() || tracker.getState().status !== 'idle') {
+      // Also after a start that failed: an earlier start's background task may still run.
       tracker.stop();
     }
   }, [tracker, userKey]);
@@ -171,11 +179,12 @@ export function useWorkdayTracking<W extends AnyWorkday>(
     if (active && userKey !== null && !tracker.isTracking()) void tracker.start();
   }, [tracker, active, userKey]);
 
-  // Live push while the held workday is active; each change pushes at once.
+  // Live push while the held workday is active and its driver signed in (a
+  // push without a session can only be refused); each change pushes at once.
   useEffect(() => {
-    if (args.workday && args.workday.status === 'active') push.kick();
+    if (userKey !== null && args.workday && args.workday.status === 'active') push.kick();
     else push.stop();
-  }, [push, args.workday]);
+  }, [push, args.workday, userKey]);
 
   // Office-start poll while signed in without an active workday.
   useEffect(() => {
