@@ -95,7 +95,7 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
 
   // Load at start and at every change of the signed-in user.
   useEffect(() => {
-    void engine.load(engineUser);
+    void engine.followUser(engineUser);
   }, [engine, engineUser]);
 
   const tracking = useWorkdayTracking<Workday>({

@@ -56,6 +56,22 @@ async function dayAtCompany(engine: WorkdayEngine): Promise<Workday> {
 }
 
 describe('loading the stored day', () => {
+  it('follows a change of driver, but an account edit of the same driver reloads nothing', async () => {
+    const startOfflineSync = jest.fn();
+    const { deps } = fakeDeps();
+    deps.queue.startOfflineSync = startOfflineSync;
+    const engine = new WorkdayEngine(deps);
+    await engine.followUser(ole);
+    expect(startOfflineSync).toHaveBeenCalledTimes(1);
+    await engine.followUser({ ...ole, fullName: 'Ole Hansen' });
+    expect(startOfflineSync).toHaveBeenCalledTimes(1);
+    const w = await engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null });
+    expect(w.driverName).toBe('Ole Hansen');
+    await engine.followUser(eva);
+    expect(startOfflineSync).toHaveBeenCalledTimes(2);
+    expect(engine.current).toBeNull();
+  });
+
   it("another driver's stored day is not shown, and shows again for its owner", async () => {
     const { deps, data } = fakeDeps();
     const engine = new WorkdayEngine(deps);
@@ -105,6 +121,22 @@ describe('loading the stored day', () => {
     expect(data.size).toBe(1);
   });
 
+  it("a discard asked for just before the driver changes removes that driver's day, not the next one's", async () => {
+    const { deps, data } = fakeDeps();
+    const engine = new WorkdayEngine(deps);
+    await dayAtCompany(engine);
+    await engine.load(eva);
+    const evas = await engine.startWorkday({ setup: { workPlaceName: 'B', vehicleName: 'W' }, plannedTrip: null });
+    await engine.load(ole); // Ole's day comes back from where it was parked
+    const discarding = engine.discardWorkday();
+    const switching = engine.load(eva);
+    await Promise.all([discarding, switching]);
+    expect(engine.current?.id).toBe(evas.id);
+    await engine.load(ole);
+    expect(engine.current).toBeNull();
+    expect(data.size).toBe(1);
+  });
+
   it('a stored finished day is handed to the queue and the end completed', async () => {
     const { deps, data, queued } = fakeDeps();
     const finished = { id: 'wd_1', userId: 7, status: 'completed', trips: [] } as unknown as Workday;
@@ -114,6 +146,23 @@ describe('loading the stored day', () => {
     expect(queued.map((q) => q.id)).toEqual(['wd_1']);
     expect(engine.current).toBeNull();
     expect(data.has(ACTIVE_WORKDAY_KEY)).toBe(false);
+  });
+
+  it('discarding a stored finished day that the queue could not take at load hands it to the queue first', async () => {
+    const { deps, data, queued } = fakeDeps();
+    let queueWorks = false;
+    deps.queue.enqueueWorkday = async (w) => (queueWorks ? (queued.push(w), true) : false);
+    const finished = { id: 'wd_1', userId: 7, status: 'completed', trips: [] } as unknown as Workday;
+    data.set(ACTIVE_WORKDAY_KEY, JSON.stringify(encodeWorkday(finished)));
+    const engine = new WorkdayEngine(deps);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await engine.load(ole);
+    expect(engine.current).toMatchObject({ id: 'wd_1', status: 'completed' });
+    queueWorks = true;
+    await engine.discardWorkday();
+    jest.restoreAllMocks();
+    expect(engine.current).toBeNull();
+    expect(queued.map((q) => q.id)).toEqual(['wd_1']);
   });
 });
 

@@ -96,6 +96,8 @@ export class WorkdayEngine {
   private foreign: Workday | null = null;
   /** The held day was read from this driver's parked key, not the active key. */
   private fromParked = false;
+  /** The id of the user `followUser` last loaded for; undefined before the first load. */
+  private followedUserId: string | null | undefined = undefined;
   private readonly now: () => number;
   /** The last background send, for tests and the benchmark to wait on. */
   lastBackgroundSend: Promise<void> = Promise.resolve();
@@ -208,10 +210,28 @@ export class WorkdayEngine {
 
   // ---- load ----
 
+  /**
+   * Follows the signed-in user: the first call and every change of driver load
+   * the stored day; the same driver with edited details (name, company) only
+   * has them taken over for the next start.
+   */
+  followUser(user: T.EngineUser | null): Promise<void> {
+    const id = user ? String(user.id) : null;
+    if (this.followedUserId !== undefined && this.followedUserId === id) {
+      return this.run(() => {
+        this.user = user;
+      });
+    }
+    this.followedUserId = id;
+    return this.load(user);
+  }
+
   /** Reads the stored workday for the signed-in user (at start and at every change of user). */
   load(user: T.EngineUser | null): Promise<void> {
-    this.user = user;
     return this.run(async () => {
+      // Taken over in turn, so an operation asked for before the change still
+      // runs for the driver (and the stored copy) it was asked for.
+      this.user = user;
       let held: Workday | null = null;
       this.foreign = null;
       this.fromParked = false;
@@ -427,6 +447,8 @@ export class WorkdayEngine {
   discardWorkday(): Promise<void> {
     return this.run(async () => {
       this.clearGps();
+      // A finished day still waiting for the queue is never thrown away with it.
+      await this.rescueUnqueued();
       await this.persist(null);
     });
   }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
+import { AppState } from 'react-native';
 
 import { sessionExpiredEmitter, setApiBaseForTests, syncWorkday } from '../core/api';
 import { reply, startTestServer, type TestServer } from '../core/api/testServer';
@@ -228,6 +229,24 @@ describe('gated flushes and triggers', () => {
     await Q.enqueueWorkday(day('wd_2'));
     sessionExpiredEmitter.emit();
     expect(await Q.flushQueue()).toEqual({ synced: 1, failed: 0 });
+  });
+
+  it.each([
+    ['becoming active runs a flush', 'active', 1],
+    ['going to the background runs none', 'background', 0],
+  ])('the app %s', async (_name, appState, posts) => {
+    const subscription = { remove: jest.fn() };
+    const listen = jest.spyOn(AppState, 'addEventListener').mockReturnValue(subscription as any);
+    await Q.enqueueWorkday(day('wd_1'));
+    Q.startOfflineSync();
+    const onChange = listen.mock.calls[0][1] as (s: string) => void;
+    expect(listen.mock.calls[0][0]).toBe('change');
+    onChange(appState);
+    await settled();
+    expect(syncPosts(server)).toHaveLength(posts);
+    if (posts) expect(console.log).toHaveBeenCalledWith('[OfflineSync] Flush trigger=app-active pending=1');
+    Q.stopOfflineSync();
+    expect(subscription.remove).toHaveBeenCalled();
   });
 
   it('stopping removes the listeners and the pending start-up flush', async () => {

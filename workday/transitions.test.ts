@@ -261,6 +261,18 @@ describe('corrections (patchLocalWorkday)', () => {
     expect(trip(p).customerStops).toHaveLength(1);
   });
 
+  it('several patches of one stop are all laid over it, in order', () => {
+    const w = withStop();
+    const id = trip(w).customerStops[0].id;
+    const p = T.patchWorkday(w, {
+      stops: [
+        { id, patch: { notes: 'rampe 3', city: 'Vejle' } },
+        { id, patch: { departureTime: at(100), notes: 'rampe 4' } },
+      ],
+    });
+    expect(trip(p).customerStops[0]).toMatchObject({ notes: 'rampe 4', city: 'Vejle', departureTime: at(100), durationMs: 40 * MIN });
+  });
+
   it('a pause correction in snake_case times sets both durations', () => {
     const w = freeze(T.endOpenEntry(freeze(T.startPauseEntry(driving(), 'pause', undefined, at(20))!), at(25))!);
     const id = trip(w).pauses[0].id;

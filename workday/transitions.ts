@@ -298,6 +298,17 @@ function withSpanDuration<T extends Record<string, unknown>>(entry: T, from: str
   return entry;
 }
 
+/** The patches of each id, in the order given: every one of them is laid over its record. */
+function patchesById<P extends object>(list: { id: string; patch: P }[]): Map<string, P[]> {
+  const byId = new Map<string, P[]>();
+  for (const { id, patch } of list) {
+    const ps = byId.get(id);
+    if (ps) ps.push(patch);
+    else byId.set(id, [patch]);
+  }
+  return byId;
+}
+
 export function patchWorkday(workday: Workday | null, patch: WorkdayPatch): Workday {
   if (!workday) throw new Error(WORKDAY_ERRORS.noWorkday);
   const next: Workday = { ...workday };
@@ -307,19 +318,19 @@ export function patchWorkday(workday: Workday | null, patch: WorkdayPatch): Work
     if (patch.setup) trip.setup = overlayNamed(trip.setup ?? ({} as TripSetup), patch.setup);
     if (typeof patch.prepEndTime === 'number') trip.startTime = patch.prepEndTime;
     if (patch.stops && patch.stops.length > 0) {
-      const byId = new Map(patch.stops.map((s) => [s.id, s.patch]));
+      const byId = patchesById(patch.stops);
       trip.customerStops = trip.customerStops.map((stop) => {
-        const p = byId.get(stop.id);
-        if (!p) return stop;
-        return withSpanDuration(overlayNamed(stop, p), 'arrivalTime', 'arrival_time', 'departureTime', 'departure_time');
+        const ps = byId.get(stop.id);
+        if (!ps) return stop;
+        return withSpanDuration(ps.reduce<CustomerStop>((acc, p) => overlayNamed(acc, p), stop), 'arrivalTime', 'arrival_time', 'departureTime', 'departure_time');
       });
     }
     if (patch.pauses && patch.pauses.length > 0) {
-      const byId = new Map(patch.pauses.map((s) => [s.id, s.patch]));
+      const byId = patchesById(patch.pauses);
       trip.pauses = trip.pauses.map((entry) => {
-        const p = byId.get(entry.id);
-        if (!p) return entry;
-        return withSpanDuration(overlayNamed(entry, p), 'startTime', 'start_time', 'endTime', 'end_time');
+        const ps = byId.get(entry.id);
+        if (!ps) return entry;
+        return withSpanDuration(ps.reduce<PauseEntry>((acc, p) => overlayNamed(acc, p), entry), 'startTime', 'start_time', 'endTime', 'end_time');
       });
     }
     trip = recomputeTotals(trip);
