@@ -151,24 +151,32 @@ describe('sending', () => {
 describe('order of sends', () => {
   it('a flush waits for a live push of the same day still on its way, so the finished state lands last', async () => {
     const arrived: string[] = [];
+    let pushAnswered = false;
+    let finishedArrivedBeforePushAnswer = false;
     let releasePush!: () => void;
     server.handle((r, res) => {
       if (r.path !== '/workdays/sync') return reply(res, 200, {});
       const status = JSON.parse(r.body).status;
       arrived.push(status);
-      if (status === 'active') releasePush = () => reply(res, 200, { ok: true });
-      else reply(res, 200, { ok: true });
+      if (status === 'active') {
+        releasePush = () => {
+          pushAnswered = true;
+          reply(res, 200, { ok: true });
+        };
+      } else {
+        if (!pushAnswered) finishedArrivedBeforePushAnswer = true;
+        reply(res, 200, { ok: true });
+      }
     });
     const push = enqueueWorkdaySend(() => syncWorkday(day('wd_1', { status: 'active' })));
     await server.received(1);
     await Q.enqueueWorkday(day('wd_1'));
     const flush = Q.flushQueue();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(arrived).toEqual(['active']); // the finished state has not overtaken the push
     releasePush();
     await push;
     expect(await flush).toEqual({ synced: 1, failed: 0 });
     expect(arrived).toEqual(['active', 'completed']);
+    expect(finishedArrivedBeforePushAnswer).toBe(false);
   });
 });
 
