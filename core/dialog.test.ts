@@ -51,6 +51,16 @@ describe('dialogs', () => {
     expect(shown).toHaveLength(0);
   });
 
+  it('runs a button action once when the closing dialog is pressed again', () => {
+    const onPress = jest.fn();
+    onWeb(() => showDialog('Slet tur?', undefined, [{ text: 'Slet', style: 'destructive', onPress }]));
+    const d = shown[0];
+    resolveDialog(d.id, d.buttons[0]);
+    resolveDialog(d.id, d.buttons[0]);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(shown).toHaveLength(0);
+  });
+
   it.each([
     ['the confirming button', 1, true],
     ['the cancel button', 0, false],

@@ -36,6 +36,8 @@ export function subscribeDialogs(listener: Listener): () => void {
 
 /** Closes a web dialog and runs the chosen button's action. */
 export function resolveDialog(id: number, button?: DialogButton): void {
+  // A second press on a dialog that is already closing must not run its action again.
+  if (!queue.some((d) => d.id === id)) return;
   queue = queue.filter((d) => d.id !== id);
   emit();
   button?.onPress?.();

@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
 import { Storage, type KeyValueStore } from './storage';
 
 function memoryStore(): KeyValueStore & { data: Map<string, string> } {
@@ -91,6 +94,32 @@ describe('storage', () => {
     ['getItem', 'setItem', 'removeItem', 'secureGet', 'secureSet', 'secureRemove'].forEach((op, i) =>
       expect(ops[i]).toContain(op),
     );
+  });
+
+  describe('the default stores', () => {
+    const os = Platform.OS;
+    afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+
+    it.each([
+      // On web there is no secure store: the token lives in the plain store under its own key.
+      ['web', JSON.stringify('abc'), null],
+      ['ios', null, JSON.stringify('abc')],
+      ['android', null, JSON.stringify('abc')],
+    ])('on %s keep a secure value where it belongs', async (platform, inPlain, inSecure) => {
+      Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+      await AsyncStorage.clear();
+      await SecureStore.deleteItemAsync('tj_token');
+      const s = new Storage();
+      await expect(s.secureSet('tj_token', 'abc')).resolves.toBe(true);
+      expect([await AsyncStorage.getItem('tj_token'), await SecureStore.getItemAsync('tj_token')]).toEqual([
+        inPlain,
+        inSecure,
+      ]);
+      await expect(s.secureGet('tj_token', null)).resolves.toBe('abc');
+      await expect(s.secureRemove('tj_token')).resolves.toBe(true);
+      await expect(new Storage().secureGet('tj_token', 'gone')).resolves.toBe('gone');
+      expect(warn).not.toHaveBeenCalled();
+    });
   });
 
   it('answers false when the value cannot be encoded, leaving the old value', async () => {
