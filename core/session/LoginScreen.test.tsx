@@ -22,7 +22,6 @@ jest.mock('expo-secure-store', () => ({
 // No push registration from these tests.
 jest.mock('expo-device', () => ({ isDevice: false }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.mock('@expo/vector-icons/Ionicons', () => {
   const React = require('react');
   const { View } = require('react-native');

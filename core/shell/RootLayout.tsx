@@ -76,16 +76,22 @@ function useNotificationTaps(stackReady: boolean): void {
       push: (path: string) => router.push(path as never),
       warn: (m: string, d?: unknown) => console.warn(m, d),
     };
-    const handle = (data: unknown) => {
+    // The tap that launched the app can also reach the listener: each tap once.
+    const handled = new Set<string>();
+    const handle = (r: Notifications.NotificationResponse) => {
+      const id = r.notification.request.identifier;
+      if (id) {
+        if (handled.has(id)) return;
+        handled.add(id);
+      }
+      const data = r.notification.request.content.data;
       if (ready.current) void handleNotificationTap(data, actions);
       else pending.current.push(data);
     };
-    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
-      handle(r.notification.request.content.data),
-    );
+    const sub = Notifications.addNotificationResponseReceivedListener(handle);
     Notifications.getLastNotificationResponseAsync()
       .then((r) => {
-        if (r) handle(r.notification.request.content.data);
+        if (r) handle(r);
       })
       .catch(() => {});
     flush.current = () => {
