@@ -2,7 +2,7 @@
 // app's code runs, also when the system starts the app without a screen.
 import '../../workday/backgroundLocationTask';
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { Stack, router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -27,7 +27,7 @@ import { UnreadNotifier } from '../../planning/UnreadNotifier';
 import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';
 import { DialogHost } from './DialogHost';
 import { createAppQueryClient, wireQueryManagers } from './queryClient';
-import { handleNotificationTap } from './notificationTaps';
+import { createTapRouter } from './notificationTaps';
 
 // ---- once, when the app's code loads ----
 Notifications.setNotificationHandler({
@@ -66,46 +66,27 @@ async function setupOrientation(): Promise<void> {
 
 /** Handles notification taps; a tap that arrives before the stack exists waits for it. */
 function useNotificationTaps(stackReady: boolean): void {
-  const ready = useRef(stackReady);
-  const pending = useRef<unknown[]>([]);
-  const flush = useRef<() => void>(() => {});
-
-  useEffect(() => {
-    const actions = {
+  const [taps] = useState(() =>
+    createTapRouter({
       openUrl: (url: string) => Linking.openURL(url),
       push: (path: string) => router.push(path as never),
       warn: (m: string, d?: unknown) => console.warn(m, d),
-    };
-    // The tap that launched the app can also reach the listener: each tap once.
-    const handled = new Set<string>();
-    const handle = (r: Notifications.NotificationResponse) => {
-      const id = r.notification.request.identifier;
-      if (id) {
-        if (handled.has(id)) return;
-        handled.add(id);
-      }
-      const data = r.notification.request.content.data;
-      if (ready.current) void handleNotificationTap(data, actions);
-      else pending.current.push(data);
-    };
-    const sub = Notifications.addNotificationResponseReceivedListener(handle);
-    Notifications.getLastNotificationResponseAsync()
-      .then((r) => {
-        if (r) handle(r);
-      })
-      .catch(() => {});
-    flush.current = () => {
-      const queued = pending.current;
-      pending.current = [];
-      for (const d of queued) void handleNotificationTap(d, actions);
-    };
-    return () => sub.remove();
-  }, []);
+    }),
+  );
 
   useEffect(() => {
-    ready.current = stackReady;
-    if (stackReady) flush.current();
-  }, [stackReady]);
+    const sub = Notifications.addNotificationResponseReceivedListener((r) => taps.handle(r));
+    Notifications.getLastNotificationResponseAsync()
+      .then((r) => {
+        if (r) taps.handle(r);
+      })
+      .catch(() => {});
+    return () => sub.remove();
+  }, [taps]);
+
+  useEffect(() => {
+    taps.setReady(stackReady);
+  }, [taps, stackReady]);
 }
 
 function ThemedRootShell({ children }: { children: ReactNode }) {

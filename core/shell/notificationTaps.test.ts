@@ -1,4 +1,4 @@
-import { handleNotificationTap, tapTarget } from './notificationTaps';
+import { createTapRouter, handleNotificationTap, tapTarget } from './notificationTaps';
 
 describe('notification taps', () => {
   it.each([
@@ -59,5 +59,33 @@ describe('notification taps', () => {
     });
     await expect(handleNotificationTap(data, a)).resolves.toBeDefined();
     expect(a.warn).toHaveBeenCalledWith('[push] deeplink navigation failed:', expect.objectContaining({ message: 'boom' }));
+  });
+});
+
+describe('tap router', () => {
+  const tap = (identifier: string, deeplink: string) => ({ notification: { request: { identifier, content: { data: { deeplink } } } } });
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it('holds taps until the screen stack is drawn, then handles them in order', async () => {
+    const a = { openUrl: jest.fn(), push: jest.fn(), warn: jest.fn() };
+    const taps = createTapRouter(a);
+    taps.handle(tap('n1', '/messages'));
+    taps.handle(tap('n2', '/workday/active'));
+    await settle();
+    expect(a.push).not.toHaveBeenCalled();
+    taps.setReady(true);
+    await settle();
+    expect(a.push.mock.calls).toEqual([['/messages'], ['/workday/active']]);
+  });
+
+  it('handles the tap that launched the app once, though both the launch query and the listener report it', async () => {
+    const a = { openUrl: jest.fn(), push: jest.fn(), warn: jest.fn() };
+    const taps = createTapRouter(a);
+    taps.setReady(true);
+    taps.handle(tap('n1', '/messages'));
+    taps.handle(tap('n1', '/messages'));
+    taps.handle(tap('n2', '/messages'));
+    await settle();
+    expect(a.push).toHaveBeenCalledTimes(2);
   });
 });

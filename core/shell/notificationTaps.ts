@@ -40,3 +40,37 @@ export async function handleNotificationTap(data: unknown, actions: TapActions):
   }
   return target;
 }
+
+/** A tap as the notification service reports it. */
+export interface TapResponse {
+  notification: { request: { identifier?: string; content: { data?: unknown } } };
+}
+
+/**
+ * Routes taps: each tap once (the tap that launched the app can reach both
+ * the launch query and the listener), and taps that come before the screen
+ * stack is drawn wait for it.
+ */
+export function createTapRouter(actions: TapActions) {
+  const handled = new Set<string>();
+  let ready = false;
+  let pending: unknown[] = [];
+  return {
+    handle(response: TapResponse): void {
+      const { identifier, content } = response.notification.request;
+      if (identifier) {
+        if (handled.has(identifier)) return;
+        handled.add(identifier);
+      }
+      if (ready) void handleNotificationTap(content.data, actions);
+      else pending.push(content.data);
+    },
+    setReady(isReady: boolean): void {
+      ready = isReady;
+      if (!ready) return;
+      const queued = pending;
+      pending = [];
+      for (const data of queued) void handleNotificationTap(data, actions);
+    },
+  };
+}
