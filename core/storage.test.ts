@@ -57,6 +57,17 @@ describe('storage', () => {
     expect(plain.data.get('tj_active_workday_v1')).toBe(JSON.stringify(inner));
   });
 
+  it('stores an already encoded text as it is, read back like any value', async () => {
+    const plain = memoryStore();
+    const s = new Storage(plain, memoryStore());
+    const json = JSON.stringify(JSON.stringify({ id: 'wd_1' }));
+    await expect(s.setEncodedItem('tj_active_workday_v1', json)).resolves.toBe(true);
+    expect(plain.data.get('tj_active_workday_v1')).toBe(json);
+    await expect(s.getItem('tj_active_workday_v1', '')).resolves.toBe(JSON.stringify({ id: 'wd_1' }));
+    await expect(new Storage(failing, failing).setEncodedItem('k', '1')).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('setEncodedItem'), 'store down');
+  });
+
   it('removes an absent key successfully', async () => {
     const s = new Storage(memoryStore(), memoryStore());
     await expect(s.removeItem('never')).resolves.toBe(true);

@@ -69,6 +69,16 @@ export class Storage extends StorageBase {
     }
   }
 
+  private async writeText(store: KeyValueStore, op: string, key: string, text: string): Promise<boolean> {
+    try {
+      await store.setItem(key, text);
+      return true;
+    } catch (e) {
+      this.warn(op, key, e);
+      return false;
+    }
+  }
+
   private async remove(store: KeyValueStore, op: string, key: string): Promise<boolean> {
     try {
       await store.removeItem(key);
@@ -84,6 +94,14 @@ export class Storage extends StorageBase {
   }
   setItem(key: string, value: unknown): Promise<boolean> {
     return this.write(this.plain, 'setItem', key, value);
+  }
+  /**
+   * `setItem` for a caller that already holds the JSON text of its value (and
+   * keeps it up to date cheaply): the text is stored as it is and reads back
+   * through `getItem` like any other value.
+   */
+  setEncodedItem(key: string, json: string): Promise<boolean> {
+    return this.writeText(this.plain, 'setEncodedItem', key, json);
   }
   removeItem(key: string): Promise<boolean> {
     return this.remove(this.plain, 'removeItem', key);

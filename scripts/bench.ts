@@ -104,7 +104,7 @@ async function buildDay(engine: InstanceType<typeof WorkdayEngine>, stops: numbe
 
 async function benchEngine(): Promise<void> {
   console.log('Engine operation (patch of a stop note, stored) vs raw JSON encode + store write of the same record');
-  console.log('  (stored form: the store wrapper encodes the JSON text once more, as the stored key requires)');
+  console.log('  (the stored key holds the JSON text inside JSON; "raw stored-form write" encodes the record that way)');
   console.log('  stops   record     engine op     raw write   ratio   raw stored-form write   ratio');
   for (const stops of [10, 50, 200]) {
     plain.clear();

@@ -24,7 +24,7 @@ function fakeDeps(overrides: Partial<EngineDeps> = {}) {
   const deps: EngineDeps = {
     store: {
       getItem: async <V,>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k) as string) as V) : fallback),
-      setItem: async (k, v) => (data.set(k, JSON.stringify(v)), true),
+      setEncodedItem: async (k, json) => (data.set(k, json), true),
       removeItem: async (k) => (data.delete(k), true),
     },
     queue: {

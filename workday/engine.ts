@@ -9,7 +9,7 @@ import {
   belongsTo,
   parkedWorkdayKey,
   decodeStoredWorkday,
-  encodeWorkday,
+  encodeStoredWorkday,
   type CustomerStop,
   type Id,
   type InspectionPhotoKind,
@@ -20,7 +20,8 @@ import * as T from './transitions';
 
 export interface EngineStore {
   getItem<V>(key: string, fallback: V): Promise<V>;
-  setItem(key: string, value: unknown): Promise<boolean>;
+  /** Stores a text that already is the JSON encoding of the value. */
+  setEncodedItem(key: string, json: string): Promise<boolean>;
   removeItem(key: string): Promise<boolean>;
 }
 
@@ -150,15 +151,15 @@ export class WorkdayEngine {
     if (next) {
       if (this.foreign) {
         // One active key, two drivers: the other driver's day moves aside first.
-        if (!(await store.setItem(parkedWorkdayKey(this.foreign.userId), encodeWorkday(this.foreign)))) {
+        if (!(await store.setEncodedItem(parkedWorkdayKey(this.foreign.userId), encodeStoredWorkday(this.foreign)))) {
           console.warn("[workday] another driver's day could not be parked; it stays under the active key");
         } else {
           this.foreign = null;
         }
       }
-      if (!this.foreign) await store.setItem(ACTIVE_WORKDAY_KEY, encodeWorkday(next));
+      if (!this.foreign) await store.setEncodedItem(ACTIVE_WORKDAY_KEY, encodeStoredWorkday(next));
       else if (next.userId != null) {
-        await store.setItem(parkedWorkdayKey(next.userId), encodeWorkday(next));
+        await store.setEncodedItem(parkedWorkdayKey(next.userId), encodeStoredWorkday(next));
         this.fromParked = true;
       }
       if (this.fromParked && !this.foreign && next.userId != null) {

@@ -1,7 +1,9 @@
 import { Storage, type KeyValueStore } from '../core/storage';
+import * as T from './transitions';
 import {
   ACTIVE_WORKDAY_KEY,
   decodeStoredWorkday,
+  encodeStoredWorkday,
   encodeWorkday,
   recomputeTotals,
   uid,
@@ -110,6 +112,29 @@ describe('stored form of the active workday', () => {
     expect(typeof JSON.parse(raw)).toBe('string');
     expect(JSON.parse(JSON.parse(raw))).toEqual(workday);
     expect(decodeStoredWorkday(await s.getItem<unknown>(ACTIVE_WORKDAY_KEY, ''))).toEqual(workday);
+  });
+
+  it('encodes exactly as JSON.stringify, also after changes that reuse unchanged records', () => {
+    const user = { id: 7, fullName: 'Ole', companyId: 1, companyName: 'A/S' };
+    let w = T.buildWorkday(user, { setup: { workPlaceName: 'A', vehicleName: 'V', trailerName: 'T1' }, plannedTrip: null, startKm: 5 }, 1000, null);
+    w = T.startTrip(w, 2000)!;
+    const steps: ((d: Workday, at: number) => Workday)[] = [
+      (d, at) => T.arriveAtStop(d, { customerName: ' Kunde "A" ', deliveryType: 'levering', notes: 'linje 1\nlinje 2 \\ æøå' }, at, { latitude: 56.1, longitude: 10.2 }).workday,
+      (d, at) => T.startPauseEntry(d, 'wait', 'venter', at)!,
+      (d, at) => T.endOpenEntry(d, at, false)!,
+      (d) => T.patchWorkday(d, { stops: [{ id: d.trips[0].customerStops[0].id, patch: { notes: undefined, cargoNotes: 'paller\t2' } }] }),
+      (d, at) => T.leaveStop(d, d.trips[0].customerStops[0].id, at),
+      (d, at) => T.arriveAtStop(d, { customerName: 'B', deliveryType: 'bytte_trailer' }, at, null).workday,
+      (d) => T.patchWorkday(d, { notes: '', endKm: null } as T.WorkdayPatch),
+    ];
+    steps.forEach((step, i) => {
+      w = step(w, 3000 + i * 1000);
+      expect(encodeWorkday(w)).toBe(JSON.stringify(w));
+      expect(encodeStoredWorkday(w)).toBe(JSON.stringify(JSON.stringify(w)));
+    });
+    const odd = { ...w, notes: 'emoji 🚚, lone \ud800, NUL \u0000, "quote" \\ end', companyArrivalTime: NaN } as Workday;
+    expect(encodeStoredWorkday(odd)).toBe(JSON.stringify(JSON.stringify(odd)));
+    expect(decodeStoredWorkday(JSON.parse(encodeStoredWorkday(odd)))).toEqual(JSON.parse(JSON.stringify(odd)));
   });
 
   it.each([

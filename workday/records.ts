@@ -202,12 +202,102 @@ export function parkedWorkdayKey(userId: Id): string {
   return `${ACTIVE_WORKDAY_KEY}__user_${String(userId)}`;
 }
 
+// The records in a day's lists (stops, pauses, waits, driving segments) are
+// never changed in place: every change makes a new record. So the JSON text of
+// each is kept while the record lives, and storing a long day after a change
+// encodes only what changed plus the joins around it.
+const LIST_FIELDS = new Set(['customerStops', 'pauses', 'waitSegments', 'drivingSegments']);
+const listItemText = new WeakMap<object, string>();
+
+function encodeListItem(item: unknown): string {
+  if (item === null || typeof item !== 'object') return JSON.stringify(item) ?? 'null';
+  let text = listItemText.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(item) ?? 'null';
+    listItemText.set(item, text);
+  }
+  return text;
+}
+
+/** `JSON.stringify` of a workday, reusing the kept texts of unchanged list records. */
+function encodeValue(value: unknown, listOfRecords: boolean): string | undefined {
+  if (value === null || typeof value !== 'object' || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    return JSON.stringify(value);
+  }
+  if (Array.isArray(value)) {
+    const items = value.map((v) => (listOfRecords ? encodeListItem(v) : (encodeValue(v, false) ?? 'null')));
+    return `[${items.join(',')}]`;
+  }
+  const parts: string[] = [];
+  for (const key of Object.keys(value)) {
+    const text = encodeValue((value as Record<string, unknown>)[key], LIST_FIELDS.has(key));
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
 /**
  * The text handed to the plain store's `setItem`, which encodes it as JSON
  * once more: the stored value is a JSON string holding the workday's JSON.
+ * Equal to `JSON.stringify(workday)`.
  */
 export function encodeWorkday(workday: Workday): string {
-  return JSON.stringify(workday);
+  return encodeValue(workday, false) ?? 'null';
+}
+
+// The stored form, built the same way from kept pieces: escaping a JSON text
+// for a string literal works piece by piece, since no piece boundary falls
+// inside a string.
+const listItemStored = new WeakMap<object, string>();
+const keyStored = new Map<string, string>();
+
+function escapeForLiteral(json: string): string {
+  return JSON.stringify(json).slice(1, -1);
+}
+
+function storedKey(key: string): string {
+  let text = keyStored.get(key);
+  if (text === undefined) {
+    text = escapeForLiteral(`${JSON.stringify(key)}:`);
+    keyStored.set(key, text);
+  }
+  return text;
+}
+
+function storedListItem(item: unknown): string {
+  if (item === null || typeof item !== 'object') return escapeForLiteral(JSON.stringify(item) ?? 'null');
+  let text = listItemStored.get(item);
+  if (text === undefined) {
+    text = escapeForLiteral(encodeListItem(item));
+    listItemStored.set(item, text);
+  }
+  return text;
+}
+
+function storedValue(value: unknown, listOfRecords: boolean): string | undefined {
+  if (value === null || typeof value !== 'object' || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    const json = JSON.stringify(value);
+    return json === undefined ? undefined : escapeForLiteral(json);
+  }
+  if (Array.isArray(value)) {
+    const items = value.map((v) => (listOfRecords ? storedListItem(v) : (storedValue(v, false) ?? 'null')));
+    return `[${items.join(',')}]`;
+  }
+  const parts: string[] = [];
+  for (const key of Object.keys(value)) {
+    const text = storedValue((value as Record<string, unknown>)[key], LIST_FIELDS.has(key));
+    if (text !== undefined) parts.push(storedKey(key) + text);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * The stored text itself, for the store's `setEncodedItem`: equal to
+ * `JSON.stringify(encodeWorkday(workday))`, but a change to a long day costs
+ * only the changed records.
+ */
+export function encodeStoredWorkday(workday: Workday): string {
+  return `"${storedValue(workday, false) ?? 'null'}"`;
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
