@@ -1,27 +1,12 @@
 // Browser test harness: the stand-in company server serving the fresh web
 // build, and a headless Chromium driven by playwright-core.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/standIn';
+import { findChromium } from '../scripts/findChromium.mjs';
 
 export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
-
-/** Chromium from the CHROMIUM_PATH setting or on PATH; never downloaded. */
-export function findChromium(): string | null {
-  const fromSetting = process.env.CHROMIUM_PATH?.trim();
-  if (fromSetting) return existsSync(fromSetting) ? fromSetting : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
 
 let browser: Browser | null = null;
 

@@ -1,22 +1,9 @@
 // Runs the browser tests: finds Chromium (never downloads one), builds the
 // web app and runs e2e/*.test.ts with node's test runner. Without Chromium
 // the tests are skipped, unless E2E_REQUIRE_BROWSER=1 turns that into a failure.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
-
-function findChromium() {
-  const fromSetting = process.env.CHROMIUM_PATH?.trim();
-  if (fromSetting) return existsSync(fromSetting) ? fromSetting : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { findChromium } from './findChromium.mjs';
 
 if (!findChromium()) {
   const how = 'install Chromium (Debian: apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary';
