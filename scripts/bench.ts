@@ -3,8 +3,9 @@
 // 1. One engine operation, including storing the day, on a day of 10, 50 and
 //    200 stops with photos, next to one raw JSON encode + store write of the
 //    same record.
-// 2. A flush of 1, 10 and 100 queued days against the local stand-in server,
-//    next to the same number of raw POSTs of the same records.
+// 2. A flush of 1, 10 and 100 queued days against the local stand-in server
+//    (in a process of its own, as a real server would be), next to the same
+//    number of raw POSTs of the same records.
 //
 // The app's modules run here under Node with small in-memory stand-ins for
 // the phone's native modules (key-value store, secure store, network state).
@@ -12,7 +13,8 @@
 import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-import { startStandIn } from '../server/standIn';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 
 // ---- native stand-ins ----
 const plain = new Map<string, string>();
@@ -133,7 +135,7 @@ async function benchEngine(): Promise<void> {
 }
 
 async function benchFlush(): Promise<void> {
-  const server = await startStandIn({ port: 0, distDir: null, imagePort: 0 });
+  const server = await startServerProcess();
   try {
     api.setApiBaseForTests(`${server.url}/api`);
     const login = await fetch(`${server.url}/api/auth/login`, {
@@ -193,8 +195,6 @@ async function benchFlush(): Promise<void> {
           await prep.text();
         }
         pairTimes.push(performance.now() - t);
-        server.requests.length = 0;
-        server.state.prepUpdates.length = 0;
       }
       const f = median(flushTimes);
       const raw = median(rawTimes);
@@ -204,8 +204,28 @@ async function benchFlush(): Promise<void> {
   } finally {
     queue.stopOfflineSync();
     api.setApiBaseForTests(null);
-    await server.close();
+    server.close();
   }
+}
+
+/** The stand-in server in a child process; resolves once it has printed its address and sign-in. */
+function startServerProcess(): Promise<{ url: string; demo: { username: string; password: string }; close(): void }> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
+    env: { ...process.env, STANDIN_PORT: '0', STANDIN_IMAGE_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`stand-in server exited (${code})`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /stand-in server: (http:\/\/\S+)/.exec(out)?.[1];
+      const login = /Sign in as "([^"]+)".*password "([^"]+)"/.exec(out);
+      if (url && login) {
+        resolve({ url, demo: { username: login[1], password: login[2] }, close: () => child.kill('SIGTERM') });
+      }
+    });
+  });
 }
 
 async function main(): Promise<void> {
