@@ -9,7 +9,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { sessionExpiredEmitter, syncWorkday, updateWorkdayPrep } from '../core/api';
 import { enqueueWorkdaySend } from './livePush';
-import type { ReportNumber, Workday } from './records';
+import { encodeWorkday, type ReportNumber, type Workday } from './records';
 
 export const UNSYNCED_WORKDAYS_KEY = '@zq_unsynced_workdays_v1';
 /** A stored queue that could not be read is kept under this prefix and the time. */
@@ -80,7 +80,7 @@ const workdayText = new WeakMap<object, string>();
 function textOfWorkday(w: Workday): string {
   let t = workdayText.get(w);
   if (t === undefined) {
-    t = JSON.stringify(w);
+    t = encodeWorkday(w);
     workdayText.set(w, t);
   }
   return t;

@@ -6,6 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { MAKER_DOMAIN } from '../config';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
+import { Card } from '../ui';
 import { useAuth } from './AuthProvider';
 
 export const LOGIN_EMPTY_FIELDS_MESSAGE = 'Udfyld brugernavn og adgangskode';
@@ -77,7 +78,7 @@ export function LoginScreen() {
             <Text style={styles.subtitle}>Log ind for at fortsætte</Text>
           </View>
 
-          <View style={styles.card}>
+          <Card>
             <Text style={styles.label}>Brugernavn</Text>
             <View style={styles.inputRow}>
               <Ionicons name="person-outline" size={18} color={colors.textFaded} />
@@ -149,7 +150,7 @@ export function LoginScreen() {
                 </>
               )}
             </Pressable>
-          </View>
+          </Card>
 
           <Text style={styles.footer}>{`v2.0 · ${MAKER_DOMAIN}`}</Text>
         </KeyboardAwareScrollView>
@@ -178,13 +179,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   title: { fontSize: typography.h1, fontWeight: '800' as const, color: c.text },
   subtitle: { fontSize: typography.bodySm, color: c.textFaded, marginTop: spacing.xs },
-  card: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.xl,
-  },
   label: { fontSize: typography.caption, fontWeight: '700' as const, color: c.textMuted, marginBottom: spacing.sm },
   labelSpaced: { marginTop: spacing.lg },
   inputRow: {
