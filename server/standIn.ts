@@ -7,17 +7,13 @@ import { createReadStream, promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import {
-  DEMO_COMPANY,
-  localDate,
-  seedMessages,
-  seedPlannedTrips,
-  seedSchedules,
-  seedUsers,
-  type InfoBoardMessage,
-  type StandInUser,
-} from './seed';
-import { countStops, serverWorkday, workdayListItem, type DriverInfo } from './shapes';
+import { API_FAMILIES } from './api';
+import type { ApiContext, ApiResult } from './api/types';
+import { bearerToken, HttpError } from './http';
+import type { StandInUser } from './seed';
+import { freshState, publicUser, resetStateTo, type StandInState } from './state';
+
+export type { StandInState } from './state';
 
 export interface StandInOptions {
   /** 0 = any free port; default 8787. */
@@ -54,27 +50,6 @@ export interface LoggedRequest {
   at: number;
   /** The request carried an Authorization header. */
   auth: boolean;
-}
-
-export interface StandInState {
-  users: StandInUser[];
-  /** Synced workdays by id, stored exactly as the phone sent them. */
-  workdays: Map<string, any>;
-  /** Owner (user id) of each workday. */
-  workdayOwners: Map<string, number>;
-  /** Report numbers issued per workday id. */
-  reportNumbers: Map<string, number>;
-  /** Office-started days waiting for the phone, by user id. */
-  remotePending: Map<number, any>;
-  positions: any[];
-  pushRegistrations: any[];
-  prepUpdates: { id: string; body: any }[];
-  plannedTrips: any[];
-  schedules: any[];
-  messages: InfoBoardMessage[];
-  features: Record<string, unknown>;
-  images: Map<string, { type: string; data: Buffer }>;
-  nextReportNumber: number;
 }
 
 export interface StandIn {
@@ -117,15 +92,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.txt': 'text/plain; charset=utf-8',
 };
-
-class HttpError extends Error {
-  constructor(
-    public status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const text = JSON.stringify(value);
@@ -214,64 +180,6 @@ function multipartFile(body: Buffer, contentType: string): { type: string; data:
   return null;
 }
 
-function freshState(password: string): StandInState {
-  const today = localDate();
-  return {
-    users: seedUsers(password),
-    workdays: new Map(),
-    workdayOwners: new Map(),
-    reportNumbers: new Map(),
-    remotePending: new Map(),
-    positions: [],
-    pushRegistrations: [],
-    prepUpdates: [],
-    plannedTrips: seedPlannedTrips(today),
-    schedules: seedSchedules(today),
-    messages: seedMessages(),
-    features: { pallets: true },
-    images: new Map(),
-    nextReportNumber: 1001,
-  };
-}
-
-function publicUser(u: StandInUser): Record<string, unknown> {
-  return {
-    id: u.id,
-    username: u.username,
-    fullName: u.fullName,
-    role: u.role,
-    companyId: u.companyId,
-    companyName: u.companyName,
-    email: u.email,
-    phone: u.phone,
-    address: u.address,
-    cpr: u.cpr,
-  };
-}
-
-function driverInfo(u: StandInUser | undefined): DriverInfo | null {
-  if (!u) return null;
-  return {
-    id: u.id,
-    fullName: u.fullName,
-    companyId: u.companyId,
-    companyName: u.companyName,
-    address: u.address,
-    cpr: u.cpr,
-  };
-}
-
-function timeOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    if (Number.isFinite(n)) return n;
-    const d = Date.parse(v);
-    if (Number.isFinite(d)) return d;
-  }
-  return null;
-}
-
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1';
   const password = opts.demoPassword ?? (process.env.DEMO_PASSWORD?.trim() || 'demo1234');
@@ -287,21 +195,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   let imageOrigin = '';
 
   function resetState(): void {
-    const fresh = freshState(password);
-    state.users = fresh.users;
-    state.workdays.clear();
-    state.workdayOwners.clear();
-    state.reportNumbers.clear();
-    state.remotePending.clear();
-    state.positions.length = 0;
-    state.pushRegistrations.length = 0;
-    state.prepUpdates.length = 0;
-    state.plannedTrips = fresh.plannedTrips;
-    state.schedules = fresh.schedules;
-    state.messages = fresh.messages;
-    state.features = fresh.features;
-    state.images.clear();
-    state.nextReportNumber = fresh.nextReportNumber;
+    resetStateTo(state, freshState(password));
     requests.length = 0;
     fault = null;
   }
@@ -326,64 +220,19 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   }
 
   function userOf(req: IncomingMessage): StandInUser {
-    const header = req.headers.authorization ?? '';
-    const m = /^Bearer\s+(.+)$/i.exec(header.trim());
-    if (!m) throw new HttpError(401, 'Missing token');
-    const userId = sessions.get(m[1].trim());
+    const token = bearerToken(req);
+    if (!token) throw new HttpError(401, 'Missing token');
+    const userId = sessions.get(token);
     const user = userId === undefined ? undefined : state.users.find((u) => u.id === userId);
     if (!user) throw new HttpError(401, 'Invalid or expired token');
     return user;
   }
 
-  function messageFor(msg: InfoBoardMessage, user: StandInUser): Record<string, unknown> {
-    const { readBy, acknowledgedBy, ...rest } = msg;
-    return {
-      ...rest,
-      replies: msg.replies.map(({ author_user_id: _a, ...r }) => r),
-      is_read_by_me: readBy.has(user.id),
-      is_acknowledged_by_me: acknowledgedBy.has(user.id),
-    };
-  }
-
-  function messagesOf(user: StandInUser): InfoBoardMessage[] {
-    return state.messages
-      .filter((m) => m.recipient_user_id === null || m.recipient_user_id === user.id)
-      .sort((a, b) => b.created_at - a.created_at);
-  }
-
-  function findMessage(user: StandInUser, id: string): InfoBoardMessage {
-    const msg = messagesOf(user).find((m) => String(m.id) === id);
-    if (!msg) throw new HttpError(404, 'Message not found');
-    return msg;
-  }
-
-  function ownWorkday(user: StandInUser, id: string): any {
-    const w = state.workdays.get(id);
-    if (!w || state.workdayOwners.get(id) !== user.id) throw new HttpError(404, 'Workday not found');
-    return w;
-  }
-
-  function workdaysOf(user: StandInUser): any[] {
-    return [...state.workdays.entries()]
-      .filter(([id]) => state.workdayOwners.get(id) === user.id)
-      .map(([, w]) => w)
-      .sort((a, b) => (timeOf(b.startTime) ?? 0) - (timeOf(a.startTime) ?? 0));
-  }
-
-  function reportNumberOf(id: string): number | undefined {
-    return state.reportNumbers.get(id);
-  }
-
-  async function handleApi(
-    req: IncomingMessage,
-    url: URL,
-    body: unknown,
-  ): Promise<{ status: number; value: unknown }> {
+  async function handleApi(req: IncomingMessage, url: URL, body: unknown): Promise<ApiResult> {
     const method = (req.method ?? 'GET').toUpperCase();
     const p = url.pathname.replace(/^\/api/, '').replace(/\/+$/, '') || '/';
-    const q = url.searchParams;
     const b: any = body && typeof body === 'object' ? body : {};
-    const ok = (value: unknown = { ok: true }) => ({ status: 200, value });
+    const ok = (value: unknown = { ok: true }): ApiResult => ({ status: 200, value });
 
     if (method === 'POST' && p === '/auth/login') {
       const username = typeof b.username === 'string' ? b.username.trim() : '';
@@ -397,166 +246,38 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
     // Signing out never needs a valid session: an expired token is simply forgotten.
     if (method === 'POST' && p === '/auth/logout') {
-      const token = /^Bearer\s+(.+)$/i.exec((req.headers.authorization ?? '').trim())?.[1]?.trim();
+      const token = bearerToken(req);
       if (token) sessions.delete(token);
       return ok();
     }
 
-    const user = userOf(req);
-    let m: RegExpExecArray | null;
-    if (method === 'POST' && p === '/register-push') {
-      state.pushRegistrations.push({ ...b, userId: user.id, at: Date.now() });
-      return ok();
-    }
-    if (method === 'POST' && p === '/gps/position') {
-      state.positions.push({ ...b, userId: user.id, receivedAt: Date.now() });
-      if (state.positions.length > 10000) state.positions.splice(0, state.positions.length - 10000);
-      return ok();
-    }
-
-    // Workdays
-    if (method === 'POST' && p === '/workdays/sync') {
-      if (typeof b.id !== 'string' || b.id.trim() === '') throw new HttpError(400, 'Workday id is missing');
-      const owner = state.workdayOwners.get(b.id);
-      if (owner !== undefined && owner !== user.id) throw new HttpError(403, 'Workday belongs to another driver');
-      state.workdays.set(b.id, { ...b, syncedAt: Date.now() });
-      state.workdayOwners.set(b.id, user.id);
-      const pending = state.remotePending.get(user.id);
-      if (pending && pending.id === b.id) state.remotePending.delete(user.id);
-      return ok({ ok: true, id: b.id });
-    }
-    if (method === 'GET' && p === '/workdays/remote-pending') {
-      return ok({ workDay: state.remotePending.get(user.id) ?? null });
-    }
-    if (method === 'GET' && p === '/workdays') {
-      const page = Math.max(1, Math.floor(Number(q.get('page')) || 1));
-      const limit = Math.min(200, Math.max(1, Math.floor(Number(q.get('limit')) || 20)));
-      const from = timeOf(q.get('from'));
-      const to = timeOf(q.get('to'));
-      const status = q.get('status');
-      const trip = q.get('searchTripName')?.toLowerCase();
-      const place = q.get('searchWorkPlace')?.toLowerCase();
-      const reportNo = q.get('searchReportNumber');
-      const rows = workdaysOf(user)
-        .map((w) => workdayListItem(w, reportNumberOf(w.id)))
-        .filter((r) => {
-          if (from !== null && (r.start_time ?? 0) < from) return false;
-          if (to !== null && (r.start_time ?? 0) > to) return false;
-          if (status && r.status !== status) return false;
-          if (trip && !String(r.trip_name ?? '').toLowerCase().includes(trip)) return false;
-          if (place && !String(r.work_place_name ?? '').toLowerCase().includes(place)) return false;
-          if (reportNo && !String(r.report_number ?? '').includes(reportNo)) return false;
-          return true;
+    const ctx: ApiContext = {
+      req,
+      method,
+      path: p,
+      query: url.searchParams,
+      body: b,
+      user: userOf(req),
+      state,
+      imageOrigin,
+      ok,
+      match(want, pattern) {
+        if (method !== want) return null;
+        const m = pattern.exec(p);
+        if (!m) return null;
+        return m.slice(1).map((g) => {
+          try {
+            return decodeURIComponent(g ?? '');
+          } catch {
+            throw new HttpError(400, 'Bad path');
+          }
         });
-      return ok({ data: rows.slice((page - 1) * limit, page * limit), total: rows.length, page, limit });
+      },
+    };
+    for (const family of API_FAMILIES) {
+      const answer = await family(ctx);
+      if (answer) return answer;
     }
-    if ((m = /^\/workdays\/([^/]+)\/prep$/.exec(p)) && method === 'PUT') {
-      const id = decodeURIComponent(m[1]);
-      const w = ownWorkday(user, id);
-      for (const k of ['prepStartTime', 'prepEndTime', 'prepDurationMs'] as const) {
-        if (b[k] !== undefined) w[k] = b[k];
-      }
-      state.prepUpdates.push({ id, body: b });
-      return ok();
-    }
-    if ((m = /^\/workdays\/([^/]+)$/.exec(p)) && method === 'GET') {
-      const id = decodeURIComponent(m[1]);
-      const w = ownWorkday(user, id);
-      return ok(serverWorkday(w, driverInfo(user), reportNumberOf(id)));
-    }
-    if (method === 'POST' && p === '/report-number') {
-      const id = typeof b.workDayId === 'string' ? b.workDayId : String(b.workDayId ?? '');
-      if (id === '') throw new HttpError(400, 'workDayId is missing');
-      let n = state.reportNumbers.get(id);
-      if (n === undefined) {
-        n = state.nextReportNumber++;
-        state.reportNumbers.set(id, n);
-      }
-      const w = state.workdays.get(id);
-      if (w && state.workdayOwners.get(id) === user.id) w.reportNumber = n;
-      return ok({ reportNumber: n });
-    }
-
-    // Plans
-    if (method === 'GET' && p === '/planned-trips/app/mine') {
-      return ok({ data: state.plannedTrips.filter((t) => t.driver_id === user.id) });
-    }
-    if ((m = /^\/planned-trips\/([^/]+)\/complete$/.exec(p)) && method === 'POST') {
-      const t = state.plannedTrips.find((x) => String(x.id) === decodeURIComponent(m![1]) && x.driver_id === user.id);
-      if (!t) throw new HttpError(404, 'Planned trip not found');
-      t.status = 'completed';
-      t.updated_at = new Date().toISOString();
-      return ok();
-    }
-    if ((m = /^\/planned-trips\/([^/]+)$/.exec(p)) && method === 'GET') {
-      const t = state.plannedTrips.find((x) => String(x.id) === decodeURIComponent(m![1]) && x.driver_id === user.id);
-      if (!t) throw new HttpError(404, 'Planned trip not found');
-      return ok(t);
-    }
-    if (method === 'GET' && p === '/schedules/mine') {
-      const from = q.get('from');
-      const to = q.get('to');
-      const rows = state.schedules.filter(
-        (s) => s.user_id === user.id && (!from || s.work_date >= from) && (!to || s.work_date <= to),
-      );
-      return ok({ data: rows });
-    }
-    if ((m = /^\/schedules\/([^/]+)$/.exec(p)) && method === 'GET') {
-      const s = state.schedules.find((x) => String(x.id) === decodeURIComponent(m![1]) && x.user_id === user.id);
-      if (!s) throw new HttpError(404, 'Schedule not found');
-      return ok(s);
-    }
-
-    // Info board
-    if (method === 'GET' && p === '/info-board/unread-count') {
-      return ok({ count: messagesOf(user).filter((x) => !x.readBy.has(user.id)).length });
-    }
-    if (method === 'GET' && p === '/info-board/mine') {
-      return ok({ data: messagesOf(user).map((x) => messageFor(x, user)) });
-    }
-    if (method === 'GET' && p === '/info-board/mandatory-pending') {
-      const rows = messagesOf(user).filter((x) => x.is_mandatory && !x.acknowledgedBy.has(user.id));
-      return ok({ data: rows.map((x) => messageFor(x, user)) });
-    }
-    if ((m = /^\/info-board\/([^/]+)\/(read|acknowledge|reply)$/.exec(p)) && method === 'POST') {
-      const msg = findMessage(user, decodeURIComponent(m[1]));
-      if (m[2] === 'read') msg.readBy.add(user.id);
-      if (m[2] === 'acknowledge') {
-        msg.acknowledgedBy.add(user.id);
-        msg.readBy.add(user.id);
-      }
-      if (m[2] === 'reply') {
-        const text = typeof b.body === 'string' ? b.body.trim() : '';
-        if (text === '') throw new HttpError(400, 'Svaret er tomt');
-        msg.replies.push({
-          id: Date.now(),
-          author_name: user.fullName,
-          author_user_id: user.id,
-          created_at: Date.now(),
-          body: text,
-        });
-      }
-      return ok();
-    }
-
-    // Features and figures
-    if (method === 'GET' && p === '/features/mine') {
-      return ok({ features: { ...state.features } });
-    }
-    if (method === 'GET' && p === '/stats') {
-      const days = workdaysOf(user);
-      const now = new Date();
-      const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-      return ok({
-        totalWorkDays: days.length,
-        thisMonthWorkDays: days.filter((w) => (timeOf(w.startTime) ?? 0) >= monthStart).length,
-        totalCustomers: days.reduce((n, w) => n + countStops(w), 0),
-        recentDays: days.slice(0, 5).map((w) => workdayListItem(w, reportNumberOf(w.id))),
-        companyId: user.companyId,
-        companyName: DEMO_COMPANY.name,
-      });
-    }
-
     throw new HttpError(404, `Not found: ${method} ${url.pathname}`);
   }
 

@@ -1,0 +1,60 @@
+// The info board: the driver's messages, unread count, mandatory messages,
+// read marks, acknowledgements and replies.
+import { HttpError } from '../http';
+import type { InfoBoardMessage, StandInUser } from '../seed';
+import type { StandInState } from '../state';
+import type { ApiFamily } from './types';
+
+function messageFor(msg: InfoBoardMessage, user: StandInUser): Record<string, unknown> {
+  const { readBy, acknowledgedBy, ...rest } = msg;
+  return {
+    ...rest,
+    replies: msg.replies.map(({ author_user_id: _a, ...r }) => r),
+    is_read_by_me: readBy.has(user.id),
+    is_acknowledged_by_me: acknowledgedBy.has(user.id),
+  };
+}
+
+function messagesOf(state: StandInState, user: StandInUser): InfoBoardMessage[] {
+  return state.messages
+    .filter((m) => m.recipient_user_id === null || m.recipient_user_id === user.id)
+    .sort((a, b) => b.created_at - a.created_at);
+}
+
+export const infoBoard: ApiFamily = (ctx) => {
+  const { state, user, body: b } = ctx;
+  let m: string[] | null;
+
+  if (ctx.match('GET', /^\/info-board\/unread-count$/)) {
+    return ctx.ok({ count: messagesOf(state, user).filter((x) => !x.readBy.has(user.id)).length });
+  }
+  if (ctx.match('GET', /^\/info-board\/mine$/)) {
+    return ctx.ok({ data: messagesOf(state, user).map((x) => messageFor(x, user)) });
+  }
+  if (ctx.match('GET', /^\/info-board\/mandatory-pending$/)) {
+    const rows = messagesOf(state, user).filter((x) => x.is_mandatory && !x.acknowledgedBy.has(user.id));
+    return ctx.ok({ data: rows.map((x) => messageFor(x, user)) });
+  }
+  if ((m = ctx.match('POST', /^\/info-board\/([^/]+)\/(read|acknowledge|reply)$/))) {
+    const msg = messagesOf(state, user).find((x) => String(x.id) === m![0]);
+    if (!msg) throw new HttpError(404, 'Message not found');
+    if (m[1] === 'read') msg.readBy.add(user.id);
+    if (m[1] === 'acknowledge') {
+      msg.acknowledgedBy.add(user.id);
+      msg.readBy.add(user.id);
+    }
+    if (m[1] === 'reply') {
+      const text = typeof b.body === 'string' ? b.body.trim() : '';
+      if (text === '') throw new HttpError(400, 'Svaret er tomt');
+      msg.replies.push({
+        id: Date.now(),
+        author_name: user.fullName,
+        author_user_id: user.id,
+        created_at: Date.now(),
+        body: text,
+      });
+    }
+    return ctx.ok();
+  }
+  return undefined;
+};

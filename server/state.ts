@@ -1,0 +1,115 @@
+// The stand-in's in-memory data, fresh from the seed, and the lookups the API
+// families share.
+import { HttpError, timeOf } from './http';
+import {
+  localDate,
+  seedMessages,
+  seedPlannedTrips,
+  seedSchedules,
+  seedUsers,
+  type InfoBoardMessage,
+  type StandInUser,
+} from './seed';
+import type { DriverInfo } from './shapes';
+
+export interface StandInState {
+  users: StandInUser[];
+  /** Synced workdays by id, stored exactly as the phone sent them. */
+  workdays: Map<string, any>;
+  /** Owner (user id) of each workday. */
+  workdayOwners: Map<string, number>;
+  /** Report numbers issued per workday id. */
+  reportNumbers: Map<string, number>;
+  /** Office-started days waiting for the phone, by user id. */
+  remotePending: Map<number, any>;
+  positions: any[];
+  pushRegistrations: any[];
+  prepUpdates: { id: string; body: any }[];
+  plannedTrips: any[];
+  schedules: any[];
+  messages: InfoBoardMessage[];
+  features: Record<string, unknown>;
+  images: Map<string, { type: string; data: Buffer }>;
+  nextReportNumber: number;
+}
+
+export function freshState(password: string): StandInState {
+  const today = localDate();
+  return {
+    users: seedUsers(password),
+    workdays: new Map(),
+    workdayOwners: new Map(),
+    reportNumbers: new Map(),
+    remotePending: new Map(),
+    positions: [],
+    pushRegistrations: [],
+    prepUpdates: [],
+    plannedTrips: seedPlannedTrips(today),
+    schedules: seedSchedules(today),
+    messages: seedMessages(),
+    features: { pallets: true },
+    images: new Map(),
+    nextReportNumber: 1001,
+  };
+}
+
+/**
+ * Puts the state back to `fresh` in place: maps and lists keep their identity
+ * (tests and handlers may hold them), everything else is replaced.
+ */
+export function resetStateTo(state: StandInState, fresh: StandInState): void {
+  const target = state as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(fresh)) {
+    const current = target[key];
+    if (current instanceof Map && value instanceof Map) {
+      current.clear();
+      for (const [k, v] of value) current.set(k, v);
+    } else if (Array.isArray(current) && Array.isArray(value)) {
+      current.splice(0, current.length, ...value);
+    } else {
+      target[key] = value;
+    }
+  }
+}
+
+export function publicUser(u: StandInUser): Record<string, unknown> {
+  return {
+    id: u.id,
+    username: u.username,
+    fullName: u.fullName,
+    role: u.role,
+    companyId: u.companyId,
+    companyName: u.companyName,
+    email: u.email,
+    phone: u.phone,
+    address: u.address,
+    cpr: u.cpr,
+  };
+}
+
+export function driverInfo(u: StandInUser | undefined): DriverInfo | null {
+  if (!u) return null;
+  return {
+    id: u.id,
+    fullName: u.fullName,
+    companyId: u.companyId,
+    companyName: u.companyName,
+    address: u.address,
+    cpr: u.cpr,
+  };
+}
+
+/** The caller's own synced workday, else 404. */
+export function ownWorkday(state: StandInState, user: StandInUser, id: string): any {
+  const w = state.workdays.get(id);
+  if (!w || state.workdayOwners.get(id) !== user.id) throw new HttpError(404, 'Workday not found');
+  return w;
+}
+
+/** The caller's synced workdays, newest start first. */
+export function workdaysOf(state: StandInState, user: StandInUser): any[] {
+  return [...state.workdays.entries()]
+    .filter(([id]) => state.workdayOwners.get(id) === user.id)
+    .map(([, w]) => w)
+    .sort((a, b) => (timeOf(b.startTime) ?? 0) - (timeOf(a.startTime) ?? 0));
+}
