@@ -1,5 +1,5 @@
 // The demo company the stand-in starts with: two drivers, one planned trip,
-// one roster entry and one info-board message.
+// one roster entry, one fixed route and one info-board message.
 
 export interface StandInUser {
   id: number;
@@ -150,6 +150,47 @@ export function seedMessages(): InfoBoardMessage[] {
       replies: [],
       readBy: new Set(),
       acknowledgedBy: new Set(),
+    },
+  ];
+}
+
+export function seedFixedRoutes(): any[] {
+  return [
+    {
+      id: 501,
+      company_id: DEMO_COMPANY.id,
+      name: 'Fast rute Nord',
+      description: 'Mandag og torsdag',
+      default_vehicle: 'AB 12 345',
+      default_trailer: 'TR-12',
+      default_work_place: 'Aarhus Havn',
+      stops: [
+        {
+          id: 50101,
+          customer_name: 'Bageriet Nord',
+          delivery_type: 'levering',
+          address: 'Nørregade 10',
+          city: 'Randers',
+          latitude: 56.4607,
+          longitude: 10.0364,
+          notes: 'Rampe 2',
+          order: 0,
+        },
+        {
+          id: 50102,
+          customer_name: 'Grossisten',
+          delivery_type: 'afhentning',
+          address: 'Havnegade 4',
+          city: 'Aalborg',
+          latitude: 57.0488,
+          longitude: 9.9217,
+          notes: null,
+          order: 1,
+        },
+      ],
+      created_by_name: 'Kontoret',
+      archived: false,
+      updated_at: new Date().toISOString(),
     },
   ];
 }

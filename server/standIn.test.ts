@@ -257,6 +257,33 @@ describe('seeded plans and messages', () => {
   });
 });
 
+describe('fixed routes', () => {
+  it('lists, creates, updates and archives the company templates', async () => {
+    const token = await signIn();
+    expect((await call('GET', '/api/fixed-routes/mine', { token })).json.data.map((r: any) => r.id)).toEqual([501]);
+    const made = await call('POST', '/api/fixed-routes', {
+      token,
+      body: { name: ' Syd ', default_vehicle: '', stops: [{ customer_name: 'A', order: 0 }, null] },
+    });
+    expect(made.json).toMatchObject({ name: 'Syd', default_vehicle: null, stops: [{ customer_name: 'A', delivery_type: 'levering' }] });
+    const id = made.json.id;
+    await call('PUT', `/api/fixed-routes/${id}`, { token, body: { name: 'Syd 2', stops: [] } });
+    expect((await call('GET', `/api/fixed-routes/${id}`, { token })).json).toMatchObject({ name: 'Syd 2', stops: [] });
+    expect((await call('DELETE', `/api/fixed-routes/${id}`, { token })).status).toBe(200);
+    expect((await call('GET', `/api/fixed-routes/${id}`, { token })).status).toBe(404);
+    expect((await call('POST', '/api/fixed-routes', { token, body: { name: '  ' } })).status).toBe(400);
+  });
+
+  it.each([404, 501])('answers %s on every fixed-route path when switched off', async (off) => {
+    const token = await signIn();
+    await call('POST', '/__standin/fixed-routes', { body: { off } });
+    expect((await call('GET', '/api/fixed-routes/mine', { token })).status).toBe(off);
+    expect((await call('GET', '/api/fixed-routes/501', { token })).status).toBe(off);
+    standIn.reset();
+    expect((await call('GET', '/api/fixed-routes/mine', { token })).status).toBe(200);
+  });
+});
+
 describe('faults', () => {
   it.each([
     ['500', 500, /application\/json/],

@@ -305,6 +305,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       offerRemoteStart(userId, body?.workday ?? null);
       return sendJson(res, 200, { ok: true });
     }
+    if (method === 'POST' && p === '/__standin/fixed-routes') {
+      const off = body?.off;
+      state.fixedRoutesOff = off === 404 || off === 501 ? off : null;
+      return sendJson(res, 200, { ok: true });
+    }
     if (method === 'GET' && p === '/__standin/state') {
       return sendJson(res, 200, {
         workdays: [...state.workdays.values()],

@@ -3,6 +3,7 @@
 import { HttpError, timeOf } from './http';
 import {
   localDate,
+  seedFixedRoutes,
   seedMessages,
   seedPlannedTrips,
   seedSchedules,
@@ -31,6 +32,10 @@ export interface StandInState {
   features: Record<string, unknown>;
   images: Map<string, { type: string; data: Buffer }>;
   nextReportNumber: number;
+  /** Fixed-route templates of every company (archived ones stay, marked). */
+  fixedRoutes: any[];
+  /** 404 or 501: the server offers no fixed-route endpoints; null serves them. */
+  fixedRoutesOff: 404 | 501 | null;
 }
 
 export function freshState(password: string): StandInState {
@@ -50,6 +55,8 @@ export function freshState(password: string): StandInState {
     features: { pallets: true },
     images: new Map(),
     nextReportNumber: 1001,
+    fixedRoutes: seedFixedRoutes(),
+    fixedRoutesOff: null,
   };
 }
 

@@ -1,9 +1,10 @@
 // Every API family of the stand-in, asked in turn after the token check.
 // A new family of endpoints goes into a file of its own and one line here.
 import { device } from './device';
+import { fixedRoutes } from './fixedRoutes';
 import { infoBoard } from './infoBoard';
 import { plans } from './plans';
 import type { ApiFamily } from './types';
 import { workdays } from './workdays';
 
-export const API_FAMILIES: readonly ApiFamily[] = [workdays, plans, infoBoard, device];
+export const API_FAMILIES: readonly ApiFamily[] = [workdays, plans, fixedRoutes, infoBoard, device];
