@@ -1,4 +1,6 @@
-import { asServerWorkday, photosOf, readPause, readStop, stopsOf, tripsOf, workdayNote, workdayOwnerId } from './serverWorkday';
+import {
+  asServerWorkday,
+  type ServerWorkday, photosOf, readPause, readStop, stopsOf, tripsOf, workdayNote, workdayOwnerId } from './serverWorkday';
 
 describe('server workday readers', () => {
   it.each([null, '', [], {}, 'text', 3])('%p is not a workday', (v) => {
@@ -23,7 +25,7 @@ describe('server workday readers', () => {
   });
 
   it('skips items that are not records and photos without an address', () => {
-    const w = { trips: [null, { customer_stops: [null, { id: 1 }] }, 'x'] };
+    const w = { trips: [null, { customer_stops: [null, { id: 1 }] }, 'x'] } as unknown as ServerWorkday;
     expect(tripsOf(w)).toHaveLength(1);
     expect(stopsOf(tripsOf(w)[0])).toEqual([{ id: 1 }]);
     expect(photosOf([{ id: 1, url: 'u' }, { file_path: 'f' }, { id: 2 }, null])).toEqual([
