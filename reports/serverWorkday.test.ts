@@ -1,6 +1,14 @@
 import {
   asServerWorkday,
-  type ServerWorkday, photosOf, readPause, readStop, stopsOf, tripsOf, workdayNote, workdayOwnerId } from './serverWorkday';
+  photosOf,
+  readPause,
+  readStop,
+  stopsOf,
+  tripsOf,
+  workdayNote,
+  workdayOwnerId,
+  type ServerWorkday,
+} from './serverWorkday';
 
 describe('server workday readers', () => {
   it.each([null, '', [], {}, 'text', 3])('%p is not a workday', (v) => {
