@@ -1,7 +1,9 @@
 // Metro's transform cache lives in the system's temp folder and is shared by
 // every checkout on the machine, yet it does not key on the EXPO_PUBLIC_*
-// values that get inlined into the bundle. Key it on them, so a build never
-// ships the settings of an earlier build with other values.
+// values that get inlined into the bundle, nor on the project folder (the
+// router inlines the path from its package to the routes). Key it on both, so
+// a build never ships what an earlier build of other settings or another
+// checkout inlined.
 const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,7 +14,11 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-const settingsHash = crypto.createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+const settingsHash = crypto
+  .createHash('sha256')
+  .update(`${__dirname}\n${publicSettings}`)
+  .digest('hex')
+  .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsHash}`;
 
 module.exports = config;
