@@ -148,6 +148,8 @@ async function benchFlush(): Promise<void> {
 
     // Finished days of 10 stops each, as the end of a day queues them.
     plain.clear();
+    // The queue sends a day only for its own signed-in driver: keep the sign-in as the session does.
+    plain.set(api.USER_KEY, JSON.stringify(JSON.stringify(user)));
     const engine = newEngine();
     const template = await buildDay(engine, 10);
     const finished: Workday = { ...template, status: 'completed', endTime: Date.now(), endKm: 1200, companyArrivalTime: Date.now() };

@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import { completePlannedTrip, fetchReportNumber, syncWorkday, updateWorkdayPrep } from '../core/api';
 import { useAuth } from '../core/session/AuthProvider';
+import { currentDriverSession } from '../core/session/signedInUser';
 import { storage } from '../core/storage';
 import { updateBackgroundTrackingContext } from './backgroundLocation';
 import { WorkdayEngine, type EngineDeps, type EngineState } from './engine';
@@ -74,11 +75,12 @@ export function defaultEngineDeps(): EngineDeps {
     queue: { enqueueWorkday, markSynced, setQueuedReportNumber, startOfflineSync, runExclusiveSend },
     api: {
       // In line with the live push, so the finished day lands after any push still on its way.
-      syncWorkday: (w) => enqueueWorkdaySend(() => syncWorkday(w)),
-      fetchReportNumber: (id) => fetchReportNumber(id),
-      updateWorkdayPrep: (id, body) => updateWorkdayPrep(id, body),
-      completePlannedTrip: (id) => completePlannedTrip(id),
+      syncWorkday: (w, as) => enqueueWorkdaySend(() => syncWorkday(w, as)),
+      fetchReportNumber: (id, as) => fetchReportNumber(id, as),
+      updateWorkdayPrep: (id, body, as) => updateWorkdayPrep(id, body, as),
+      completePlannedTrip: (id, as) => completePlannedTrip(id, as),
     },
+    currentSession: () => currentDriverSession(),
     takeFix: ({ onlyIfPermitted }) => takePositionFix({ onlyIfPermitted }),
     setTrackingContext: (ctx) => updateBackgroundTrackingContext(ctx),
   };

@@ -17,6 +17,12 @@ import {
   type Workday,
 } from './records';
 import * as T from './transitions';
+import { idText, type DriverSession } from '../core/session/signedInUser';
+
+/** Who a send goes as; no token means the stored one. */
+export interface SendAs {
+  token?: string;
+}
 
 export interface EngineStore {
   getItem<V>(key: string, fallback: V): Promise<V>;
@@ -35,13 +41,14 @@ export interface EngineQueue {
 }
 
 export interface EngineApi {
-  syncWorkday(workday: Workday): Promise<unknown>;
-  fetchReportNumber(workdayId: string): Promise<ReportNumber>;
+  syncWorkday(workday: Workday, as?: SendAs): Promise<unknown>;
+  fetchReportNumber(workdayId: string, as?: SendAs): Promise<ReportNumber>;
   updateWorkdayPrep(
     id: string,
     body: { prepStartTime: number; prepEndTime: number; prepDurationMs: number | undefined },
+    as?: SendAs,
   ): Promise<unknown>;
-  completePlannedTrip(id: string): Promise<unknown>;
+  completePlannedTrip(id: string, as?: SendAs): Promise<unknown>;
 }
 
 export interface EngineDeps {
@@ -51,6 +58,12 @@ export interface EngineDeps {
   takeFix(options: { onlyIfPermitted: boolean }): Promise<T.PositionFix | null>;
   /** Background reports' workday and trip; not waited for, failures ignored. */
   setTrackingContext(ctx: { workDayId: string | null; tripId: string | null }): Promise<void> | void;
+  /**
+   * The driver the phone is signed in for, read when the end-of-day send
+   * begins: a day is sent only as its own driver. Without it every send takes
+   * the stored token.
+   */
+  currentSession?: () => Promise<DriverSession | null>;
   now?: () => number;
 }
 
@@ -395,11 +408,23 @@ export class WorkdayEngine {
   private async backgroundSend(finished: Workday, queued: boolean): Promise<void> {
     const { api, queue } = this.deps;
     let record = finished;
-    let error: string | null = null;
+    let error: string | null | undefined = null;
     try {
       await queue.runExclusiveSend(async () => {
+        let as: SendAs = {};
+        const owner = idText(record.userId);
+        if (this.deps.currentSession && owner !== null) {
+          const session = await this.deps.currentSession();
+          if (!session || session.userId !== owner) {
+            // The driver signed out before the send could begin: the day waits in
+            // the queue (or under its key) until that driver signs in again.
+            error = undefined;
+            return;
+          }
+          as = { token: session.token };
+        }
         try {
-          const number = await api.fetchReportNumber(String(record.id));
+          const number = await api.fetchReportNumber(String(record.id), as);
           if (hasReportNumber(number)) {
             record = { ...record, reportNumber: number };
             if (queued) await queue.setQueuedReportNumber(record.id, number);
@@ -407,21 +432,25 @@ export class WorkdayEngine {
         } catch {
           // a report number can be had later
         }
-        await api.syncWorkday(record);
+        await api.syncWorkday(record, as);
         if (record.prepStartTime != null && record.prepEndTime != null) {
           await Promise.resolve(
-            api.updateWorkdayPrep(String(record.id), {
-              prepStartTime: record.prepStartTime,
-              prepEndTime: record.prepEndTime,
-              prepDurationMs: record.prepDurationMs,
-            }),
+            api.updateWorkdayPrep(
+              String(record.id),
+              {
+                prepStartTime: record.prepStartTime,
+                prepEndTime: record.prepEndTime,
+                prepDurationMs: record.prepDurationMs,
+              },
+              as,
+            ),
           ).catch(() => undefined);
         }
         if (queued) await queue.markSynced(record.id, record);
         else await this.dropSentFinished(finished);
         if (record.plannedTripId) {
           try {
-            await api.completePlannedTrip(String(record.plannedTripId));
+            await api.completePlannedTrip(String(record.plannedTripId), as);
           } catch {
             // the office sees the synced day either way
           }

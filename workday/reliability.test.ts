@@ -53,6 +53,7 @@ jest.setTimeout(60000);
 
 const QUEUE_KEY = '@zq_unsynced_workdays_v1';
 const ACTIVE_KEY = 'tj_active_workday_v1';
+const USER_KEY = 'tj_user';
 
 interface App {
   engine: WorkdayEngine;
@@ -82,6 +83,17 @@ function boot(): App {
   mockDisk.stepsLeft = Infinity;
   apps.push(app);
   return app;
+}
+
+/** Empties the phone's plain store but for the kept sign-in of `user`. */
+function wipeDisk(): void {
+  mockDisk.data.clear();
+  if (user) keepSignIn(user);
+}
+
+/** The sign-in as the session keeps it: the user record under its key (the token is in the secure store). */
+function keepSignIn(u: { id: number }): void {
+  mockDisk.data.set(USER_KEY, JSON.stringify(JSON.stringify(u)));
 }
 
 function stopAt(steps: number): void {
@@ -114,8 +126,8 @@ function storedActive(): any {
 }
 
 /** A day recorded up to the arrival at the company. */
-async function recordDay(app: App, customer: string): Promise<string> {
-  await app.engine.load(user);
+async function recordDay(app: App, customer: string, who = user): Promise<string> {
+  await app.engine.load(who);
   const w = await app.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null, startKm: 100 });
   await app.engine.startTrip();
   const stop = await app.engine.arriveAtStop({ customerName: customer, deliveryType: 'levering' });
@@ -125,16 +137,30 @@ async function recordDay(app: App, customer: string): Promise<string> {
   return w.id;
 }
 
-beforeAll(async () => {
-  server = await startStandIn({ port: 0, distDir: null, imagePort: 0 });
+type Driver = typeof user;
+
+/** Signs in on the stand-in and keeps the sign-in on the phone as the session does. */
+async function signIn(username: string): Promise<Driver> {
   const res = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: server.demo.username, password: server.demo.password }),
+    body: JSON.stringify({ username, password: server.demo.password }),
   });
-  const answer = (await res.json()) as { token: string; user: any };
-  user = answer.user;
+  const answer = (await res.json()) as { token: string; user: Driver };
   mockDisk.secure.set('tj_token', JSON.stringify(answer.token));
+  keepSignIn(answer.user);
+  return answer.user;
+}
+
+/** Signs out on the phone as the session does: the kept user, then the token. */
+function signOut(): void {
+  mockDisk.data.delete(USER_KEY);
+  mockDisk.secure.delete('tj_token');
+}
+
+beforeAll(async () => {
+  server = await startStandIn({ port: 0, distDir: null, imagePort: 0 });
+  user = await signIn(server.demo.username);
 });
 
 afterAll(async () => {
@@ -143,7 +169,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  mockDisk.data.clear();
+  wipeDisk();
   mockDisk.stepsLeft = Infinity;
   server.reset();
 });
@@ -166,7 +192,7 @@ describe('stopping the app during the end of a day', () => {
     expect(total).toBeGreaterThan(4);
 
     for (let k = 0; k <= total; k++) {
-      mockDisk.data.clear();
+      wipeDisk();
       server.reset();
       const first = boot();
       const id = await recordDay(first, `Kunde ${k}`);
@@ -261,7 +287,7 @@ describe('stopping the app during a flush', () => {
       return ids;
     }
 
-    mockDisk.data.clear();
+    wipeDisk();
     await queueTwoDays();
     const probe = boot();
     const before = mockDisk.steps;
@@ -269,7 +295,7 @@ describe('stopping the app during a flush', () => {
     const total = mockDisk.steps - before;
 
     for (let k = 0; k <= total; k++) {
-      mockDisk.data.clear();
+      wipeDisk();
       server.reset();
       const ids = await queueTwoDays();
       const first = boot();
@@ -350,7 +376,7 @@ describe('stored queue across restarts', () => {
     const good = { workday: { id: 'wd_1', trips: [] }, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: 1 };
     const damagedArray = JSON.stringify([good, { nonsense: true }]);
     for (const damaged of ['[{"workday":{"id":"wd_1"', damagedArray]) {
-      mockDisk.data.clear();
+      wipeDisk();
       mockDisk.data.set(QUEUE_KEY, damaged);
       const app = boot();
       expect(await app.queue.enqueueWorkday({ id: 'wd_2', trips: [] } as any)).toBe(true);
@@ -380,5 +406,93 @@ describe('stored queue across restarts', () => {
     log.mockRestore();
     expect(server.state.workdays.get(id)).toMatchObject({ status: 'completed' });
     expect(storedQueue()[0].syncedAt).toEqual(expect.any(Number));
+  });
+});
+
+describe('two drivers on one phone: each queued day waits for its own driver', () => {
+  /** Driver A's finished day, queued while the server was failing. */
+  async function queuedDayOfA(app: App, customer = 'Netto'): Promise<string> {
+    server.setFault({ kind: '500', path: '/api/workdays/sync' });
+    const id = await recordDay(app, customer);
+    await app.engine.endWorkday({ endKm: 9 });
+    await app.engine.lastBackgroundSend;
+    server.setFault({ kind: 'none' });
+    return id;
+  }
+  const syncPosts = () => server.requests.filter((r) => r.path === '/api/workdays/sync');
+
+  afterEach(async () => {
+    user = await signIn(server.demo.username);
+  });
+
+  it("B's flush, list, retry and drop leave A's day alone; A's next sign-in sends it as A", async () => {
+    const app = boot();
+    const idA = await queuedDayOfA(app);
+    // A day an older build queued, without a driver: it goes as before, with whoever is signed in.
+    await app.queue.enqueueWorkday({ id: 'wd_old', status: 'completed', trips: [] } as any);
+
+    signOut();
+    const b = await signIn(server.demo.username2);
+    const seen = syncPosts().length;
+    expect(await app.queue.flushQueue()).toEqual({ synced: 1, failed: 0 });
+    expect(syncPosts().slice(seen).map((r) => (r.body as any).id)).toEqual(['wd_old']);
+    expect(server.state.workdays.has(idA)).toBe(false);
+
+    expect((await app.queue.getUnsyncedWorkdays()).map((e) => e.workday.id)).toEqual(['wd_old']);
+    expect(await app.queue.retrySync(idA)).toEqual({ ok: false, error: 'Arbejdsdagen findes ikke i køen' });
+    await app.queue.dropUnsynced(idA);
+    expect(storedQueue().find((e) => e.workday.id === idA)).toMatchObject({ syncedAt: null });
+
+    // B's own day goes as B.
+    const idB = await recordDay(app, 'Rema', b);
+    await app.engine.endWorkday({ endKm: 20 });
+    await app.engine.lastBackgroundSend;
+    expect(server.state.workdayOwners.get(idB)).toBe(b.id);
+
+    signOut();
+    await signIn(server.demo.username);
+    expect((await app.queue.getUnsyncedWorkdays()).filter((e) => e.syncedAt === null).map((e) => e.workday.id)).toEqual([idA]);
+    expect(await app.queue.flushQueue()).toEqual({ synced: 1, failed: 0 });
+    expect(server.state.workdayOwners.get(idA)).toBe(user.id);
+    expect(server.state.workdays.get(idA)).toMatchObject({ status: 'completed', endKm: 9 });
+  });
+
+  it('a flush under way stops sending A\'s days once B has signed in', async () => {
+    const app = boot();
+    const first = await queuedDayOfA(app, 'Netto');
+    const second = await queuedDayOfA(app, 'Føtex');
+    server.setFault({ kind: 'late', delayMs: 5000, count: 1 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const seen = syncPosts().length;
+    const flushing = app.queue.flushQueue();
+    while (syncPosts().length === seen) await new Promise((r) => setImmediate(r));
+    // The phone changes hands while the first day's answer is on its way.
+    signOut();
+    await signIn(server.demo.username2);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(await flushing).toEqual({ synced: 1, failed: 0 });
+    expect(syncPosts().slice(seen).map((r) => (r.body as any).id)).toEqual([first]);
+    expect(server.state.workdayOwners.get(first)).toBe(user.id);
+    expect(server.state.workdays.has(second)).toBe(false);
+    expect(storedQueue().find((e) => e.workday.id === second)).toMatchObject({ syncedAt: null });
+  });
+
+  it("the end-of-day send that begins after B signed in leaves A's day queued for A", async () => {
+    const app = boot();
+    await recordDay(app, 'Netto');
+    // A flush holds the send line while A ends the day and hands the phone over.
+    let release!: () => void;
+    const held = app.queue.runExclusiveSend(() => new Promise<void>((r) => (release = r)));
+    const id = app.engine.current!.id;
+    await app.engine.endWorkday({ endKm: 9 });
+    signOut();
+    const b = await signIn(server.demo.username2);
+    await app.engine.load(b);
+    release();
+    await held;
+    await app.engine.lastBackgroundSend;
+    expect(server.requests.filter((r) => r.path === '/api/report-number' || r.path === '/api/workdays/sync')).toEqual([]);
+    expect(storedQueue()).toEqual([expect.objectContaining({ syncedAt: null, workday: expect.objectContaining({ id }) })]);
+    expect(app.engine.getState()).toMatchObject({ syncing: false, lastSyncError: null });
   });
 });

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
-import { sessionExpiredEmitter, setApiBaseForTests, syncWorkday } from '../core/api';
+import { TOKEN_KEY, USER_KEY, sessionExpiredEmitter, setApiBaseForTests, syncWorkday } from '../core/api';
+import { storage } from '../core/storage';
 import { reply, startTestServer, type TestServer } from '../core/api/testServer';
 import type { Workday } from './records';
 import * as Q from './syncQueue';
@@ -20,6 +21,9 @@ beforeEach(async () => {
   server = await startTestServer();
   setApiBaseForTests(server.base);
   await AsyncStorage.clear();
+  // Driver 7, whose days `day` makes, is signed in.
+  await storage.setItem(USER_KEY, JSON.stringify({ id: 7 }));
+  await storage.secureSet(TOKEN_KEY, 'tok-7');
   Q.resetOfflineSyncForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

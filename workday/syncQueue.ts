@@ -2,12 +2,18 @@
 // them (and for a day after that). The queue is one JSON array under one key
 // of the plain store, written directly. Every read-change-write of that array
 // runs under one lock, and sends run one at a time.
+//
+// Several drivers can share a phone: each day waits for its own driver
+// (`userId`) and goes only with that driver's token. What the queue lists,
+// sends, retries and drops is the signed-in driver's days; a day without a
+// `userId` (from an older build) counts as the signed-in driver's.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { sessionExpiredEmitter, syncWorkday, updateWorkdayPrep } from '../core/api';
+import { sessionExpiredEmitter, syncWorkday, updateWorkdayPrep, type SendAs } from '../core/api';
+import { currentDriverSession, idText, type DriverSession } from '../core/session/signedInUser';
 import { enqueueWorkdaySend } from './livePush';
 import { encodeWorkday, type ReportNumber, type Workday } from './records';
 
@@ -182,6 +188,17 @@ function sameId(w: Workday, id: string | number): boolean {
   return String(w.id) === String(id);
 }
 
+/** Whether the day is the signed-in driver's to see and send. */
+function isOwnDay(w: Workday, session: DriverSession | null): boolean {
+  const owner = idText(w.userId);
+  return owner === null || (session !== null && owner === session.userId);
+}
+
+/** A day with a driver goes with that driver's token; an older day without one as any call does. */
+function sendAsFor(w: Workday, session: DriverSession | null): SendAs {
+  return idText(w.userId) !== null && session ? { token: session.token } : {};
+}
+
 function sameRecord(a: Workday, b: Workday): boolean {
   return a === b || textOfWorkday(a) === textOfWorkday(b);
 }
@@ -211,12 +228,13 @@ export function enqueueWorkday(workday: Workday): Promise<boolean> {
   });
 }
 
-/** The whole stored list, synced entries of the last day included. */
+/** The signed-in driver's stored list, synced entries of the last day included. */
 export async function getUnsyncedWorkdays(): Promise<SyncQueueEntry[]> {
   try {
+    const session = await currentDriverSession();
     const raw = await AsyncStorage.getItem(UNSYNCED_WORKDAYS_KEY);
     if (typeof raw !== 'string') return [];
-    return parseQueue(raw).entries;
+    return parseQueue(raw).entries.filter((e) => isOwnDay(e.workday, session));
   } catch {
     return [];
   }
@@ -270,10 +288,11 @@ export function setQueuedReportNumber(id: string | number, reportNumber: ReportN
   });
 }
 
-/** Removes every entry of the day, synced or not, without sending it. */
-export function dropUnsynced(id: string | number): Promise<boolean> {
+/** Removes every entry of the signed-in driver's day, synced or not, without sending it. */
+export async function dropUnsynced(id: string | number): Promise<boolean> {
+  const session = await currentDriverSession();
   return changeQueue((entries) => {
-    const next = entries.filter((e) => !sameId(e.workday, id));
+    const next = entries.filter((e) => !(sameId(e.workday, id) && isOwnDay(e.workday, session)));
     return next.length === entries.length ? null : next;
   });
 }
@@ -290,12 +309,13 @@ function messageOf(e: unknown): string {
  */
 async function sendEntry(
   workday: Workday,
+  as: SendAs,
   background?: Promise<unknown>[],
   marks?: { id: string | number; sent: Workday }[],
 ): Promise<RetryResult> {
   try {
     // In line with the live push, so no older state of the day lands after this one.
-    await enqueueWorkdaySend(() => syncWorkday(workday));
+    await enqueueWorkdaySend(() => syncWorkday(workday, as));
   } catch (e) {
     const message = messageOf(e);
     await markError(workday.id, message);
@@ -304,11 +324,15 @@ async function sendEntry(
   if (workday.prepStartTime != null && workday.prepEndTime != null) {
     const prep = Promise.resolve()
       .then(() =>
-        updateWorkdayPrep(String(workday.id), {
-          prepStartTime: workday.prepStartTime,
-          prepEndTime: workday.prepEndTime,
-          prepDurationMs: workday.prepDurationMs,
-        }),
+        updateWorkdayPrep(
+          String(workday.id),
+          {
+            prepStartTime: workday.prepStartTime,
+            prepEndTime: workday.prepEndTime,
+            prepDurationMs: workday.prepDurationMs,
+          },
+          as,
+        ),
       )
       .catch(() => undefined);
     if (background) background.push(prep);
@@ -341,7 +365,10 @@ async function flushPending(automatic: boolean): Promise<FlushResult> {
       // After the server rejected the session, an automatic flush stops
       // instead of failing every remaining day the same way.
       if (automatic && sessionBlocked) break;
-      const r = await sendEntry(entry.workday, background, marks);
+      // Asked for every day: the phone may change hands while a flush runs.
+      const session = await currentDriverSession();
+      if (!isOwnDay(entry.workday, session)) continue;
+      const r = await sendEntry(entry.workday, sendAsFor(entry.workday, session), background, marks);
       if (r.ok) synced++;
       else failed++;
       if (marks.length >= MARK_BATCH) await commitMarks();
@@ -353,18 +380,19 @@ async function flushPending(automatic: boolean): Promise<FlushResult> {
   return { synced, failed };
 }
 
-/** Sends every waiting day, one after another; ignores the gap and the session block. */
+/** Sends every waiting day of the signed-in driver, one after another; ignores the gap and the session block. */
 export function flushQueue(): Promise<FlushResult> {
   return runExclusiveSend(() => flushPending(false));
 }
 
-/** Sends one day now, synced or not. */
+/** Sends one of the signed-in driver's days now, synced or not. */
 export function retrySync(id: string | number): Promise<RetryResult> {
   return runExclusiveSend(async () => {
+    const session = await currentDriverSession();
     const read = await serialise('store', readForChange);
-    const entry = read.ok ? read.entries.find((e) => sameId(e.workday, id)) : undefined;
+    const entry = read.ok ? read.entries.find((e) => sameId(e.workday, id) && isOwnDay(e.workday, session)) : undefined;
     if (!entry) return { ok: false, error: QUEUE_TEXTS.notQueued };
-    const r = await sendEntry(entry.workday);
+    const r = await sendEntry(entry.workday, sendAsFor(entry.workday, session));
     if (r.ok) sessionBlocked = false;
     return r;
   });
@@ -377,7 +405,8 @@ export async function maybeFlush(trigger: string): Promise<void> {
   if (sessionBlocked) return;
   lastGatedFlushAt = now;
   try {
-    const pending = await readPending();
+    const session = await currentDriverSession();
+    const pending = (await readPending()).filter((e) => isOwnDay(e.workday, session));
     if (pending.length === 0) return;
     console.log(`[OfflineSync] Flush trigger=${trigger} pending=${pending.length}`);
     await runExclusiveSend(() => flushPending(true));

@@ -339,6 +339,11 @@ describe('reportPdfUrl', () => {
     expect(url).toBe(`${srv.base}/reports/r-9/download?token=a%2Bb%2Fc%26d%3De`);
     expect(new URL(url).searchParams.get('token')).toBe('a+b/c&d=e');
   });
+
+  it('keeps the report id inside its segment and refuses a dot segment', async () => {
+    expect(await reportPdfUrl('../user-profile')).toBe(`${srv.base}/reports/..%2Fuser-profile/download?token=`);
+    await expect(reportPdfUrl('..')).rejects.toMatchObject({ status: 400, message: 'Ugyldigt id' });
+  });
 });
 
 describe('normalizePhotoUrl', () => {

@@ -45,6 +45,21 @@ export class ApiError extends Error {
   }
 }
 
+/** Message of a call refused before it was sent because an id could not stand in its path. */
+export const BAD_ID_MESSAGE = 'Ugyldigt id';
+
+/**
+ * An id as one segment of a request path: percent-encoded, so that "/", "?",
+ * "#" and "%" in it stay inside the segment. An empty id and the dot segments
+ * "." and ".." would still lead to another path (address parsers resolve them,
+ * encoded or not), so those are refused with a rejected call instead.
+ */
+export function pathSegment(id: string | number): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') throw new ApiError(400, BAD_ID_MESSAGE);
+  return encodeURIComponent(text);
+}
+
 /** Thrown by the fixed-route calls when the server has no such endpoints (404 or 501). */
 export class FixedRoutesUnavailable extends Error {
   constructor() {
@@ -113,6 +128,8 @@ export interface ApiRequestOptions {
   body?: unknown;
   /** Send no token. */
   noAuth?: boolean;
+  /** Send this token instead of the stored one (a call that must go as one given driver). */
+  token?: string;
   /** Default 12000; 0 or less means no time-out. */
   timeoutMs?: number;
   signal?: AbortSignal;
@@ -203,7 +220,7 @@ export async function apiRequest<T = any>(path: string, options: ApiRequestOptio
     headers[name] = value;
   }
   if (!options.noAuth) {
-    const token = await getToken();
+    const token = options.token ?? (await getToken());
     if (token) {
       for (const k of Object.keys(headers)) if (k.toLowerCase() === 'authorization') delete headers[k];
       headers.Authorization = `Bearer ${token}`;
@@ -364,8 +381,9 @@ export function normalizeInfoMessage(raw: unknown): InfoMessage {
  * secret: never log it.
  */
 export async function reportPdfUrl(reportId: string | number): Promise<string> {
+  const segment = pathSegment(reportId);
   const token = (await getToken()) ?? '';
-  return `${apiBase()}/reports/${reportId}/download?token=${encodeURIComponent(token)}`;
+  return `${apiBase()}/reports/${segment}/download?token=${encodeURIComponent(token)}`;
 }
 
 function escapeRegExp(s: string): string {

@@ -291,3 +291,56 @@ describe('per-call time-outs', () => {
     else expect(state.value).toEqual(outcome);
   });
 });
+
+describe('ids in request paths', () => {
+  // A route parameter or a notification link is outside input: whatever it
+  // holds must stay one segment of the path it was meant for.
+  type Call = (id: string) => Promise<unknown>;
+  const calls: [string, Call, (id: string) => string][] = [
+    ['getUserProfile', (id) => api.getUserProfile(id), (id) => `GET /user-profile/${id}`],
+    ['updateUserProfile', (id) => api.updateUserProfile(id, {}), (id) => `PUT /user-profile/${id}`],
+    ['getWorkday', (id) => api.getWorkday(id), (id) => `GET /workdays/${id}`],
+    ['updateWorkday', (id) => api.updateWorkday(id, {}), (id) => `PUT /workdays/${id}`],
+    ['updateWorkdayPrep', (id) => api.updateWorkdayPrep(id, {}), (id) => `PUT /workdays/${id}/prep`],
+    ['updateStop (workday)', (id) => api.updateStop(id, 's1', {}), (id) => `PUT /workdays/${id}/stops/s1`],
+    ['updateStop (stop)', (id) => api.updateStop('w1', id, {}), (id) => `PUT /workdays/w1/stops/${id}`],
+    ['deleteStop', (id) => api.deleteStop('w1', id), (id) => `DELETE /workdays/w1/stops/${id}`],
+    ['addStop', (id) => api.addStop(id, {}), (id) => `POST /workdays/${id}/stops`],
+    ['updatePause', (id) => api.updatePause('w1', id, {}), (id) => `PUT /workdays/w1/pauses/${id}`],
+    ['deletePause', (id) => api.deletePause(id, 'p1'), (id) => `DELETE /workdays/${id}/pauses/p1`],
+    ['addPause', (id) => api.addPause(id, {}), (id) => `POST /workdays/${id}/pauses`],
+    ['generateReport', (id) => api.generateReport(id), (id) => `POST /reports/generate/${id}`],
+    ['sendReport', (id) => api.sendReport(id), (id) => `POST /reports/${id}/send`],
+    ['getCompanyReportEmails', (id) => api.getCompanyReportEmails(id), (id) => `GET /company-report-emails/${id}`],
+    ['getCompanySettings', (id) => api.getCompanySettings(id), (id) => `GET /company-settings/${id}`],
+    ['getScheduleAssignment', (id) => api.getScheduleAssignment(id), (id) => `GET /schedules/${id}`],
+    ['getPlannedTrip', (id) => api.getPlannedTrip(id), (id) => `GET /planned-trips/${id}`],
+    ['completePlannedTrip', (id) => api.completePlannedTrip(id), (id) => `POST /planned-trips/${id}/complete`],
+    ['getFixedRoute', (id) => api.getFixedRoute(id), (id) => `GET /fixed-routes/${id}`],
+    ['updateFixedRoute', (id) => api.updateFixedRoute(id, {}), (id) => `PUT /fixed-routes/${id}`],
+    ['deleteFixedRoute', (id) => api.deleteFixedRoute(id), (id) => `DELETE /fixed-routes/${id}`],
+    ['listTrailerInspectionsForWorkday', (id) => api.listTrailerInspectionsForWorkday(id), (id) => `GET /trailer-inspections/workday/${id}`],
+    ['deleteTrailerInspection', (id) => api.deleteTrailerInspection(id), (id) => `DELETE /trailer-inspections/${id}`],
+    ['acknowledgeMandatoryMessage', (id) => api.acknowledgeMandatoryMessage(id), (id) => `POST /info-board/${id}/acknowledge`],
+    ['replyToInfoMessage', (id) => api.replyToInfoMessage(id, 'Tak'), (id) => `POST /info-board/${id}/reply`],
+    ['markInfoMessageRead', (id) => api.markInfoMessageRead(id), (id) => `POST /info-board/${id}/read`],
+  ];
+
+  it.each(calls)('%s keeps a hostile id inside its own segment', async (_name, call, expected) => {
+    await call('../user-profile?x=1#y');
+    expect(paths()[0]).toBe(expected('..%2Fuser-profile%3Fx%3D1%23y'));
+  });
+
+  it.each(calls)('%s sends nothing for an id that is a dot segment or empty', async (_name, call) => {
+    for (const id of ['..', '.', '']) {
+      // The calls that never fail swallow the refusal like any other failure.
+      await call(id).catch((e) => expect(e).toMatchObject({ status: 400, message: 'Ugyldigt id' }));
+    }
+    expect(srv.seen).toEqual([]);
+  });
+
+  it('a company id cannot add keys to the stats query', async () => {
+    await api.getStats('3&companyId=4');
+    expect(paths()).toEqual(['GET /stats?companyId=3%26companyId%3D4']);
+  });
+});

@@ -6,6 +6,7 @@ import {
   apiRequest,
   fixedRoutesCall,
   normalizeInfoMessage,
+  pathSegment as seg,
   TOKEN_KEY,
   USER_KEY,
   type InfoMessage,
@@ -20,6 +21,11 @@ export interface OkResult {
 }
 
 const OK: () => OkResult = () => ({ ok: true });
+
+/** Who a call goes as, when it must not simply take the stored token. */
+export interface SendAs {
+  token?: string;
+}
 
 /** A field "is set" unless it is missing, null, false, zero or empty text. */
 function isSet(v: unknown): boolean {
@@ -70,22 +76,23 @@ export async function logout(): Promise<void> {
   } catch {
     // signing out on the phone never depends on the server
   } finally {
-    await storage.secureRemove(TOKEN_KEY);
+    // The user first: a kept user always goes with their own token or none.
     await storage.removeItem(USER_KEY);
+    await storage.secureRemove(TOKEN_KEY);
   }
 }
 
-export function getUserProfile<T = any>(userId: Id): Promise<T> {
-  return apiRequest<T>(`/user-profile/${userId}`);
+export async function getUserProfile<T = any>(userId: Id): Promise<T> {
+  return apiRequest<T>(`/user-profile/${seg(userId)}`);
 }
 
-export function updateUserProfile<T = any>(userId: Id, body: unknown): Promise<T> {
-  return apiRequest<T>(`/user-profile/${userId}`, { method: 'PUT', body });
+export async function updateUserProfile<T = any>(userId: Id, body: unknown): Promise<T> {
+  return apiRequest<T>(`/user-profile/${seg(userId)}`, { method: 'PUT', body });
 }
 
 export function getStats<T = any>(companyId?: Id | null): Promise<T> {
   const given = companyId !== undefined && companyId !== null && companyId !== '';
-  return apiRequest<T>(given ? `/stats?companyId=${companyId}` : '/stats');
+  return apiRequest<T>(given ? `/stats${query([['companyId', companyId]])}` : '/stats');
 }
 
 // ---------------------------------------------------------------------------
@@ -118,12 +125,12 @@ export function listWorkdays<T = any>(filter: WorkdayFilter = {}): Promise<Parti
   return apiRequest(`/workdays${query(setKeys(filter, WORKDAY_FILTER_KEYS))}`);
 }
 
-export function getWorkday<T = any>(id: Id): Promise<T> {
-  return apiRequest<T>(`/workdays/${id}`);
+export async function getWorkday<T = any>(id: Id): Promise<T> {
+  return apiRequest<T>(`/workdays/${seg(id)}`);
 }
 
 export async function updateWorkday(id: Id, body: unknown): Promise<OkResult> {
-  await apiRequest(`/workdays/${id}`, { method: 'PUT', body });
+  await apiRequest(`/workdays/${seg(id)}`, { method: 'PUT', body });
   return OK();
 }
 
@@ -134,9 +141,9 @@ export interface PrepTimesBody {
 }
 
 /** Never throws: a failure gives {ok: false}. */
-export async function updateWorkdayPrep(id: Id, body: PrepTimesBody): Promise<OkResult> {
+export async function updateWorkdayPrep(id: Id, body: PrepTimesBody, as: SendAs = {}): Promise<OkResult> {
   try {
-    await apiRequest(`/workdays/${id}/prep`, { method: 'PUT', body });
+    await apiRequest(`/workdays/${seg(id)}/prep`, { method: 'PUT', body, token: as.token });
     return OK();
   } catch {
     return { ok: false };
@@ -144,36 +151,36 @@ export async function updateWorkdayPrep(id: Id, body: PrepTimesBody): Promise<Ok
 }
 
 export async function updateStop(workdayId: Id, stopId: Id, body: unknown): Promise<OkResult> {
-  await apiRequest(`/workdays/${workdayId}/stops/${stopId}`, { method: 'PUT', body });
+  await apiRequest(`/workdays/${seg(workdayId)}/stops/${seg(stopId)}`, { method: 'PUT', body });
   return OK();
 }
 
 export async function deleteStop(workdayId: Id, stopId: Id): Promise<OkResult> {
-  await apiRequest(`/workdays/${workdayId}/stops/${stopId}`, { method: 'DELETE' });
+  await apiRequest(`/workdays/${seg(workdayId)}/stops/${seg(stopId)}`, { method: 'DELETE' });
   return OK();
 }
 
-export function addStop<T = any>(workdayId: Id, body: unknown): Promise<T> {
-  return apiRequest<T>(`/workdays/${workdayId}/stops`, { method: 'POST', body });
+export async function addStop<T = any>(workdayId: Id, body: unknown): Promise<T> {
+  return apiRequest<T>(`/workdays/${seg(workdayId)}/stops`, { method: 'POST', body });
 }
 
 export async function updatePause(workdayId: Id, pauseId: Id, body: unknown): Promise<OkResult> {
-  await apiRequest(`/workdays/${workdayId}/pauses/${pauseId}`, { method: 'PUT', body });
+  await apiRequest(`/workdays/${seg(workdayId)}/pauses/${seg(pauseId)}`, { method: 'PUT', body });
   return OK();
 }
 
 export async function deletePause(workdayId: Id, pauseId: Id): Promise<OkResult> {
-  await apiRequest(`/workdays/${workdayId}/pauses/${pauseId}`, { method: 'DELETE' });
+  await apiRequest(`/workdays/${seg(workdayId)}/pauses/${seg(pauseId)}`, { method: 'DELETE' });
   return OK();
 }
 
-export function addPause<T = any>(workdayId: Id, body: unknown): Promise<T> {
-  return apiRequest<T>(`/workdays/${workdayId}/pauses`, { method: 'POST', body });
+export async function addPause<T = any>(workdayId: Id, body: unknown): Promise<T> {
+  return apiRequest<T>(`/workdays/${seg(workdayId)}/pauses`, { method: 'POST', body });
 }
 
 /** Sends the whole workday record. */
-export async function syncWorkday<W extends { id: string }>(workday: W): Promise<OkResult> {
-  await apiRequest('/workdays/sync', { method: 'POST', body: workday });
+export async function syncWorkday<W extends { id: string }>(workday: W, as: SendAs = {}): Promise<OkResult> {
+  await apiRequest('/workdays/sync', { method: 'POST', body: workday, token: as.token });
   return OK();
 }
 
@@ -184,8 +191,8 @@ export async function getRemotePendingWorkday<T = any>(): Promise<T | null> {
 }
 
 /** The issued report number, or "" when the answer holds none. */
-export async function fetchReportNumber(workdayId: Id): Promise<string | number> {
-  const a = asRecord(await apiRequest('/report-number', { method: 'POST', body: { workDayId: workdayId } }));
+export async function fetchReportNumber(workdayId: Id, as: SendAs = {}): Promise<string | number> {
+  const a = asRecord(await apiRequest('/report-number', { method: 'POST', body: { workDayId: workdayId }, token: as.token }));
   for (const v of [a.reportNumber, a.number, a.value]) {
     if ((typeof v === 'string' || typeof v === 'number') && isSet(v)) return v;
   }
@@ -222,20 +229,20 @@ export function listReports<T = any>(filter: ReportFilter = {}): Promise<Partial
   return apiRequest(`/reports${query(setKeys(filter, REPORT_FILTER_KEYS))}`);
 }
 
-export function generateReport<T = any>(workdayId: Id): Promise<T> {
-  return apiRequest<T>(`/reports/generate/${workdayId}`, { method: 'POST' });
+export async function generateReport<T = any>(workdayId: Id): Promise<T> {
+  return apiRequest<T>(`/reports/generate/${seg(workdayId)}`, { method: 'POST' });
 }
 
-export function sendReport<T = any>(reportId: Id, body?: unknown): Promise<T> {
-  return apiRequest<T>(`/reports/${reportId}/send`, { method: 'POST', body: body ?? {} });
+export async function sendReport<T = any>(reportId: Id, body?: unknown): Promise<T> {
+  return apiRequest<T>(`/reports/${seg(reportId)}/send`, { method: 'POST', body: body ?? {} });
 }
 
-export function getCompanyReportEmails<T = any>(companyId: Id): Promise<T> {
-  return apiRequest<T>(`/company-report-emails/${companyId}`);
+export async function getCompanyReportEmails<T = any>(companyId: Id): Promise<T> {
+  return apiRequest<T>(`/company-report-emails/${seg(companyId)}`);
 }
 
-export function getCompanySettings<T = any>(companyId: Id): Promise<T> {
-  return apiRequest<T>(`/company-settings/${companyId}`);
+export async function getCompanySettings<T = any>(companyId: Id): Promise<T> {
+  return apiRequest<T>(`/company-settings/${seg(companyId)}`);
 }
 
 // ---------------------------------------------------------------------------
@@ -251,8 +258,8 @@ export async function listMySchedules<T = any>(range: DateRange = {}): Promise<T
   return asList<T>(await apiRequest(`/schedules/mine${query(setKeys(range, ['from', 'to']))}`));
 }
 
-export function getScheduleAssignment<T = any>(id: Id): Promise<T> {
-  return apiRequest<T>(`/schedules/${id}`);
+export async function getScheduleAssignment<T = any>(id: Id): Promise<T> {
+  return apiRequest<T>(`/schedules/${seg(id)}`);
 }
 
 export async function listPlannedTrips<T = any>(): Promise<T[]> {
@@ -263,32 +270,32 @@ export async function listMyPlannedTrips<T = any>(): Promise<T[]> {
   return asList<T>(await apiRequest('/planned-trips/app/mine'));
 }
 
-export function getPlannedTrip<T = any>(id: Id): Promise<T> {
-  return apiRequest<T>(`/planned-trips/${id}`);
+export async function getPlannedTrip<T = any>(id: Id): Promise<T> {
+  return apiRequest<T>(`/planned-trips/${seg(id)}`);
 }
 
-export function completePlannedTrip<T = any>(id: Id): Promise<T> {
-  return apiRequest<T>(`/planned-trips/${id}/complete`, { method: 'POST' });
+export async function completePlannedTrip<T = any>(id: Id, as: SendAs = {}): Promise<T> {
+  return apiRequest<T>(`/planned-trips/${seg(id)}/complete`, { method: 'POST', token: as.token });
 }
 
 export async function listFixedRoutes<T = any>(): Promise<T[]> {
   return asList<T>(await fixedRoutesCall('/fixed-routes/mine'));
 }
 
-export function getFixedRoute<T = any>(id: Id): Promise<T> {
-  return fixedRoutesCall<T>(`/fixed-routes/${id}`);
+export async function getFixedRoute<T = any>(id: Id): Promise<T> {
+  return fixedRoutesCall<T>(`/fixed-routes/${seg(id)}`);
 }
 
 export function createFixedRoute<T = any>(body: unknown): Promise<T> {
   return fixedRoutesCall<T>('/fixed-routes', { method: 'POST', body });
 }
 
-export function updateFixedRoute<T = any>(id: Id, body: unknown): Promise<T> {
-  return fixedRoutesCall<T>(`/fixed-routes/${id}`, { method: 'PUT', body });
+export async function updateFixedRoute<T = any>(id: Id, body: unknown): Promise<T> {
+  return fixedRoutesCall<T>(`/fixed-routes/${seg(id)}`, { method: 'PUT', body });
 }
 
 export async function deleteFixedRoute(id: Id): Promise<void> {
-  await fixedRoutesCall(`/fixed-routes/${id}`, { method: 'DELETE' });
+  await fixedRoutesCall(`/fixed-routes/${seg(id)}`, { method: 'DELETE' });
 }
 
 /** The user's feature switches; an empty record when the answer holds none. */
@@ -323,7 +330,7 @@ export async function saveTrailerInspection<T = any>(body: unknown): Promise<T> 
 }
 
 export async function listTrailerInspectionsForWorkday<T = any>(workdayId: Id): Promise<T[]> {
-  return dataList<T>(await apiRequest(`/trailer-inspections/workday/${encodeURIComponent(String(workdayId))}`));
+  return dataList<T>(await apiRequest(`/trailer-inspections/workday/${seg(workdayId)}`));
 }
 
 /** Every filter field that is neither missing nor empty text, in the filter's own order; the "?" always stands. */
@@ -335,8 +342,8 @@ export async function listTrailerInspections<T = any>(filter: Rec = {}): Promise
   return dataList<T>(await apiRequest(`/trailer-inspections?${params.toString()}`));
 }
 
-export function deleteTrailerInspection<T = any>(id: Id): Promise<T> {
-  return apiRequest<T>(`/trailer-inspections/${encodeURIComponent(String(id))}`, { method: 'DELETE' });
+export async function deleteTrailerInspection<T = any>(id: Id): Promise<T> {
+  return apiRequest<T>(`/trailer-inspections/${seg(id)}`, { method: 'DELETE' });
 }
 
 export async function getPalletSummary<T = any>(): Promise<T[]> {
@@ -447,10 +454,10 @@ export async function listMandatoryMessages(): Promise<InfoMessage[]> {
 /** Always {ok: true}; falls back to marking the message read. */
 export async function acknowledgeMandatoryMessage(id: Id): Promise<OkResult> {
   try {
-    await apiRequest(`/info-board/${id}/acknowledge`, { method: 'POST' });
+    await apiRequest(`/info-board/${seg(id)}/acknowledge`, { method: 'POST' });
   } catch {
     try {
-      await apiRequest(`/info-board/${id}/read`, { method: 'POST' });
+      await apiRequest(`/info-board/${seg(id)}/read`, { method: 'POST' });
     } catch {
       // the overlay goes on either way
     }
@@ -479,14 +486,14 @@ export async function unreadCount(): Promise<number> {
 }
 
 export async function replyToInfoMessage(id: Id, text: string): Promise<OkResult> {
-  await apiRequest(`/info-board/${id}/reply`, { method: 'POST', body: { body: text } });
+  await apiRequest(`/info-board/${seg(id)}/reply`, { method: 'POST', body: { body: text } });
   return OK();
 }
 
 /** Always {ok: true}. */
 export async function markInfoMessageRead(id: Id): Promise<OkResult> {
   try {
-    await apiRequest(`/info-board/${id}/read`, { method: 'POST' });
+    await apiRequest(`/info-board/${seg(id)}/read`, { method: 'POST' });
   } catch {
     // a missed read mark only leaves the message bold
   }

@@ -23,11 +23,11 @@ jest.mock('expo-secure-store', () => ({
     if (mockSecure.failWrites) throw new Error('keystore locked');
     mockSecure.data.set(k, v);
   }),
-  deleteItemAsync: async (k: string) => {
+  deleteItemAsync: jest.fn(async (k: string) => {
     mockSecure.data.delete(k);
-  },
+  }),
 }));
-const SecureStore = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock };
+const SecureStore = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock; deleteItemAsync: jest.Mock };
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({
   getPermissionsAsync: async () => ({ status: 'granted' }),
@@ -318,6 +318,51 @@ describe('signOut', () => {
     expect(auth.user).toBeNull();
     expect(storedToken()).toBeUndefined();
     expect(await storedUserText()).toBeNull();
+  });
+});
+
+describe('the kept user and the token change hands in step', () => {
+  // What runs beside the screens (the offline queue) reads who is signed in
+  // from the stores: at no step may one driver be kept beside another's token.
+  const OTHER = { ...DRIVER, id: 8, username: 'demo2' };
+  const ownerOf: Record<string, number> = { '"tok-7"': 7, '"tok-8"': 8 };
+
+  /** Replays every write and removal of the user and the token, checking each state in between. */
+  function mixedStates(): string[] {
+    const plainRemove = AsyncStorage.removeItem as jest.Mock;
+    const ops = [
+      ...plainSet.mock.calls.map((c, i) => [plainSet.mock.invocationCallOrder[i], 'user', c[0], c[1]] as const),
+      ...plainRemove.mock.calls.map((c, i) => [plainRemove.mock.invocationCallOrder[i], 'user', c[0], null] as const),
+      ...SecureStore.setItemAsync.mock.calls.map((c, i) => [SecureStore.setItemAsync.mock.invocationCallOrder[i], 'token', c[0], c[1]] as const),
+      ...SecureStore.deleteItemAsync.mock.calls.map((c, i) => [SecureStore.deleteItemAsync.mock.invocationCallOrder[i], 'token', c[0], null] as const),
+    ]
+      .filter(([, , key]) => key === USER_KEY || key === TOKEN_KEY)
+      .sort((a, b) => a[0] - b[0]);
+    let userId: number | null = null;
+    let token: string | null = null;
+    const bad: string[] = [];
+    for (const [, what, , value] of ops) {
+      if (what === 'user') userId = value === null ? null : JSON.parse(JSON.parse(value)).id;
+      else token = value;
+      if (userId !== null && token !== null && ownerOf[token] !== userId) bad.push(`user ${userId} with ${token}`);
+    }
+    return bad;
+  }
+
+  it('through a sign-in over a kept session of another driver, and a sign-out', async () => {
+    company.loginAnswer = (req) => {
+      const who = JSON.parse(req.body).username === 'demo2' ? OTHER : DRIVER;
+      return { status: 200, body: { token: `tok-${who.id}`, user: who } };
+    };
+    await mount();
+    await act(() => auth.signIn('demo', 'pw'));
+    // The overlay's sign-in: the session expired, another driver signs in without signing out.
+    await act(() => auth.signIn('demo2', 'pw'));
+    expect(JSON.parse(JSON.parse((await storedUserText())!)).id).toBe(8);
+    await act(() => auth.signOut());
+    await act(() => auth.signIn('demo', 'pw'));
+    await act(() => auth.signOut());
+    expect(mixedStates()).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { ApiError, TOKEN_KEY, USER_KEY, apiRequest, login, logout, sessionExpiredEmitter } from '../api';
 import { storage } from '../storage';
 import { registerForPushNotifications, resetPushRegistration } from '../push';
+import { readKeptUser } from './signedInUser';
 
 export type UserRole = 'super_admin' | 'company_admin' | 'driver' | (string & {});
 
@@ -63,19 +64,6 @@ function keepUser(user: SessionUser): Promise<boolean> {
   return storage.setItem(USER_KEY, JSON.stringify(storedForm(user)));
 }
 
-/** The kept user: a JSON text (the usual form) or a plain record; null when unreadable. */
-function readKeptUser(raw: unknown): SessionUser | null {
-  let value = raw;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return isRecord(value) ? (value as SessionUser) : null;
-}
-
 function startPushRegistration(user: SessionUser): void {
   // Runs on its own; it never throws and must never hold up the screens.
   registerForPushNotifications(user.id).catch(() => {});
@@ -104,7 +92,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const token = await storage.secureGet<unknown>(TOKEN_KEY, null);
         const raw = await storage.getItem<unknown>(USER_KEY, null);
         if (typeof token !== 'string' || token === '' || raw === null || raw === undefined) return;
-        const kept = readKeptUser(raw);
+        const kept = readKeptUser<SessionUser>(raw);
         if (!kept || !alive.current) return;
         // A sign-in that finished while the store was read wins.
         if (userRef.current) return;
@@ -142,7 +130,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         throw new ApiError(0, UNEXPECTED_ANSWER_MESSAGE);
       }
       const next = signedIn as SessionUser;
-      if (!(await storage.secureSet(TOKEN_KEY, token))) {
+      // The kept user goes before the token changes, so what runs beside the
+      // screens (the offline queue) never takes the new token for the old user.
+      const previous = userRef.current;
+      if (!(await storage.removeItem(USER_KEY)) || !(await storage.secureSet(TOKEN_KEY, token))) {
+        if (previous) void keepUser(previous);
         // Without a kept token every later call would go out unauthenticated.
         // End the server's session for this token so it does not linger.
         apiRequest('/auth/logout', { method: 'POST', noAuth: true, headers: { Authorization: `Bearer ${token}` } }).catch(

@@ -26,7 +26,7 @@ import { RemoteStartWatcher } from '../../workday/RemoteStartWatcher';
 import { UnreadNotifier } from '../../planning/UnreadNotifier';
 import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';
 import { DialogHost } from './DialogHost';
-import { createAppQueryClient, wireQueryManagers } from './queryClient';
+import { ServerStateFollowsUser, createAppQueryClient, wireQueryManagers } from './queryClient';
 import { createTapRouter } from './notificationTaps';
 
 // ---- once, when the app's code loads ----
@@ -134,6 +134,7 @@ export function RootLayout() {
             <ThemeProvider>
               <ThemedRootShell>
                 <AuthProvider>
+                  <ServerStateFollowsUser />
                   <WorkdayProvider>
                     <UnreadNotifier />
                     <RemoteStartWatcher />
