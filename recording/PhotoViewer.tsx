@@ -1,0 +1,55 @@
+import { useContext } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../core/theme';
+
+export interface PhotoViewerProps {
+  /** The picture to show; null keeps the viewer closed. */
+  url: string | null;
+  onClose: () => void;
+}
+
+/** One picture whole on a nearly black screen; any tap closes it. */
+export function PhotoViewer({ url, onClose }: PhotoViewerProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <Modal transparent visible={url !== null} animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.root} onPress={onClose} testID="photo-viewer" accessibilityLabel="Luk foto">
+        {url !== null ? (
+          <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="contain" transition={100} />
+        ) : null}
+      </Pressable>
+      <View style={[styles.closeWrap, { top: (insets?.top ?? 0) + spacing.md }]}>
+        <Pressable
+          testID="photo-viewer-close"
+          accessibilityRole="button"
+          accessibilityLabel="Luk"
+          onPress={onClose}
+          hitSlop={8}
+          style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
+        >
+          <Ionicons name="close" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+// Nearly black in both themes: the picture is what matters.
+const makeStyles = (_c: Readonly<Palette>) => ({
+  root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.94)' },
+  closeWrap: { position: 'absolute' as const, right: spacing.lg },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  pressed: { opacity: 0.7 },
+});
