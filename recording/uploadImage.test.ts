@@ -27,7 +27,7 @@ const resizes: unknown[] = [];
 function encodesTo(uri: string): void {
   mockManipulate.mockImplementation(() => {
     const ref = { saveAsync: jest.fn(async (o: unknown) => (saves.push(o), { uri, width: 1600, height: 1200 })), release: jest.fn() };
-    const ctx = {
+    const ctx: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
       resize: jest.fn((s: unknown) => (resizes.push(s), ctx)),
       renderAsync: jest.fn(async () => ref),
       release: jest.fn(),
@@ -87,7 +87,7 @@ function posted(): SeenRequest {
 
 async function partsOf(req: SeenRequest) {
   const form = await new Response(req.body, { headers: { 'content-type': String(req.headers['content-type']) } }).formData();
-  return [...form.entries()];
+  return [...(form as unknown as FormEntries).entries()];
 }
 
 /** What every upload must look like on the wire. */
@@ -105,6 +105,8 @@ async function expectUpload(req: SeenRequest, bytes: string) {
   expect(f.type).toBe('image/jpeg');
   expect(await f.text()).toBe(bytes);
 }
+
+type FormEntries = { entries(): IterableIterator<[string, unknown]> };
 
 function jsonMessage(text: string): string {
   try {
@@ -226,7 +228,7 @@ describe('the form of the upload', () => {
 
   it('in a browser is the bytes behind the picked address, under the given name and type', async () => {
     const form = await webUploadForm({ uri: `${origin}/files/original.png`, name: 'photo-2.jpg', type: 'image/jpeg' });
-    const entries = [...form.entries()];
+    const entries = [...(form as unknown as FormEntries).entries()];
     expect(entries).toHaveLength(1);
     const file = entries[0][1] as File;
     expect([entries[0][0], file.name, file.type, await file.text()]).toEqual(['file', 'photo-2.jpg', 'image/jpeg', ORIGINAL]);
