@@ -8,6 +8,11 @@ import { findChromium } from '../scripts/findChromium.mjs';
 
 export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
+/** The image host key the browser tests' build carries (see `npm run build:web:standin`). */
+export const E2E_IMAGE_KEY = (process.env.EXPO_PUBLIC_FIVEMANAGE_KEY ?? '').trim() || 'standin-test-key';
+/** Where the build sends photo uploads; the harness forwards them to the test's own image host. */
+export const BUILD_IMAGE_ORIGIN = ((process.env.EXPO_PUBLIC_FIVEMANAGE_ORIGIN ?? '').trim() || 'http://127.0.0.1:8788').replace(/\/+$/, '');
+
 let browser: Browser | null = null;
 
 async function getBrowser(): Promise<Browser> {
@@ -60,15 +65,23 @@ function watchScript(ids: string[]): string {
 
 export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
-    throw new Error('No web build in dist/ (run npm run build:web)');
+    throw new Error('No web build in dist/ (run npm run build:web:standin)');
   }
   const own = !opts.standIn;
-  const standIn = opts.standIn ?? (await startStandIn({ port: 0, imagePort: 0, distDir: DIST_DIR }));
+  const standIn =
+    opts.standIn ?? (await startStandIn({ port: 0, imagePort: 0, distDir: DIST_DIR, imageKey: E2E_IMAGE_KEY }));
   const b = await getBrowser();
   const context = await b.newContext({
     viewport: { width: 420, height: 860 },
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+  });
+  // The build uploads photos to a fixed address; each test's image host has a
+  // port of its own. A test can still answer an upload itself with page.route,
+  // which goes before this.
+  await context.route(`${BUILD_IMAGE_ORIGIN}/**`, (route) => {
+    const target = new URL(route.request().url());
+    return route.continue({ url: standIn.imageUrl + target.pathname + target.search });
   });
   if (opts.watchTestIds?.length) await context.addInitScript(watchScript(opts.watchTestIds));
   const page = await context.newPage();

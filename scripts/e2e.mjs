@@ -20,7 +20,8 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (process.env.E2E_SKIP_BUILD !== '1') run('npm', ['run', 'build:web']);
+// The build gets the stand-in's image host key, so photo uploads work in the tests.
+if (process.env.E2E_SKIP_BUILD !== '1') run('npm', ['run', 'build:web:standin']);
 const files = readdirSync('e2e')
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => `e2e/${f}`);

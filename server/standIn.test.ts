@@ -374,3 +374,80 @@ describe('web build and image host', () => {
     expect(await img.text()).toBe('JPEGDATA');
   });
 });
+
+describe('image host uploads', () => {
+  const KEY = 'k'.repeat(32);
+
+  function upload(opts: { key?: string | null; name?: string; type?: string; bytes?: string; signal?: AbortSignal } = {}) {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from(opts.bytes ?? 'JPEGDATA')], { type: opts.type ?? 'image/jpeg' }), opts.name ?? 'photo-1.jpg');
+    const headers: Record<string, string> = {};
+    if (opts.key !== null) headers.Authorization = opts.key ?? KEY;
+    return fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers, body: form, signal: opts.signal });
+  }
+
+  it('logs each upload with its file name, type, size and whether a key came, never the key', async () => {
+    expect((await upload({ name: 'photo-1714550000000.jpg', bytes: 'x'.repeat(1234) })).status).toBe(200);
+    expect((await upload({ key: null, name: 'a.png', type: 'image/png' })).status).toBe(401);
+    expect((await upload({ key: 'wrong' })).status).toBe(401);
+    const noFile = await fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers: { Authorization: KEY }, body: new FormData() });
+    expect(noFile.status).toBe(400);
+
+    expect(standIn.uploads).toEqual([
+      { at: expect.any(Number), name: 'photo-1714550000000.jpg', type: 'image/jpeg', size: 1234, key: true },
+      { at: expect.any(Number), name: 'a.png', type: 'image/png', size: 8, key: false },
+      { at: expect.any(Number), name: 'photo-1.jpg', type: 'image/jpeg', size: 8, key: true },
+      { at: expect.any(Number), name: null, type: null, size: 0, key: true },
+    ]);
+    expect(JSON.stringify(standIn.uploads)).not.toContain(KEY);
+    standIn.reset();
+    expect(standIn.uploads).toEqual([]);
+  });
+
+  it.each([
+    ['500', 500, /application\/json/],
+    ['html', 500, /text\/html/],
+  ] as const)('answers %s when its switch is on, then recovers after count', async (kind, status, type) => {
+    standIn.setFault({ kind, path: '/api/image', count: 1 });
+    const hit = await upload();
+    expect(hit.status).toBe(status);
+    expect(hit.headers.get('content-type')).toMatch(type);
+    expect(hit.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await upload()).status).toBe(200);
+    expect(standIn.uploads).toHaveLength(2);
+    expect(standIn.state.images.size).toBe(1);
+  });
+
+  it('drops the connection, and the API and the image host keep their own switches', async () => {
+    const token = await signIn();
+    standIn.setFault({ kind: 'drop', path: '/api/image' });
+    standIn.setFault({ kind: '500', path: '/api/stats' });
+    await expect(upload()).rejects.toThrow();
+    expect((await call('GET', '/api/stats', { token })).status).toBe(500);
+    standIn.setFault({ kind: 'none', path: '/api/image' });
+    expect((await upload()).status).toBe(200);
+    expect((await call('GET', '/api/stats', { token })).status).toBe(500);
+    standIn.setFault({ kind: 'none' });
+    expect((await call('GET', '/api/stats', { token })).status).toBe(200);
+  });
+
+  it('is not hit by a fault on the whole API', async () => {
+    standIn.setFault({ kind: '500' });
+    expect((await upload()).status).toBe(200);
+  });
+
+  it('holds an upload when late, then takes the next at once', async () => {
+    standIn.setFault({ kind: 'late', path: '/api/image', delayMs: 60000, count: 1 });
+    await expect(upload({ signal: AbortSignal.timeout(200) })).rejects.toMatchObject({ name: 'TimeoutError' });
+    const r = await upload();
+    expect(r.status).toBe(200);
+    expect(standIn.state.images.size).toBe(1);
+  });
+
+  it('takes its switch over HTTP too', async () => {
+    expect((await call('POST', '/__standin/fault', { body: { kind: '500', path: '/api/image' } })).status).toBe(200);
+    expect((await upload()).status).toBe(500);
+    await call('POST', '/__standin/reset');
+    expect((await upload()).status).toBe(200);
+  });
+});

@@ -34,7 +34,10 @@ export type FaultKind = 'none' | '500' | 'late' | 'drop' | 'html';
 
 export interface Fault {
   kind: FaultKind;
-  /** Path prefix the fault applies to; default every /api path. */
+  /**
+   * Path prefix the fault applies to; default every /api path. A prefix of
+   * "/api/image" switches the image host's uploads instead (its own switch).
+   */
   path?: string;
   /** For 'late': how long to hold the answer (default 15000 ms). */
   delayMs?: number;
@@ -52,6 +55,19 @@ export interface LoggedRequest {
   auth: boolean;
 }
 
+/** One upload the image host received (never the key itself). */
+export interface LoggedUpload {
+  at: number;
+  /** The file part's name, e.g. 'photo-1714550000000.jpg'; null without a file part. */
+  name: string | null;
+  /** The file part's type; null without a file part. */
+  type: string | null;
+  /** Bytes in the file part. */
+  size: number;
+  /** The upload carried a non-empty Authorization header. */
+  key: boolean;
+}
+
 export interface StandIn {
   /** e.g. 'http://127.0.0.1:8787' (same origin serves web build + /api). */
   url: string;
@@ -66,6 +82,8 @@ export interface StandIn {
   /** Back to the seed data; clears the request log and the fault; sessions stay. */
   reset(): void;
   requests: LoggedRequest[];
+  /** Every POST /api/image, in order; cleared by reset(). */
+  uploads: LoggedUpload[];
   state: StandInState;
   demo: { username: string; password: string; username2: string };
 }
@@ -131,6 +149,47 @@ function parseJsonBody(raw: Buffer): unknown {
   }
 }
 
+const IMAGE_UPLOAD_PATH = '/api/image';
+const FAULT_HTML =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+
+/**
+ * Plays a fault on an image host request: 'answered' when the fault has
+ * answered (or dropped) it, 'go' when the request is to be served after all
+ * (a late answer whose wait is over).
+ */
+async function playFault(f: Fault, req: IncomingMessage, res: ServerResponse, timers: Set<NodeJS.Timeout>): Promise<'answered' | 'go'> {
+  if (f.kind === 'drop') {
+    req.socket.destroy();
+    return 'answered';
+  }
+  if (f.kind === '500') {
+    sendJson(res, 500, { error: 'Internal server error' });
+    return 'answered';
+  }
+  if (f.kind === 'html') {
+    res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(FAULT_HTML);
+    return 'answered';
+  }
+  if (f.kind === 'late') {
+    await new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, f.delayMs ?? 15000);
+      timers.add(t);
+      res.once('close', () => {
+        clearTimeout(t);
+        timers.delete(t);
+        resolve();
+      });
+    });
+    return res.destroyed || res.writableEnded ? 'answered' : 'go';
+  }
+  return 'go';
+}
+
 function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -154,7 +213,7 @@ function originOf(host: string, port: number): string {
 }
 
 /** First part named "file" of a multipart/form-data body. */
-function multipartFile(body: Buffer, contentType: string): { type: string; data: Buffer } | null {
+function multipartFile(body: Buffer, contentType: string): { name: string | null; type: string; data: Buffer } | null {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) return null;
   const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
@@ -172,7 +231,8 @@ function multipartFile(body: Buffer, contentType: string): { type: string; data:
           data = data.subarray(0, data.length - 2);
         }
         const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream';
-        return { type, data };
+        const name = /filename="([^"]*)"/i.exec(head)?.[1] ?? null;
+        return { name, type, data };
       }
     }
     pos = next;
@@ -191,6 +251,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   /** token -> user id */
   const sessions = new Map<string, number>();
   let fault: (Fault & { remaining: number }) | null = null;
+  let imageFault: (Fault & { remaining: number }) | null = null;
+  const uploads: LoggedUpload[] = [];
   const lateTimers = new Set<NodeJS.Timeout>();
   let imageOrigin = '';
 
@@ -198,15 +260,29 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     resetStateTo(state, freshState(password));
     requests.length = 0;
     fault = null;
+    uploads.length = 0;
+    imageFault = null;
   }
 
   function setFault(f: Fault): void {
+    const forImages = typeof f?.path === 'string' && f.path.startsWith(IMAGE_UPLOAD_PATH);
     if (!f || f.kind === 'none') {
-      fault = null;
+      // "none" for the image host clears only its switch; a plain "none" clears both.
+      if (!forImages) fault = null;
+      if (forImages || !f?.path) imageFault = null;
       return;
     }
     const count = typeof f.count === 'number' && f.count > 0 ? f.count : Infinity;
-    fault = { ...f, remaining: count };
+    if (forImages) imageFault = { ...f, remaining: count };
+    else fault = { ...f, remaining: count };
+  }
+
+  function takeImageFault(): Fault | null {
+    const f = imageFault;
+    if (!f) return null;
+    f.remaining -= 1;
+    if (f.remaining <= 0) imageFault = null;
+    return f;
   }
 
   function takeFault(pathname: string): Fault | null {
@@ -455,14 +531,17 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         res.end();
         return;
       }
-      if (method === 'POST' && url.pathname === '/api/image') {
+      if (method === 'POST' && url.pathname === IMAGE_UPLOAD_PATH) {
         const key = (req.headers.authorization ?? '').trim();
-        if (key === '' || (imageKey !== '' && key !== imageKey)) throw new HttpError(401, 'Invalid API key');
         const raw = await readBody(req);
         const file = multipartFile(raw, req.headers['content-type'] ?? '');
+        uploads.push({ at: Date.now(), name: file?.name ?? null, type: file?.type ?? null, size: file?.data.length ?? 0, key: key !== '' });
+        const f = takeImageFault();
+        if (f && (await playFault(f, req, res, lateTimers)) === 'answered') return;
+        if (key === '' || (imageKey !== '' && key !== imageKey)) throw new HttpError(401, 'Invalid API key');
         if (!file || file.data.length === 0) throw new HttpError(400, 'No file in upload');
         const id = randomBytes(8).toString('hex');
-        state.images.set(id, file);
+        state.images.set(id, { type: file.type, data: file.data });
         return sendJson(res, 200, { id, url: `${imageOrigin}/i/${id}` });
       }
       const m = /^\/i\/([0-9a-f]+)$/.exec(url.pathname);
@@ -513,6 +592,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     offerRemoteStart,
     reset: resetState,
     requests,
+    uploads,
     state,
     demo: { username: demoUsers[0].username, password, username2: demoUsers[1].username },
   };
