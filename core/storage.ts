@@ -7,6 +7,7 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  getAllKeys?(): Promise<readonly string[]>;
 }
 
 const secureStore: KeyValueStore = {
@@ -105,6 +106,26 @@ export class Storage extends StorageBase {
   }
   removeItem(key: string): Promise<boolean> {
     return this.remove(this.plain, 'removeItem', key);
+  }
+  /** The stored text as it is (also when it is not JSON); null when missing or unreadable. */
+  async getRawItem(key: string): Promise<string | null> {
+    try {
+      const raw = await this.plain.getItem(key);
+      return typeof raw === 'string' ? raw : null;
+    } catch (e) {
+      this.warn('getRawItem', key, e);
+      return null;
+    }
+  }
+  /** Every key of the plain store; empty when they cannot be listed. */
+  async getAllKeys(): Promise<string[]> {
+    try {
+      const keys = this.plain.getAllKeys ? await this.plain.getAllKeys() : [];
+      return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+    } catch (e) {
+      this.warn('getAllKeys', '*', e);
+      return [];
+    }
   }
   secureGet<T>(key: string, fallback: T): Promise<T> {
     return this.read(this.secure, 'secureGet', key, fallback);

@@ -26,6 +26,8 @@ function fakeDeps(overrides: Partial<EngineDeps> = {}) {
       getItem: async <V,>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k) as string) as V) : fallback),
       setEncodedItem: async (k, json) => (data.set(k, json), true),
       removeItem: async (k) => (data.delete(k), true),
+      getRawItem: async (k) => (data.has(k) ? (data.get(k) as string) : null),
+      getAllKeys: async () => [...data.keys()],
     },
     queue: {
       enqueueWorkday: async (w) => (queued.push(w), true),
@@ -148,7 +150,7 @@ describe('loading the stored day', () => {
     expect(data.has(ACTIVE_WORKDAY_KEY)).toBe(false);
   });
 
-  it('discarding a stored finished day that the queue could not take at load hands it to the queue first', async () => {
+  it('a stored finished day that the queue could not take at load waits under its own key; a discard hands it to the queue', async () => {
     const { deps, data, queued } = fakeDeps();
     let queueWorks = false;
     deps.queue.enqueueWorkday = async (w) => (queueWorks ? (queued.push(w), true) : false);
@@ -157,12 +159,14 @@ describe('loading the stored day', () => {
     const engine = new WorkdayEngine(deps);
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await engine.load(ole);
-    expect(engine.current).toMatchObject({ id: 'wd_1', status: 'completed' });
+    expect(engine.current).toBeNull();
+    expect([...data.keys()]).toEqual([`${ACTIVE_WORKDAY_KEY}__finished_wd_1`]);
     queueWorks = true;
     await engine.discardWorkday();
     jest.restoreAllMocks();
     expect(engine.current).toBeNull();
     expect(queued.map((q) => q.id)).toEqual(['wd_1']);
+    expect(data.size).toBe(0);
   });
 });
 

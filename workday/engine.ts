@@ -6,7 +6,10 @@
 
 import {
   ACTIVE_WORKDAY_KEY,
+  FINISHED_WORKDAY_KEY_PREFIX,
+  UNREADABLE_WORKDAY_KEY_PREFIX,
   belongsTo,
+  finishedWorkdayKey,
   parkedWorkdayKey,
   decodeStoredWorkday,
   encodeStoredWorkday,
@@ -29,7 +32,14 @@ export interface EngineStore {
   /** Stores a text that already is the JSON encoding of the value. */
   setEncodedItem(key: string, json: string): Promise<boolean>;
   removeItem(key: string): Promise<boolean>;
+  /** The stored text as it is, also when it cannot be read as JSON; null when there is none. */
+  getRawItem?(key: string): Promise<string | null>;
+  /** Every stored key; finished days kept aside are found through it. */
+  getAllKeys?(): Promise<string[]>;
 }
+
+/** A stored day as read: the record, or the text that could not be read as one. */
+type StoredDay = { day: Workday | null; unreadable: string | null };
 
 export interface EngineQueue {
   /** Answers whether the stored queue now holds the record. */
@@ -104,7 +114,11 @@ export class WorkdayEngine {
   private chain: Promise<unknown> = Promise.resolve();
   private hooks: EngineHooks = { startTracking: () => {}, clearGps: () => {} };
   private sends = 0;
-  /** A finished day the queue could not store; it is still under the active key. */
+  /**
+   * A finished day that the queue could not take and that could not be kept
+   * aside under a key of its own either: it is still where it was stored, and
+   * nothing may replace it there.
+   */
   private unqueued: Workday | null = null;
   /** Another driver's day under the active key; parked, never overwritten, before this driver's first write. */
   private foreign: Workday | null = null;
@@ -215,11 +229,102 @@ export class WorkdayEngine {
     });
   }
 
-  /** Before a new day replaces the stored key, a finished day still under it goes to the queue. */
+  // ---- finished days the queue could not take ----
+
+  /** Reads a stored day; a text that is there but is no day comes back as `unreadable`. */
+  private async readDay(key: string): Promise<StoredDay> {
+    const { store } = this.deps;
+    if (!store.getRawItem) {
+      return { day: decodeStoredWorkday(await store.getItem<unknown>(key, '')), unreadable: null };
+    }
+    const raw = await store.getRawItem(key);
+    if (raw === null) return { day: null, unreadable: null };
+    let text: unknown;
+    try {
+      text = JSON.parse(raw);
+    } catch {
+      return { day: null, unreadable: raw };
+    }
+    const day = decodeStoredWorkday(text);
+    return day ? { day, unreadable: null } : { day: null, unreadable: raw };
+  }
+
+  /** A stored text that is no day goes under a key of its own before anything can overwrite it. */
+  private async keepUnreadableAside(key: string, raw: string): Promise<void> {
+    const { store } = this.deps;
+    if (await store.setEncodedItem(`${UNREADABLE_WORKDAY_KEY_PREFIX}${this.now()}`, raw)) {
+      console.warn('[workday] a stored workday could not be read; its text was kept aside');
+      await store.removeItem(key);
+    }
+  }
+
+  /** Removes the driver's parked copy of this day, if one was left behind. */
+  private async dropParkedCopy(w: Workday): Promise<void> {
+    if (w.userId == null || w.userId === '') return;
+    const key = parkedWorkdayKey(w.userId);
+    const { day } = await this.readDay(key);
+    if (day && String(day.id) === String(w.id)) await this.deps.store.removeItem(key);
+  }
+
+  /** Removes the stored copies of a finished day under the active and the parked key. */
+  private async removeFinishedCopies(w: Workday): Promise<void> {
+    for (const key of [ACTIVE_WORKDAY_KEY, ...(w.userId != null && w.userId !== '' ? [parkedWorkdayKey(w.userId)] : [])]) {
+      const { day } = await this.readDay(key);
+      if (day && String(day.id) === String(w.id) && day.status === 'completed') await this.deps.store.removeItem(key);
+    }
+  }
+
+  /**
+   * A finished day stored under `key` goes to the queue, or else under a key
+   * of its own; only then is `key` removed. False when neither worked.
+   */
+  private async settleFinished(w: Workday, key: string | null): Promise<boolean> {
+    const { store, queue } = this.deps;
+    if (await queue.enqueueWorkday(w)) {
+      await this.dropParkedCopy(w);
+    } else if (!(await store.setEncodedItem(finishedWorkdayKey(w.id), encodeStoredWorkday(w)))) {
+      return false;
+    } else {
+      console.warn('[workday] the finished day could not be queued; it waits under a key of its own');
+    }
+    if (key !== null) await store.removeItem(key);
+    return true;
+  }
+
+  /** Hands the finished days kept aside under keys of their own to the queue. */
+  private async queueKeptAside(): Promise<void> {
+    const { store, queue } = this.deps;
+    if (!store.getAllKeys) return;
+    const keys = (await store.getAllKeys()).filter((k) => k.startsWith(FINISHED_WORKDAY_KEY_PREFIX)).sort();
+    for (const key of keys) {
+      const { day } = await this.readDay(key);
+      if (!day || !(await queue.enqueueWorkday(day))) continue;
+      await this.dropParkedCopy(day);
+      await store.removeItem(key);
+    }
+  }
+
+  /**
+   * Before a new day (or none) replaces what is stored: a finished day that is
+   * still there goes to the queue or aside, and days kept aside go to the
+   * queue. Refuses with an error rather than overwrite a finished day.
+   */
   private async rescueUnqueued(): Promise<void> {
-    if (!this.unqueued) return;
-    if (await this.deps.queue.enqueueWorkday(this.unqueued)) this.unqueued = null;
-    else console.warn('[workday] a finished day could not be queued before a new one replaced it');
+    const w = this.unqueued;
+    if (w) {
+      if (await this.deps.queue.enqueueWorkday(w)) {
+        // Queued: the copy where it was stored may now be replaced.
+        await this.dropParkedCopy(w);
+      } else if (await this.deps.store.setEncodedItem(finishedWorkdayKey(w.id), encodeStoredWorkday(w))) {
+        await this.removeFinishedCopies(w);
+        if (this.held === w) this.held = null;
+      } else {
+        throw new Error(T.WORKDAY_ERRORS.finishedNotStored);
+      }
+      if (this.foreign === w) this.foreign = null;
+      this.unqueued = null;
+    }
+    await this.queueKeptAside();
   }
 
   // ---- load ----
@@ -249,30 +354,39 @@ export class WorkdayEngine {
       let held: Workday | null = null;
       this.foreign = null;
       this.fromParked = false;
+      this.unqueued = null;
       try {
-        const stored = decodeStoredWorkday(await this.deps.store.getItem<unknown>(ACTIVE_WORKDAY_KEY, ''));
-        if (stored && (!user || belongsTo(stored, user.id))) held = stored;
-        else if (stored) this.foreign = stored;
+        await this.queueKeptAside();
+        const active = await this.readDay(ACTIVE_WORKDAY_KEY);
+        if (active.unreadable !== null) await this.keepUnreadableAside(ACTIVE_WORKDAY_KEY, active.unreadable);
+        let stored = active.day;
+        // The app stopped between storing a finished day and removing it (or
+        // the queue could not take it then): finish that step now, whoever's day it is.
+        if (stored && stored.status === 'completed' && (await this.settleFinished(stored, ACTIVE_WORKDAY_KEY))) stored = null;
+        if (stored && (!user || belongsTo(stored, user.id))) {
+          held = stored;
+          // A copy parked for this driver earlier is the same day left behind: it must not come back.
+          await this.dropParkedCopy(stored);
+        } else if (stored) {
+          this.foreign = stored;
+        }
         if (!held && user) {
-          const parked = decodeStoredWorkday(await this.deps.store.getItem<unknown>(parkedWorkdayKey(user.id), ''));
-          if (parked && belongsTo(parked, user.id)) {
-            held = parked;
+          const key = parkedWorkdayKey(user.id);
+          const parked = await this.readDay(key);
+          if (parked.unreadable !== null) await this.keepUnreadableAside(key, parked.unreadable);
+          let day = parked.day && belongsTo(parked.day, user.id) ? parked.day : null;
+          if (day && day.status === 'completed' && (await this.settleFinished(day, key))) day = null;
+          if (day) {
+            held = day;
             this.fromParked = true;
           }
         }
       } catch {
         held = null;
       }
-      if (held && held.status === 'completed') {
-        // The app stopped between storing a finished day and removing it: finish that step now.
-        if (await this.deps.queue.enqueueWorkday(held)) {
-          await this.removeHeldCopy();
-          this.unqueued = null;
-          held = null;
-        } else {
-          this.unqueued = held;
-        }
-      }
+      // A finished day that could go neither to the queue nor aside stays held where it is.
+      if (held && held.status === 'completed') this.unqueued = held;
+      else if (this.foreign && this.foreign.status === 'completed') this.unqueued = this.foreign;
       this.held = held;
       this.setState({ workday: held, bootstrapping: false });
       try {
@@ -371,11 +485,19 @@ export class WorkdayEngine {
       const finished = T.finishWorkday(this.held, input, this.now());
       await this.persist(finished);
       const queued = await this.deps.queue.enqueueWorkday(finished);
-      if (queued) {
+      if (
+        queued ||
+        (await this.deps.store.setEncodedItem(finishedWorkdayKey(finished.id), encodeStoredWorkday(finished)))
+      ) {
+        // Queued, or else kept under a key of its own until the queue takes it
+        // at the next load or start: the active key is free for the next day,
+        // and a parked copy left behind must never bring the day back.
+        if (!queued) console.warn('[workday] the finished day could not be queued; it waits under a key of its own');
+        await this.dropParkedCopy(finished);
         await this.persist(null);
       } else {
-        // The queue could not store it: the finished day stays under the
-        // active key and goes to the queue at the next load or start.
+        // Neither worked: the finished day stays where it is stored, and no
+        // new day may replace it there until it could be queued or moved.
         console.warn('[workday] the finished day could not be queued; it stays stored');
         this.unqueued = finished;
         this.held = null;
@@ -462,15 +584,14 @@ export class WorkdayEngine {
     this.endSend(error);
   }
 
-  /** After a successful send of a day the queue could not take, its stored copy can go. */
+  /** After a successful send of a day the queue could not take, its stored copies can go. */
   private dropSentFinished(finished: Workday): Promise<void> {
     return this.run(async () => {
-      if (this.unqueued !== finished) return;
-      this.unqueued = null;
-      const stored = decodeStoredWorkday(await this.deps.store.getItem<unknown>(ACTIVE_WORKDAY_KEY, ''));
-      if (stored && stored.id === finished.id && stored.status === 'completed') {
-        await this.deps.store.removeItem(ACTIVE_WORKDAY_KEY);
-      }
+      if (this.unqueued === finished) this.unqueued = null;
+      const key = finishedWorkdayKey(finished.id);
+      const { day } = await this.readDay(key);
+      if (day && String(day.id) === String(finished.id)) await this.deps.store.removeItem(key);
+      await this.removeFinishedCopies(finished);
     });
   }
 

@@ -202,6 +202,17 @@ export function parkedWorkdayKey(userId: Id): string {
   return `${ACTIVE_WORKDAY_KEY}__user_${String(userId)}`;
 }
 
+/** Prefix of the keys where finished days wait that the offline queue could not take yet. */
+export const FINISHED_WORKDAY_KEY_PREFIX = `${ACTIVE_WORKDAY_KEY}__finished_`;
+
+/** Where a finished day waits, under a key of its own, until the offline queue takes it. */
+export function finishedWorkdayKey(workdayId: Id): string {
+  return `${FINISHED_WORKDAY_KEY_PREFIX}${String(workdayId)}`;
+}
+
+/** A stored day that could not be read is kept under this prefix and the time, never overwritten. */
+export const UNREADABLE_WORKDAY_KEY_PREFIX = `${ACTIVE_WORKDAY_KEY}__unreadable_`;
+
 // The records in a day's lists (stops, pauses, waits, driving segments) are
 // never changed in place: every change makes a new record. So the JSON text of
 // each is kept while the record lives, and storing a long day after a change
@@ -315,10 +326,66 @@ export function decodeStoredWorkday(stored: unknown): Workday | null {
     const parsed: unknown = JSON.parse(stored);
     if (!isRecord(parsed) || (typeof parsed.id !== 'string' && typeof parsed.id !== 'number')) return null;
     if (!Array.isArray(parsed.trips)) return null;
-    return parsed as Workday;
+    return withoutStrayItems(parsed as Workday);
   } catch {
     return null;
   }
+}
+
+/** The list's records; the list itself when it holds nothing else. */
+function recordsOnly<T>(list: T[]): T[] {
+  return list.every(isRecord) ? list : list.filter(isRecord);
+}
+
+const TRIP_LISTS = ['drivingSegments', 'pauses', 'waitSegments', 'customerStops'] as const;
+const STOP_LISTS = ['photos', 'freightDocs'] as const;
+const INSPECTION_LISTS = ['vehiclePhotos', 'trailerPhotos'] as const;
+
+function cleanStop(stop: CustomerStop): CustomerStop {
+  let out = stop;
+  for (const key of STOP_LISTS) {
+    const list = stop[key];
+    if (!Array.isArray(list)) continue;
+    const kept = recordsOnly(list);
+    if (kept !== list) out = { ...out, [key]: kept };
+  }
+  return out;
+}
+
+function cleanTrip(trip: Trip): Trip {
+  let out = trip;
+  for (const key of TRIP_LISTS) {
+    const list: unknown = trip[key];
+    const kept = Array.isArray(list) ? recordsOnly(list) : [];
+    if (kept !== list) out = { ...out, [key]: kept };
+  }
+  const stops = out.customerStops.map(cleanStop);
+  if (stops.some((s, i) => s !== out.customerStops[i])) out = { ...out, customerStops: stops };
+  return out;
+}
+
+/**
+ * The day without what is not a record in its lists (a `null` among the
+ * pauses, say, from an office-started day) and with every list of a trip
+ * present, so no operation trips over it. Gives the very record when nothing
+ * had to go.
+ */
+export function withoutStrayItems(workday: Workday): Workday {
+  let out = workday;
+  const trips = recordsOnly(Array.isArray(workday.trips) ? workday.trips : []).map(cleanTrip);
+  if (trips.length !== workday.trips?.length || trips.some((t, i) => t !== workday.trips[i])) out = { ...out, trips };
+  const inspection = workday.inspection;
+  if (isRecord(inspection)) {
+    let cleaned = inspection;
+    for (const key of INSPECTION_LISTS) {
+      const list = inspection[key];
+      if (!Array.isArray(list)) continue;
+      const kept = recordsOnly(list);
+      if (kept !== list) cleaned = { ...cleaned, [key]: kept };
+    }
+    if (cleaned !== inspection) out = { ...out, inspection: cleaned };
+  }
+  return out;
 }
 
 /** Whether the record belongs to the given user id (ids compared as text). */

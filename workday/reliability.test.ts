@@ -20,6 +20,8 @@ const mockDisk = {
   /** Store steps the running process may still take before it is stopped. */
   stepsLeft: Infinity,
   steps: 0,
+  /** Stops the running process just before a write this picks out. */
+  stopBefore: null as null | ((key: string, value: string) => boolean),
 };
 
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -37,7 +39,10 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   };
   const store = {
     getItem: (k: string) => step(() => mockDisk.data.get(k) ?? null),
-    setItem: (k: string, v: string) => step(() => void mockDisk.data.set(k, v)),
+    setItem: (k: string, v: string) => {
+      if (mockDisk.alive === gen && mockDisk.stopBefore?.(k, v)) mockDisk.alive = -1;
+      return step(() => void mockDisk.data.set(k, v));
+    },
     removeItem: (k: string) => step(() => void mockDisk.data.delete(k)),
     getAllKeys: () => step(() => [...mockDisk.data.keys()]),
   };
@@ -81,6 +86,7 @@ function boot(): App {
   });
   globalThis.fetch = realFetch;
   mockDisk.stepsLeft = Infinity;
+  mockDisk.stopBefore = null;
   apps.push(app);
   return app;
 }
@@ -120,9 +126,13 @@ function storedQueue(): SyncQueueEntry[] {
   return raw ? JSON.parse(raw) : [];
 }
 
-function storedActive(): any {
-  const raw = mockDisk.data.get(ACTIVE_KEY);
+function storedDay(key: string): any {
+  const raw = mockDisk.data.get(key);
   return raw ? JSON.parse(JSON.parse(raw)) : null;
+}
+
+function storedActive(): any {
+  return storedDay(ACTIVE_KEY);
 }
 
 /** A day recorded up to the arrival at the company. */
@@ -171,6 +181,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   wipeDisk();
   mockDisk.stepsLeft = Infinity;
+  mockDisk.stopBefore = null;
   server.reset();
 });
 
@@ -223,7 +234,7 @@ describe('stopping the app during the end of a day', () => {
     }
   });
 
-  it('a finished day whose queueing failed stays stored and is queued at the next load', async () => {
+  it('a finished day whose queueing failed waits under a key of its own and is queued at the next load', async () => {
     const first = boot();
     const id = await recordDay(first, 'Netto');
     server.setFault({ kind: 'drop' });
@@ -240,7 +251,8 @@ describe('stopping the app during the end of a day', () => {
       mockDisk.data.set = realSet;
     }
     expect(first.engine.current).toBeNull();
-    expect(storedActive()).toMatchObject({ id, status: 'completed' });
+    expect(storedActive()).toBeNull();
+    expect(storedDay(`${ACTIVE_KEY}__finished_${id}`)).toMatchObject({ id, status: 'completed' });
     expect(storedQueue()).toEqual([]);
 
     server.setFault({ kind: 'none' });
@@ -248,6 +260,7 @@ describe('stopping the app during the end of a day', () => {
     await second.engine.load(user);
     expect(second.engine.current).toBeNull();
     expect(storedActive()).toBeNull();
+    expect(storedDay(`${ACTIVE_KEY}__finished_${id}`)).toBeNull();
     expect(storedQueue()).toEqual([expect.objectContaining({ workday: expect.objectContaining({ id, status: 'completed' }), syncedAt: null })]);
     await second.queue.flushQueue();
     expect(server.state.workdays.get(id)).toMatchObject({ status: 'completed', endKm: 300 });
@@ -494,5 +507,219 @@ describe('two drivers on one phone: each queued day waits for its own driver', (
     expect(server.requests.filter((r) => r.path === '/api/report-number' || r.path === '/api/workdays/sync')).toEqual([]);
     expect(storedQueue()).toEqual([expect.objectContaining({ syncedAt: null, workday: expect.objectContaining({ id }) })]);
     expect(app.engine.getState()).toMatchObject({ syncing: false, lastSyncError: null });
+  });
+});
+
+/** Makes every write of the offline queue fail (a full store, a queue text too large to write); gives the undo. */
+function breakQueueWrites(): () => void {
+  const realSet = mockDisk.data.set.bind(mockDisk.data);
+  mockDisk.data.set = (k: string, v: string) => {
+    if (k === QUEUE_KEY) throw new Error('disk full');
+    return realSet(k, v);
+  };
+  return () => {
+    mockDisk.data.set = realSet;
+  };
+}
+
+describe('a finished day the queue cannot take is never overwritten by the next start', () => {
+  const START = { setup: { workPlaceName: 'Vejle', vehicleName: 'CD 98 765' }, plannedTrip: null, startKm: 300 };
+
+  it('at every store step of the end and the next start, without network, the day reaches the server after a restart', async () => {
+    // How many store steps the end and the next start take.
+    const probe = boot();
+    await recordDay(probe, 'Probe');
+    const mend = breakQueueWrites();
+    server.setFault({ kind: 'drop' });
+    const before = mockDisk.steps;
+    await probe.engine.endWorkday({ endKm: 200 });
+    await probe.engine.startWorkday(START);
+    await probe.engine.lastBackgroundSend;
+    const total = mockDisk.steps - before;
+    mend();
+
+    for (let k = 0; k <= total; k++) {
+      wipeDisk();
+      server.reset();
+      const first = boot();
+      const id = await recordDay(first, `Kunde ${k}`);
+      const undo = breakQueueWrites();
+      server.setFault({ kind: 'drop' });
+      stopAt(k);
+      await settle(
+        first.engine
+          .endWorkday({ endKm: 200 })
+          .then(() => first.engine.startWorkday(START))
+          .then(() => first.engine.lastBackgroundSend),
+      );
+      undo();
+      server.setFault({ kind: 'none' });
+
+      const second = boot();
+      await second.engine.load(user);
+      const held = second.engine.current;
+      if (held?.id === id) {
+        // Stopped before the end was stored: the driver ends the day again.
+        expect(held.status).toBe('active');
+        await second.engine.endWorkday({ endKm: 200 });
+        await second.engine.lastBackgroundSend;
+      } else {
+        expect((await second.queue.getUnsyncedWorkdays()).map((e) => e.workday.id)).toContain(id);
+      }
+      await second.queue.flushQueue();
+      const onServer = server.state.workdays.get(id);
+      expect(onServer).toMatchObject({ id, status: 'completed', endKm: 200 });
+      expect(onServer.trips[0].customerStops[0]).toMatchObject({ customerName: `Kunde ${k}` });
+      expect([...mockDisk.data.keys()].filter((key) => key.includes('__finished_'))).toEqual([]);
+      second.queue.stopOfflineSync();
+    }
+  });
+
+  it('when the day can be neither queued nor kept aside, the next start is refused instead', async () => {
+    const app = boot();
+    const id = await recordDay(app, 'Netto');
+    server.setFault({ kind: 'drop' });
+    const realSet = mockDisk.data.set.bind(mockDisk.data);
+    // The store is full: only the active key, already holding the day, can still be written.
+    mockDisk.data.set = (k: string, v: string) => {
+      if (k !== ACTIVE_KEY) throw new Error('disk full');
+      return realSet(k, v);
+    };
+    try {
+      await app.engine.endWorkday({ endKm: 200 });
+      await expect(app.engine.startWorkday(START)).rejects.toThrow(
+        'Den afsluttede arbejdsdag kunne ikke gemmes på telefonen. Frigør plads, og prøv igen.',
+      );
+      expect(storedActive()).toMatchObject({ id, status: 'completed' });
+    } finally {
+      mockDisk.data.set = realSet;
+    }
+    // Room again: the start goes on, and the finished day is queued first.
+    server.setFault({ kind: 'none' });
+    await app.engine.startWorkday(START);
+    expect(storedQueue().map((e) => e.workday.id)).toEqual([id]);
+  });
+});
+
+describe('a parked copy never brings a finished day back', () => {
+  it("stopped between parking A's day and storing B's, A's day finished from the active key stays finished", async () => {
+    const first = boot();
+    const idA = await recordDay(first, 'Netto');
+    signOut();
+    const b = await signIn(server.demo.username2);
+    await first.engine.load(b);
+    // B's start parks A's day, and the app is stopped before B's day is stored.
+    mockDisk.stopBefore = (key) => key === ACTIVE_KEY;
+    await settle(first.engine.startWorkday({ setup: { workPlaceName: 'Vejle', vehicleName: 'X' }, plannedTrip: null }));
+    expect(storedDay(`${ACTIVE_KEY}__user_${user.id}`)).toMatchObject({ id: idA });
+
+    signOut();
+    await signIn(server.demo.username);
+    const second = boot();
+    await second.engine.load(user);
+    expect(second.engine.current).toMatchObject({ id: idA, status: 'active' });
+    await second.engine.endWorkday({ endKm: 77 });
+    await second.engine.lastBackgroundSend;
+    expect(server.state.workdays.get(idA)).toMatchObject({ status: 'completed', endKm: 77 });
+
+    // The next sign-in of A on a fresh start shows no day to end once more.
+    const third = boot();
+    await third.engine.load(user);
+    expect(third.engine.current).toBeNull();
+    expect([...mockDisk.data.keys()].filter((k) => k.startsWith(ACTIVE_KEY))).toEqual([]);
+  });
+
+  it.each([
+    ['a finished day handed to the queue at load', 'completed'],
+    ['an unfinished day loaded from the active key', 'active'],
+  ])('%s removes the parked copy of the same day', async (_name, status) => {
+    const day = { id: 'wd_7', userId: user.id, status, trips: [] };
+    const stored = JSON.stringify(JSON.stringify(day));
+    mockDisk.data.set(ACTIVE_KEY, stored);
+    mockDisk.data.set(`${ACTIVE_KEY}__user_${user.id}`, stored);
+    const app = boot();
+    await app.engine.load(user);
+    expect(mockDisk.data.has(`${ACTIVE_KEY}__user_${user.id}`)).toBe(false);
+    expect(storedActive()).toEqual(status === 'active' ? day : null);
+  });
+});
+
+describe('stray items in the lists of a day', () => {
+  const strayDay = () => ({
+    id: 'wd_office_1',
+    status: 'active',
+    trips: [
+      {
+        id: 'trip_1',
+        workDayId: 'wd_office_1',
+        tripNumber: 1,
+        setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' },
+        startTime: Date.now() - 60000,
+        status: 'active',
+        drivingSegments: [null, { id: 'seg_1', segmentNumber: 1, startTime: Date.now() - 60000 }],
+        pauses: [null, 'x'],
+        waitSegments: [null],
+        customerStops: [null],
+      },
+    ],
+    prepStartTime: Date.now() - 120000,
+    prepEndTime: Date.now() - 60000,
+    startSource: 'kontor',
+  });
+
+  async function finishFromTheActiveScreen(app: App): Promise<void> {
+    const stop = await app.engine.arriveAtStop({ customerName: 'Netto', deliveryType: 'levering' });
+    await app.engine.leaveStop(stop.id);
+    await app.engine.pause('kaffe');
+    await app.engine.endActivePause();
+    await app.engine.arriveAtCompany();
+    await app.engine.endWorkday({ endKm: 123 });
+    await app.engine.lastBackgroundSend;
+  }
+
+  it.each([
+    [
+      'taken over from the office',
+      async (app: App) => {
+        const { buildAdoptedWorkday } = require('./remoteStart') as typeof import('./remoteStart');
+        server.offerRemoteStart(user.id, strayDay());
+        await app.engine.load(user);
+        const record = await app.api.getRemotePendingWorkday();
+        await app.engine.adoptWorkday(buildAdoptedWorkday(record, user, Date.now())!);
+      },
+    ],
+    [
+      'loaded from the phone',
+      async (app: App) => {
+        mockDisk.data.set(ACTIVE_KEY, JSON.stringify(JSON.stringify({ ...strayDay(), userId: user.id })));
+        await app.engine.load(user);
+      },
+    ],
+  ])('a day %s with nulls among its records can be finished', async (_name, takeOver) => {
+    const app = boot();
+    await takeOver(app);
+    await finishFromTheActiveScreen(app);
+    const onServer = server.state.workdays.get('wd_office_1');
+    expect(onServer).toMatchObject({ status: 'completed', endKm: 123 });
+    const trip = onServer.trips[0];
+    expect([...trip.drivingSegments, ...trip.pauses, ...trip.customerStops].every((r: unknown) => r !== null && typeof r === 'object')).toBe(true);
+    expect(trip.pauses).toHaveLength(1);
+    expect(trip.customerStops).toEqual([expect.objectContaining({ customerName: 'Netto' })]);
+  });
+});
+
+describe('an unreadable stored day', () => {
+  it.each([
+    ['text that is no JSON', '{"id":"wd_1","trips":['],
+    ['JSON holding a cut-off day', JSON.stringify('{"id":"wd_1","trips":[{"id"')],
+    ['JSON that is no day', JSON.stringify(JSON.stringify({ hello: 'world' }))],
+  ])('(%s) is kept aside byte for byte before the next start writes the key', async (_name, raw) => {
+    mockDisk.data.set(ACTIVE_KEY, raw);
+    const app = boot();
+    await app.engine.load(user);
+    await app.engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null });
+    const aside = [...mockDisk.data.entries()].filter(([k]) => k.startsWith(`${ACTIVE_KEY}__unreadable_`));
+    expect(aside).toEqual([[expect.any(String), raw]]);
+    expect(storedActive()).toMatchObject({ status: 'active' });
   });
 });

@@ -1,7 +1,7 @@
 // Workdays that the office started for the driver: taking the server's record
 // over as the phone's active workday, and the test for a day that still
 // awaits the driver's confirmation.
-import type { Id, RemoteStart, Trip, VehicleInspection, Workday } from './records';
+import { withoutStrayItems, type Id, type RemoteStart, type Trip, type VehicleInspection, type Workday } from './records';
 
 export interface AdoptingUser {
   id: Id;
@@ -57,7 +57,7 @@ export function buildAdoptedWorkday(record: unknown, user: AdoptingUser, now: nu
   const remote: Record<string, unknown> = isRecord(record.remoteStart) ? record.remoteStart : { by: '', at: now };
   const remoteStart = { ...remote, adoptedAt: now, confirmedAt: null } as RemoteStart;
 
-  return {
+  return withoutStrayItems({
     ...record,
     userId: user.id,
     driverName,
@@ -77,7 +77,7 @@ export function buildAdoptedWorkday(record: unknown, user: AdoptingUser, now: nu
     ),
     startSource: typeof record.startSource === 'string' && record.startSource !== '' ? record.startSource : 'kontor',
     remoteStart,
-  } as Workday;
+  } as Workday);
 }
 
 export const REMOTE_START_TOAST_TITLE = 'Din arbejdsdag er startet af kontoret';

@@ -30,6 +30,8 @@ export const WORKDAY_ERRORS = {
   stopNotFound: 'Stop ikke fundet',
   tripNotStarted: "Du har ikke trykket 'Start Tur' endnu — afslut klargøringen først.",
   noCompanyArrival: "Du mangler at trykke 'Ankommet til firma' før du kan afslutte arbejdsdagen.",
+  /** The last finished day could be neither queued nor kept aside: nothing may replace it. */
+  finishedNotStored: 'Den afsluttede arbejdsdag kunne ikke gemmes på telefonen. Frigør plads, og prøv igen.',
 } as const;
 
 /** A trailer swap without a new trailer number leaves this as the trip's trailer. */
