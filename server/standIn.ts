@@ -30,7 +30,12 @@ export interface StandInOptions {
   imageKey?: string;
 }
 
-export type FaultKind = 'none' | '500' | 'late' | 'drop' | 'html';
+/**
+ * '500': a JSON error; 'html': a 500 HTML error page; 'portal': a 200 HTML
+ * page, as a captive portal or a maintenance page answers; 'late': the answer
+ * held back; 'drop': the connection dropped.
+ */
+export type FaultKind = 'none' | '500' | 'late' | 'drop' | 'html' | 'portal';
 
 export interface Fault {
   kind: FaultKind;
@@ -484,6 +489,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         return;
       }
       if (f?.kind === '500') return sendJson(res, 500, { error: 'Internal server error' });
+      if (f?.kind === 'portal') {
+        const page = '<!DOCTYPE html><html><head><title>Wi-Fi</title></head><body><h1>Log ind for at bruge nettet</h1></body></html>';
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(page);
+        return;
+      }
       if (f?.kind === 'html') {
         const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
         res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });

@@ -152,6 +152,17 @@ describe('throttle', () => {
     expect(posts()).toHaveLength(2);
   });
 
+  it('a last report time ahead of the clock (set back since, kept across a restart) holds nothing back', async () => {
+    await writeBgConfig(config({ lastServerPingAt: Date.now() + 3600000 }));
+    const h = handler();
+    await h(delivery());
+    expect(posts()).toHaveLength(1);
+    expect((await readBgConfig())?.lastServerPingAt).toBe(Date.now());
+    await jest.advanceTimersByTimeAsync(9999);
+    await h(delivery());
+    expect(posts()).toHaveLength(1);
+  });
+
   it('a configuration without pushIntervalMs waits 30000 ms', async () => {
     const { pushIntervalMs: _p, ...noInterval } = config({ lastServerPingAt: Date.now() });
     await writeBgConfig(noInterval as BackgroundLocationConfig);

@@ -6,6 +6,7 @@ import {
   DEFAULT_TASK_PUSH_INTERVAL_MS,
   type BackgroundLocationConfig,
 } from './bgLocationConfig';
+import { gapHasPassed } from '../core/clock';
 import { batteryPercentOf, type LocationFix, type PositionReport } from './gpsTracker';
 
 export interface BackgroundTaskBody {
@@ -65,7 +66,8 @@ export function createBackgroundLocationHandler(deps: BackgroundTaskDeps): (body
 
     const interval = numOrNull(config.pushIntervalMs) ?? DEFAULT_TASK_PUSH_INTERVAL_MS;
     const last = numOrNull(config.lastServerPingAt) ?? 0;
-    if (last !== 0 && now - last < interval) return;
+    // A report time ahead of now (the clock was set back since) does not hold reports back.
+    if (last !== 0 && !gapHasPassed(now, last, interval)) return;
 
     let batteryPercent: number | null = null;
     let isCharging: boolean | null = null;

@@ -207,6 +207,30 @@ describe('fixes: last fix, trail and reports', () => {
     expect(sent[1] - sent[0]).toBe(10000);
   });
 
+  it('a clock set back an hour neither stops the reports nor the trail', async () => {
+    let clock = 1_700_000_000_000;
+    const sent: number[] = [];
+    const t = new GpsTracker({
+      location: platformLocation,
+      battery: null,
+      background: null,
+      sendReport: async (r) => void sent.push(r.lat),
+      getContext: () => context,
+      getToken: async () => null,
+      apiBase: () => '',
+      now: () => clock,
+    });
+    await t.start();
+    const fixAt = (lat: number) => liveWatches()[0].cb({ coords: { latitude: lat, longitude: 0 }, timestamp: clock });
+    fixAt(1);
+    clock -= 3600000;
+    fixAt(2);
+    clock += 15000;
+    fixAt(3);
+    expect(sent).toEqual([1, 2, 3]);
+    expect(t.getState().trail.map((s) => s.lat)).toEqual([1, 2, 3]);
+  });
+
   it('keeps the last 2880 trail samples and drops the oldest', async () => {
     let clock = 1_000_000;
     const t = new GpsTracker({

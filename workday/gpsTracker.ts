@@ -2,6 +2,7 @@
 // rides along with each report, the sampled trail and the hand-over to the
 // background task. Everything the tracker touches outside itself comes in
 // through `GpsTrackerDeps`, so it runs without a phone in tests.
+import { gapHasPassed } from '../core/clock';
 
 export type GpsStatus = 'idle' | 'requesting' | 'granted' | 'denied' | 'error';
 export type GpsStartResult = 'granted' | 'denied' | 'error';
@@ -345,13 +346,13 @@ export class GpsTracker {
     const now = this.deps.now();
     const sample = sampleOf(fix, now);
     let trail = this.state.trail;
-    if (now - this.lastSampleAt >= GPS_TRAIL_INTERVAL_MS) {
+    if (gapHasPassed(now, this.lastSampleAt, GPS_TRAIL_INTERVAL_MS)) {
       this.lastSampleAt = now;
       trail = trail.length >= GPS_TRAIL_MAX ? [...trail.slice(trail.length - GPS_TRAIL_MAX + 1), sample] : [...trail, sample];
     }
     this.update({ last: sample, trail });
 
-    if (now - this.lastReportAt >= GPS_REPORT_INTERVAL_MS) {
+    if (gapHasPassed(now, this.lastReportAt, GPS_REPORT_INTERVAL_MS)) {
       this.lastReportAt = now;
       let ctx: TrackingContext = { workDayId: null, tripId: null };
       try {

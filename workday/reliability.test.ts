@@ -723,3 +723,67 @@ describe('an unreadable stored day', () => {
     expect(storedActive()).toMatchObject({ status: 'active' });
   });
 });
+
+describe('a 2xx that did not come from the server', () => {
+  it('the end-of-day send keeps the day waiting with "Uventet svar fra server"', async () => {
+    const app = boot();
+    const id = await recordDay(app, 'Netto');
+    server.setFault({ kind: 'portal' });
+    await app.engine.endWorkday({ endKm: 9 });
+    await app.engine.lastBackgroundSend;
+    expect(app.engine.getState()).toMatchObject({ syncing: false, lastSyncError: 'Uventet svar fra server' });
+    expect(storedQueue()).toEqual([expect.objectContaining({ syncedAt: null, workday: expect.objectContaining({ id }) })]);
+    expect(server.state.workdays.has(id)).toBe(false);
+  });
+
+  it('a flush counts it as a failure and keeps the entry; the next real answer syncs it', async () => {
+    const app = boot();
+    server.setFault({ kind: '500', path: '/api/workdays/sync', count: 1 });
+    const id = await recordDay(app, 'Netto');
+    await app.engine.endWorkday({ endKm: 9 });
+    await app.engine.lastBackgroundSend;
+    server.setFault({ kind: 'portal' });
+    expect(await app.queue.flushQueue()).toEqual({ synced: 0, failed: 1 });
+    expect(storedQueue()[0]).toMatchObject({ syncedAt: null, attempts: 1, lastError: 'Uventet svar fra server' });
+    server.setFault({ kind: 'none' });
+    expect(await app.queue.flushQueue()).toEqual({ synced: 1, failed: 0 });
+    expect(server.state.workdays.get(id)).toMatchObject({ status: 'completed' });
+  });
+});
+
+describe('a flush on a dead connection', () => {
+  async function twoQueuedDays(app: App): Promise<string[]> {
+    server.setFault({ kind: '500', path: '/api/workdays/sync' });
+    const ids = [await recordDay(app, 'A')];
+    await app.engine.endWorkday({ endKm: 1 });
+    await app.engine.lastBackgroundSend;
+    ids.push(await recordDay(app, 'B'));
+    await app.engine.endWorkday({ endKm: 2 });
+    await app.engine.lastBackgroundSend;
+    server.setFault({ kind: 'none' });
+    return ids;
+  }
+  const syncPosts = () => server.requests.filter((r) => r.path === '/api/workdays/sync');
+
+  it.each([
+    ['a time-out stops it at the first day', { kind: 'late', delayMs: 60000 } as const, 1],
+    ['a dropped connection stops it at the first day', { kind: 'drop' } as const, 1],
+    ['a refusal (500) of one day goes on to the next', { kind: '500' } as const, 2],
+    ['an HTML error page of one day goes on to the next', { kind: 'html' } as const, 2],
+  ])('%s', async (_name, fault, tried) => {
+    const app = boot();
+    const [first, second] = await twoQueuedDays(app);
+    server.setFault(fault);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const seen = syncPosts().length;
+    const flushing = app.queue.flushQueue();
+    while (syncPosts().length === seen) await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(12000);
+    expect(await flushing).toEqual({ synced: 0, failed: tried });
+    expect(syncPosts().slice(seen).map((r) => (r.body as any).id)).toEqual([first, second].slice(0, tried));
+    // The day not tried keeps its count: only real attempts are counted.
+    const attempts = Object.fromEntries(storedQueue().map((e) => [e.workday.id, e.attempts]));
+    expect(attempts).toEqual({ [first]: 1, [second]: tried === 2 ? 1 : 0 });
+    server.setFault({ kind: 'none' });
+  });
+});

@@ -212,6 +212,19 @@ describe('gated flushes and triggers', () => {
     expect(syncPosts(server)).toHaveLength(1);
   });
 
+  it('a clock set back an hour does not hold the next trigger back until it catches up', async () => {
+    await Q.enqueueWorkday(day('wd_1'));
+    server.handle((r, res) => (r.path === '/workdays/sync' ? reply(res, 500, { error: 'nede' }) : reply(res, 200, {})));
+    await Q.maybeFlush('app-active');
+    expect(syncPosts(server)).toHaveLength(1);
+    jest.setSystemTime(Date.now() - HOUR);
+    await Q.maybeFlush('network-online');
+    expect(syncPosts(server)).toHaveLength(2);
+    // The gap still holds from the new time on.
+    await Q.maybeFlush('app-active');
+    expect(syncPosts(server)).toHaveLength(2);
+  });
+
   it.each([
     ['not connected', { isConnected: false, isInternetReachable: false }],
     ['the internet unreachable', { isConnected: true, isInternetReachable: false }],

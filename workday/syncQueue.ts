@@ -12,7 +12,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { sessionExpiredEmitter, syncWorkday, updateWorkdayPrep, type SendAs } from '../core/api';
+import { ApiError, sessionExpiredEmitter, syncWorkday, updateWorkdayPrep, type SendAs } from '../core/api';
+import { gapHasPassed } from '../core/clock';
 import { currentDriverSession, idText, type DriverSession } from '../core/session/signedInUser';
 import { enqueueWorkdaySend } from './livePush';
 import { encodeWorkday, type ReportNumber, type Workday } from './records';
@@ -297,6 +298,17 @@ export async function dropUnsynced(id: string | number): Promise<boolean> {
   });
 }
 
+/**
+ * The send never got an answer (a time-out, or no connection at all): the
+ * next day would only wait as long again, so a flush stops there. A refusal
+ * by the server (4xx, 5xx, an unexpected answer) concerns that day only.
+ */
+function unanswered(e: unknown): boolean {
+  return !(e instanceof ApiError) || e.status === 0;
+}
+
+type SendResult = RetryResult & { unanswered?: boolean };
+
 function messageOf(e: unknown): string {
   const m = (e as { message?: unknown } | null)?.message;
   return typeof m === 'string' && m !== '' ? m : QUEUE_TEXTS.unknownError;
@@ -312,14 +324,14 @@ async function sendEntry(
   as: SendAs,
   background?: Promise<unknown>[],
   marks?: { id: string | number; sent: Workday }[],
-): Promise<RetryResult> {
+): Promise<SendResult> {
   try {
     // In line with the live push, so no older state of the day lands after this one.
     await enqueueWorkdaySend(() => syncWorkday(workday, as));
   } catch (e) {
     const message = messageOf(e);
     await markError(workday.id, message);
-    return { ok: false, error: message };
+    return { ok: false, error: message, unanswered: unanswered(e) };
   }
   if (workday.prepStartTime != null && workday.prepEndTime != null) {
     const prep = Promise.resolve()
@@ -372,6 +384,8 @@ async function flushPending(automatic: boolean): Promise<FlushResult> {
       if (r.ok) synced++;
       else failed++;
       if (marks.length >= MARK_BATCH) await commitMarks();
+      // No answer at all: the rest wait for the next trigger instead of as long each.
+      if (!r.ok && r.unanswered) break;
     }
   } finally {
     await commitMarks();
@@ -380,7 +394,11 @@ async function flushPending(automatic: boolean): Promise<FlushResult> {
   return { synced, failed };
 }
 
-/** Sends every waiting day of the signed-in driver, one after another; ignores the gap and the session block. */
+/**
+ * Sends every waiting day of the signed-in driver, one after another; ignores
+ * the gap and the session block. A day the server refuses does not stop the
+ * ones after it; a send that gets no answer (time-out, no connection) does.
+ */
 export function flushQueue(): Promise<FlushResult> {
   return runExclusiveSend(() => flushPending(false));
 }
@@ -394,14 +412,14 @@ export function retrySync(id: string | number): Promise<RetryResult> {
     if (!entry) return { ok: false, error: QUEUE_TEXTS.notQueued };
     const r = await sendEntry(entry.workday, sendAsFor(entry.workday, session));
     if (r.ok) sessionBlocked = false;
-    return r;
+    return r.ok ? { ok: true } : { ok: false, error: r.error };
   });
 }
 
 /** A flush started by a trigger: at most one per gap, none while the session is blocked. */
 export async function maybeFlush(trigger: string): Promise<void> {
   const now = Date.now();
-  if (now - lastGatedFlushAt < FLUSH_GAP_MS) return;
+  if (!gapHasPassed(now, lastGatedFlushAt, FLUSH_GAP_MS)) return;
   if (sessionBlocked) return;
   lastGatedFlushAt = now;
   try {

@@ -338,3 +338,32 @@ describe('activeTripOf and currentOpenStop', () => {
     expect(T.currentOpenStop(driving())).toBeNull();
   });
 });
+
+describe('a clock set back an hour', () => {
+  const BACK = -60;
+  it.each<[string, (w: Workday) => Workday, (w: Workday) => number[]]>([
+    [
+      'a pause across the change',
+      (w) => T.endOpenEntry(freeze(T.startPauseEntry(w, 'pause', undefined, at(30))!), at(30 + BACK))!,
+      (w) => [trip(w).pauses[0].durationMs!, trip(w).totalPauseMs!],
+    ],
+    [
+      'a queue across the change',
+      (w) => T.endOpenEntry(freeze(T.startPauseEntry(w, 'queue', undefined, at(30))!), at(30 + BACK))!,
+      (w) => [trip(w).pauses[0].durationMs!, trip(w).totalQueueMs!],
+    ],
+    [
+      'driving that ends after the change',
+      (w) => T.closeDrivingAtCompany(w, at(BACK)),
+      (w) => [trip(w).drivingSegments[0].durationMs!, trip(w).totalDrivingMs!],
+    ],
+    [
+      'the stay at the company',
+      (w) => T.finishWorkday(freeze(T.recordCompanyArrival(T.closeDrivingAtCompany(w, at(100)), at(100), null)), { endKm: 1 }, at(100 + BACK)),
+      (w) => [w.companyDurationMs!],
+    ],
+  ])('%s is recorded as 0, never below', (_name, change, durations) => {
+    const w = change(driving());
+    for (const d of durations(w)) expect(d).toBe(0);
+  });
+});

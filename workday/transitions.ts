@@ -3,6 +3,7 @@
 // not change) or throws an Error with the Danish text the screens show. A
 // function that has nothing to do returns the very record it was given.
 
+import { spanMs } from '../core/clock';
 import {
   recomputeTotals,
   uid,
@@ -169,7 +170,7 @@ export function closeOpenSegment(segments: DrivingSegment[], time: number): Driv
   const i = segments.findIndex((s) => s.endTime == null);
   if (i < 0) return segments;
   const out = segments.slice();
-  out[i] = { ...segments[i], endTime: time, durationMs: time - segments[i].startTime };
+  out[i] = { ...segments[i], endTime: time, durationMs: spanMs(segments[i].startTime, time) };
   return out;
 }
 
@@ -454,7 +455,7 @@ export function endOpenEntry(held: Workday | null, now: number, alwaysDrive = fa
   if (at < 0) return held;
   const entry = trip.pauses[at];
   const pauses = trip.pauses.slice();
-  pauses[at] = { ...entry, endTime: now, durationMs: now - entry.startTime };
+  pauses[at] = { ...entry, endTime: now, durationMs: spanMs(entry.startTime, now) };
   const drive = alwaysDrive || entry.stopId == null;
   return withTrip(held, index, {
     ...trip,
@@ -508,7 +509,7 @@ export function finishWorkday(held: Workday | null, input: EndWorkdayInput, now:
     endTime: now,
     endKm: input.endKm,
     companyDepartureTime: now,
-    companyDurationMs: now - held.companyArrivalTime,
+    companyDurationMs: spanMs(held.companyArrivalTime, now),
     status: 'completed',
   };
   if (note === undefined) delete finished.notes;

@@ -16,6 +16,8 @@ export const DEFAULT_TIMEOUT_MS = 12000;
 export const TIMEOUT_MESSAGE = 'Timeout — server svarede ikke i tide';
 /** How long the session-expired signal stays quiet after it fired. */
 export const SESSION_EXPIRED_BLOCK_MS = 5000;
+/** Message of a 2xx answer that is not what the server sends (a captive portal's page, a cut-off text). */
+export const UNEXPECTED_ANSWER_MESSAGE = 'Uventet svar fra server';
 export const FIXED_ROUTES_UNAVAILABLE_MESSAGE = 'Faste ture-endpoint er endnu ikke deployet på serveren';
 
 /** Messages of a 401/403 that mean the token is no longer good. */
@@ -130,6 +132,12 @@ export interface ApiRequestOptions {
   noAuth?: boolean;
   /** Send this token instead of the stored one (a call that must go as one given driver). */
   token?: string;
+  /**
+   * Count a 2xx answer as success only when it is a JSON object whose `ok` is
+   * not false; anything else (an HTML page, a cut-off or empty body) fails
+   * with "Uventet svar fra server".
+   */
+  okObject?: boolean;
   /** Default 12000; 0 or less means no time-out. */
   timeoutMs?: number;
   signal?: AbortSignal;
@@ -189,6 +197,10 @@ function readText(res: Response, signal: AbortSignal | undefined): Promise<strin
       },
     );
   });
+}
+
+function isOkObject(v: unknown): boolean {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && (v as { ok?: unknown }).ok !== false;
 }
 
 function isAbortError(e: unknown): boolean {
@@ -280,7 +292,10 @@ export async function apiRequest<T = any>(path: string, options: ApiRequestOptio
   }
   cleanUp();
 
-  if (status >= 200 && status <= 299) return parsed as T;
+  if (status >= 200 && status <= 299) {
+    if (options.okObject && !isOkObject(parsed)) throw new ApiError(status, UNEXPECTED_ANSWER_MESSAGE);
+    return parsed as T;
+  }
 
   const message = errorMessage(parsed, status);
   raiseSessionExpiredIfMeant(status, message);

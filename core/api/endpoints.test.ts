@@ -159,9 +159,32 @@ describe('fields taken out of answers', () => {
   });
 
   it('gives {ok: true} for calls that drop the answer', async () => {
-    routes({ 'PUT /workdays/wd_1': [200, { changed: 3 }], 'POST /workdays/sync': [200, 'stored', 'text/plain'] });
+    routes({ 'PUT /workdays/wd_1': [200, { changed: 3 }], 'POST /workdays/sync': [200, { ok: true, id: 'wd_1' }] });
     expect(await api.updateWorkday('wd_1', { notes: 'x' })).toEqual({ ok: true });
     expect(await api.syncWorkday({ id: 'wd_1' })).toEqual({ ok: true });
+  });
+
+  it.each<[string, number, unknown, string]>([
+    ['a maintenance page', 200, '<html><body>Vedligehold</body></html>', 'text/html'],
+    ['cut-off JSON', 200, '{"ok":tr', 'application/octet-stream'],
+    ['plain text', 200, 'stored', 'text/plain'],
+    ['an empty body', 204, undefined, 'application/json'],
+    ['a list', 200, [{ ok: true }], 'application/json'],
+    ['null', 200, null, 'application/json'],
+    ['{ok: false}', 200, { ok: false, error: 'afvist' }, 'application/json'],
+  ])('syncWorkday fails on %s although the status is 2xx', async (_name, status, body, type) => {
+    routes({ 'POST /workdays/sync': [status, body, type] });
+    await expect(api.syncWorkday({ id: 'wd_1' })).rejects.toMatchObject({ status, message: 'Uventet svar fra server' });
+  });
+
+  it('syncWorkday fails on the page a captive portal redirects it to', async () => {
+    srv.handle((r, res) => {
+      if (r.path === '/workdays/sync') {
+        res.writeHead(302, { Location: '/hotspot/login' });
+        res.end();
+      } else reply(res, 200, '<html><body>Log ind på Wi-Fi</body></html>', 'text/html');
+    });
+    await expect(api.syncWorkday({ id: 'wd_1' })).rejects.toMatchObject({ status: 200, message: 'Uventet svar fra server' });
   });
 
   it('passes the answer of saveTrailerInspection through its inspection field', async () => {

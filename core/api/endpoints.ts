@@ -178,9 +178,13 @@ export async function addPause<T = any>(workdayId: Id, body: unknown): Promise<T
   return apiRequest<T>(`/workdays/${seg(workdayId)}/pauses`, { method: 'POST', body });
 }
 
-/** Sends the whole workday record. */
+/**
+ * Sends the whole workday record. Only the server's JSON object (`ok` not
+ * false) counts as accepted: a captive portal's or a maintenance page's 200
+ * must never make a day count as synced.
+ */
 export async function syncWorkday<W extends { id: string }>(workday: W, as: SendAs = {}): Promise<OkResult> {
-  await apiRequest('/workdays/sync', { method: 'POST', body: workday, token: as.token });
+  await apiRequest('/workdays/sync', { method: 'POST', body: workday, token: as.token, okObject: true });
   return OK();
 }
 

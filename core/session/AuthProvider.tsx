@@ -2,7 +2,16 @@
 // signs in and out, merges account changes, and raises a flag when the server
 // has rejected the token.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ApiError, TOKEN_KEY, USER_KEY, apiRequest, login, logout, sessionExpiredEmitter } from '../api';
+import {
+  ApiError,
+  TOKEN_KEY,
+  UNEXPECTED_ANSWER_MESSAGE,
+  USER_KEY,
+  apiRequest,
+  login,
+  logout,
+  sessionExpiredEmitter,
+} from '../api';
 import { storage } from '../storage';
 import { registerForPushNotifications, resetPushRegistration } from '../push';
 import { readKeptUser } from './signedInUser';
@@ -35,7 +44,7 @@ export interface AuthContextValue {
   clearSessionExpired: () => void;
 }
 
-export const UNEXPECTED_ANSWER_MESSAGE = 'Uventet svar fra server';
+export { UNEXPECTED_ANSWER_MESSAGE };
 export const TOKEN_NOT_SAVED_MESSAGE = 'Login kunne ikke gemmes sikkert på telefonen. Prøv igen.';
 
 const ROLE_LABELS: Record<string, string> = {
