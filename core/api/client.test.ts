@@ -234,6 +234,28 @@ describe('session-expired signal', () => {
     expect(listener).toHaveBeenCalledTimes(raised ? 1 : 0);
   });
 
+  it('carries the token the call went with, and stays quiet for a token no longer stored', async () => {
+    const listener = jest.fn();
+    sessionExpiredEmitter.subscribe(listener);
+    await storage.secureSet(TOKEN_KEY, 'tok-old');
+    let answer!: () => void;
+    srv.handle((_r, res) => {
+      answer = () => reply(res, 401, { error: 'Invalid or expired token' });
+    });
+    const late = apiRequest('/x').catch((e) => e);
+    await srv.received(1);
+    // A new sign-in stores another token before the old call's answer comes.
+    await storage.secureSet(TOKEN_KEY, 'tok-new');
+    answer();
+    expect(await late).toMatchObject({ status: 401 });
+    expect(listener).not.toHaveBeenCalled();
+
+    srv.handle((_r, res) => reply(res, 401, { error: 'Invalid or expired token' }));
+    await expect(apiRequest('/x')).rejects.toMatchObject({ status: 401 });
+    expect(listener).toHaveBeenCalledWith('tok-new');
+    await storage.secureRemove(TOKEN_KEY);
+  });
+
   it('calls each listener once for three failures within 5 s, and again for a fourth after 6 s', async () => {
     useFakeTimers();
     const a = jest.fn();

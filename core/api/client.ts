@@ -74,7 +74,8 @@ export class FixedRoutesUnavailable extends Error {
 // ---------------------------------------------------------------------------
 // Session-expired signal
 
-type Listener = () => void;
+/** Gets the token the rejected call went with (null: none; absent: whatever is stored). */
+type Listener = (token?: string | null) => void;
 
 class SessionExpiredEmitter {
   private listeners = new Set<Listener>();
@@ -82,7 +83,7 @@ class SessionExpiredEmitter {
   private unblockTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Tells every listener once; further calls within the block window are dropped. */
-  emit(): void {
+  emit(token?: string | null): void {
     if (this.blocked) return;
     this.blocked = true;
     const timer = setTimeout(() => {
@@ -94,7 +95,7 @@ class SessionExpiredEmitter {
     this.unblockTimer = timer;
     for (const listener of [...this.listeners]) {
       try {
-        listener();
+        listener(token);
       } catch (e) {
         console.warn('[api] session-expired listener failed:', e instanceof Error ? e.message : String(e));
       }
@@ -207,13 +208,18 @@ function isAbortError(e: unknown): boolean {
   return e !== null && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
 }
 
-function raiseSessionExpiredIfMeant(status: number, message: string): void {
-  if ((status === 401 || status === 403) && EXPIRY_PATTERN.test(message)) {
-    try {
-      sessionExpiredEmitter.emit();
-    } catch {
-      // the signal must never turn into the call's failure
-    }
+/**
+ * Raises the session-expired signal for a rejected token, with that token.
+ * A late answer for a token that is no longer the stored one (the driver has
+ * signed in again meanwhile) concerns a session that is over: no signal.
+ */
+async function raiseSessionExpiredIfMeant(status: number, message: string, sent: string | null): Promise<void> {
+  if ((status !== 401 && status !== 403) || !EXPIRY_PATTERN.test(message)) return;
+  try {
+    if ((await getToken()) !== sent) return;
+    sessionExpiredEmitter.emit(sent);
+  } catch {
+    // the signal must never turn into the call's failure
   }
 }
 
@@ -231,9 +237,11 @@ export async function apiRequest<T = any>(path: string, options: ApiRequestOptio
     for (const k of Object.keys(headers)) if (k.toLowerCase() === name.toLowerCase()) delete headers[k];
     headers[name] = value;
   }
+  let sentToken: string | null = null;
   if (!options.noAuth) {
     const token = options.token ?? (await getToken());
     if (token) {
+      sentToken = token;
       for (const k of Object.keys(headers)) if (k.toLowerCase() === 'authorization') delete headers[k];
       headers.Authorization = `Bearer ${token}`;
     }
@@ -298,7 +306,7 @@ export async function apiRequest<T = any>(path: string, options: ApiRequestOptio
   }
 
   const message = errorMessage(parsed, status);
-  raiseSessionExpiredIfMeant(status, message);
+  await raiseSessionExpiredIfMeant(status, message, sentToken);
   throw new ApiError(status, message);
 }
 

@@ -95,6 +95,7 @@ beforeEach(async () => {
   company.logoutStatus = 200;
   company.expired = null;
   company.holdPush = false;
+  company.holdProtected = false;
   mockSecure.data.clear();
   mockSecure.failWrites = false;
   await AsyncStorage.clear();
@@ -474,6 +475,41 @@ describe('session expiry', () => {
     expect(auth.sessionExpired).toBe(true);
     view.rerender(tree(true));
     await waitFor(() => expect(auth.sessionExpired).toBe(false));
+  });
+
+  it('a late 401 for the token of an earlier session leaves the new session alone', async () => {
+    await signedIn();
+    company.holdProtected = true;
+    company.expired = 'Token expired';
+    const slow = apiRequest('/protected').catch((e) => e);
+    await company.server.received(3);
+    // The driver signs in again while the old call is still on its way.
+    company.loginAnswer = () => ({ status: 200, body: { token: 'tok-new', user: DRIVER } });
+    await act(() => auth.signIn('demo', 'pw'));
+    await act(async () => {
+      company.releaseProtected();
+      expect(await slow).toMatchObject({ status: 401 });
+    });
+    expect(storedToken()).toBe(JSON.stringify('tok-new'));
+    expect(auth.sessionExpired).toBe(false);
+    expect(screen.queryByText('Din session er udløbet')).toBeNull();
+    // A 401 for the token of the session now signed in still ends it.
+    company.holdProtected = false;
+    await act(async () => {
+      await expect(apiRequest('/protected')).rejects.toMatchObject({ status: 401 });
+    });
+    expect(auth.sessionExpired).toBe(true);
+    await waitFor(() => expect(storedToken()).toBeUndefined());
+  });
+
+  it('a session-expired signal for another token neither ends the session nor removes its token', async () => {
+    await signedIn();
+    await act(async () => sessionExpiredEmitter.emit('tok-old'));
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(storedToken()).toBe(JSON.stringify('tok-abc'));
+    expect(auth.sessionExpired).toBe(false);
   });
 
   it('stops listening once the provider is gone', async () => {

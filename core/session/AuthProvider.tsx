@@ -8,6 +8,7 @@ import {
   UNEXPECTED_ANSWER_MESSAGE,
   USER_KEY,
   apiRequest,
+  getToken,
   login,
   logout,
   sessionExpiredEmitter,
@@ -120,12 +121,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [setUser]);
 
-  // The server rejected the token: keep the user so the overlay can show, drop the token.
+  // The server rejected the token: keep the user so the overlay can show, drop
+  // the token; only that token, never one a new sign-in stored meanwhile.
   useEffect(
     () =>
-      sessionExpiredEmitter.subscribe(() => {
-        if (alive.current) setSessionExpired(true);
-        storage.secureRemove(TOKEN_KEY).catch(() => {});
+      sessionExpiredEmitter.subscribe((rejected) => {
+        const expire = () => {
+          if (alive.current) setSessionExpired(true);
+          return storage.secureRemove(TOKEN_KEY);
+        };
+        if (rejected === undefined) {
+          void expire().catch(() => {});
+          return;
+        }
+        void (async () => {
+          if ((await getToken()) === rejected) await expire();
+        })().catch(() => {});
       }),
     [],
   );

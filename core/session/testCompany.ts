@@ -25,6 +25,9 @@ export interface Company {
   /** Held /register-push answers, released by `releasePush`. */
   holdPush: boolean;
   releasePush(): void;
+  /** Held /protected answers, released (as they are then) by `releaseProtected`. */
+  holdProtected: boolean;
+  releaseProtected(): void;
   calls(path: string): SeenRequest[];
   close(): Promise<void>;
 }
@@ -33,6 +36,7 @@ export async function startCompany(): Promise<Company> {
   const server = await startTestServer();
   setApiBaseForTests(server.base);
   const held: (() => void)[] = [];
+  const heldProtected: (() => void)[] = [];
   const company: Company = {
     server,
     loginAnswer: () => ({ status: 200, body: { token: 'tok-abc', user: DRIVER } }),
@@ -42,9 +46,14 @@ export async function startCompany(): Promise<Company> {
     releasePush() {
       for (const r of held.splice(0)) r();
     },
+    holdProtected: false,
+    releaseProtected() {
+      for (const r of heldProtected.splice(0)) r();
+    },
     calls: (path) => server.seen.filter((r) => r.path === path),
     async close() {
       company.releasePush();
+      company.releaseProtected();
       setApiBaseForTests(null);
       await server.close();
     },
@@ -60,8 +69,9 @@ export async function startCompany(): Promise<Company> {
       if (company.holdPush) held.push(() => reply(res, 200, { ok: true }));
       else reply(res, 200, { ok: true });
     } else if (req.path === '/protected') {
-      if (company.expired) reply(res, 401, { error: company.expired });
-      else reply(res, 200, { ok: true });
+      const answer = () => (company.expired ? reply(res, 401, { error: company.expired }) : reply(res, 200, { ok: true }));
+      if (company.holdProtected) heldProtected.push(answer);
+      else answer();
     } else {
       reply(res, 404, { error: 'ukendt' });
     }
