@@ -90,7 +90,7 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
   // One engine for the provider's life; it holds the record the operations work on.
   const [engine] = useState(() => new WorkdayEngine(deps ?? defaultEngineDeps()));
   const [state, setState] = useState<EngineState>(() => engine.getState());
-  const { user } = useAuth();
+  const { user, bootstrapping: sessionBootstrapping } = useAuth();
   const engineUser = (user ?? null) as EngineUser | null;
 
   useEffect(() => engine.subscribe(setState), [engine]);
@@ -105,6 +105,7 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
     workday: state.workday,
     getWorkday: () => engine.current,
     adoptWorkday: (w) => engine.adoptWorkday(w),
+    bootstrapping: sessionBootstrapping,
   });
   const { startTracking, clearGps } = tracking;
   useEffect(() => {

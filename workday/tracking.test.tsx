@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import { TOKEN_KEY } from '../core/api';
 import { reply, withTestServer } from '../core/api/testServer';
 import { storage } from '../core/storage';
-import { readBgConfig } from './bgLocationConfig';
+import { BACKGROUND_LOCATION_TASK, BG_LOCATION_CONFIG_KEY, readBgConfig } from './bgLocationConfig';
 import type { Workday } from './records';
 import { useWorkdayTracking, type TrackingUser, type WorkdayTrackingArgs } from './tracking';
 
@@ -49,11 +49,11 @@ async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i++) await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
-function renderTracking(user: TrackingUser | null) {
+function renderTracking(user: TrackingUser | null, bootstrapping = false) {
   return renderHook(
-    ({ user: u, workday }: { user: TrackingUser | null; workday: Workday | null }) =>
-      useWorkdayTracking<Workday>({ user: u, workday, getWorkday: () => held, adoptWorkday } as WorkdayTrackingArgs<Workday>),
-    { initialProps: { user, workday: held } },
+    ({ user: u, workday, bootstrapping: b }: { user: TrackingUser | null; workday: Workday | null; bootstrapping?: boolean }) =>
+      useWorkdayTracking<Workday>({ user: u, workday, getWorkday: () => held, adoptWorkday, bootstrapping: b } as WorkdayTrackingArgs<Workday>),
+    { initialProps: { user, workday: held, bootstrapping } },
   );
 }
 
@@ -68,6 +68,7 @@ beforeEach(async () => {
     held = w;
   });
   await storage.secureSet(TOKEN_KEY, 'tok');
+  loc.hasStartedLocationUpdatesAsync.mockResolvedValue(false);
   loc.getForegroundPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true });
   loc.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted', granted: true });
   loc.watchPositionAsync.mockImplementation(async (_o: unknown, cb: Watch['cb']) => {
@@ -163,6 +164,31 @@ describe('tracking while a driver is signed in', () => {
     expect(result.current.gpsStatus).toBe('error');
     expect(warn).toHaveBeenCalledWith('[gps] auto-start fejlede:', failure);
     warn.mockRestore();
+    unmount();
+  });
+
+  it('an app start while signed out stops background updates an earlier run left going, once the sign-in is known', async () => {
+    loc.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    await storage.setItem(BG_LOCATION_CONFIG_KEY, { apiBase: srv.base, workDayId: 'wd_old', tripId: null, lastServerPingAt: 0, pushIntervalMs: 10000 });
+    const { rerender, unmount } = renderTracking(null, true);
+    await flush();
+    // While the kept sign-in is read, a missing user is no sign-out yet.
+    expect(loc.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+    rerender({ user: null, workday: null, bootstrapping: false });
+    await flush();
+    expect(loc.stopLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK);
+    expect(await readBgConfig()).toBeNull();
+    unmount();
+  });
+
+  it('a kept sign-in restored at start keeps the background updates going', async () => {
+    loc.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    const { rerender, unmount } = renderTracking(null, true);
+    await flush();
+    rerender({ user: USER, workday: null, bootstrapping: false });
+    await flush();
+    expect(loc.stopLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(live()).toHaveLength(1);
     unmount();
   });
 

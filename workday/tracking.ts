@@ -33,6 +33,8 @@ export interface WorkdayTrackingArgs<W> {
   getWorkday: () => W | null;
   /** Makes an office-started day the held workday (stored through the engine's queue of operations). */
   adoptWorkday: (workday: W) => Promise<void>;
+  /** True while the kept sign-in is still being read: a missing user does not mean signed out yet. */
+  bootstrapping?: boolean;
 }
 
 export interface WorkdayTracking {
@@ -154,6 +156,7 @@ export function useWorkdayTracking<W extends AnyWorkday>(
 
   const userKey = args.user ? String(args.user.id) : null;
   const active = args.workday?.status === 'active';
+  const signedOutKnown = userKey === null && args.bootstrapping !== true;
 
   // Tracking follows the signed-in user.
   useEffect(() => {
@@ -168,11 +171,12 @@ export function useWorkdayTracking<W extends AnyWorkday>(
           }
         })
         .catch((e) => console.warn('[gps] auto-start fejlede:', e));
-    } else if (tracker.isTracking() || tracker.getState().status !== 'idle') {
-      // Also after a start that failed: an earlier start's background task may still run.
+    } else if (signedOutKnown) {
+      // Also when nothing was started in this run: the background updates of
+      // an earlier run (or a start that failed) may still be going.
       tracker.stop();
     }
-  }, [tracker, userKey]);
+  }, [tracker, userKey, signedOutKnown]);
 
   // A workday that becomes active is tracked.
   useEffect(() => {
