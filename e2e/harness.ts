@@ -69,7 +69,8 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   }
   const own = !opts.standIn;
   const standIn =
-    opts.standIn ?? (await startStandIn({ port: 0, imagePort: 0, distDir: DIST_DIR, imageKey: E2E_IMAGE_KEY }));
+    opts.standIn ??
+    (await startStandIn({ port: 0, imagePort: 0, distDir: DIST_DIR, imageKey: E2E_IMAGE_KEY, testControls: true }));
   const b = await getBrowser();
   const context = await b.newContext({
     viewport: { width: 420, height: 860 },

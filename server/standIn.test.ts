@@ -14,7 +14,7 @@ beforeAll(async () => {
   mkdirSync(path.join(distDir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
   writeFileSync(path.join(distDir, 'Ionicons.ttf'), 'font');
-  standIn = await startStandIn({ port: 0, imagePort: 0, distDir, demoPassword: 'pw-test', imageKey: 'k'.repeat(32) });
+  standIn = await startStandIn({ port: 0, imagePort: 0, distDir, demoPassword: 'pw-test', imageKey: 'k'.repeat(32), testControls: true });
 });
 
 afterAll(async () => {
@@ -449,5 +449,146 @@ describe('image host uploads', () => {
     expect((await upload()).status).toBe(500);
     await call('POST', '/__standin/reset');
     expect((await upload()).status).toBe(200);
+  });
+});
+
+describe('safe to run where others can reach it', () => {
+  it.each([
+    ['GET', '/__standin/requests'],
+    ['GET', '/__standin/state'],
+    ['POST', '/__standin/fault'],
+    ['POST', '/__standin/expire'],
+    ['POST', '/__standin/reset'],
+    ['POST', '/__standin/fixed-routes'],
+  ])('without test controls (as the demo runs it) %s %s is not there', async (method, p) => {
+    const demo = await startStandIn({ port: 0, imagePort: 0, distDir: null, demoPassword: 'pw-test' });
+    try {
+      const res = await fetch(demo.url + p, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: method === 'POST' ? JSON.stringify({ kind: '500', off: 404 }) : undefined,
+      });
+      expect(res.status).toBe(404);
+      await res.text();
+      // Nothing was steered: the API answers as before.
+      const login = await fetch(`${demo.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username: 'demo', password: 'pw-test' }),
+      });
+      expect(login.status).toBe(200);
+      await login.text();
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it('logs no password and no token: sign-in bodies and token queries are redacted', async () => {
+    const token = await signIn('demo', 'pw-test');
+    await call('POST', '/api/auth/login', { body: { username: 'demo', password: 'wrong-secret' } });
+    await call('GET', `/api/reports/1/download?token=${token}&x=1`, { token });
+    await call('PUT', '/api/user-profile/1', { token, body: { fullName: 'D', currentPassword: 'old-secret', newPassword: 'new-secret' } });
+    const text = JSON.stringify(standIn.requests);
+    for (const secret of ['pw-test', 'wrong-secret', 'old-secret', 'new-secret', token]) expect(text).not.toContain(secret);
+    expect(standIn.requests[0]).toMatchObject({ path: '/api/auth/login', body: { username: 'demo', password: '[redacted]' } });
+    expect(standIn.requests[2].path).toBe('/api/reports/1/download?token=[redacted]&x=1');
+    expect(standIn.requests[3].body).toMatchObject({ fullName: 'D', currentPassword: '[redacted]', newPassword: '[redacted]' });
+  });
+
+  it('keeps only the latest requests in its log', async () => {
+    const small = await startStandIn({ port: 0, imagePort: 0, distDir: null, logLimit: 3 });
+    try {
+      for (let i = 1; i <= 5; i++) await (await fetch(`${small.url}/api/stats?n=${i}`)).text();
+      expect(small.requests.map((r) => r.path)).toEqual(['/api/stats?n=3', '/api/stats?n=4', '/api/stats?n=5']);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('refuses a call without a valid token before reading its body', async () => {
+    // Headers that announce a large body, and only a little of it sent: the answer comes all the same.
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${standIn.url}/api/workdays/sync`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer not-a-session', 'Content-Type': 'application/json', 'Content-Length': 5_000_000 },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.write('{"id":"wd_');
+    });
+    expect(status).toBe(401);
+    expect(standIn.requests).toEqual([expect.objectContaining({ path: '/api/workdays/sync', body: undefined, auth: true })]);
+  });
+
+  it.each([
+    ['announced by its length', true],
+    ['sent in chunks without a length', false],
+  ])('answers 413 to a body over its limit (%s) instead of dropping the connection, and goes on serving', async (_name, announced) => {
+    const token = await signIn();
+    const size = 11 * 1024 * 1024;
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const headers: Record<string, string | number> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+      if (announced) headers['Content-Length'] = size;
+      const req = http.request(`${standIn.url}/api/workdays/sync`, { method: 'POST', headers });
+      req.on('response', (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      let sent = 0;
+      const more = () => {
+        while (sent < size) {
+          sent += chunk.length;
+          if (!req.write(chunk)) return void req.once('drain', more);
+        }
+        req.end();
+      };
+      more();
+    });
+    expect(answer).toEqual({ status: 413, body: JSON.stringify({ error: 'Request body too large' }) });
+    expect((await call('GET', '/api/stats', { token })).status).toBe(200);
+  });
+
+  it('keeps running when a file vanishes while it is served (a rebuild of the web build)', async () => {
+    const fs = require('node:fs') as typeof import('node:fs');
+    const file = path.join(distDir, '_expo', 'static', 'js', 'gone.js');
+    writeFileSync(file, 'console.log(2)');
+    const real = fs.createReadStream;
+    const spy = jest.spyOn(fs, 'createReadStream').mockImplementation(((p: string, ...rest: unknown[]) => {
+      // The rebuild removes the file after it was found, before it is opened.
+      if (p === file) rmSync(file, { force: true });
+      return (real as (...a: unknown[]) => unknown)(p, ...rest);
+    }) as typeof fs.createReadStream);
+    try {
+      const res = await fetch(`${standIn.url}/_expo/static/js/gone.js`);
+      expect(res.status).toBe(404);
+      await res.text();
+    } finally {
+      spy.mockRestore();
+    }
+    const after = await fetch(`${standIn.url}/_expo/static/js/entry.js`);
+    expect(after.status).toBe(200);
+    expect(await after.text()).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['an HTML page', 'text/html', '<script>alert(1)</script>', 'application/octet-stream'],
+    ['an SVG image', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'application/octet-stream'],
+    ['a PNG image', 'image/png', 'PNGDATA', 'image/png'],
+  ])('serves an upload of %s only as an image or as plain bytes, never sniffed', async (_name, type, content, served) => {
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from(content)], { type }), 'upload');
+    const res = await fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers: { Authorization: 'k'.repeat(32) }, body: form });
+    const { url } = (await res.json()) as { url: string };
+    const got = await fetch(url);
+    expect(got.headers.get('content-type')).toBe(served);
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await got.text()).toBe(content);
   });
 });

@@ -1,9 +1,9 @@
 // Local stand-in for the company server: one process serves the web build
 // and the JSON API under /api on the same origin, plus a small image host on
-// a second port. Everything lives in memory. Tests steer it in-process or
-// over HTTP under /__standin/.
+// a second port. Everything lives in memory. Tests steer it in-process, or
+// over HTTP under /__standin/ when they start it with `testControls`.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
+import { createReadStream, fstat, promises as fs } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -28,6 +28,14 @@ export interface StandInOptions {
   demoPassword?: string;
   /** Key the image host demands in Authorization; default env FIVEMANAGE_KEY, else any non-empty key. */
   imageKey?: string;
+  /**
+   * Serve the test controls under /__standin/ (faults, expiry, reset, the
+   * request log, ...). Tests turn them on; `npm run demo` leaves them off, so
+   * nobody on the network can read the log or steer the server.
+   */
+  testControls?: boolean;
+  /** How many of the latest requests the log keeps; default MAX_LOGGED_REQUESTS. */
+  logLimit?: number;
 }
 
 /**
@@ -52,8 +60,9 @@ export interface Fault {
 
 export interface LoggedRequest {
   method: string;
-  /** Path below the origin, with its query string (e.g. '/api/workdays?page=2'). */
+  /** Path below the origin, with its query string (e.g. '/api/workdays?page=2'); a `token` in it is redacted. */
   path: string;
+  /** The JSON body with passwords and tokens redacted; undefined when it was not read. */
   body: unknown;
   at: number;
   /** The request carried an Authorization header. */
@@ -94,6 +103,30 @@ export interface StandIn {
 }
 
 const MAX_BODY = 10 * 1024 * 1024;
+/** The request log keeps this many of the latest requests. */
+export const MAX_LOGGED_REQUESTS = 5000;
+const REDACTED = '[redacted]';
+
+/** Types the image host serves as they were uploaded; anything else goes out as plain bytes. */
+const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/bmp']);
+
+function isSecretKey(key: string): boolean {
+  return /password/i.test(key) || /^(token|access_?token|refresh_?token)$/i.test(key);
+}
+
+/** The value with every password and token field replaced, for the request log. */
+function redacted(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object' || depth > 8) return value;
+  if (Array.isArray(value)) return value.map((v) => redacted(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? REDACTED : redacted(v, depth + 1);
+  return out;
+}
+
+/** A logged address without the value of a `token` in its query (the report download carries one). */
+function redactedPath(p: string): string {
+  return p.replace(/([?&](?:access_)?token=)[^&#]*/gi, `$1${REDACTED}`);
+}
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -116,29 +149,50 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
+function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(value);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
 
+/** The request announces a body (which an answer sent without reading it leaves on the connection). */
+function hasBody(req: IncomingMessage): boolean {
+  const length = Number(req.headers['content-length'] ?? 0);
+  return (Number.isFinite(length) && length > 0) || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * The whole body, up to MAX_BODY. A longer one is refused with 413; the rest
+ * of it is let through unread, so the client gets the answer instead of a
+ * dropped connection.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    // A body announced too long is refused before a byte of it is read.
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
+      req.resume();
+      reject(new HttpError(413, 'Request body too large'));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
       if (size > MAX_BODY) {
+        req.off('data', onData);
+        chunks.length = 0;
+        req.resume();
         reject(new HttpError(413, 'Request body too large'));
-        req.destroy();
         return;
       }
       chunks.push(c);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
@@ -253,6 +307,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   const state = freshState(password);
   const requests: LoggedRequest[] = [];
+  const testControls = opts.testControls === true;
+  const logLimit = opts.logLimit !== undefined && opts.logLimit > 0 ? Math.floor(opts.logLimit) : MAX_LOGGED_REQUESTS;
   /** token -> user id */
   const sessions = new Map<string, number>();
   let fault: (Fault & { remaining: number }) | null = null;
@@ -298,6 +354,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     f.remaining -= 1;
     if (f.remaining <= 0) fault = null;
     return f;
+  }
+
+  function logRequest(entry: LoggedRequest): void {
+    requests.push(entry);
+    if (requests.length > logLimit) requests.splice(0, requests.length - logLimit);
   }
 
   function userOf(req: IncomingMessage): StandInUser {
@@ -448,37 +509,92 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
     const ext = path.extname(target).toLowerCase();
     const hashed = target.includes(`${path.sep}_expo${path.sep}`) || target.includes(`${path.sep}assets${path.sep}`);
-    res.writeHead(200, {
+    const head = (size: number) => ({
       'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      'Content-Length': st.size,
+      'Content-Length': size,
       'Cache-Control': ext === '.html' || !hashed ? 'no-cache' : 'public, max-age=31536000, immutable',
     });
     if (method === 'HEAD') {
+      res.writeHead(200, head(st.size));
       res.end();
       return;
     }
-    createReadStream(target).pipe(res);
+    // The file may vanish or change before it is opened (a rebuild of the web
+    // build while it is served): answer from what was opened, and a file that
+    // is gone is a 404, never an error that ends the process.
+    const stream = createReadStream(target);
+    stream.once('error', () => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+    });
+    stream.once('open', (fd: number) => {
+      fstat(fd, (err, opened) => {
+        if (err || !opened.isFile()) {
+          stream.destroy();
+          if (!res.headersSent) {
+            res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+            res.end('Not found');
+          }
+          return;
+        }
+        res.writeHead(200, head(opened.size));
+        stream.pipe(res);
+      });
+    });
+    res.once('close', () => stream.destroy());
   }
 
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     try {
-      if (url.pathname.startsWith('/__standin/')) return await handleControl(req, res, url);
+      if (url.pathname.startsWith('/__standin/')) {
+        if (!testControls) return sendJson(res, 404, { error: 'Not found' });
+        return await handleControl(req, res, url);
+      }
       if (url.pathname !== '/api' && !url.pathname.startsWith('/api/')) return await serveStatic(req, res, url);
 
-      const raw = await readBody(req);
+      // Only sign-in and sign-out go without a session; every other call is
+      // refused before its body is read.
+      const method = (req.method ?? 'GET').toUpperCase();
+      const open = method === 'POST' && (url.pathname === '/api/auth/login' || url.pathname === '/api/auth/logout');
+      let refused: HttpError | null = null;
+      if (!open) {
+        try {
+          userOf(req);
+        } catch (e) {
+          if (!(e instanceof HttpError)) throw e;
+          refused = e;
+        }
+      }
+
       let body: unknown;
       let bodyError: HttpError | null = null;
-      try {
-        body = parseJsonBody(raw);
-      } catch (e) {
-        bodyError = e as HttpError;
-        body = raw.toString('utf8').slice(0, 200);
+      if (refused === null) {
+        let raw: Buffer;
+        try {
+          raw = await readBody(req);
+        } catch (e) {
+          if (!(e instanceof HttpError)) throw e;
+          bodyError = e;
+          raw = Buffer.alloc(0);
+        }
+        if (bodyError === null) {
+          try {
+            body = parseJsonBody(raw);
+          } catch (e) {
+            bodyError = e as HttpError;
+            body = raw.toString('utf8').slice(0, 200);
+          }
+        }
       }
-      requests.push({
-        method: (req.method ?? 'GET').toUpperCase(),
-        path: url.pathname + url.search,
-        body,
+      logRequest({
+        method,
+        path: redactedPath(url.pathname + url.search),
+        body: redacted(body),
         at: Date.now(),
         auth: typeof req.headers.authorization === 'string' && req.headers.authorization !== '',
       });
@@ -516,6 +632,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         });
         if (res.destroyed || res.writableEnded) return;
       }
+      if (refused) {
+        // A body left unread goes with the connection.
+        return sendJson(res, refused.status, { error: refused.message }, hasBody(req) ? { Connection: 'close' } : {});
+      }
+      if (bodyError?.status === 413) return sendJson(res, 413, { error: bodyError.message }, { Connection: 'close' });
       if (bodyError) throw bodyError;
       const { status, value } = await handleApi(req, url, body);
       sendJson(res, status, value);
@@ -559,7 +680,15 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       if (method === 'GET' && m) {
         const img = state.images.get(m[1]);
         if (!img) throw new HttpError(404, 'Not found');
-        res.writeHead(200, { 'Content-Type': img.type, 'Content-Length': img.data.length });
+        // Uploads are served as images only: anything else (an HTML or SVG
+        // upload) goes out as plain bytes that no browser runs or renders.
+        const type = img.type.split(';')[0].trim().toLowerCase();
+        res.writeHead(200, {
+          'Content-Type': IMAGE_TYPES.has(type) ? type : 'application/octet-stream',
+          'Content-Length': img.data.length,
+          'X-Content-Type-Options': 'nosniff',
+          'Content-Security-Policy': "default-src 'none'; sandbox",
+        });
         res.end(img.data);
         return;
       }

@@ -169,7 +169,7 @@ function signOut(): void {
 }
 
 beforeAll(async () => {
-  server = await startStandIn({ port: 0, distDir: null, imagePort: 0 });
+  server = await startStandIn({ port: 0, distDir: null, imagePort: 0, testControls: true });
   user = await signIn(server.demo.username);
 });
 
