@@ -1,8 +1,33 @@
 /**
- * Nothing recorded is lost: the app is stopped at every store step of the end
- * of a day and of a flush, started again on the same phone storage, and the
- * day must always be held or queued, and reach the server once it answers.
- * Runs against the local stand-in server (real HTTP).
+ * Nothing recorded is lost, and nothing goes to the server as another
+ * driver's: the app's workday engine and offline queue run against the local
+ * stand-in server (real HTTP) on a phone storage that outlives the app, which
+ * is stopped at chosen points and started again on the same storage.
+ *
+ * Kill points (the app stopped right there, then started again):
+ * - every store step of the end of a day and its background send;
+ * - every store step of a flush of two queued days;
+ * - every store step of the end of a day and the next start, while the queue
+ *   cannot be written and there is no network;
+ * - between parking one driver's day and storing the next driver's new day.
+ *
+ * Faults:
+ * - a send answered 500, with an HTML error page, a dropped connection, a
+ *   rejected session (401) or no answer in time: the day keeps waiting;
+ * - a 2xx that is not the server's (a captive portal's 200 page), at the end
+ *   of a day and in a flush: the day keeps waiting;
+ * - a flush on a dead connection (time-out, dropped connection) stops at the
+ *   first day; a refusal (500, HTML error page) goes on to the next;
+ * - damaged stored queue text, kept under a backup key;
+ * - a queue that cannot be written (a full store, a text too large): the day
+ *   waits under a key of its own, and when not even that can be written the
+ *   next start is refused instead of overwriting it;
+ * - two drivers on one phone: a flush, the list, a retry and a drop see only
+ *   the signed-in driver's days, a flush under way stops at a change of
+ *   driver, and an end-of-day send begun after it leaves the day queued;
+ * - a parked copy left behind of a day that was then finished;
+ * - nulls among the records of an office-started or a stored day;
+ * - an unreadable stored active day, kept aside before the next start.
  */
 import { startStandIn, type StandIn } from '../server/standIn';
 import type { WorkdayEngine } from './engine';
