@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { E2E_IMAGE_KEY } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -35,8 +36,14 @@ test('a build with another server origin bundles that origin, and the default bu
   const before = bundleText(DIST);
   const work = mkdtempSync(path.join(os.tmpdir(), 'turjournal-build-'));
   try {
-    // The settings of the suite's own build, with only the origin set otherwise.
-    const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_SERVER_ORIGIN: OTHER_ORIGIN };
+    // The settings of the suite's own build (npm run build:web:standin), with only the origin set otherwise.
+    const env = {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_FIVEMANAGE_KEY: E2E_IMAGE_KEY,
+      EXPO_PUBLIC_SERVER_ORIGIN: OTHER_ORIGIN,
+    };
     const r = spawnSync(EXPO, ['export', '-p', 'web', '--output-dir', work], { cwd: ROOT, env, encoding: 'utf8' });
     assert.equal(r.status, 0, `expo export failed:\n${r.stdout}\n${r.stderr}`);
     assert.ok(bundleText(work).includes(OTHER_ORIGIN), 'the second build holds its own server origin');
