@@ -3,8 +3,10 @@ import {
   formatDateTime,
   formatDayLong,
   formatDuration,
+  formatNumberDa,
   formatReportNumber,
   formatTime,
+  parseDecimal,
   relativeTime,
   toEpochMs,
 } from './format';
@@ -166,5 +168,55 @@ describe('relativeTime', () => {
 
   it('uses the clock when no time is given', () => {
     expect(relativeTime(Date.now() - 2 * HOUR)).toBe('2 t siden');
+  });
+});
+
+describe('parseDecimal', () => {
+  it.each([
+    ['0', 0],
+    [' 759552 ', 759552],
+    ['759552,5', 759552.5],
+    ['12.25', 12.25],
+    ['-1', -1],
+    ['', null],
+    ['   ', null],
+    ['12abc', null],
+    ['1e3', null],
+    ['0x10', null],
+    ['1.000,5', null],
+    ['12,', null],
+    [',5', null],
+    [null, null],
+  ])('%p gives %p', (text, expected) => {
+    expect(parseDecimal(text)).toBe(expected);
+  });
+});
+
+describe('formatNumberDa', () => {
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1.000'],
+    [759552, '759.552'],
+    [1234567.5, '1.234.567,5'],
+    [12.25, '12,25'],
+    [12.256, '12,26'],
+    // The difference of two readings in tenths is rounded, not printed as 0.19999….
+    [759552.3 - 759552.1, '0,2'],
+    [0.001, '0'],
+    [-1000, '-1.000'],
+    [-0.001, '0'],
+    [null, '–'],
+    [undefined, '–'],
+    [Number.NaN, '–'],
+    [Number.POSITIVE_INFINITY, '–'],
+  ])('%p is %p', (value, text) => {
+    expect(formatNumberDa(value)).toBe(text);
+  });
+
+  it('keeps as many decimals as asked for', () => {
+    expect(formatNumberDa(1234.5678, 0)).toBe('1.235');
+    expect(formatNumberDa(1234.5678, 3)).toBe('1.234,568');
   });
 });

@@ -114,3 +114,33 @@ export function relativeTime(value: TimeInput, now: number = Date.now()): string
   if (days < 7) return `${days} d siden`;
   return formatDate(ms);
 }
+
+/**
+ * A number as a driver types it: trimmed, an optional minus, digits and an
+ * optional decimal part after "." or ","; null for anything else ("",
+ * "12abc", "1e3", "0x10", "1.000,5"). The caller decides about the sign.
+ */
+export function parseDecimal(text: string | null | undefined): number | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (!/^-?\d+(?:[.,]\d+)?$/.test(t)) return null;
+  const n = Number(t.replace(',', '.'));
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * A number in Danish: "." between thousands, "," before the decimals, at most
+ * `maxDecimals` of them (rounded, trailing zeros dropped): "759.552", "1.000",
+ * "12,5". "–" when missing or not a finite number.
+ */
+export function formatNumberDa(value: number | null | undefined, maxDecimals = 2): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return MISSING;
+  const digits = Math.max(0, Math.min(6, Math.floor(maxDecimals)));
+  const scale = 10 ** digits;
+  const rounded = Math.round(Math.abs(value) * scale);
+  const whole = Math.floor(rounded / scale);
+  const fraction = String(rounded % scale).padStart(digits, '0').replace(/0+$/, '');
+  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const sign = value < 0 && rounded !== 0 ? '-' : '';
+  return `${sign}${grouped}${fraction !== '' ? `,${fraction}` : ''}`;
+}

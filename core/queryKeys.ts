@@ -29,6 +29,8 @@ export const queryKeys = {
   messages: (uid: KeyId) => ['messages', who(uid)] as const,
   mandatoryMessages: (uid: KeyId) => ['mandatory-messages', who(uid)] as const,
   myFeatures: (uid: KeyId) => ['features', who(uid), 'mine'] as const,
+  /** The trailer checks saved for one workday. */
+  trailerInspections: (uid: KeyId, workdayId: KeyId) => ['trailer-inspections', who(uid), id(workdayId)] as const,
 };
 
 /** The signed-in driver's id as the keys carry it ('' when nobody is signed in). */

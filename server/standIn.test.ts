@@ -257,6 +257,62 @@ describe('seeded plans and messages', () => {
   });
 });
 
+describe('trailer inspections', () => {
+  const check = (overrides: Record<string, unknown> = {}) => ({
+    workDayId: 'wd_1',
+    trailerNumber: 'TR-88',
+    trailerType: 'gardin',
+    stage: 'start',
+    checklist: { bandOk: true, strammerCount: 12 },
+    notes: null,
+    photos: ['https://img/1.jpg'],
+    ...overrides,
+  });
+
+  it('saves new checks with an id, changes one in place and lists a workday in the order saved', async () => {
+    const token = await signIn();
+    const first = await call('POST', '/api/trailer-inspections', { token, body: check() });
+    expect(first.status).toBe(200);
+    expect(first.json.inspection).toMatchObject({ ...check(), userId: 1 });
+    const id = first.json.inspection.id;
+    await call('POST', '/api/trailer-inspections', { token, body: check({ stage: 'swap', trailerNumber: 'TR-99' }) });
+    await call('POST', '/api/trailer-inspections', { token, body: check({ workDayId: 'wd_2' }) });
+    const changed = await call('POST', '/api/trailer-inspections', { token, body: check({ id, trailerType: 'box', checklist: null }) });
+    expect(changed.json.inspection).toMatchObject({ id, trailerType: 'box', checklist: null });
+
+    const list = await call('GET', '/api/trailer-inspections/workday/wd_1', { token });
+    expect(list.json.data.map((x: any) => [x.id, x.stage, x.trailerType])).toEqual([
+      [id, 'start', 'box'],
+      [expect.any(Number), 'swap', 'gardin'],
+    ]);
+    expect((await call('GET', '/api/trailer-inspections/workday/nothing', { token })).json).toEqual({ data: [] });
+    const logged = standIn.requests.filter((r) => r.method === 'POST' && r.path === '/api/trailer-inspections');
+    expect(logged.map((r) => (r.body as any).stage)).toEqual(['start', 'swap', 'start', 'start']);
+  });
+
+  it("keeps each driver's checks to that driver", async () => {
+    const demo = await signIn();
+    const other = await signIn('demo2');
+    const mine = (await call('POST', '/api/trailer-inspections', { token: demo, body: check() })).json.inspection;
+    expect((await call('GET', '/api/trailer-inspections/workday/wd_1', { token: other })).json).toEqual({ data: [] });
+    expect((await call('POST', '/api/trailer-inspections', { token: other, body: check({ id: mine.id }) })).status).toBe(404);
+    await call('POST', '/api/workdays/sync', { token: demo, body: workday('wd_own') });
+    expect((await call('POST', '/api/trailer-inspections', { token: other, body: check({ workDayId: 'wd_own' }) })).status).toBe(403);
+    expect((await call('GET', '/api/trailer-inspections/workday/wd_1')).status).toBe(401);
+  });
+
+  it.each([
+    ['an unknown stage', { stage: 'later' }, 400],
+    ['no trailer type', { trailerType: '' }, 400],
+    ['a workday id that is no text', { workDayId: { id: 1 } }, 400],
+    ['an id that was never saved', { id: 999 }, 404],
+  ])('refuses %s', async (_case, overrides, status) => {
+    const token = await signIn();
+    expect((await call('POST', '/api/trailer-inspections', { token, body: check(overrides) })).status).toBe(status);
+    expect(standIn.state.trailerInspections.size).toBe(0);
+  });
+});
+
 describe('fixed routes', () => {
   it('lists, creates, updates and archives the company templates', async () => {
     const token = await signIn();

@@ -36,6 +36,9 @@ export interface StandInState {
   fixedRoutes: any[];
   /** 404 or 501: the server offers no fixed-route endpoints; null serves them. */
   fixedRoutesOff: 404 | 501 | null;
+  /** Trailer checks by workday id ('' for checks saved without one), in the order saved. */
+  trailerInspections: Map<string, any[]>;
+  nextTrailerInspectionId: number;
 }
 
 export function freshState(password: string): StandInState {
@@ -57,6 +60,8 @@ export function freshState(password: string): StandInState {
     nextReportNumber: 1001,
     fixedRoutes: seedFixedRoutes(),
     fixedRoutesOff: null,
+    trailerInspections: new Map(),
+    nextTrailerInspectionId: 1,
   };
 }
 

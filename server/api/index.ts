@@ -4,7 +4,8 @@ import { device } from './device';
 import { fixedRoutes } from './fixedRoutes';
 import { infoBoard } from './infoBoard';
 import { plans } from './plans';
+import { trailerInspections } from './trailerInspections';
 import type { ApiFamily } from './types';
 import { workdays } from './workdays';
 
-export const API_FAMILIES: readonly ApiFamily[] = [workdays, plans, fixedRoutes, infoBoard, device];
+export const API_FAMILIES: readonly ApiFamily[] = [workdays, plans, fixedRoutes, trailerInspections, infoBoard, device];
