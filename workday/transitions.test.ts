@@ -62,6 +62,7 @@ describe('building a new workday', () => {
     ['no plan', null, undefined, { plannedTripId: null, fixedRouteId: null, startSource: 'manuel' }],
     ['a planned trip', { id: 55, stops: [{ id: 's1' }] }, undefined, { plannedTripId: '55', fixedRouteId: null, startSource: 'planlagt', plannedStopsData: [{ id: 's1' }] }],
     ['a fixed route', { id: 'fixed:r9' }, undefined, { plannedTripId: null, fixedRouteId: 'r9', startSource: 'fast_tur', plannedStopsData: [] }],
+    ['a fixed route without an id', { id: 'fixed:' }, undefined, { plannedTripId: null, fixedRouteId: null, startSource: 'fast_tur' }],
     [
       'links win',
       { id: 'fixed:r9' },

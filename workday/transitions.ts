@@ -230,7 +230,8 @@ export function buildWorkday(
     },
     plannedTripId: plannedId !== null && !isFixed ? plannedId : null,
     scheduleId: links?.scheduleId ?? null,
-    fixedRouteId: links?.fixedRouteId != null ? links.fixedRouteId : isFixed ? plannedId!.slice(6) : null,
+    // A trip made from a template without an id ("fixed:") links to no route.
+    fixedRouteId: links?.fixedRouteId != null ? links.fixedRouteId : isFixed && plannedId!.length > 6 ? plannedId!.slice(6) : null,
     plannedStartTime: links?.plannedStartTime ?? null,
     startSource: links?.startSource ?? (isFixed ? 'fast_tur' : plannedId !== null ? 'planlagt' : 'manuel'),
     prepStartTime: startTime,
