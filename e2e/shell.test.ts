@@ -49,21 +49,21 @@ test('/fixed-routes/new opens the form with id "new"', async () => {
 
 // A fixed segment wins over the path parameter at the same place.
 for (const [path, screen, detail] of [
-  ['/workday/active', 'ActiveWorkdayScreen', null],
-  ['/workday/start', 'StartWorkdayScreen', null],
-  ['/workday/preview', 'StartPreviewScreen', null],
-  ['/workday/prep', 'PrepScreen', null],
-  ['/workday/wd_1718000000000', 'WorkdayDetailScreen', 'wd_1718000000000'],
-  ['/workday/edit/wd_1', 'WorkdayEditScreen', 'wd_1'],
-  ['/workday/edit-stop/new?workdayId=wd_1', 'EditStopScreen', 'new'],
+  ['/workday/active', 'placeholder-ActiveWorkdayScreen', null],
+  ['/workday/start', 'start-screen', null],
+  ['/workday/preview', 'placeholder-StartPreviewScreen', null],
+  ['/workday/prep', 'placeholder-PrepScreen', null],
+  ['/workday/wd_1718000000000', 'placeholder-WorkdayDetailScreen', 'wd_1718000000000'],
+  ['/workday/edit/wd_1', 'placeholder-WorkdayEditScreen', 'wd_1'],
+  ['/workday/edit-stop/new?workdayId=wd_1', 'placeholder-EditStopScreen', 'new'],
 ] as const) {
   test(`${path} opens ${screen}`, async () => {
     const app = await openApp({ path });
     try {
-      const shown = app.page.getByTestId(`placeholder-${screen}`);
+      const shown = app.page.getByTestId(screen);
       await shown.waitFor({ timeout: 20000 });
       if (detail) assert.match(await shown.innerText(), new RegExp(detail));
-      if (screen !== 'WorkdayDetailScreen') {
+      if (screen !== 'placeholder-WorkdayDetailScreen') {
         assert.equal(await app.page.getByTestId('placeholder-WorkdayDetailScreen').count(), 0);
       }
     } finally {

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function StartWorkdayScreen() {
-  return <Placeholder name="StartWorkdayScreen" />;
-}
+export { StartWorkdayScreen as default } from '../../recording/start/StartWorkdayScreen';

@@ -1,0 +1,61 @@
+// Server data of the workday screens: the driver's planned trips, one
+// fixed-route template and one roster assignment.
+import { queryOptions } from '@tanstack/react-query';
+import { getFixedRoute, getScheduleAssignment, listMyPlannedTrips } from '../core/api';
+import { queryKeys, type KeyId } from '../core/queryKeys';
+import type { AssignmentSource, PlannedTrip, RouteSource } from './startPrefill';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function hasId(v: Record<string, unknown>): boolean {
+  return (typeof v.id === 'string' && v.id !== '') || (typeof v.id === 'number' && Number.isFinite(v.id));
+}
+
+/** The usable trips of a list answer: records with an id; anything else is left out. */
+export function plannedTripsFrom(list: unknown): PlannedTrip[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((t): t is PlannedTrip => isRecord(t) && hasId(t));
+}
+
+export const MISSING_ROUTE_MESSAGE = 'Fast tur findes ikke';
+export const MISSING_ASSIGNMENT_MESSAGE = 'Vagten findes ikke';
+
+/**
+ * My planned trips, shared by every screen that shows them (the home tab
+ * polls the same entry). The cache keeps the server's list; the screens read
+ * the usable trips of it.
+ */
+export function myPlannedTripsQuery(uid: KeyId) {
+  return queryOptions({
+    queryKey: queryKeys.myPlannedTrips(uid),
+    queryFn: () => listMyPlannedTrips<unknown>(),
+    select: plannedTripsFrom,
+  });
+}
+
+export function fixedRouteQuery(uid: KeyId, routeId: KeyId) {
+  return queryOptions({
+    queryKey: queryKeys.fixedRoute(uid, routeId),
+    queryFn: async (): Promise<RouteSource> => {
+      const route: unknown = await getFixedRoute(String(routeId));
+      // A 2xx answer without a template is a missing template.
+      if (!isRecord(route)) throw new Error(MISSING_ROUTE_MESSAGE);
+      return route as RouteSource;
+    },
+  });
+}
+
+export function scheduleQuery(uid: KeyId, scheduleId: KeyId) {
+  return queryOptions({
+    queryKey: queryKeys.schedule(uid, scheduleId),
+    queryFn: async (): Promise<AssignmentSource> => {
+      const assignment: unknown = await getScheduleAssignment(String(scheduleId));
+      if (!isRecord(assignment) || !hasId(assignment)) throw new Error(MISSING_ASSIGNMENT_MESSAGE);
+      return assignment as AssignmentSource;
+    },
+    // Fetched anew whenever a screen opens it: the office may have changed it.
+    staleTime: 0,
+  });
+}
