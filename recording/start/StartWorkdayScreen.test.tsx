@@ -1,6 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { Stack } from 'expo-router';
+import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -22,27 +22,50 @@ jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: mo
 const mockCalls: { op: string; arg?: unknown }[] = [];
 let mockEngine: WorkdayEngine;
 
-jest.mock('../../workday/WorkdayProvider', () => ({ useWorkday: () => mockUseWorkday() }));
-
-function mockUseWorkday() {
-  const state = useSyncExternalStore(
-    (cb) => mockEngine.subscribe(cb),
-    () => mockEngine.getState(),
-  );
-  const logged =
-    <A extends unknown[], R>(op: string, fn: (...a: A) => Promise<R>) =>
-    (...a: A) => {
-      mockCalls.push({ op, arg: a.length > 1 ? a : a[0] });
-      return fn(...a);
-    };
+jest.mock('../../workday/WorkdayProvider', () => {
+  const { useSyncExternalStore } = require('react');
   return {
-    ...state,
-    startWorkday: logged('startWorkday', (i: StartWorkdayInput) => mockEngine.startWorkday(i)),
-    patchLocalWorkday: logged('patchLocalWorkday', (p) => mockEngine.patchLocalWorkday(p)),
-    addInspectionPhoto: logged('addInspectionPhoto', (k: 'vehicle' | 'trailer', p) => mockEngine.addInspectionPhoto(k, p)),
-    confirmRemoteStart: logged('confirmRemoteStart', () => mockEngine.confirmRemoteStart()),
+    useWorkday: function useWorkday() {
+      const state = useSyncExternalStore(
+        (cb: () => void) => mockEngine.subscribe(cb),
+        () => mockEngine.getState(),
+      );
+      const logged =
+        (op: string, fn: (...a: any[]) => Promise<unknown>) =>
+        (...a: any[]) => {
+          mockCalls.push({ op, arg: a.length > 1 ? a : a[0] });
+          return fn(...a);
+        };
+      return {
+        ...state,
+        startWorkday: logged('startWorkday', (i) => mockEngine.startWorkday(i)),
+        patchLocalWorkday: logged('patchLocalWorkday', (p) => mockEngine.patchLocalWorkday(p)),
+        addInspectionPhoto: logged('addInspectionPhoto', (k, p) => mockEngine.addInspectionPhoto(k, p)),
+        confirmRemoteStart: logged('confirmRemoteStart', () => mockEngine.confirmRemoteStart()),
+      };
+    },
   };
-}
+});
+
+// The strip stands in with buttons: the strip itself is tested on its own.
+jest.mock('../PhotoStrip', () => {
+  const { createElement: h } = require('react');
+  const { Pressable, Text, View } = require('react-native');
+  return {
+    PhotoStrip: function FakeStrip(props: any) {
+      const n = props.photos.length + 1;
+      return h(
+        View,
+        { testID: props.testID },
+        h(Text, { testID: 'strip-label' }, props.label),
+        h(Pressable, { testID: 'strip-add', onPress: () => props.onAdd({ url: `https://img.test/${n}.jpg`, id: `img${n}` }) }),
+        h(Pressable, { testID: 'strip-remove-0', onPress: () => props.onRemove(0) }),
+        h(Pressable, { testID: 'strip-busy', onPress: () => props.onBusyChange(true) }),
+        h(Pressable, { testID: 'strip-idle', onPress: () => props.onBusyChange(false) }),
+      );
+    },
+  };
+});
 
 function engineDeps(): EngineDeps {
   const data = new Map<string, string>();
@@ -51,6 +74,8 @@ function engineDeps(): EngineDeps {
       getItem: async <V,>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback),
       setEncodedItem: async (k, json) => (data.set(k, json), true),
       removeItem: async (k) => (data.delete(k), true),
+      getRawItem: async (k) => data.get(k) ?? null,
+      getAllKeys: async () => [...data.keys()],
     },
     queue: {
       enqueueWorkday: async () => true,
@@ -147,7 +172,11 @@ let queryClient: QueryClient;
 
 function open(url: string) {
   queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 60000 } } });
-  const Placeholder = (name: string) => () => <Text testID={`at-${name}`}>{name}</Text>;
+  const Placeholder = (name: string) => {
+    const Screen = () => <Text testID={`at-${name}`}>{name}</Text>;
+    Screen.displayName = `At${name}`;
+    return Screen;
+  };
   return renderRouter(
     {
       _layout: () => (
@@ -428,6 +457,81 @@ describe('what the plans show', () => {
   });
 });
 
+describe('vehicle photos', () => {
+  it('are counted in the label, taken out by position and attached to the started day in order', async () => {
+    open('/workday/start');
+    await screen.findByTestId('start-screen');
+    expect(screen.getByTestId('strip-label')).toHaveTextContent('Køretøjer (0)');
+    press('strip-add');
+    press('strip-add');
+    press('strip-add');
+    press('strip-remove-0');
+    expect(screen.getByTestId('strip-label')).toHaveTextContent('Køretøjer (2)');
+    press('mode-opgave');
+    await submit();
+    await screen.findByTestId('at-prep');
+    expect(mockCalls.map((c) => [c.op, c.arg])).toEqual([
+      ['startWorkday', expect.anything()],
+      ['addInspectionPhoto', ['vehicle', { url: 'https://img.test/2.jpg', id: 'img2' }]],
+      ['addInspectionPhoto', ['vehicle', { url: 'https://img.test/3.jpg', id: 'img3' }]],
+    ]);
+    expect(mockEngine.current?.inspection.vehiclePhotos.map((p) => p.url)).toEqual(['https://img.test/2.jpg', 'https://img.test/3.jpg']);
+  });
+
+  it('hold the start button while an upload runs, without changing its text', async () => {
+    open('/workday/start');
+    await screen.findByTestId('start-screen');
+    press('mode-opgave');
+    press('strip-busy');
+    const button = () => screen.getByTestId('start-trip-button');
+    expect(button().props.accessibilityState).toMatchObject({ disabled: true, busy: false });
+    expect(button()).toHaveTextContent('Start opgave', { exact: false });
+    await submit();
+    expect(mockCalls).toEqual([]);
+    press('strip-add');
+    press('strip-idle');
+    expect(button().props.accessibilityState).toMatchObject({ disabled: false });
+    await submit();
+    await screen.findByTestId('at-prep');
+    expect(mockEngine.current?.inspection.vehiclePhotos).toHaveLength(1);
+  });
+
+  it('a photo that cannot be attached leaves the day started, and the day goes on to the preparation', async () => {
+    const app = open('/workday/start');
+    await screen.findByTestId('start-screen');
+    press('mode-opgave');
+    press('strip-add');
+    jest.spyOn(mockEngine, 'addInspectionPhoto').mockRejectedValueOnce(new Error('Lageret er fuldt'));
+    await submit();
+    expect(mockEngine.current?.status).toBe('active');
+    expect(mockEngine.current?.inspection.vehiclePhotos).toEqual([]);
+    await screen.findByTestId('at-prep');
+    expect(app.getPathname()).toBe('/workday/prep');
+  });
+});
+
+describe('a start that the guard has already moved on from', () => {
+  it('does not replace the screen the driver has reached meanwhile', async () => {
+    const app = open('/workday/start');
+    await screen.findByTestId('start-screen');
+    press('mode-opgave');
+    press('strip-add');
+    let release!: () => void;
+    const attach = mockEngine.addInspectionPhoto.bind(mockEngine);
+    jest.spyOn(mockEngine, 'addInspectionPhoto').mockImplementationOnce(
+      (kind, photo) => new Promise<void>((resolve) => (release = () => resolve(attach(kind, photo)))),
+    );
+    await submit();
+    // The day is running, so the guard has gone on to the preparation; the photo is still on its way.
+    await screen.findByTestId('at-prep');
+    act(() => router.push('/workday/active'));
+    await screen.findByTestId('at-active');
+    await act(async () => release());
+    await waitFor(() => expect(mockEngine.current?.inspection.vehiclePhotos).toHaveLength(1));
+    expect(app.getPathname()).toBe('/workday/active');
+  });
+});
+
 describe('recent values under the fields', () => {
   it('hides the value already typed, fills a field on a tap and forgets a value on a long press', async () => {
     await AsyncStorage.setItem(`${RECENT_KEY_PREFIX}vehicle`, '["AB 1","CK 2"]');
@@ -482,10 +586,17 @@ describe('a day the office started', () => {
     type('field-vehicle', 'CK 7');
     type('field-start-km', '');
     type('field-trailer', ' ');
+    press('strip-add');
+    press('strip-add');
     await submit();
     await screen.findByTestId('at-prep');
     expect(app.getPathname()).toBe('/workday/prep');
-    expect(mockCalls.map((c) => c.op)).toEqual(['patchLocalWorkday', 'confirmRemoteStart']);
+    expect(mockCalls).toEqual([
+      { op: 'patchLocalWorkday', arg: expect.anything() },
+      { op: 'addInspectionPhoto', arg: ['vehicle', { url: 'https://img.test/1.jpg', id: 'img1' }] },
+      { op: 'addInspectionPhoto', arg: ['vehicle', { url: 'https://img.test/2.jpg', id: 'img2' }] },
+      { op: 'confirmRemoteStart', arg: undefined },
+    ]);
     const patch = mockCalls[0].arg as Record<string, any>;
     expect('startKm' in patch).toBe(false);
     expect(Object.keys(patch.setup)).toEqual(['workPlaceName', 'vehicleName', 'trailerName', 'tripName']);
@@ -497,6 +608,10 @@ describe('a day the office started', () => {
     expect(day.startKm).toBe(500);
     expect(day.trips[0].setup).toEqual({ workPlaceName: 'Aarhus Havn', vehicleName: 'CK 7', tripName: 'Tur 9' });
     expect(day.remoteStart?.confirmedAt).toEqual(expect.any(Number));
+    expect(day.inspection.vehiclePhotos).toEqual([
+      { url: 'https://img.test/1.jpg', id: 'img1' },
+      { url: 'https://img.test/2.jpg', id: 'img2' },
+    ]);
     await waitFor(async () => expect(await AsyncStorage.getItem(`${RECENT_KEY_PREFIX}vehicle`)).toBe('["CK 7"]'));
     expect(await AsyncStorage.getItem(`${RECENT_KEY_PREFIX}tripName`)).toBeNull();
   });

@@ -16,6 +16,7 @@ import { Badge, Card } from '../../core/ui';
 import { awaitsRemoteConfirmation } from '../../workday/remoteStart';
 import type { Workday } from '../../workday/records';
 import { useWorkday, type PhotoInput, type StartWorkdayInput, type WorkdayPatch } from '../../workday/WorkdayProvider';
+import { PhotoStrip } from '../PhotoStrip';
 import { fixedRouteQuery, myPlannedTripsQuery, scheduleQuery } from '../queries';
 import {
   START_SOURCE_LABEL,
@@ -203,6 +204,10 @@ export function StartWorkdayScreen() {
     if (router.canGoBack()) router.back();
     else router.dismissTo('/(tabs)');
   }, []);
+
+  // Only the held list changes; a photo that lands after the screen has gone is attached to nothing.
+  const addPhoto = (photo: PhotoInput) => setPhotos((list) => [...list, photo]);
+  const removePhoto = (index: number) => setPhotos((list) => list.filter((_, i) => i !== index));
 
   const chooseMode = (next: StartMode) => {
     setMode(next);
@@ -454,7 +459,15 @@ export function StartWorkdayScreen() {
           textAlignVertical="top"
           autoCorrect={false}
         />
-        <View testID="inspection-vehicle-strip" />
+        <PhotoStrip
+          testID="inspection-vehicle-strip"
+          label={`Køretøjer (${photos.length})`}
+          photos={photos}
+          size={88}
+          onAdd={addPhoto}
+          onRemove={removePhoto}
+          onBusyChange={setStripBusy}
+        />
       </Section>
       {error !== '' ? (
         <View style={styles.errorBox} testID="start-error">
