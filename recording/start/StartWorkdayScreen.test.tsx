@@ -437,6 +437,11 @@ describe('what the plans show', () => {
     expect(screen.queryByTestId('fixed-route-banner')).toBeNull();
   });
 
+  it('an id from the link stays inside its path segment', async () => {
+    open('/workday/start?scheduleId=..%2Fworkdays%3Fx%3D1');
+    await waitFor(() => expect(server.seen.map((r) => r.path)).toContain('/schedules/..%2Fworkdays%3Fx%3D1'));
+  });
+
   it('"Fast tur" without a linked template opens the fixed-route list', async () => {
     const app = open('/workday/start');
     await screen.findByTestId('start-screen');
