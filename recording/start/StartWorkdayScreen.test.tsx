@@ -387,6 +387,7 @@ describe('what the plans show', () => {
     expect(screen.getByTestId('planned-trip-101').props.accessibilityState).toMatchObject({ selected: false });
     press('planned-trip-101');
     expect(valueOf('field-trip-name')).toBe('Tur 4711');
+    expect(screen.getByTestId('planned-trip-101').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it.each([

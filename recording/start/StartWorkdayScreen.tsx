@@ -494,6 +494,7 @@ export function StartWorkdayScreen() {
         contentContainerStyle={styles.content}
         data={showTrips ? trips : EMPTY_TRIPS}
         keyExtractor={tripKey}
+        extraData={selected}
         renderItem={({ item }) => (
           <PlannedTripCard
             trip={item}
