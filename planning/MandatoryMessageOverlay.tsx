@@ -33,6 +33,17 @@ export function prioritySpec(priority: unknown, dark: boolean): PrioritySpec {
   return { background: dark ? '#1E293B' : '#F1F5F9', accent: '#4C6EF5', emoji: '🔴', label: 'OBS' };
 }
 
+/** The board's reader writes this title when the server sent neither subject nor title. */
+const NO_TITLE = '(Uden emne)';
+
+/** The subject, else the title, else "Vigtig besked". */
+export function mandatoryTitle(m: { subject?: unknown; title?: unknown }): string {
+  const subject = textOf(m.subject);
+  if (subject !== '') return subject;
+  const title = textOf(m.title);
+  return title !== '' && title !== NO_TITLE ? title : 'Vigtig besked';
+}
+
 function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
@@ -103,7 +114,7 @@ export function MandatoryMessageOverlay() {
 
   const spec = prioritySpec(current.priority, scheme === 'dark');
   const author = textOf(current.author_name);
-  const title = textOf(current.subject) || textOf(current.title) || 'Vigtig besked';
+  const title = mandatoryTitle(current);
   const more = list.length - 1;
 
   return (
