@@ -12,7 +12,11 @@ jest.mock('expo-device', () => ({ isDevice: false }));
 
 const standIn = withStandIn();
 
-const stub = (id: string) => () => <Text testID={id}>{id}</Text>;
+function stub(id: string) {
+  return function Stub() {
+    return <Text testID={id}>{id}</Text>;
+  };
+}
 const routes = {
   '(tabs)/_layout': require('../routes/(tabs)/_layout').default,
   '(tabs)/index': stub('home-tab'),

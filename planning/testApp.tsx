@@ -1,7 +1,7 @@
 // Screen tests of this folder: the real route files under the app's providers,
 // a driver signed in as the phone would have kept it, against the stand-in
 // company server (or any other local server).
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Stack } from 'expo-router';
 import { act, renderRouter, waitFor } from 'expo-router/testing-library';
@@ -65,16 +65,19 @@ export function UnreadPoll() {
   return null;
 }
 
-let auth: AuthContextValue | null = null;
+const probe: { auth: AuthContextValue | null } = { auth: null };
 function AuthProbe() {
-  auth = useAuth();
+  const value = useAuth();
+  useEffect(() => {
+    probe.auth = value;
+  });
   return null;
 }
 
 /** The session context of the app that is open. */
 export function session(): AuthContextValue {
-  if (!auth) throw new Error('no app is open');
-  return auth;
+  if (!probe.auth) throw new Error('no app is open');
+  return probe.auth;
 }
 
 export interface OpenOptions {
@@ -114,7 +117,7 @@ export async function openApp(opts: OpenOptions) {
   // server, whose answers need the real event loop. Tests that steer time
   // turn fake timers on themselves.
   jest.useRealTimers();
-  await waitFor(() => expect(auth?.bootstrapping).toBe(false));
+  await waitFor(() => expect(probe.auth?.bootstrapping).toBe(false));
   return { app, client };
 }
 
@@ -122,7 +125,7 @@ export async function openApp(opts: OpenOptions) {
 export async function resetPhone(): Promise<void> {
   // The router's test renderer switches to fake timers; each test starts on real ones.
   jest.useRealTimers();
-  auth = null;
+  probe.auth = null;
   await AsyncStorage.clear();
   await storage.secureRemove(TOKEN_KEY);
   sessionExpiredEmitter.resetForTests();
