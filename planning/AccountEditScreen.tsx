@@ -248,7 +248,6 @@ export function AccountEditScreen() {
               value={form.fullName}
               onChangeText={set('fullName')}
               placeholder="fx Navn Navnesen"
-              autoCapitalize="words"
               error={errors.fullName}
               testID="account-fullname-input"
               errorTestID="account-fullname-error"

@@ -98,7 +98,7 @@ export function SettingsScreen() {
                   key={o.value}
                   testID={`theme-option-${o.value}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => void setPref(o.value)}
                   style={[styles.themeOption, on ? styles.themeOptionOn : null]}
                 >

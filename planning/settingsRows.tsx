@@ -86,7 +86,7 @@ export function ToggleRow({
     <Pressable
       testID={testID}
       accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={onToggle}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
