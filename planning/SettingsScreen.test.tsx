@@ -6,7 +6,8 @@ import { reply, startTestServer, type TestServer } from '../core/api/testServer'
 import { storage } from '../core/storage';
 import { THEME_PREF_KEY } from '../core/theme';
 import { displayName, initialsOf, serverLabel } from './profileText';
-import { keepSignIn, keepSignInFrom, openApp, resetPhone, session, withStandIn } from './testApp';
+import { queryKeys } from '../core/queryKeys';
+import { keepSignIn, keepSignInFrom, openApp, resetPhone, session, UnreadPoll, withStandIn } from './testApp';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -142,6 +143,7 @@ describe('signing out', () => {
     server.handle((req, res) => {
       if (req.path === '/auth/logout') releaseLogout = () => reply(res, 200, { ok: true });
       else if (req.path === '/users/me/prefs') reply(res, 200, { prefs: {} });
+      else if (req.path === '/info-board/unread-count') reply(res, 200, { count: 0 });
       else reply(res, 404, { error: 'ukendt' });
     });
     await keepSignIn('tok-1', { id: 4, username: 'kim', role: 'driver' });
@@ -166,11 +168,12 @@ describe('signing out', () => {
     expect(server.seen.filter((r) => r.path === '/auth/logout')).toHaveLength(0);
   });
 
-  it('waits for the sign-out with both buttons disabled, then clears the session and lands on /login', async () => {
-    const { app } = await openApp({ url: '/settings', routes });
+  it('waits for the sign-out with both buttons disabled, then clears the session and the cache and lands on /login', async () => {
+    const { app, client } = await openApp({ url: '/settings', routes, before: <UnreadPoll /> });
+    await waitFor(() => expect(client.getQueryData(queryKeys.unread(4))).toBe(0));
     fireEvent.press(await screen.findByTestId('logout-button'));
     fireEvent.press(screen.getByTestId('logout-confirm'));
-    await server.received(2);
+    await waitFor(() => expect(releaseLogout).not.toBeNull());
     expect(screen.getByTestId('logout-confirm')).toHaveTextContent(/Logger ud\.\.\./);
     expect(screen.getByTestId('logout-confirm')).toBeDisabled();
     expect(screen.getByTestId('logout-cancel')).toBeDisabled();
@@ -185,5 +188,6 @@ describe('signing out', () => {
     expect(server.seen.filter((r) => r.path === '/auth/logout')).toHaveLength(1);
     expect(await storage.secureGet(TOKEN_KEY, null)).toBeNull();
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+    expect(client.getQueryCache().findAll({ queryKey: queryKeys.unread(4) })).toHaveLength(0);
   });
 });

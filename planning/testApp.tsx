@@ -10,6 +10,7 @@ import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-quer
 import { TOKEN_KEY, USER_KEY, sessionExpiredEmitter, setApiBaseForTests, unreadCount } from '../core/api';
 import { queryKeys, useKeyUid } from '../core/queryKeys';
 import { AuthProvider, useAuth, type AuthContextValue, type SessionUser } from '../core/session/AuthProvider';
+import { ServerStateFollowsUser } from '../core/shell/queryClient';
 import { storage } from '../core/storage';
 import { ThemeProvider } from '../core/theme';
 import { resetDialogsForTests } from '../core/dialog';
@@ -101,6 +102,7 @@ export async function openApp(opts: OpenOptions) {
       <QueryClientProvider client={client}>
         <ThemeProvider>
           <AuthProvider>
+            <ServerStateFollowsUser />
             <AuthProbe />
             {opts.before ?? null}
             <Stack screenOptions={{ headerShown: false }} />
