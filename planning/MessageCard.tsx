@@ -68,8 +68,9 @@ export const MessageCard = memo(function MessageCard({ message, onChanged }: Mes
       setOpen(false);
       onChanged();
     } catch (e) {
-      // The text and the open box stay, so the driver can send again.
-      showError(e, REPLY_FAILED_TEXT);
+      // The text and the open box stay, so the driver can send again. A call
+      // that never reached the server carries the platform's English text.
+      showError(e instanceof TypeError ? null : e, REPLY_FAILED_TEXT);
     } finally {
       sendingRef.current = false;
       setSending(false);

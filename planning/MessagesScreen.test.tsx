@@ -120,15 +120,18 @@ describe('reading and answering against the company server', () => {
     expect(screen.getByTestId('reply-input-301').props.value).toBe('');
   });
 
-  it('keeps the text and the open box when the server refuses the reply, and tells the driver', async () => {
+  it.each([
+    ['refuses it', '500', 'Internal server error'],
+    ['cannot be reached', 'drop', 'Svaret kunne ikke sendes. Prøv igen.'],
+  ] as const)('keeps the text and the open box when the server %s, and tells the driver', async (_case, kind, message) => {
     await openApp({ url: '/messages', routes });
     await screen.findByText('Velkommen til Turjournal');
     fireEvent.press(screen.getByTestId('message-reply-toggle-301'));
     fireEvent.changeText(screen.getByTestId('reply-input-301'), 'Kommer kl. 8');
-    standIn.current.setFault({ kind: '500', path: '/api/info-board/301/reply', count: 1 });
+    standIn.current.setFault({ kind, path: '/api/info-board/301/reply', count: 1 });
     fireEvent.press(screen.getByTestId('reply-send-301'));
 
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Fejl', 'Internal server error', expect.any(Array)));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Fejl', message, expect.any(Array)));
     expect(screen.getByTestId('reply-input-301').props.value).toBe('Kommer kl. 8');
     expect(screen.getByTestId('reply-send-301')).not.toBeDisabled();
 
