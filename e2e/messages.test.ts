@@ -147,7 +147,7 @@ test('the driver changes phone and password on the account screen, and the serve
 
     assert.deepEqual(
       calls(app, 'PUT', '/api/user-profile/1').map((r) => r.body),
-      [{ phone: '+45 22 33 44 55', password: 'nyt-pw-1' }],
+      [{ phone: '+45 22 33 44 55', password: '[redacted]' }],
     );
     assert.equal(standIn.state.users[0].password, 'nyt-pw-1');
     assert.equal(standIn.state.users[0].cpr, '010190-1234');

@@ -98,7 +98,9 @@ describe('the account screen against the company server', () => {
     fireEvent.press(save());
 
     await waitFor(() => expect(alerts()).toHaveLength(1));
-    expect(puts().map((r) => r.body)).toEqual([{ phone: '11 22 33 44', password: 'nyt-pw' }]);
+    // The server's log hides passwords; the record shows it arrived.
+    expect(puts().map((r) => r.body)).toEqual([{ phone: '11 22 33 44', password: '[redacted]' }]);
+    expect(standIn.current.state.users[0].password).toBe('nyt-pw');
     const [title, message, buttons] = alerts()[0];
     expect([title, message]).toEqual(['Gemt', 'Dine oplysninger er opdateret ✅']);
     expect(session().user).toMatchObject({ phone: '11 22 33 44', cpr: '010190-1234', address: 'Havnevej 1, 8000 Aarhus C' });
@@ -134,7 +136,7 @@ describe('the account screen against the company server', () => {
 
     await waitFor(() => expect(alerts()).toHaveLength(1));
     expect(alerts()[0][0]).toBe('Gemt');
-    expect(puts().map((r) => r.body)).toEqual([{ password: 'nyt-pw' }]);
+    expect(puts().map((r) => r.body)).toEqual([{ password: '[redacted]' }]);
     expect(standIn.current.state.users[0]).toMatchObject({
       cpr: '010190-1234',
       address: 'Havnevej 1, 8000 Aarhus C',

@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from './standIn';
 let standIn: StandIn;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, imagePort: 0, distDir: null, demoPassword: 'pw-test' });
+  standIn = await startStandIn({ port: 0, imagePort: 0, distDir: null, demoPassword: 'pw-test', testControls: true });
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
