@@ -1,5 +1,1 @@
-import { Placeholder } from '../core/shell/Placeholder';
-
-export default function MessagesScreen() {
-  return <Placeholder name="MessagesScreen" />;
-}
+export { MessagesScreen as default } from '../planning/MessagesScreen';

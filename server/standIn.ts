@@ -8,6 +8,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { API_FAMILIES } from './api';
+import { addMessage } from './api/infoBoard';
 import type { ApiContext, ApiResult } from './api/types';
 import { bearerToken, HttpError } from './http';
 import type { StandInUser } from './seed';
@@ -446,6 +447,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       if (!Number.isFinite(userId)) throw new HttpError(400, 'userId is missing');
       offerRemoteStart(userId, body?.workday ?? null);
       return sendJson(res, 200, { ok: true });
+    }
+    if (method === 'POST' && p === '/__standin/message') {
+      const userId = body?.username ? state.users.find((u) => u.username === body.username)?.id : body?.userId;
+      const msg = addMessage(state, { ...body, userId: typeof userId === 'number' ? userId : null });
+      return sendJson(res, 200, { ok: true, id: msg.id });
     }
     if (method === 'POST' && p === '/__standin/fixed-routes') {
       const off = body?.off;

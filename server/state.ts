@@ -39,6 +39,8 @@ export interface StandInState {
   /** Trailer checks by workday id ('' for checks saved without one), in the order saved. */
   trailerInspections: Map<string, any[]>;
   nextTrailerInspectionId: number;
+  /** Each driver's preferences as last posted, by user id. */
+  prefs: Map<number, Record<string, unknown>>;
 }
 
 export function freshState(password: string): StandInState {
@@ -62,6 +64,7 @@ export function freshState(password: string): StandInState {
     fixedRoutesOff: null,
     trailerInspections: new Map(),
     nextTrailerInspectionId: 1,
+    prefs: new Map(),
   };
 }
 

@@ -28,6 +28,7 @@ import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay'
 import { DialogHost } from './DialogHost';
 import { ServerStateFollowsUser, createAppQueryClient, wireQueryManagers } from './queryClient';
 import { createTapRouter } from './notificationTaps';
+import { toastConfig } from './toastConfig';
 
 // ---- once, when the app's code loads ----
 Notifications.setNotificationHandler({
@@ -149,7 +150,7 @@ export function RootLayout() {
           </QueryClientProvider>
         </SafeAreaProvider>
       </KeyboardProvider>
-      <Toast topOffset={60} />
+      <Toast topOffset={60} config={toastConfig} />
     </GestureHandlerRootView>
   );
 }

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function SettingsScreen() {
-  return <Placeholder name="SettingsScreen" />;
-}
+export { SettingsScreen as default } from '../../planning/SettingsScreen';

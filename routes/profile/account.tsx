@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function AccountEditScreen() {
-  return <Placeholder name="AccountEditScreen" />;
-}
+export { AccountEditScreen as default } from '../../planning/AccountEditScreen';

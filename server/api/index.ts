@@ -1,5 +1,6 @@
 // Every API family of the stand-in, asked in turn after the token check.
 // A new family of endpoints goes into a file of its own and one line here.
+import { account } from './account';
 import { device } from './device';
 import { fixedRoutes } from './fixedRoutes';
 import { infoBoard } from './infoBoard';
@@ -8,4 +9,4 @@ import { trailerInspections } from './trailerInspections';
 import type { ApiFamily } from './types';
 import { workdays } from './workdays';
 
-export const API_FAMILIES: readonly ApiFamily[] = [workdays, plans, fixedRoutes, trailerInspections, infoBoard, device];
+export const API_FAMILIES: readonly ApiFamily[] = [workdays, plans, fixedRoutes, trailerInspections, infoBoard, account, device];

@@ -21,6 +21,39 @@ function messagesOf(state: StandInState, user: StandInUser): InfoBoardMessage[] 
     .sort((a, b) => b.created_at - a.created_at);
 }
 
+export interface NewMessage {
+  /** The driver it is for; absent or null: every driver. */
+  userId?: number | null;
+  subject?: string;
+  body?: string;
+  priority?: InfoBoardMessage['priority'];
+  mandatory?: boolean;
+  author_name?: string;
+}
+
+/** Posts a message on the board as the office would; returns it. */
+export function addMessage(state: StandInState, input: NewMessage): InfoBoardMessage {
+  const id = state.messages.reduce((n, x) => Math.max(n, x.id), 300) + 1;
+  const recipient = typeof input.userId === 'number' ? input.userId : null;
+  const msg: InfoBoardMessage = {
+    id,
+    subject: typeof input.subject === 'string' ? input.subject : `Besked ${id}`,
+    body: typeof input.body === 'string' ? input.body : '',
+    created_at: Date.now(),
+    author_id: 900,
+    author_name: typeof input.author_name === 'string' ? input.author_name : 'Kontoret',
+    recipient_user_id: recipient,
+    recipient_name: recipient === null ? null : (state.users.find((u) => u.id === recipient)?.fullName ?? null),
+    priority: input.priority === 'important' || input.priority === 'critical' ? input.priority : 'normal',
+    is_mandatory: input.mandatory === true,
+    replies: [],
+    readBy: new Set(),
+    acknowledgedBy: new Set(),
+  };
+  state.messages.push(msg);
+  return msg;
+}
+
 export const infoBoard: ApiFamily = (ctx) => {
   const { state, user, body: b } = ctx;
   let m: string[] | null;

@@ -1,0 +1,136 @@
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
+import { EmptyState } from '../core/ui';
+import { MessageCard } from './MessageCard';
+import { messageView, type MessageView } from './messageView';
+import { useMessages, useMessagesChanged } from './queries';
+
+function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.dismissTo('/(tabs)');
+}
+
+function errorText(error: unknown): string {
+  const m = (error as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m.trim() !== '' ? m : 'Tjek din forbindelse';
+}
+
+/** The company's info board: every message for the driver, with replies. */
+export function MessagesScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const q = useMessages();
+  const onChanged = useMessagesChanged();
+
+  const messages = useMemo<MessageView[]>(
+    () => (Array.isArray(q.data) ? q.data.map((m, i) => messageView(m, i)) : []),
+    [q.data],
+  );
+  const unread = messages.reduce((n, m) => (m.unread ? n + 1 : n), 0);
+
+  const renderItem = useCallback<ListRenderItem<MessageView>>(
+    ({ item }) => <MessageCard message={item} onChanged={onChanged} />,
+    [onChanged],
+  );
+
+  let empty: ReactElement;
+  if (q.isLoading) {
+    empty = <ActivityIndicator testID="messages-loading" color={colors.primaryAccent} style={styles.spinner} />;
+  } else if (q.isError || (q.isPending && q.fetchStatus === 'paused')) {
+    empty = (
+      <EmptyState icon="cloud-offline-outline" title="Kunne ikke hente beskeder" body={q.isError ? errorText(q.error) : 'Tjek din forbindelse'} />
+    );
+  } else {
+    empty = <EmptyState icon="mail-outline" title="Ingen beskeder" body="Beskeder fra dit firma vises her." />;
+  }
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top']} testID="messages-screen">
+      <View style={styles.bar}>
+        <Pressable
+          testID="messages-back"
+          accessibilityRole="button"
+          accessibilityLabel="Tilbage"
+          onPress={goBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Ionicons name="chevron-back" size={24} color={colors.text} />
+        </Pressable>
+        <View style={styles.barText}>
+          <Text style={styles.title}>Beskeder</Text>
+          <Text style={styles.subtitle} testID="messages-subtitle">
+            {unread > 0 ? `${unread} ulæst` : 'Alle læst'}
+          </Text>
+        </View>
+        {unread > 0 ? (
+          <View style={styles.pill} testID="messages-unread-pill">
+            <Text style={styles.pillText}>{unread}</Text>
+          </View>
+        ) : null}
+      </View>
+      <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={24} style={styles.fill}>
+        <FlatList
+          testID="messages-list"
+          data={messages}
+          keyExtractor={(m) => m.key}
+          renderItem={renderItem}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.content}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={q.isRefetching && q.data !== undefined}
+              onRefresh={() => void q.refetch()}
+              tintColor={colors.primaryAccent}
+            />
+          }
+        />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  fill: { flex: 1, backgroundColor: c.bg },
+  bar: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: c.borderSoft,
+  },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.xl,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  barText: { flex: 1 },
+  title: { color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
+  subtitle: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
+  pill: {
+    minWidth: 28,
+    height: 28,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    backgroundColor: c.danger,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  pillText: { color: c.white, fontSize: typography.bodySm, fontWeight: '800' as const },
+  content: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
+  spinner: { marginTop: 48 },
+});
