@@ -30,3 +30,4 @@ jest.mock('expo-secure-store', () => {
   };
 });
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
