@@ -36,12 +36,13 @@ test('/workday/end opens the end route, not a workday with id "end"', async () =
   }
 });
 
-test('/fixed-routes/new opens the form with id "new"', async () => {
+test('/fixed-routes/new opens the form for a new template', async () => {
   const app = await openApp({ path: '/fixed-routes/new' });
   try {
-    const form = app.page.getByTestId('placeholder-FixedRouteFormScreen');
+    const form = app.page.getByTestId('fixed-route-form');
     await form.waitFor({ timeout: 20000 });
-    assert.match(await form.innerText(), /new/);
+    assert.match(await form.innerText(), /Ny fast tur/);
+    assert.equal(await app.page.getByTestId('route-delete').count(), 0);
   } finally {
     await app.close();
   }

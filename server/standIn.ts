@@ -11,6 +11,7 @@ import { API_FAMILIES } from './api';
 import { addMessage } from './api/infoBoard';
 import type { ApiContext, ApiResult } from './api/types';
 import { bearerToken, HttpError } from './http';
+import { NAVIGATOR_PAGE_PATH, serveNavigatorPage } from './navigatorPage';
 import type { StandInUser } from './seed';
 import { freshState, publicUser, resetStateTo, type StandInState } from './state';
 
@@ -561,6 +562,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         if (!testControls) return sendJson(res, 404, { error: 'Not found' });
         return await handleControl(req, res, url);
       }
+      if (url.pathname === NAVIGATOR_PAGE_PATH) return serveNavigatorPage(req, res);
       if (url.pathname !== '/api' && !url.pathname.startsWith('/api/')) return await serveStatic(req, res, url);
 
       // Only sign-in and sign-out go without a session; every other call is

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function GpsScreen() {
-  return <Placeholder name="GpsScreen" />;
-}
+export { GpsScreen as default } from '../../planning/navigator/GpsScreen';

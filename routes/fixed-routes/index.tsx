@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function FixedRoutesScreen() {
-  return <Placeholder name="FixedRoutesScreen" />;
-}
+export { FixedRoutesScreen as default } from '../../planning/fixedRoutes/FixedRoutesScreen';

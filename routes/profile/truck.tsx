@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function TruckProfileScreen() {
-  return <Placeholder name="TruckProfileScreen" />;
-}
+export { TruckProfileScreen as default } from '../../planning/truck/TruckProfileScreen';

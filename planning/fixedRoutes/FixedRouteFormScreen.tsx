@@ -1,0 +1,390 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
+import { createFixedRoute, deleteFixedRoute, updateFixedRoute } from '../../core/api';
+import { confirmDialog, showError } from '../../core/dialog';
+import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import {
+  buildFixedRouteBody,
+  emptyFormValues,
+  formValuesOf,
+  stopsReducer,
+  type FixedRoute,
+  type RouteFormValues,
+  type StopAction,
+} from './fixedRoute';
+import { Field, Section } from './formParts';
+import { useFixedRoute } from './queries';
+import { StopEditor } from './StopEditor';
+
+export const ROUTE_READ_FAILED_MESSAGE = 'Kunne ikke hente turen';
+export const ROUTE_SAVE_FAILED_MESSAGE = 'Kunne ikke gemme';
+
+function firstText(v: string | string[] | undefined): string {
+  const t = Array.isArray(v) ? v[0] : v;
+  return typeof t === 'string' ? t : '';
+}
+
+function messageOf(error: unknown): string {
+  const m = (error as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m.trim() !== '' ? m : '';
+}
+
+function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.dismissTo('/(tabs)');
+}
+
+/** The screen of "/fixed-routes/[id]": "new" (or no id) creates a template, any other id edits it. */
+export function FixedRouteFormScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const given = firstText(params.id);
+  const isNew = given === '' || given === 'new';
+  const id = isNew ? '' : given;
+  const uid = useKeyUid();
+  const queryClient = useQueryClient();
+  const read = useFixedRoute(uid, id, !isNew);
+  const route = isNew ? null : (read.data ?? null);
+
+  const [values, setValues] = useState<RouteFormValues>(emptyFormValues);
+  const [filledFrom, setFilledFrom] = useState<FixedRoute | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const saving = useRef(false);
+  const deleting = useRef(false);
+
+  // Filled when the template arrives and again only when the server's values
+  // change: the cache hands out the same record for an unchanged answer, so a
+  // refetch never wipes what the driver typed.
+  if (route !== null && route !== filledFrom) {
+    setFilledFrom(route);
+    setValues(formValuesOf(route));
+  }
+
+  // Editing a template that could not be read: nothing may be saved over it.
+  const unread = !isNew && route === null;
+
+  if (!isNew && read.isLoading) {
+    return (
+      <View style={[styles.fill, styles.center]} testID="fixed-route-form">
+        <ActivityIndicator size="large" color={colors.primary} testID="route-loading" />
+      </View>
+    );
+  }
+
+  const set = (patch: Partial<Omit<RouteFormValues, 'stops'>>) => setValues((v) => ({ ...v, ...patch }));
+  const stops = (action: StopAction) => setValues((v) => ({ ...v, stops: stopsReducer(v.stops, action) }));
+
+  const save = async () => {
+    if (saving.current || unread) return;
+    const built = buildFixedRouteBody(values);
+    if ('error' in built) {
+      setError(built.error);
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      if (isNew) await createFixedRoute(built.body);
+      else await updateFixedRoute(id, built.body);
+      void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoutes(uid) });
+      if (!isNew) void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoute(uid, id) });
+      goBack();
+    } catch (e) {
+      setError(messageOf(e) || ROUTE_SAVE_FAILED_MESSAGE);
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    if (deleting.current) return;
+    const yes = await confirmDialog({
+      title: 'Slet fast tur?',
+      message: 'Den arkiveres og skjules for chauffører.',
+      confirmText: 'Slet',
+      destructive: true,
+      testIDPrefix: 'route-delete',
+    });
+    if (!yes || deleting.current) return;
+    deleting.current = true;
+    try {
+      await deleteFixedRoute(id);
+    } catch (e) {
+      showError(e, 'Ukendt');
+      return;
+    } finally {
+      deleting.current = false;
+    }
+    void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoutes(uid) });
+    goBack();
+  };
+
+  const startWorkday = () => router.push({ pathname: '/workday/preview', params: { fixedRouteId: id } });
+
+  const saveDisabled = busy || unread;
+  const readError = messageOf(read.error) || ROUTE_READ_FAILED_MESSAGE;
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="fixed-route-form">
+      <View style={styles.topBar}>
+        <Pressable testID="route-back" accessibilityRole="button" accessibilityLabel="Tilbage" onPress={goBack} style={styles.iconButton}>
+          <Ionicons name="chevron-back" size={22} color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {isNew ? 'Ny fast tur' : 'Redigér tur'}
+        </Text>
+        {isNew ? (
+          <View style={styles.iconButton} />
+        ) : (
+          <Pressable
+            testID="route-delete"
+            accessibilityRole="button"
+            accessibilityLabel="Slet"
+            onPress={() => void remove()}
+            style={[styles.iconButton, styles.deleteButton]}
+          >
+            <Ionicons name="trash-outline" size={20} color={colors.danger} />
+          </Pressable>
+        )}
+      </View>
+
+      <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {unread ? (
+          <View style={styles.errorBox} testID="route-error">
+            <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
+            <Text style={styles.errorText}>{readError}</Text>
+            <Pressable
+              testID="route-retry"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: read.isFetching }}
+              disabled={read.isFetching}
+              onPress={() => void read.refetch()}
+              style={styles.retry}
+            >
+              {read.isFetching ? (
+                <ActivityIndicator size="small" color={colors.danger} />
+              ) : (
+                <Text style={styles.retryText}>Prøv igen</Text>
+              )}
+            </Pressable>
+          </View>
+        ) : (
+          <>
+            <Section title="Identitet">
+              <Field
+                label="Navn"
+                icon="pricetag-outline"
+                value={values.name}
+                onChangeText={(name) => set({ name })}
+                placeholder="F.eks. Pakkeko - kunde tur 3"
+                testID="route-name"
+              />
+              <Field
+                label="Beskrivelse"
+                icon="document-text-outline"
+                value={values.description}
+                onChangeText={(description) => set({ description })}
+                placeholder="F.eks. Mandage og onsdage"
+                optional
+                multiline
+                testID="route-description"
+              />
+            </Section>
+
+            <Section title="Standard værdier (valgfrit)">
+              <Field
+                label="Køretøjer"
+                icon="car-sport-outline"
+                value={values.vehicle}
+                onChangeText={(vehicle) => set({ vehicle })}
+                placeholder="F.eks. CK 52563"
+                autoCapitalize="characters"
+                optional
+                testID="route-vehicle"
+              />
+              <Field
+                label="Trailer / Påhæng"
+                icon="cube-outline"
+                value={values.trailer}
+                onChangeText={(trailer) => set({ trailer })}
+                placeholder="F.eks. DJ 8009L"
+                autoCapitalize="characters"
+                optional
+                testID="route-trailer"
+              />
+              <Field
+                label="Arbejdssted"
+                icon="business-outline"
+                value={values.workplace}
+                onChangeText={(workplace) => set({ workplace })}
+                placeholder="F.eks. Trallex Transport"
+                optional
+                testID="route-workplace"
+              />
+            </Section>
+
+            <View style={styles.stopsHeader}>
+              <Text style={styles.stopsTitle}>{`Stops (${values.stops.length})`}</Text>
+              <Pressable
+                testID="add-stop-row"
+                accessibilityRole="button"
+                onPress={() => stops({ type: 'add' })}
+                style={({ pressed }) => [styles.add, pressed ? styles.pressed : null]}
+              >
+                <Ionicons name="add" size={16} color={colors.primaryAccent} />
+                <Text style={styles.addText}>Tilføj</Text>
+              </Pressable>
+            </View>
+
+            {values.stops.map((d, i) => (
+              <StopEditor
+                key={d.key}
+                draft={d}
+                index={i}
+                isFirst={i === 0}
+                isLast={i === values.stops.length - 1}
+                onChange={(patch) => stops({ type: 'change', key: d.key, patch })}
+                onRemove={() => stops({ type: 'remove', key: d.key })}
+                onMove={(direction) => stops({ type: 'move', key: d.key, direction })}
+              />
+            ))}
+
+            {error !== null ? (
+              <View style={styles.errorBox} testID="route-error">
+                <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
+                <Text style={styles.errorText}>{error}</Text>
+              </View>
+            ) : null}
+          </>
+        )}
+
+        {!isNew ? (
+          <Pressable
+            testID="start-from-fixed-route"
+            accessibilityRole="button"
+            onPress={startWorkday}
+            style={({ pressed }) => [styles.start, pressed ? styles.pressed : null]}
+          >
+            <Ionicons name="play-circle" size={20} color={colors.success} />
+            <Text style={styles.startText}>Start arbejdsdag med denne tur →</Text>
+          </Pressable>
+        ) : null}
+      </KeyboardAwareScrollView>
+
+      <View style={styles.bottomBar}>
+        <Pressable
+          testID="save-route-button"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saveDisabled }}
+          disabled={saveDisabled}
+          onPress={() => void save()}
+          style={[styles.save, saveDisabled ? styles.dimmed : null]}
+        >
+          {busy ? (
+            <ActivityIndicator color={colors.onPrimary} />
+          ) : (
+            <>
+              <Ionicons name="save-outline" size={18} color={colors.onPrimary} />
+              <Text style={styles.saveText}>{isNew ? 'Opret fast tur' : 'Gem ændringer'}</Text>
+            </>
+          )}
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  fill: { flex: 1, backgroundColor: c.bg },
+  center: { alignItems: 'center' as const, justifyContent: 'center' as const },
+  topBar: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  iconButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.xl,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  deleteButton: { backgroundColor: c.dangerBg },
+  title: { flex: 1, color: c.text, fontSize: typography.h2, fontWeight: '800' as const, textAlign: 'center' as const },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, gap: spacing.lg },
+  stopsHeader: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
+  stopsTitle: {
+    color: c.textFaded,
+    fontSize: typography.caption,
+    fontWeight: '800' as const,
+    letterSpacing: 0.8,
+    textTransform: 'uppercase' as const,
+  },
+  add: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 4,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: c.primarySoft,
+  },
+  addText: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '700' as const },
+  errorBox: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    backgroundColor: c.dangerBg,
+    borderWidth: 1,
+    borderColor: c.dangerBorder,
+    borderRadius: radius.xl,
+    padding: spacing.md,
+  },
+  errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm, fontWeight: '600' as const },
+  retry: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, minWidth: 72, alignItems: 'center' as const },
+  retryText: { color: c.danger, fontSize: typography.bodySm, fontWeight: '800' as const, textDecorationLine: 'underline' as const },
+  start: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: spacing.sm,
+    backgroundColor: c.successBg,
+    borderWidth: 1,
+    borderColor: c.successBorder,
+    borderRadius: radius.xl,
+    paddingVertical: spacing.md,
+  },
+  startText: { color: c.success, fontSize: typography.body, fontWeight: '800' as const },
+  bottomBar: {
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: c.border,
+    backgroundColor: c.bgDeep,
+  },
+  save: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: spacing.sm,
+    backgroundColor: c.primary,
+    borderRadius: radius.xl,
+    paddingVertical: spacing.lg,
+    minHeight: 52,
+  },
+  saveText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '800' as const },
+  dimmed: { opacity: 0.7 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,62 @@
+import { Linking, Pressable, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { HANDOFF_README_URL } from '../../core/config';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+
+/** Shown instead of the list when the company server has no fixed-route endpoints. */
+export function UnavailableState() {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  return (
+    <View style={styles.root} testID="fixed-routes-unavailable">
+      <View style={styles.tile}>
+        <Ionicons name="construct-outline" size={32} color={colors.warning} />
+      </View>
+      <Text style={styles.title}>Faste ture er ikke aktiveret endnu</Text>
+      <Text style={styles.body}>
+        {'Backend-endpointet `/api/fixed-routes` er endnu ikke deployet på serveren.\n\n' +
+          'Til jer der driver firmaets server: de færdige serverfiler til faste ture ligger i handoff-pakken, ' +
+          'som README-filen herunder beskriver. Når de er installeret på serveren, virker funktionen med det samme.'}
+      </Text>
+      <Pressable
+        testID="fixed-routes-handoff-button"
+        accessibilityRole="link"
+        onPress={() => void Linking.openURL(HANDOFF_README_URL).catch(() => {})}
+        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      >
+        <Ionicons name="document-text-outline" size={16} color={colors.primaryAccent} />
+        <Text style={styles.buttonText}>Læs handoff README</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  root: { alignItems: 'center' as const, paddingVertical: 40, paddingHorizontal: spacing.xxl, gap: spacing.md },
+  tile: {
+    width: 72,
+    height: 72,
+    borderRadius: 24,
+    backgroundColor: c.warningBg,
+    borderWidth: 1,
+    borderColor: c.warningBorder,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const, textAlign: 'center' as const },
+  body: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 19, textAlign: 'center' as const, maxWidth: 320 },
+  button: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.primarySoft,
+    borderRadius: radius.xl,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    marginTop: spacing.sm,
+  },
+  buttonText: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '700' as const },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,33 @@
+// Server data of the fixed-route screens. The list entry is shared with the
+// home tab, which fetches it its own way; both read whatever the other stored.
+import { useQuery } from '@tanstack/react-query';
+import { FixedRoutesUnavailable, getFixedRoute, listFixedRoutes } from '../../core/api';
+import { queryKeys } from '../../core/queryKeys';
+import { asFixedRoute, asFixedRouteList } from './fixedRoute';
+
+/** One retry, but never for a server without the fixed-route endpoints. */
+export function retryUnlessUnavailable(failureCount: number, error: unknown): boolean {
+  return !(error instanceof FixedRoutesUnavailable) && failureCount < 1;
+}
+
+const selectList = (data: unknown) => asFixedRouteList(Array.isArray(data) ? data : []);
+
+export function useFixedRouteList(uid: string) {
+  return useQuery({
+    queryKey: queryKeys.fixedRoutes(uid),
+    queryFn: () => listFixedRoutes(),
+    retry: retryUnlessUnavailable,
+    select: selectList,
+  });
+}
+
+/** The template being edited; its data is null when the answer held no template. */
+export function useFixedRoute(uid: string, id: string, enabled: boolean) {
+  return useQuery({
+    queryKey: queryKeys.fixedRoute(uid, id),
+    // An empty answer is kept as null: the cache does not hold undefined.
+    queryFn: async () => (await getFixedRoute(id)) ?? null,
+    enabled,
+    select: asFixedRoute,
+  });
+}
