@@ -135,8 +135,13 @@ export function FixedRoutesScreen() {
         renderItem={({ item }) => (
           <RouteCard
             route={item}
-            onPress={() => router.push({ pathname: '/fixed-routes/[id]', params: { id: String(item.id) } })}
-            onLongPress={() => void archive(item)}
+            // A template without an id can be neither opened nor archived.
+            onPress={() => {
+              if (item.id !== '') router.push({ pathname: '/fixed-routes/[id]', params: { id: String(item.id) } });
+            }}
+            onLongPress={() => {
+              if (item.id !== '') void archive(item);
+            }}
           />
         )}
         ItemSeparatorComponent={Gap}
