@@ -14,17 +14,3 @@ export function plainNumber(n: number): string {
 export function finiteOrNull(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
-
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * A typed decimal number: trimmed, with a point or a comma as decimal sign
- * (a Danish keypad offers only the comma). Null when the text is empty or is
- * not a finite number ("12abc", "Infinity", "1e5").
- */
-export function readDecimal(text: string | null | undefined): number | null {
-  const t = (text ?? '').trim().replace(',', '.');
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}

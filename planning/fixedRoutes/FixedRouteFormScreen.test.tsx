@@ -251,23 +251,23 @@ describe('a template that could not be read', () => {
     expect(saveDisabled()).toBe(false);
   });
 
-  it.each<[string, number, unknown, string]>([
-    ['an empty answer', 200, undefined, 'application/json'],
-    ['null', 200, null, 'application/json'],
-    ['an empty object', 200, {}, 'application/json'],
-    ['a list', 200, [], 'application/json'],
-    ['an HTML page', 200, '<!DOCTYPE html><p>Login</p>', 'text/html'],
-  ])('takes %s for a template it could not read', async (_case, status, body, contentType) => {
+  it.each<[string, unknown, string, RegExp]>([
+    ['an empty answer', undefined, 'application/json', /^Fast tur findes ikke/],
+    ['null', null, 'application/json', /^Fast tur findes ikke/],
+    ['a list', [], 'application/json', /^Fast tur findes ikke/],
+    ['an HTML page', '<!DOCTYPE html><p>Login</p>', 'text/html', /^Fast tur findes ikke/],
+    ['an empty object', {}, 'application/json', /^Kunne ikke hente turen/],
+  ])('takes %s for a template it could not read', async (_case, body, contentType, message) => {
     const server = await startTestServer();
     setApiBaseForTests(server.base);
     server.handle((req, res) => {
       if (req.path === '/fixed-routes/mine') reply(res, 200, [{ id: 501, name: 'Fast rute Nord', stops: [] }]);
-      else if (req.method === 'GET') reply(res, status, body, contentType);
+      else if (req.method === 'GET') reply(res, 200, body, contentType);
       else reply(res, 200, { ok: true });
     });
     try {
       await openTemplate501();
-      expect(await screen.findByTestId('route-error')).toHaveTextContent(/^Kunne ikke hente turen/);
+      expect(await screen.findByTestId('route-error')).toHaveTextContent(message);
       save();
       await settle();
       expect(server.seen.filter((r) => r.method !== 'GET')).toEqual([]);

@@ -1,8 +1,8 @@
 import { Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { openMapPin, openNavigationTo } from '../mapLinks';
-import { readDecimal } from '../numbers';
 import { hasValidCoordinates, type StopDraft } from './fixedRoute';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -28,8 +28,8 @@ export interface StopEditorProps {
 export function showStopOnMap(draft: StopDraft): Promise<boolean> {
   if (hasValidCoordinates(draft)) {
     return openNavigationTo({
-      latitude: readDecimal(draft.latitude),
-      longitude: readDecimal(draft.longitude),
+      latitude: parseDecimal(draft.latitude),
+      longitude: parseDecimal(draft.longitude),
       label: draft.customer_name,
     });
   }

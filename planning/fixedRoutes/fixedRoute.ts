@@ -1,6 +1,7 @@
 // Fixed-route templates: the records as the server sends them, the stop
 // entries the form edits, and the body the form writes.
-import { finiteOrNull, plainNumber, readDecimal } from '../numbers';
+import { parseDecimal } from '../../core/format';
+import { finiteOrNull, plainNumber } from '../numbers';
 
 export type DeliveryType = 'levering' | 'afhentning' | 'bytte_trailer';
 
@@ -204,7 +205,7 @@ function trimmedOrNull(text: string): string | null {
 
 /** Both coordinates of an entry read as numbers (point or comma). */
 export function hasValidCoordinates(draft: Pick<StopDraft, 'latitude' | 'longitude'>): boolean {
-  return readDecimal(draft.latitude) !== null && readDecimal(draft.longitude) !== null;
+  return parseDecimal(draft.latitude) !== null && parseDecimal(draft.longitude) !== null;
 }
 
 /** The body to send, or the text of the check that failed. */
@@ -218,8 +219,8 @@ export function buildFixedRouteBody(values: RouteFormValues): { body: FixedRoute
       delivery_type: d.delivery_type,
       address: trimmedOrNull(d.address),
       city: trimmedOrNull(d.city),
-      latitude: readDecimal(d.latitude),
-      longitude: readDecimal(d.longitude),
+      latitude: parseDecimal(d.latitude),
+      longitude: parseDecimal(d.longitude),
       notes: trimmedOrNull(d.notes),
       order,
     }))

@@ -1,8 +1,9 @@
 // Server data of the fixed-route screens. The list entry is shared with the
 // home tab, which fetches it its own way; both read whatever the other stored.
 import { useQuery } from '@tanstack/react-query';
-import { FixedRoutesUnavailable, getFixedRoute, listFixedRoutes } from '../../core/api';
+import { FixedRoutesUnavailable, listFixedRoutes } from '../../core/api';
 import { queryKeys } from '../../core/queryKeys';
+import { fixedRouteQuery } from '../../recording/queries';
 import { asFixedRoute, asFixedRouteList } from './fixedRoute';
 
 /** One retry, but never for a server without the fixed-route endpoints. */
@@ -21,13 +22,10 @@ export function useFixedRouteList(uid: string) {
   });
 }
 
-/** The template being edited; its data is null when the answer held no template. */
+/**
+ * The template being edited, in the entry the start screens share; its data
+ * is null when the answer was a record but no template ({}).
+ */
 export function useFixedRoute(uid: string, id: string, enabled: boolean) {
-  return useQuery({
-    queryKey: queryKeys.fixedRoute(uid, id),
-    // An empty answer is kept as null: the cache does not hold undefined.
-    queryFn: async () => (await getFixedRoute(id)) ?? null,
-    enabled,
-    select: asFixedRoute,
-  });
+  return useQuery({ ...fixedRouteQuery(uid, id), enabled, select: asFixedRoute });
 }
