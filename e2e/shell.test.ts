@@ -29,7 +29,8 @@ test('a signed-out driver who opens a tab path lands on /login', async () => {
 test('/workday/end opens the end route, not a workday with id "end"', async () => {
   const app = await openApp({ path: '/workday/end' });
   try {
-    await app.page.getByTestId('placeholder-EndWorkdayScreen').waitFor({ timeout: 20000 });
+    await app.page.getByTestId('end-screen').waitFor({ timeout: 20000 });
+    await app.page.getByTestId('end-no-workday').waitFor({ timeout: 20000 });
     assert.equal(await app.page.getByTestId('placeholder-WorkdayDetailScreen').count(), 0);
   } finally {
     await app.close();
@@ -48,12 +49,21 @@ test('/fixed-routes/new opens the form for a new template', async () => {
   }
 });
 
+test('/workday/prep without a running day goes on to the start screen', async () => {
+  const app = await openApp({ path: '/workday/prep' });
+  try {
+    await app.page.waitForURL(/\/workday\/start$/, { timeout: 20000 });
+    assert.equal(await app.page.getByTestId('placeholder-WorkdayDetailScreen').count(), 0);
+  } finally {
+    await app.close();
+  }
+});
+
 // A fixed segment wins over the path parameter at the same place.
 for (const [path, screen, detail] of [
   ['/workday/active', 'placeholder-ActiveWorkdayScreen', null],
   ['/workday/start', 'start-screen', null],
   ['/workday/preview', 'placeholder-StartPreviewScreen', null],
-  ['/workday/prep', 'placeholder-PrepScreen', null],
   ['/workday/wd_1718000000000', 'placeholder-WorkdayDetailScreen', 'wd_1718000000000'],
   ['/workday/edit/wd_1', 'placeholder-WorkdayEditScreen', 'wd_1'],
   ['/workday/edit-stop/new?workdayId=wd_1', 'placeholder-EditStopScreen', 'new'],

@@ -86,6 +86,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const NO_CHECKLIST = 'For denne trailer-type registreres kun fri tekst og billeder. Tjekliste bruges kun til gardin-trailere.';
+
 const saves = (): SeenRequest[] => srv.seen.filter((r) => r.path === '/trailer-inspections');
 const lastBody = (): any => JSON.parse(saves()[saves().length - 1].body);
 
@@ -168,9 +170,9 @@ describe('what the sheet shows', () => {
     ]) {
       expect(screen.getByTestId(id)).toBeOnTheScreen();
     }
-    expect(screen.queryByTestId('trailer-no-checklist')).not.toBeOnTheScreen();
+    expect(screen.queryByText(NO_CHECKLIST)).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('trailer-type-kole'));
-    expect(screen.getByTestId('trailer-no-checklist')).toBeOnTheScreen();
+    expect(screen.getByText(NO_CHECKLIST)).toBeOnTheScreen();
     expect(screen.queryByTestId('trailer-check-båndok')).not.toBeOnTheScreen();
     expect(screen.getByText('Gem tjek')).toBeOnTheScreen();
     expect(within(screen.getByTestId('trailer-inspection-photos')).getByText('Billeder (0)')).toBeOnTheScreen();
@@ -283,7 +285,7 @@ describe('the body it saves', () => {
   it('sends a stored type the app does not know back unchanged, with no chip chosen', async () => {
     await open(props({ editing: { ...STORED, trailerType: 'container' } }));
     expect(TRAILER_TYPES.some((t) => screen.getByTestId(`trailer-type-${t.key}`).props.accessibilityState.selected)).toBe(false);
-    expect(screen.getByTestId('trailer-no-checklist')).toBeOnTheScreen();
+    expect(screen.getByText(NO_CHECKLIST)).toBeOnTheScreen();
     await saveAndWait();
     expect(lastBody()).toMatchObject({ id: 42, trailerType: 'container', checklist: null });
   });
@@ -351,7 +353,8 @@ describe('saving', () => {
     fireEvent.press(screen.getByTestId('trailer-inspection-save'));
     await waitFor(() => expect(heldSaves).toHaveLength(1));
     expect(screen.getByTestId('trailer-inspection-save')).toBeDisabled();
-    expect(screen.getByTestId('trailer-inspection-saving')).toBeOnTheScreen();
+    expect(screen.getByTestId('trailer-inspection-save').props.accessibilityState.busy).toBe(true);
+    expect(screen.queryByText('Gem tjek')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('trailer-inspection-save'));
     await act(async () => heldSaves.splice(0).forEach((release) => release()));
     await waitFor(() => expect(p.onClose).toHaveBeenCalledTimes(1));

@@ -363,7 +363,7 @@ export function TrailerInspectionModal({
                 </View>
               </>
             ) : (
-              <View style={styles.info} testID="trailer-no-checklist">
+              <View style={styles.info}>
                 <Ionicons name="information-circle-outline" size={18} color={colors.primaryAccent} />
                 <Text style={styles.infoText}>
                   For denne trailer-type registreres kun fri tekst og billeder. Tjekliste bruges kun til gardin-trailere.
@@ -410,7 +410,7 @@ export function TrailerInspectionModal({
               ]}
             >
               {busy ? (
-                <ActivityIndicator color={colors.onPrimary} testID="trailer-inspection-saving" />
+                <ActivityIndicator color={colors.onPrimary} />
               ) : (
                 <>
                   <Ionicons name="checkmark" size={20} color={colors.onPrimary} />

@@ -23,6 +23,7 @@ import { AuthProvider } from '../session/AuthProvider';
 import { SessionExpiredOverlay } from '../session/SessionExpiredOverlay';
 import { WorkdayProvider } from '../../workday/WorkdayProvider';
 import { RemoteStartWatcher } from '../../workday/RemoteStartWatcher';
+import { FinishedDayRefresh } from '../../recording/FinishedDayRefresh';
 import { UnreadNotifier } from '../../planning/UnreadNotifier';
 import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';
 import { DialogHost } from './DialogHost';
@@ -139,6 +140,7 @@ export function RootLayout() {
                   <WorkdayProvider>
                     <UnreadNotifier />
                     <RemoteStartWatcher />
+                    <FinishedDayRefresh />
                     <ThemedStack />
                     <MandatoryMessageOverlay />
                     <SessionExpiredOverlay />

@@ -1,16 +1,29 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { ThemeProvider } from '../theme';
+import { createTestWorkday, dayInPrep, TestWorkdayProvider, type TestWorkday } from '../../recording/testing/testWorkday';
+import { testQueryClient } from '../../recording/testing/workdayRoutes';
 
 const mockAuth = { user: null as null | { id: number }, bootstrapping: false };
 jest.mock('../session/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('../../workday/WorkdayProvider', () => ({
+  ...jest.requireActual('../../workday/WorkdayProvider'),
+  useWorkday: () => require('../../recording/testing/testWorkday').useTestWorkday(),
+}));
+
+let day: TestWorkday = createTestWorkday(null);
 
 // The app's real route files, under a plain themed stack instead of the root layout.
 const routes = {
   _layout: () => (
-    <ThemeProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </ThemeProvider>
+    <QueryClientProvider client={testQueryClient()}>
+      <ThemeProvider>
+        <TestWorkdayProvider day={day}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </TestWorkdayProvider>
+      </ThemeProvider>
+    </QueryClientProvider>
   ),
   index: require('../../routes/index').default,
   login: require('../../routes/login').default,
@@ -18,6 +31,8 @@ const routes = {
   '(tabs)/index': require('../../routes/(tabs)/index').default,
   '(tabs)/vagtplan': require('../../routes/(tabs)/vagtplan').default,
   'workday/end': require('../../routes/workday/end').default,
+  'workday/prep': require('../../routes/workday/prep').default,
+  'workday/start': require('../../routes/workday/start').default,
   'workday/[id]': require('../../routes/workday/[id]').default,
 };
 
@@ -25,9 +40,11 @@ function open(url: string) {
   return renderRouter(routes, { initialUrl: url });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   mockAuth.user = null;
   mockAuth.bootstrapping = false;
+  day = createTestWorkday(null);
+  await day.load();
 });
 
 describe('start route and tab bar', () => {
@@ -54,8 +71,23 @@ describe('start route and tab bar', () => {
 describe('route matching', () => {
   it('"/workday/end" opens the end screen, never a workday whose id is "end"', async () => {
     open('/workday/end');
-    expect(await screen.findByTestId('placeholder-EndWorkdayScreen')).toBeTruthy();
+    expect(await screen.findByTestId('end-screen')).toBeTruthy();
+    expect(screen.getByTestId('end-no-workday')).toBeTruthy();
     expect(screen.queryByTestId('placeholder-WorkdayDetailScreen')).toBeNull();
+  });
+
+  it('"/workday/prep" opens the preparation screen of the running day', async () => {
+    day = createTestWorkday(dayInPrep());
+    await day.load();
+    const app = open('/workday/prep');
+    expect(await screen.findByTestId('prep-screen')).toBeTruthy();
+    expect(app.getPathname()).toBe('/workday/prep');
+  });
+
+  it('"/workday/prep" without a running day goes on to the start screen', async () => {
+    const app = open('/workday/prep');
+    await screen.findByTestId('placeholder-StartWorkdayScreen');
+    expect(app.getPathname()).toBe('/workday/start');
   });
 
   it('"/workday/<id>" opens the detail screen with that id', async () => {

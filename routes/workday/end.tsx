@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function EndWorkdayScreen() {
-  return <Placeholder name="EndWorkdayScreen" />;
-}
+export { EndWorkdayScreen as default } from '../../recording/end/EndWorkdayScreen';

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function PrepScreen() {
-  return <Placeholder name="PrepScreen" />;
-}
+export { PrepScreen as default } from '../../recording/prep/PrepScreen';

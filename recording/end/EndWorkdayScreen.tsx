@@ -1,0 +1,318 @@
+// "/workday/end": the day summed up, the end kilometre reading and a note,
+// then the end of the day, which the engine queues and sends in the background.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useIsFocused } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
+import { formatDuration, formatNumberDa, formatTime, parseDecimal } from '../../core/format';
+import { useKeyUid } from '../../core/queryKeys';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, Card, StatTile } from '../../core/ui';
+import { activeTripOf, useWorkday, type EndWorkdayInput } from '../../workday/WorkdayProvider';
+import { refreshFinishedDayLists } from '../finishedDay';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+export const END_KM_MISSING = 'Slut km skal udfyldes med et tal';
+export const END_KM_BELOW_START = 'Slut km kan ikke være mindre end start km';
+const END_FAILED = 'Kunne ikke afslutte arbejdsdagen';
+
+/** A stored kilometre reading, or null when it is not entered. */
+function kmOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  return typeof v === 'string' ? parseDecimal(v) : null;
+}
+
+function messageOf(e: unknown): string {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m.trim() !== '' ? m : END_FAILED;
+}
+
+/** One figure of the summary. */
+export function SummaryStat({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return <StatTile icon={icon} label={label} value={value} />;
+}
+
+export function EndWorkdayScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const { workday, bootstrapping, endWorkday, syncing, lastSyncError } = useWorkday();
+  const queryClient = useQueryClient();
+  const uid = useKeyUid();
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+
+  const [endKm, setEndKm] = useState('');
+  const [notes, setNotes] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  // The first tap's end is still on its way: a second one is not sent after it.
+  const ending = useRef(false);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.dismissTo('/(tabs)');
+  }, []);
+
+  const topBar = (
+    <View style={styles.topBar}>
+      <Pressable
+        testID="end-back"
+        accessibilityRole="button"
+        accessibilityLabel="Tilbage"
+        accessibilityState={{ disabled: syncing }}
+        disabled={syncing}
+        onPress={goBack}
+        hitSlop={8}
+        style={({ pressed }) => [styles.back, syncing ? styles.dimmed : null, pressed ? styles.pressed : null]}
+      >
+        <Ionicons name="chevron-back" size={24} color={colors.text} />
+      </Pressable>
+      <Text style={styles.topTitle}>Afslut arbejdsdag</Text>
+    </View>
+  );
+
+  if (!workday) {
+    return (
+      <View style={styles.root} testID="end-screen">
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+          {topBar}
+          <View style={styles.center}>
+            {bootstrapping ? (
+              <ActivityIndicator color={colors.primaryAccent} />
+            ) : (
+              <Text style={styles.empty} testID="end-no-workday">
+                Ingen aktiv arbejdsdag
+              </Text>
+            )}
+          </View>
+        </SafeAreaView>
+      </View>
+    );
+  }
+
+  const trip = activeTripOf(workday);
+  const startKm = kmOf(workday.startKm);
+  const typedKm = parseDecimal(endKm);
+  const distance = startKm !== null && typedKm !== null ? Math.max(0, typedKm - startKm) : null;
+  const pauseMs = trip?.totalPauseMs ?? 0;
+  const finishedStops = (trip?.customerStops ?? []).filter((s) => s?.departureTime != null).length;
+  // Worked out at every draw (no timer): until the day has ended it counts up to now.
+  // eslint-disable-next-line react-hooks/purity
+  const totalMs = (workday.endTime ?? Date.now()) - workday.startTime;
+
+  const submit = async () => {
+    if (ending.current) return;
+    const km = parseDecimal(endKm);
+    if (km === null || km < 0) {
+      setError(END_KM_MISSING);
+      return;
+    }
+    if (startKm !== null && km < startKm) {
+      setError(END_KM_BELOW_START);
+      return;
+    }
+    setError(null);
+    const input: EndWorkdayInput = { endKm: km };
+    const note = notes.trim();
+    if (note !== '') input.notes = note;
+    ending.current = true;
+    try {
+      await endWorkday(input);
+    } catch (e) {
+      setError(messageOf(e));
+      return;
+    } finally {
+      ending.current = false;
+    }
+    refreshFinishedDayLists(queryClient, uid);
+    if (focusedRef.current) router.dismissTo('/(tabs)');
+  };
+
+  const distanceStat =
+    distance !== null ? (
+      <SummaryStat icon="speedometer-outline" label="Strækning" value={`${formatNumberDa(distance)} km`} />
+    ) : (
+      <View style={styles.cell} />
+    );
+
+  return (
+    <View style={styles.root} testID="end-screen">
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        {topBar}
+        <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Card>
+            <View style={styles.summaryHead}>
+              <Ionicons name="checkmark-circle" size={22} color={colors.success} />
+              <Text style={styles.summaryTitle}>Klar til afslutning</Text>
+              <Badge tone="green" label={`${finishedStops} stops`} />
+            </View>
+            <View style={styles.statRow}>
+              <SummaryStat icon="time-outline" label="Total tid" value={formatDuration(totalMs)} />
+              <SummaryStat icon="play-outline" label="Start" value={formatTime(workday.startTime)} />
+            </View>
+            <View style={styles.statRow}>
+              <SummaryStat icon="navigate-outline" label="Kørsel" value={formatDuration(trip?.totalDrivingMs)} />
+              <SummaryStat icon="cube-outline" label="Hos kunder" value={formatDuration(trip?.totalCustomerMs)} />
+            </View>
+            {pauseMs > 0 ? (
+              <View style={styles.statRow}>
+                <SummaryStat icon="pause-outline" label="Pause" value={formatDuration(pauseMs)} />
+                {distanceStat}
+              </View>
+            ) : distance !== null ? (
+              <View style={styles.statRow}>
+                {distanceStat}
+                <View style={styles.cell} />
+              </View>
+            ) : null}
+          </Card>
+
+          <Text style={styles.section}>Slut km / timer</Text>
+          <View style={[styles.inputRow, syncing ? styles.dimmed : null]}>
+            <Ionicons name="speedometer-outline" size={18} color={colors.textFaded} />
+            <TextInput
+              testID="end-km-input"
+              value={endKm}
+              onChangeText={setEndKm}
+              keyboardType="number-pad"
+              editable={!syncing}
+              placeholder={startKm !== null ? `Mindst ${formatNumberDa(startKm)}` : 'F.eks. 759990'}
+              placeholderTextColor={colors.textGhost}
+              style={styles.input}
+            />
+          </View>
+          {startKm !== null ? <Text style={styles.startKm}>{`Start km: ${formatNumberDa(startKm)}`}</Text> : null}
+
+          <Text style={styles.section}>Note til dagen (valgfrit)</Text>
+          <TextInput
+            testID="end-notes-input"
+            value={notes}
+            onChangeText={setNotes}
+            editable={!syncing}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+            placeholder="Husk noget? Forsinkelser, hændelser, kommentarer..."
+            placeholderTextColor={colors.textGhost}
+            style={[styles.notes, syncing ? styles.dimmed : null]}
+          />
+
+          {error !== null ? (
+            <View style={styles.errorBox} testID="end-error" accessibilityRole="alert">
+              <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          ) : null}
+          {lastSyncError ? (
+            <View style={styles.errorBox} testID="end-sync-error">
+              <Ionicons name="cloud-offline-outline" size={18} color={colors.danger} />
+              <Text style={styles.errorText}>{lastSyncError}</Text>
+            </View>
+          ) : null}
+        </KeyboardAwareScrollView>
+
+        <View style={styles.footer}>
+          <Pressable
+            testID="end-confirm-button"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: syncing, busy: syncing }}
+            disabled={syncing}
+            onPress={() => void submit()}
+            style={({ pressed }) => [styles.confirm, syncing ? styles.dimmed : null, pressed && !syncing ? styles.pressed : null]}
+          >
+            {syncing ? (
+              <ActivityIndicator color={colors.onPrimary} />
+            ) : (
+              <>
+                <Ionicons name="checkmark-done-circle" size={22} color={colors.onPrimary} />
+                <Text style={styles.confirmText}>Afslut & send</Text>
+              </>
+            )}
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  root: { flex: 1, backgroundColor: c.bg },
+  fill: { flex: 1 },
+  topBar: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  back: { padding: spacing.xs },
+  topTitle: { flex: 1, color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
+  center: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, padding: spacing.xl },
+  empty: { color: c.textMuted, fontSize: typography.body },
+  content: { padding: spacing.xl, paddingBottom: spacing.xxxl },
+  summaryHead: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, marginBottom: spacing.md },
+  summaryTitle: { flex: 1, color: c.text, fontSize: typography.h3, fontWeight: '700' as const },
+  statRow: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.sm },
+  cell: { flex: 1, minWidth: 140 },
+  section: {
+    color: c.textMuted,
+    fontSize: typography.caption,
+    fontWeight: '700' as const,
+    letterSpacing: 0.4,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
+  inputRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.xl,
+  },
+  input: { flex: 1, paddingVertical: spacing.md, color: c.text, fontSize: typography.h3 },
+  startKm: { color: c.textFaded, fontSize: typography.caption, marginTop: spacing.xs },
+  notes: {
+    minHeight: 100,
+    padding: spacing.md,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.xl,
+    color: c.text,
+    fontSize: typography.body,
+  },
+  errorBox: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.xl,
+    backgroundColor: c.dangerBg,
+    borderWidth: 1,
+    borderColor: c.dangerBorder,
+  },
+  errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm },
+  footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: c.borderSoft, backgroundColor: c.bgDeep },
+  confirm: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: spacing.sm,
+    minHeight: 52,
+    borderRadius: radius.xl,
+    backgroundColor: c.success,
+  },
+  confirmText: { color: c.onPrimary, fontSize: typography.h3, fontWeight: '800' as const },
+  dimmed: { opacity: 0.5 },
+  pressed: { opacity: 0.75 },
+});

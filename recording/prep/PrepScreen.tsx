@@ -1,0 +1,281 @@
+// "/workday/prep": the preparation time between the start of the day and the
+// start of its trip, with the trailer checks made before the trip.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, useIsFocused } from 'expo-router';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { confirmDialog, showError } from '../../core/dialog';
+import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, Card } from '../../core/ui';
+import { useWorkday } from '../../workday/WorkdayProvider';
+import type { Workday } from '../../workday/records';
+import { TrailerInspectionModal, type TrailerInspection } from '../TrailerInspectionModal';
+import { inspectionsOfStage, workdayInspectionsQuery } from '../trailerInspections';
+import { formatElapsed } from './formatElapsed';
+import { TrailerCheckCard } from './TrailerCheckCard';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+/** Where a day that does not belong on this screen goes; null when it belongs here. */
+function elsewhere(workday: Workday | null): '/workday/start' | '/workday/active' | null {
+  if (!workday || workday.status !== 'active') return '/workday/start';
+  // An office start waits for the driver's confirmation on the start screen.
+  if (workday.remoteStart && !workday.remoteStart.confirmedAt) return '/workday/start';
+  if (workday.prepEndTime != null) return '/workday/active';
+  return null;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export function PrepScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const { workday, bootstrapping, startTrip, discardWorkday } = useWorkday();
+  const focused = useIsFocused();
+  const uid = useKeyUid();
+  const queryClient = useQueryClient();
+
+  const [busy, setBusy] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [editing, setEditing] = useState<TrailerInspection | null>(null);
+  const busyRef = useRef(false);
+  const asking = useRef(false);
+  // Set while this screen leaves on its own (trip started, day discarded): the guard then stays out of the way.
+  const leaving = useRef(false);
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+
+  const target = elsewhere(workday);
+  useEffect(() => {
+    if (bootstrapping || !focused || target === null || leaving.current) return;
+    router.replace(target);
+  }, [bootstrapping, focused, target]);
+
+  const workdayId = workday?.id ?? null;
+  const inspections = useQuery(workdayInspectionsQuery(uid, workdayId));
+  const checks = inspectionsOfStage(inspections.data, 'start');
+  const refreshInspections = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.trailerInspections(uid, workdayId) });
+  }, [queryClient, uid, workdayId]);
+
+  const onStartTrip = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    leaving.current = true;
+    try {
+      await startTrip();
+      if (focusedRef.current) router.replace('/workday/active');
+      else leaving.current = false;
+    } catch (e) {
+      leaving.current = false;
+      showError(e, 'Kunne ikke starte turen');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onDiscard = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    const confirmed = await confirmDialog({
+      title: 'Annullér arbejdsdag?',
+      message: 'Alle noter og billeder mistes. Kan ikke fortrydes.',
+      cancelText: 'Behold',
+      confirmText: 'Annullér',
+      destructive: true,
+      testIDPrefix: 'prep-discard',
+    });
+    asking.current = false;
+    if (!confirmed) return;
+    leaving.current = true;
+    try {
+      await discardWorkday();
+    } catch (e) {
+      leaving.current = false;
+      showError(e, 'Kunne ikke annullere arbejdsdagen');
+      return;
+    }
+    router.dismissTo('/(tabs)');
+  };
+
+  const closeSheet = useCallback(() => {
+    setSheetOpen(false);
+    setEditing(null);
+  }, []);
+
+  if (!workday || target !== null) return <View style={styles.root} />;
+
+  const setup = workday.trips?.[0]?.setup;
+  const trailerName = text(setup?.trailerName);
+  const startKm = workday.startKm;
+
+  return (
+    <View style={styles.root} testID="prep-screen">
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+          <Badge tone="yellow" style={styles.badge}>
+            <Ionicons name="hourglass-outline" size={12} color={colors.warning} /> Klargøring
+          </Badge>
+          <Text style={styles.title}>Klargøring i gang</Text>
+          <Text style={styles.lead}>
+            Notér tingene ned i ro og mag. Tryk på &quot;Start Tur&quot; når du er klar til at køre.
+          </Text>
+
+          <Card style={styles.clockCard}>
+            <Text style={styles.caption}>Tid siden start af arbejdsdag</Text>
+            <PrepClock key={String(workday.prepStartTime ?? '')} since={workday.prepStartTime ?? null} />
+          </Card>
+
+          {setup ? (
+            <Card>
+              <Text style={styles.cardTitle}>Din arbejdsdag</Text>
+              <InfoRow icon="business-outline" label="Arbejdssted" value={text(setup.workPlaceName)} />
+              {text(setup.tripName) !== '' ? (
+                <InfoRow icon="pricetag-outline" label="Tur-navn/nr." value={text(setup.tripName)} />
+              ) : null}
+              <InfoRow icon="car-outline" label="Køretøjer" value={text(setup.vehicleName)} />
+              {trailerName !== '' ? <InfoRow icon="cube-outline" label="Trailer / Påhæng" value={trailerName} /> : null}
+              {startKm !== undefined && startKm !== null ? (
+                <InfoRow icon="speedometer-outline" label="Start km / timer" value={String(startKm)} />
+              ) : null}
+            </Card>
+          ) : null}
+
+          <TrailerCheckCard
+            trailerName={trailerName}
+            checks={checks}
+            onNew={() => {
+              setEditing(null);
+              setSheetOpen(true);
+            }}
+            onEdit={(check) => {
+              setEditing(check);
+              setSheetOpen(true);
+            }}
+          />
+        </ScrollView>
+
+        <View style={styles.actions}>
+          <Pressable
+            testID="prep-start-trip-button"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={() => void onStartTrip()}
+            style={({ pressed }) => [styles.start, busy ? styles.dimmed : null, pressed && !busy ? styles.pressed : null]}
+          >
+            <Ionicons name="play-circle" size={22} color={colors.onPrimary} />
+            <Text style={styles.startText}>{busy ? 'Starter…' : 'Start Tur'}</Text>
+          </Pressable>
+          <Pressable
+            testID="prep-discard-button"
+            accessibilityRole="button"
+            onPress={() => void onDiscard()}
+            style={({ pressed }) => [styles.discard, pressed ? styles.pressed : null]}
+          >
+            <Ionicons name="close-circle-outline" size={18} color={colors.danger} />
+            <Text style={styles.discardText}>Annullér arbejdsdag</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+
+      <TrailerInspectionModal
+        visible={sheetOpen}
+        onClose={closeSheet}
+        onSaved={refreshInspections}
+        workDayId={workday.id}
+        stage="start"
+        initialTrailerNumber={trailerName}
+        editing={editing}
+      />
+    </View>
+  );
+}
+
+/** The clock; it alone redraws every second. */
+function PrepClock({ since }: { since: number | null }) {
+  const styles = useThemedStyles(makeStyles);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    // Worked out from the clock at every tick: a browser slows timers in a background tab.
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <Text style={styles.clock} testID="prep-clock">
+      {formatElapsed(since === null ? 0 : now - since)}
+    </Text>
+  );
+}
+
+export function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  return (
+    <View style={styles.infoRow}>
+      <Ionicons name={icon} size={16} color={colors.textFaded} />
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  root: { flex: 1, backgroundColor: c.bg },
+  fill: { flex: 1 },
+  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxl },
+  badge: { marginBottom: -spacing.sm },
+  title: { color: c.text, fontSize: typography.h1, fontWeight: '800' as const, letterSpacing: -0.4 },
+  lead: { color: c.textMuted, fontSize: typography.body, lineHeight: 21, marginTop: -spacing.sm },
+  clockCard: { alignItems: 'center' as const },
+  caption: { color: c.textFaded, fontSize: typography.caption, fontWeight: '600' as const },
+  clock: {
+    color: c.text,
+    fontSize: 48,
+    fontWeight: '800' as const,
+    fontVariant: ['tabular-nums' as const],
+    marginTop: spacing.xs,
+  },
+  cardTitle: { color: c.text, fontSize: typography.h3, fontWeight: '700' as const, marginBottom: spacing.sm },
+  infoRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, paddingVertical: spacing.xs },
+  infoLabel: { minWidth: 120, color: c.textFaded, fontSize: typography.bodySm },
+  infoValue: { flex: 1, color: c.text, fontSize: typography.body, fontWeight: '600' as const },
+  actions: {
+    padding: spacing.lg,
+    gap: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: c.borderSoft,
+    backgroundColor: c.bgDeep,
+  },
+  start: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: spacing.sm,
+    minHeight: 52,
+    borderRadius: radius.xl,
+    backgroundColor: c.primary,
+  },
+  startText: { color: c.onPrimary, fontSize: typography.h3, fontWeight: '800' as const },
+  discard: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+  },
+  discardText: { color: c.danger, fontSize: typography.body, fontWeight: '700' as const },
+  dimmed: { opacity: 0.5 },
+  pressed: { opacity: 0.75 },
+});
