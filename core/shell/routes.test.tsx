@@ -86,7 +86,7 @@ describe('route matching', () => {
 
   it('"/workday/prep" without a running day goes on to the start screen', async () => {
     const app = open('/workday/prep');
-    await screen.findByTestId('placeholder-StartWorkdayScreen');
+    await screen.findByTestId('start-screen');
     expect(app.getPathname()).toBe('/workday/start');
   });
 
