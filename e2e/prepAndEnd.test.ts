@@ -39,11 +39,15 @@ async function signIn(app: AppSession): Promise<void> {
   await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
 }
 
-/** Exactly one tab navigator with one home tab is in the page. */
+/**
+ * Exactly one tab navigator with one home tab is in the page (a second one
+ * would stay mounted beside the first, tab bar and all).
+ */
 async function assertOneHome(page: Page): Promise<void> {
-  await page.getByTestId('placeholder-HomeScreen').first().waitFor({ timeout: 20000 });
+  const home = page.locator('[data-testid="placeholder-HomeScreen"], [data-testid="home-feed"]');
+  await home.first().waitFor({ timeout: 20000 });
   assert.equal(await page.getByTestId('tab-index').count(), 1);
-  assert.equal(await page.getByTestId('placeholder-HomeScreen').count(), 1);
+  assert.equal(await home.count(), 1);
 }
 
 const realErrors = (app: AppSession) => app.errors.filter((e) => !/Failed to load resource/.test(e));
