@@ -1,16 +1,29 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { withTestServer } from '../api/testServer';
 import { ThemeProvider } from '../theme';
 
 const mockAuth = { user: null as null | { id: number }, bootstrapping: false };
 jest.mock('../session/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('../../workday/WorkdayProvider', () => ({
+  ...jest.requireActual('../../workday/WorkdayProvider'),
+  useWorkday: () => ({ workday: null, bootstrapping: false }),
+}));
+
+// The screens behind the routes ask a local server, never a real one.
+withTestServer();
+const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+afterEach(() => queryClient.clear());
 
 // The app's real route files, under a plain themed stack instead of the root layout.
 const routes = {
   _layout: () => (
-    <ThemeProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </ThemeProvider>
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </ThemeProvider>
+    </QueryClientProvider>
   ),
   index: require('../../routes/index').default,
   login: require('../../routes/login').default,
@@ -46,7 +59,7 @@ describe('start route and tab bar', () => {
   it('a signed-in driver goes from the start route to the home tab', async () => {
     mockAuth.user = { id: 1 };
     open('/');
-    expect(await screen.findByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(await screen.findByTestId('home-feed')).toBeTruthy();
     expect(screen.getByText('Vagtplan')).toBeTruthy();
   });
 });
@@ -55,12 +68,13 @@ describe('route matching', () => {
   it('"/workday/end" opens the end screen, never a workday whose id is "end"', async () => {
     open('/workday/end');
     expect(await screen.findByTestId('placeholder-EndWorkdayScreen')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-WorkdayDetailScreen')).toBeNull();
+    expect(screen.queryByTestId('workday-detail-screen')).toBeNull();
   });
 
   it('"/workday/<id>" opens the detail screen with that id', async () => {
     const app = open('/workday/wd_123');
-    expect(await screen.findByText('wd_123')).toBeTruthy();
+    expect(await screen.findByTestId('workday-detail-screen')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ id: 'wd_123' });
     expect(app.getPathname()).toBe('/workday/wd_123');
   });
 });
