@@ -63,6 +63,9 @@ test('home, the workdays tab and a day\'s detail, online and then offline from t
     await page.getByTestId('see-all-workdays-link').click();
     await page.getByTestId('workday-row-wd_seed_0').waitFor({ timeout: 20000 });
     await page.getByText('45 i alt').waitFor();
+    // The link moves within the one tab bar; it never stacks a second one.
+    assert.equal(await page.getByTestId('tab-workdays').count(), 1);
+    assert.equal(await page.getByTestId('home-feed').count(), 1);
     await scrollList(page, () => asked(app, '/api/workdays?page=2').length > 0);
     await scrollList(page, () => asked(app, '/api/workdays?page=3').length > 0);
     await page.getByTestId('workday-row-wd_seed_44').waitFor({ timeout: 20000 });
