@@ -4,8 +4,9 @@
 // the routes), so they take their options from here.
 import { queryOptions } from '@tanstack/react-query';
 
-import { FixedRoutesUnavailable, listFixedRoutes, listMyPlannedTrips, unreadCount } from '../core/api';
+import { FixedRoutesUnavailable, listFixedRoutes, unreadCount } from '../core/api';
 import { queryKeys } from '../core/queryKeys';
+import { myPlannedTripsQuery } from '../recording/queries';
 import { getStatsCached } from './offlineCache';
 
 export const UNREAD_POLL_MS = 20000;
@@ -20,11 +21,10 @@ export const statsQuery = (uid: string) =>
     enabled: uid !== '',
   });
 
-/** The driver's planned trips, polled also while the app is in the background. */
-export const myPlannedTripsQuery = (uid: string) =>
+/** The driver's planned trips (the entry the start screen reads), polled also while the app is in the background. */
+export const plannedTripsPoll = (uid: string) =>
   queryOptions({
-    queryKey: queryKeys.myPlannedTrips(uid),
-    queryFn: () => listMyPlannedTrips(),
+    ...myPlannedTripsQuery(uid),
     refetchInterval: PLANNED_TRIPS_POLL_MS,
     refetchIntervalInBackground: true,
     enabled: uid !== '',

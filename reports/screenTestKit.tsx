@@ -7,7 +7,7 @@ import { getMockContext } from 'expo-router/testing-library';
 import { render } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 
-import { TOKEN_KEY, setApiBaseForTests } from '../core/api';
+import { TOKEN_KEY, USER_KEY, setApiBaseForTests } from '../core/api';
 import { storage } from '../core/storage';
 import { ThemeProvider } from '../core/theme';
 import { startStandIn, type StandIn } from '../server/standIn';
@@ -33,7 +33,9 @@ export async function startDemo(opts: { seedWorkdays?: boolean } = {}): Promise<
         body: JSON.stringify({ username, password: standIn.demo.password }),
       });
       const answer = (await res.json()) as { token: string; user: Record<string, any> & { id: number } };
+      // Kept as the session keeps them: the token, then the user it belongs to.
       await storage.secureSet(TOKEN_KEY, answer.token);
+      await storage.setItem(USER_KEY, JSON.stringify(answer.user));
       setApiBaseForTests(`${standIn.url}/api`);
       demo.user = answer.user;
       return answer.user;

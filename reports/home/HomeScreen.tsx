@@ -15,7 +15,7 @@ import { useAuth } from '../../core/session/AuthProvider';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Card, EmptyState, ScreenHeader, StatTile } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
-import { fixedRoutesQuery, myPlannedTripsQuery, statsQuery, unreadQuery } from '../dashboardQueries';
+import { fixedRoutesQuery, plannedTripsPoll, statsQuery, unreadQuery } from '../dashboardQueries';
 import { listItems, type WorkdayListItem } from '../serverWorkday';
 import { ActiveTripBanner } from './ActiveTripBanner';
 import { greetingForNow, greetingName } from './greeting';
@@ -47,7 +47,7 @@ export function HomeScreen() {
   const queryClient = useQueryClient();
 
   const stats = useQuery(statsQuery(uid));
-  const planned = useQuery(myPlannedTripsQuery(uid));
+  const planned = useQuery(plannedTripsPoll(uid));
   const fixedRoutes = useQuery(fixedRoutesQuery(uid));
   const unread = useQuery(unreadQuery(uid));
 
@@ -57,7 +57,7 @@ export function HomeScreen() {
       if (uid === '') return;
       void queryClient.invalidateQueries({ queryKey: unreadQuery(uid).queryKey });
       void queryClient.invalidateQueries({ queryKey: statsQuery(uid).queryKey });
-      void queryClient.invalidateQueries({ queryKey: myPlannedTripsQuery(uid).queryKey });
+      void queryClient.invalidateQueries({ queryKey: plannedTripsPoll(uid).queryKey });
     }, [queryClient, uid]),
   );
 

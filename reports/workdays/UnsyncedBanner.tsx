@@ -11,18 +11,14 @@ import { getUnsyncedWorkdays } from '../../workday/syncQueue';
 
 export const QUEUE_READ_MS = 8000;
 
-/** A queued day of the given driver (a day from an older build carries no driver and counts as theirs). */
-function ofDriver(entry: SyncQueueEntry, userId: string): boolean {
-  const owner = entry.workday.userId;
-  return owner === null || owner === undefined || owner === '' || String(owner) === userId;
-}
-
 /**
- * The unsent queue entries of the signed-in driver, read when the screen opens
- * and every 8 s after that; `reload` reads them again at once.
+ * The unsent queue entries, read when the screen opens and every 8 s after
+ * that; `reload` reads them again at once. The queue lists only the signed-in
+ * driver's days; a change of driver reads it anew.
  */
 export function useUnsyncedEntries(userId: string): { entries: SyncQueueEntry[]; reload: () => Promise<void> } {
-  const [entries, setEntries] = useState<SyncQueueEntry[]>([]);
+  // The rows with the driver they were read for: another driver's rows are never shown.
+  const [read, setRead] = useState<{ userId: string; entries: SyncQueueEntry[] }>({ userId, entries: [] });
   const alive = useRef(true);
   const reload = useCallback(async () => {
     let all: SyncQueueEntry[] = [];
@@ -31,7 +27,7 @@ export function useUnsyncedEntries(userId: string): { entries: SyncQueueEntry[];
     } catch {
       all = [];
     }
-    if (alive.current) setEntries(all.filter((e) => e.syncedAt === null && ofDriver(e, userId)));
+    if (alive.current) setRead({ userId, entries: all.filter((e) => e.syncedAt === null) });
   }, [userId]);
 
   useEffect(() => {
@@ -44,8 +40,10 @@ export function useUnsyncedEntries(userId: string): { entries: SyncQueueEntry[];
     };
   }, [reload]);
 
-  return { entries, reload };
+  return { entries: read.userId === userId ? read.entries : NONE, reload };
 }
+
+const NONE: SyncQueueEntry[] = [];
 
 function titleOf(entry: SyncQueueEntry): string {
   const w = entry.workday as { tripName?: unknown; trips?: { setup?: { tripName?: unknown; workPlaceName?: unknown } }[] };
