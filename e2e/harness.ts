@@ -50,7 +50,7 @@ export interface OpenAppOptions {
   standIn?: StandIn;
   /** Automation ids to watch for from the first paint on, also if they show only briefly. */
   watchTestIds?: string[];
-  /** The stand-in starts with the demo driver's history of workdays (default true). */
+  /** The stand-in starts with the demo driver's history of 45 synced workdays (default none). */
   seedWorkdays?: boolean;
 }
 
@@ -78,7 +78,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
       distDir: DIST_DIR,
       imageKey: E2E_IMAGE_KEY,
       testControls: true,
-      seedWorkdays: opts.seedWorkdays ?? true,
+      seedWorkdays: opts.seedWorkdays === true,
     }));
   const b = await getBrowser();
   const context = await b.newContext({

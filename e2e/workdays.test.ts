@@ -40,7 +40,7 @@ async function scrollList(page: Page, done: () => boolean): Promise<void> {
 }
 
 test('home, the workdays tab and a day\'s detail, online and then offline from the stored copies', async () => {
-  const app = await openApp({ path: '/login' });
+  const app = await openApp({ path: '/login', seedWorkdays: true });
   const { page, standIn } = app;
   try {
     await signIn(app);
@@ -117,7 +117,7 @@ test('home, the workdays tab and a day\'s detail, online and then offline from t
 });
 
 test('a day left in the queue shows in the banner and "Prøv igen" sends it once the server answers', async () => {
-  const app = await openApp({ path: '/login' });
+  const app = await openApp({ path: '/login', seedWorkdays: true });
   const { page, standIn } = app;
   try {
     await signIn(app);
