@@ -2,6 +2,7 @@ import {
   formatDate,
   formatDateTime,
   formatDayLong,
+  formatDayMonthTime,
   formatDuration,
   formatNumberDa,
   formatReportNumber,
@@ -31,6 +32,7 @@ describe('dates and times', () => {
     ['formatTime', formatTime, '09:05'],
     ['formatDateTime', formatDateTime, '03/03/2000 09:05'],
     ['formatDayLong', formatDayLong, 'fre 3. mar 2000'],
+    ['formatDayMonthTime', formatDayMonthTime, '03/03 09:05'],
   ])('%s of 9:05 on Friday 3 March 2000', (_name, fn, expected) => {
     expect(fn(friday)).toBe(expected);
     // Server fields arrive as date texts as well.
@@ -42,6 +44,7 @@ describe('dates and times', () => {
     ['formatTime', formatTime],
     ['formatDateTime', formatDateTime],
     ['formatDayLong', formatDayLong],
+    ['formatDayMonthTime', formatDayMonthTime],
   ])('%s marks nothing, 0, the empty text and an unreadable text with one dash', (_name, fn) => {
     for (const missing of [null, undefined, 0, '', 'not a date', NaN]) {
       expect((fn as (v: unknown) => string)(missing)).toBe('–');

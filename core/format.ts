@@ -69,6 +69,13 @@ export function formatDateTime(value: TimeInput): string {
   return `${formatDate(value)} ${formatTime(value)}`;
 }
 
+/** "03/03 09:05": day and month without the year, and the time; "–" when missing. */
+export function formatDayMonthTime(value: TimeInput): string {
+  const d = toDate(value);
+  if (!d) return MISSING;
+  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${formatTime(value)}`;
+}
+
 /** "fre 3. mar 2000"; "–" when missing. */
 export function formatDayLong(value: TimeInput): string {
   const d = toDate(value);

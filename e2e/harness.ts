@@ -50,6 +50,8 @@ export interface OpenAppOptions {
   standIn?: StandIn;
   /** Automation ids to watch for from the first paint on, also if they show only briefly. */
   watchTestIds?: string[];
+  /** The stand-in starts with the demo driver's history of 45 synced workdays (default none). */
+  seedWorkdays?: boolean;
 }
 
 // Runs in the page before any of its scripts: notes every watched automation id
@@ -70,7 +72,14 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   const own = !opts.standIn;
   const standIn =
     opts.standIn ??
-    (await startStandIn({ port: 0, imagePort: 0, distDir: DIST_DIR, imageKey: E2E_IMAGE_KEY, testControls: true }));
+    (await startStandIn({
+      port: 0,
+      imagePort: 0,
+      distDir: DIST_DIR,
+      imageKey: E2E_IMAGE_KEY,
+      testControls: true,
+      seedWorkdays: opts.seedWorkdays === true,
+    }));
   const b = await getBrowser();
   const context = await b.newContext({
     viewport: { width: 420, height: 860 },

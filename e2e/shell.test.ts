@@ -31,7 +31,7 @@ test('/workday/end opens the end route, not a workday with id "end"', async () =
   try {
     await app.page.getByTestId('end-screen').waitFor({ timeout: 20000 });
     await app.page.getByTestId('end-no-workday').waitFor({ timeout: 20000 });
-    assert.equal(await app.page.getByTestId('placeholder-WorkdayDetailScreen').count(), 0);
+    assert.equal(await app.page.getByTestId('workday-detail-screen').count(), 0);
   } finally {
     await app.close();
   }
@@ -53,7 +53,7 @@ test('/workday/prep without a running day goes on to the start screen', async ()
   const app = await openApp({ path: '/workday/prep' });
   try {
     await app.page.waitForURL(/\/workday\/start$/, { timeout: 20000 });
-    assert.equal(await app.page.getByTestId('placeholder-WorkdayDetailScreen').count(), 0);
+    assert.equal(await app.page.getByTestId('workday-detail-screen').count(), 0);
   } finally {
     await app.close();
   }
@@ -64,7 +64,7 @@ for (const [path, screen, detail] of [
   ['/workday/active', 'placeholder-ActiveWorkdayScreen', null],
   ['/workday/start', 'start-screen', null],
   ['/workday/preview', 'placeholder-StartPreviewScreen', null],
-  ['/workday/wd_1718000000000', 'placeholder-WorkdayDetailScreen', 'wd_1718000000000'],
+  ['/workday/wd_1718000000000', 'workday-detail-screen', 'wd_1718000000000'],
   ['/workday/edit/wd_1', 'placeholder-WorkdayEditScreen', 'wd_1'],
   ['/workday/edit-stop/new?workdayId=wd_1', 'placeholder-EditStopScreen', 'new'],
 ] as const) {
@@ -73,9 +73,16 @@ for (const [path, screen, detail] of [
     try {
       const shown = app.page.getByTestId(screen);
       await shown.waitFor({ timeout: 20000 });
-      if (detail) assert.match(await shown.innerText(), new RegExp(detail));
-      if (screen !== 'placeholder-WorkdayDetailScreen') {
-        assert.equal(await app.page.getByTestId('placeholder-WorkdayDetailScreen').count(), 0);
+      if (screen === 'workday-detail-screen') {
+        // The detail screen shows its parameter by asking the server for that day.
+        const asked = `/api/workdays/${detail}`;
+        for (let i = 0; i < 100 && !app.standIn.requests.some((r) => r.path === asked); i++) {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        assert.ok(app.standIn.requests.some((r) => r.path === asked), `no request for ${asked}`);
+      } else if (detail) assert.match(await shown.innerText(), new RegExp(detail));
+      if (screen !== 'workday-detail-screen') {
+        assert.equal(await app.page.getByTestId('workday-detail-screen').count(), 0);
       }
     } finally {
       await app.close();

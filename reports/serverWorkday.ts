@@ -232,3 +232,44 @@ export function readPause(p: ServerPause): PauseView {
 export function workdayOwnerId(w: ServerWorkday): string | undefined {
   return idText(first(w.driver_id, w.user_id));
 }
+
+/**
+ * Whether the signed-in user may correct the day: an administrator always, a
+ * driver only a day whose `driver_id` or `user_id` is the driver's own id.
+ * Ids are compared as text, and only when both sides are present: a day and a
+ * user that both lack an id do not match.
+ */
+export function mayEditWorkday(
+  user: { id?: unknown; role?: unknown } | null | undefined,
+  w: Pick<ServerWorkday, 'driver_id' | 'user_id'>,
+): boolean {
+  if (!user) return false;
+  if (user.role === 'super_admin' || user.role === 'company_admin') return true;
+  const me = idText(user.id);
+  if (me === undefined) return false;
+  return idText(w.driver_id) === me || idText(w.user_id) === me;
+}
+
+/** One row of the server's workday list (also the dashboard's recent days and the roster's days). */
+export interface WorkdayListItem {
+  id: Id;
+  status?: Maybe<WorkdayStatus | string>;
+  start_time?: Maybe<number>;
+  end_time?: Maybe<number>;
+  report_number?: Maybe<ReportNumber>;
+  work_place_name?: Maybe<string>;
+  trip_name?: Maybe<string>;
+  trip_number?: Maybe<string>;
+  schedule_id?: Maybe<Id>;
+  [field: string]: unknown;
+}
+
+/** The rows of a list that can be drawn: records with an id. */
+export function listItems(v: unknown): WorkdayListItem[] {
+  return records<WorkdayListItem>(v).filter((r) => idText(r.id) !== undefined);
+}
+
+/** A day counts as finished when its status is "completed" or it has an end time. */
+export function isFinishedDay(w: { status?: unknown; end_time?: unknown }): boolean {
+  return w.status === 'completed' || (w.end_time !== null && w.end_time !== undefined && w.end_time !== 0 && w.end_time !== '');
+}

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     imagePort: Number.isInteger(imagePort) ? imagePort : 8788,
     distDir: path.resolve(__dirname, '..', 'dist'),
+    seedWorkdays: true,
   });
   console.log(`Turjournal stand-in server: ${standIn.url}`);
   console.log(`  API:        ${standIn.url}/api`);

@@ -13,6 +13,7 @@ import type { ApiContext, ApiResult } from './api/types';
 import { bearerToken, HttpError } from './http';
 import { NAVIGATOR_PAGE_PATH, serveNavigatorPage } from './navigatorPage';
 import type { StandInUser } from './seed';
+import { seedWorkdays } from './seedWorkdays';
 import { freshState, publicUser, resetStateTo, type StandInState } from './state';
 
 export type { StandInState } from './state';
@@ -38,6 +39,8 @@ export interface StandInOptions {
   testControls?: boolean;
   /** How many of the latest requests the log keeps; default MAX_LOGGED_REQUESTS. */
   logLimit?: number;
+  /** Start (and reset) with the demo driver's history of synced workdays; default none. */
+  seedWorkdays?: boolean;
 }
 
 /**
@@ -319,8 +322,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const lateTimers = new Set<NodeJS.Timeout>();
   let imageOrigin = '';
 
+  function seeded(s: StandInState): StandInState {
+    if (opts.seedWorkdays) seedWorkdays(s, imageOrigin);
+    return s;
+  }
+
   function resetState(): void {
-    resetStateTo(state, freshState(password));
+    resetStateTo(state, seeded(freshState(password)));
     requests.length = 0;
     fault = null;
     uploads.length = 0;
@@ -723,6 +731,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     throw e;
   }
   imageOrigin = originOf(host, imageAddr.port);
+  // The seeded photos live on the image host, whose address is known only now.
+  seeded(state);
   const demoUsers = state.users;
 
   return {

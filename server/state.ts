@@ -41,6 +41,8 @@ export interface StandInState {
   nextTrailerInspectionId: number;
   /** Each driver's preferences as last posted, by user id. */
   prefs: Map<number, Record<string, unknown>>;
+  /** Driving reports made for synced workdays (each with `workday_id` and `user_id`), newest last. */
+  reports: any[];
 }
 
 export function freshState(password: string): StandInState {
@@ -65,6 +67,7 @@ export function freshState(password: string): StandInState {
     trailerInspections: new Map(),
     nextTrailerInspectionId: 1,
     prefs: new Map(),
+    reports: [],
   };
 }
 

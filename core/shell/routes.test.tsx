@@ -1,6 +1,7 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { withTestServer } from '../api/testServer';
 import { ThemeProvider } from '../theme';
 import { createTestWorkday, dayInPrep, TestWorkdayProvider, type TestWorkday } from '../../recording/testing/testWorkday';
 import { testQueryClient } from '../../recording/testing/workdayRoutes';
@@ -13,6 +14,9 @@ jest.mock('../../workday/WorkdayProvider', () => ({
 }));
 
 let day: TestWorkday = createTestWorkday(null);
+
+// The screens behind the routes ask a local server, never a real one.
+withTestServer();
 
 // The app's real route files, under a plain themed stack instead of the root layout.
 const routes = {
@@ -63,7 +67,7 @@ describe('start route and tab bar', () => {
   it('a signed-in driver goes from the start route to the home tab', async () => {
     mockAuth.user = { id: 1 };
     open('/');
-    expect(await screen.findByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(await screen.findByTestId('home-feed')).toBeTruthy();
     expect(screen.getByText('Vagtplan')).toBeTruthy();
   });
 });
@@ -73,7 +77,7 @@ describe('route matching', () => {
     open('/workday/end');
     expect(await screen.findByTestId('end-screen')).toBeTruthy();
     expect(screen.getByTestId('end-no-workday')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-WorkdayDetailScreen')).toBeNull();
+    expect(screen.queryByTestId('workday-detail-screen')).toBeNull();
   });
 
   it('"/workday/prep" opens the preparation screen of the running day', async () => {
@@ -92,7 +96,8 @@ describe('route matching', () => {
 
   it('"/workday/<id>" opens the detail screen with that id', async () => {
     const app = open('/workday/wd_123');
-    expect(await screen.findByText('wd_123')).toBeTruthy();
+    expect(await screen.findByTestId('workday-detail-screen')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ id: 'wd_123' });
     expect(app.getPathname()).toBe('/workday/wd_123');
   });
 });

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function HomeScreen() {
-  return <Placeholder name="HomeScreen" />;
-}
+export { HomeScreen as default } from '../../reports/home/HomeScreen';

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function WorkdaysScreen() {
-  return <Placeholder name="WorkdaysScreen" />;
-}
+export { WorkdaysScreen as default } from '../../reports/workdays/WorkdaysScreen';

@@ -5,8 +5,18 @@ import { device } from './device';
 import { fixedRoutes } from './fixedRoutes';
 import { infoBoard } from './infoBoard';
 import { plans } from './plans';
+import { reports } from './reports';
 import { trailerInspections } from './trailerInspections';
 import type { ApiFamily } from './types';
 import { workdays } from './workdays';
 
-export const API_FAMILIES: readonly ApiFamily[] = [workdays, plans, fixedRoutes, trailerInspections, infoBoard, account, device];
+export const API_FAMILIES: readonly ApiFamily[] = [
+  workdays,
+  plans,
+  fixedRoutes,
+  trailerInspections,
+  infoBoard,
+  account,
+  reports,
+  device,
+];

@@ -37,7 +37,10 @@ export const workdays: ApiFamily = (ctx) => {
         if (from !== null && (r.start_time ?? 0) < from) return false;
         if (to !== null && (r.start_time ?? 0) > to) return false;
         if (status && r.status !== status) return false;
-        if (trip && !String(r.trip_name ?? '').toLowerCase().includes(trip)) return false;
+        // The app's one search box looks for a trip number or a work place.
+        if (trip && ![r.trip_name, r.trip_number, r.work_place_name].some((v) => String(v ?? '').toLowerCase().includes(trip))) {
+          return false;
+        }
         if (place && !String(r.work_place_name ?? '').toLowerCase().includes(place)) return false;
         if (reportNo && !String(r.report_number ?? '').includes(reportNo)) return false;
         return true;

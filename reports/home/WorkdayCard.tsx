@@ -1,0 +1,76 @@
+import { Pressable, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { formatDate, formatTime } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge } from '../../core/ui';
+import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** One of the recent workdays on the home tab. */
+export function WorkdayCard({ item, onPress }: { item: WorkdayListItem; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const finished = isFinishedDay(item);
+  const place = text(item.work_place_name);
+  const trip = text(item.trip_name) || text(item.trip_number);
+  const hasEnd = item.end_time !== null && item.end_time !== undefined && item.end_time !== 0;
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={`workday-card-${String(item.id)}`}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.dot, { backgroundColor: finished ? colors.success : colors.warning }]} />
+      <View style={styles.column}>
+        <View style={styles.row}>
+          <Text style={styles.date}>{formatDate(item.start_time)}</Text>
+          <Badge tone={finished ? 'green' : 'yellow'} label={finished ? 'Afsluttet' : 'Aktiv'} />
+        </View>
+        <Text style={styles.place} numberOfLines={1}>
+          {place !== '' ? place : 'Intet arbejdssted'}
+        </Text>
+        <View style={styles.row}>
+          <Ionicons name="time-outline" size={13} color={colors.textFaded} />
+          <Text style={styles.meta}>
+            {formatTime(item.start_time)}
+            {hasEnd ? ` → ${formatTime(item.end_time)}` : ''}
+          </Text>
+          {trip !== '' ? (
+            <>
+              <Text style={styles.meta}>·</Text>
+              <Ionicons name="cube-outline" size={13} color={colors.textFaded} />
+              <Text style={[styles.meta, styles.shrink]} numberOfLines={1}>
+                {trip}
+              </Text>
+            </>
+          ) : null}
+        </View>
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.textFaded} />
+    </Pressable>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  card: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.md,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.xxl,
+    padding: spacing.lg,
+  },
+  pressed: { opacity: 0.78 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  column: { flex: 1, gap: 4 },
+  row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },
+  date: { fontSize: typography.body, fontWeight: '700' as const, color: c.text, marginRight: spacing.xs },
+  place: { fontSize: typography.bodySm, color: c.textBright },
+  meta: { fontSize: typography.caption, color: c.textFaded },
+  shrink: { flexShrink: 1 },
+});

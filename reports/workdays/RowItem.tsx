@@ -1,0 +1,89 @@
+import { Platform, Pressable, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { formatDate, formatReportNumber, formatTime } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge } from '../../core/ui';
+import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
+
+/** One workday of the workdays tab. */
+export function RowItem({ item, onPress }: { item: WorkdayListItem; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const finished = isFinishedDay(item);
+  const place = text(item.work_place_name);
+  const trip = text(item.trip_name) || text(item.trip_number);
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={`workday-row-${String(item.id)}`}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.bar, { backgroundColor: finished ? colors.success : colors.warning }]} />
+      <View style={styles.column}>
+        <View style={styles.line}>
+          <Text style={styles.date}>{formatDate(item.start_time)}</Text>
+          {isSet(item.report_number) ? (
+            <Text style={styles.reportNo}>{formatReportNumber(item.report_number)}</Text>
+          ) : null}
+        </View>
+        <Text style={styles.place} numberOfLines={1}>
+          {place !== '' ? place : 'Intet arbejdssted'}
+        </Text>
+        <View style={styles.line}>
+          <Ionicons name="time-outline" size={13} color={colors.textFaded} />
+          <Text style={styles.meta}>
+            {`${formatTime(item.start_time)} → ${isSet(item.end_time) ? formatTime(item.end_time) : '...'}`}
+          </Text>
+          {trip !== '' ? (
+            <>
+              <Text style={styles.meta}>·</Text>
+              <Ionicons name="navigate-outline" size={13} color={colors.textFaded} />
+              <Text style={[styles.meta, styles.shrink]} numberOfLines={1}>
+                {trip}
+              </Text>
+            </>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.right}>
+        <Badge tone={finished ? 'green' : 'yellow'} label={finished ? 'Afsluttet' : 'Aktiv'} />
+        <Ionicons name="chevron-forward" size={18} color={colors.textFaded} />
+      </View>
+    </Pressable>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  row: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.md,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.xxl,
+    paddingVertical: spacing.md,
+    paddingRight: spacing.md,
+    overflow: 'hidden' as const,
+  },
+  pressed: { opacity: 0.78 },
+  bar: { width: 4, alignSelf: 'stretch' as const },
+  column: { flex: 1, gap: 3 },
+  line: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },
+  date: { fontSize: typography.body, fontWeight: '700' as const, color: c.text },
+  reportNo: {
+    marginLeft: spacing.sm,
+    fontSize: typography.caption,
+    color: c.primaryAccent,
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
+  place: { fontSize: typography.bodySm, color: c.textBright },
+  meta: { fontSize: typography.caption, color: c.textFaded },
+  shrink: { flexShrink: 1 },
+  right: { alignItems: 'flex-end' as const, gap: spacing.sm },
+});
