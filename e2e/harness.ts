@@ -115,6 +115,13 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   };
 }
 
+/** A bare page of the shared browser, without the app or a stand-in (e.g. to print a document). */
+export async function openBlankPage(): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await (await getBrowser()).newContext();
+  const page = await context.newPage();
+  return { page, close: () => context.close() };
+}
+
 /** Closes the shared browser; call once at the end of a test file. */
 export async function closeBrowser(): Promise<void> {
   const b = browser;
