@@ -33,6 +33,26 @@ export interface InfoBoardMessage {
 }
 
 export const DEMO_COMPANY = { id: 1, name: 'Demo Transport ApS' };
+/** A second company, whose reports the phones make in the classic layout. */
+export const CLASSIC_COMPANY = { id: 2, name: 'Klassisk Kørsel ApS' };
+
+export interface RecipientPreset {
+  id: string;
+  email: string;
+  label: string;
+}
+
+export interface CompanySettings {
+  /** "classic": the phone makes the report page; anything else: the server does. */
+  pdfLayout: 'classic' | 'modern';
+  presets: RecipientPreset[];
+}
+
+export interface CompanyReportEmails {
+  companyName: string;
+  raw: string;
+  emails: string[];
+}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -193,4 +213,30 @@ export function seedFixedRoutes(): any[] {
       updated_at: new Date().toISOString(),
     },
   ];
+}
+
+export function seedCompanySettings(): Map<number, CompanySettings> {
+  return new Map([
+    [
+      DEMO_COMPANY.id,
+      {
+        pdfLayout: 'modern',
+        presets: [
+          { id: 'office', email: 'kontor@demo-transport.dk', label: 'Kontoret' },
+          { id: 'planning', email: 'planlaegning@demo-transport.dk', label: 'Planlægning' },
+        ],
+      },
+    ],
+    [CLASSIC_COMPANY.id, { pdfLayout: 'classic', presets: [] }],
+  ]);
+}
+
+export function seedCompanyReportEmails(): Map<number, CompanyReportEmails> {
+  return new Map([
+    [
+      DEMO_COMPANY.id,
+      { companyName: DEMO_COMPANY.name, raw: 'rapporter@demo-transport.dk', emails: ['rapporter@demo-transport.dk'] },
+    ],
+    [CLASSIC_COMPANY.id, { companyName: CLASSIC_COMPANY.name, raw: '', emails: [] }],
+  ]);
 }

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { startStandIn, type StandIn } from './standIn';
 import { SEEDED_DAYS } from './seedWorkdays';
+import type { StoredReport } from './state';
 
 let seeded: StandIn;
 let plain: StandIn;
@@ -79,11 +80,24 @@ describe('the demo history of workdays', () => {
   });
 
   it('lists the reports of one workday', async () => {
+    const report = (id: string, ownerId: number, workdayId: string): StoredReport => ({
+      id,
+      workdayId,
+      ownerId,
+      driverName: null,
+      workDate: null,
+      reportNumber: null,
+      workPlaceName: null,
+      tripName: null,
+      uploadedAt: new Date(0).toISOString(),
+      layout: 'modern',
+      pdf: Buffer.from('%PDF-'),
+    });
     seeded.state.reports.push(
-      { id: 'r1', user_id: 1, workday_id: 'wd_seed_2' },
-      { id: 'r2', user_id: 1, workday_id: 'wd_seed_3' },
-      { id: 'r3', user_id: 1, workday_id: 'wd_seed_2' },
-      { id: 'r4', user_id: 2, workday_id: 'wd_seed_2' },
+      report('r1', 1, 'wd_seed_2'),
+      report('r2', 1, 'wd_seed_3'),
+      report('r3', 1, 'wd_seed_2'),
+      report('r4', 2, 'wd_seed_2'),
     );
     const list = await get(seeded, '/reports?workdayId=wd_seed_2&limit=5');
     expect(list.data.map((r: any) => r.id)).toEqual(['r3', 'r1']);

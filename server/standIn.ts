@@ -133,6 +133,9 @@ function redactedPath(p: string): string {
   return p.replace(/([?&](?:access_)?token=)[^&#]*/gi, `$1${REDACTED}`);
 }
 
+/** The one address that takes its token from the query. */
+const DOWNLOAD_PATH = /^\/api\/reports\/[^/]+\/download\/?$/;
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -371,8 +374,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (requests.length > logLimit) requests.splice(0, requests.length - logLimit);
   }
 
-  function userOf(req: IncomingMessage): StandInUser {
-    const token = bearerToken(req);
+  function userOf(req: IncomingMessage, url: URL): StandInUser {
+    // A report file is fetched by the phone's file service, which sends no
+    // header: the token rides in the query of that one address.
+    const fileToken = req.method === 'GET' && DOWNLOAD_PATH.test(url.pathname) ? url.searchParams.get('token') : null;
+    const token = bearerToken(req) ?? (fileToken || null);
     if (!token) throw new HttpError(401, 'Missing token');
     const userId = sessions.get(token);
     const user = userId === undefined ? undefined : state.users.find((u) => u.id === userId);
@@ -409,7 +415,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       path: p,
       query: url.searchParams,
       body: b,
-      user: userOf(req),
+      user: userOf(req, url),
       state,
       imageOrigin,
       ok,
@@ -465,6 +471,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (method === 'POST' && p === '/__standin/fixed-routes') {
       const off = body?.off;
       state.fixedRoutesOff = off === 404 || off === 501 ? off : null;
+      return sendJson(res, 200, { ok: true });
+    }
+    if (method === 'POST' && p === '/__standin/company-settings') {
+      const settings = state.companySettings.get(Number(body?.companyId ?? 1));
+      if (!settings) throw new HttpError(404, 'No such company');
+      if (body?.pdfLayout === 'classic' || body?.pdfLayout === 'modern') settings.pdfLayout = body.pdfLayout;
       return sendJson(res, 200, { ok: true });
     }
     if (method === 'GET' && p === '/__standin/state') {
@@ -580,7 +592,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       let refused: HttpError | null = null;
       if (!open) {
         try {
-          userOf(req);
+          userOf(req, url);
         } catch (e) {
           if (!(e instanceof HttpError)) throw e;
           refused = e;
@@ -654,7 +666,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
       if (bodyError?.status === 413) return sendJson(res, 413, { error: bodyError.message }, { Connection: 'close' });
       if (bodyError) throw bodyError;
-      const { status, value } = await handleApi(req, url, body);
+      const { status, value, file } = await handleApi(req, url, body);
+      if (file) {
+        res.writeHead(status, { 'Content-Type': file.type, 'Content-Length': file.data.length, 'Cache-Control': 'no-store' });
+        res.end(file.data);
+        return;
+      }
       sendJson(res, status, value);
     } catch (e) {
       if (res.headersSent) {

@@ -3,11 +3,15 @@
 import { HttpError, timeOf } from './http';
 import {
   localDate,
+  seedCompanyReportEmails,
+  seedCompanySettings,
   seedFixedRoutes,
   seedMessages,
   seedPlannedTrips,
   seedSchedules,
   seedUsers,
+  type CompanyReportEmails,
+  type CompanySettings,
   type InfoBoardMessage,
   type StandInUser,
 } from './seed';
@@ -41,8 +45,39 @@ export interface StandInState {
   nextTrailerInspectionId: number;
   /** Each driver's preferences as last posted, by user id. */
   prefs: Map<number, Record<string, unknown>>;
-  /** Driving reports made for synced workdays (each with `workday_id` and `user_id`), newest last. */
-  reports: any[];
+  /** Report settings per company id: `pdfLayout` "classic" has the phone make the page. */
+  companySettings: Map<number, CompanySettings>;
+  /** Default report recipients per company id. */
+  companyReportEmails: Map<number, CompanyReportEmails>;
+  /** The reports the server holds, one per workday, with their PDF files. */
+  reports: StoredReport[];
+  /** Every report e-mail sent, in order. */
+  reportSends: ReportSend[];
+  nextReportId: number;
+}
+
+export interface StoredReport {
+  id: string;
+  workdayId: string;
+  ownerId: number;
+  driverName: string | null;
+  /** Start of the workday, epoch ms. */
+  workDate: number | null;
+  reportNumber: number | string | null;
+  workPlaceName: string | null;
+  tripName: string | null;
+  uploadedAt: string;
+  /** "modern": made by the server; "classic": uploaded by the phone. */
+  layout: 'modern' | 'classic';
+  pdf: Buffer;
+}
+
+export interface ReportSend {
+  reportId: string;
+  /** The recipient text as the phone sent it. */
+  to: string;
+  recipients: string[];
+  at: number;
 }
 
 export function freshState(password: string): StandInState {
@@ -67,7 +102,11 @@ export function freshState(password: string): StandInState {
     trailerInspections: new Map(),
     nextTrailerInspectionId: 1,
     prefs: new Map(),
+    companySettings: seedCompanySettings(),
+    companyReportEmails: seedCompanyReportEmails(),
     reports: [],
+    reportSends: [],
+    nextReportId: 1,
   };
 }
 
@@ -130,4 +169,14 @@ export function workdaysOf(state: StandInState, user: StandInUser): any[] {
     .filter(([id]) => state.workdayOwners.get(id) === user.id)
     .map(([, w]) => w)
     .sort((a, b) => (timeOf(b.startTime) ?? 0) - (timeOf(a.startTime) ?? 0));
+}
+
+/** The workday's report number, issued on first asking. */
+export function issueReportNumber(state: StandInState, workdayId: string): number {
+  let n = state.reportNumbers.get(workdayId);
+  if (n === undefined) {
+    n = state.nextReportNumber++;
+    state.reportNumbers.set(workdayId, n);
+  }
+  return n;
 }

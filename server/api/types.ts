@@ -6,6 +6,8 @@ import type { StandInState } from '../state';
 export interface ApiResult {
   status: number;
   value: unknown;
+  /** A file answered as it is instead of `value` as JSON. */
+  file?: { type: string; data: Buffer };
 }
 
 export interface ApiContext {
