@@ -122,7 +122,7 @@ export const reports: ApiFamily = (ctx) => {
   }
   if ((m = ctx.match('POST', /^\/reports\/([^/]+)\/send$/))) {
     const report = ownReport(state, user, m[0]);
-    const to = typeof b.to === 'string' ? b.to : '';
+    const to: string = typeof b.to === 'string' ? b.to : '';
     const recipients = to
       .split(SEPARATORS)
       .map((x) => x.trim())
