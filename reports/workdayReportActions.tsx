@@ -1,8 +1,16 @@
 // The report actions of the workday detail screen's top bar: generate,
 // regenerate (after a confirmation), send (through its dialog) and open. The
 // screen draws the controls and the error banner; this hook holds what they do.
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { getCompanyReportEmails, getCompanySettings, sendReport } from '../core/api';
+import { confirmDialog, showDialog, showError } from '../core/dialog';
+import { phonePrinter, reportFileSystem, type ClassicPdfPrinter, type ReportFileSystem } from './pdfPlatform';
+import { sendDefaultsOf, sentToText, togglePreset } from './recipients';
+import { buildReportFilename, openReportPdf, reportFallbackName } from './reportFiles';
+import { generatePdf } from './reportGeneration';
 import type { ReportRecord } from './reportRecord';
+import { CLOSED_SEND_DIALOG, SendReportDialog, type SendDialogState } from './SendReportDialog';
 import type { ServerWorkday } from './serverWorkday';
 
 export interface WorkdayReportInput {
@@ -12,6 +20,11 @@ export interface WorkdayReportInput {
   report: ReportRecord | null;
   /** Refetches the workday's report list. */
   refetchReports: () => unknown;
+  /** The workday's id; the route's `id` when not given. */
+  workdayId?: string | null;
+  /** The phone's printing and file services; for tests. */
+  printer?: ClassicPdfPrinter;
+  files?: ReportFileSystem;
 }
 
 export interface WorkdayReportActions {
@@ -30,15 +43,145 @@ export interface WorkdayReportActions {
   overlays: ReactNode;
 }
 
-export function useWorkdayReportActions(_input: WorkdayReportInput): WorkdayReportActions {
+const firstText = (v: unknown): string | null => {
+  const t = Array.isArray(v) ? v[0] : v;
+  return typeof t === 'string' && t !== '' ? t : typeof t === 'number' ? String(t) : null;
+};
+
+/** The day's id: the one given, else the route's, else the loaded day's. */
+const workdayIdOf = (given: unknown, routeId: unknown, workday: ServerWorkday | null): string | null =>
+  firstText(given) ?? firstText(routeId) ?? firstText(workday?.id);
+
+const isUnset = (v: unknown): boolean => v === null || v === undefined || v === '';
+
+export function useWorkdayReportActions(input: WorkdayReportInput): WorkdayReportActions {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const [busy, setBusyState] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [dialog, setDialog] = useState<SendDialogState>(CLOSED_SEND_DIALOG);
+
+  const { workday, report, refetchReports, printer, files } = input;
+  const id = workdayIdOf(input.workdayId, params.id, workday);
+  // One generate or open at a time, also between two taps of one render.
+  const running = useRef(false);
+  // Answers of an earlier opening of the dialog are dropped.
+  const opening = useRef(0);
+
+  const exclusive = useCallback((action: (setBusy: (b: boolean) => void) => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    const setBusy = (b: boolean) => {
+      running.current = b;
+      setBusyState(b);
+    };
+    void action(setBusy).finally(() => setBusy(false));
+  }, []);
+
+  const generate = useCallback(() => {
+    if (!id) return;
+    exclusive((setBusy) =>
+      generatePdf({
+        workdayId: id,
+        cachedWorkday: workday,
+        currentReport: report,
+        setBusy,
+        setError,
+        refetchReports,
+        printer: printer ?? phonePrinter(),
+      }),
+    );
+  }, [exclusive, id, workday, report, refetchReports, printer]);
+
+  const regenerate = useCallback(() => {
+    void confirmDialog({
+      title: 'Regenerér PDF?',
+      message: 'Dette overskriver den nuværende rapport med opdaterede data.',
+      confirmText: 'Regenerér',
+      cancelText: 'Annullér',
+      testIDPrefix: 'workday-regenerate',
+    }).then((yes) => {
+      if (yes) generate();
+    });
+  }, [generate]);
+
+  const open = useCallback(() => {
+    if (!report) return;
+    exclusive(async (setBusy) => {
+      setBusy(true);
+      setError(null);
+      const date = isUnset(report.work_date) ? workday?.start_time : report.work_date;
+      const name = buildReportFilename(report.driver_name, date, reportFallbackName(report));
+      const result = await openReportPdf(report.id, name, files ?? reportFileSystem());
+      if (!result.ok) setError(result.message);
+    });
+  }, [exclusive, report, workday, files]);
+
+  const companyId = workday?.company_id;
+  const send = useCallback(() => {
+    const ticket = ++opening.current;
+    const hasCompany = !isUnset(companyId);
+    setDialog({ ...CLOSED_SEND_DIALOG, visible: true, loading: hasCompany });
+    if (!hasCompany) return;
+    const company = encodeURIComponent(String(companyId));
+    void Promise.all([
+      getCompanyReportEmails(company).catch(() => null),
+      getCompanySettings(company).catch(() => null),
+    ]).then(([emails, settings]) => {
+      if (ticket !== opening.current) return;
+      const defaults = sendDefaultsOf(emails, settings);
+      setDialog((d) => ({ ...d, companyName: defaults.companyName, text: defaults.text, presets: defaults.presets, loading: false }));
+    });
+  }, [companyId]);
+
+  const closeDialog = useCallback(() => {
+    opening.current++;
+    setDialog((d) => (d.sending ? d : { ...d, visible: false, loading: false }));
+  }, []);
+
+  // A second tap before the dialog redraws as sending must not send twice.
+  const sendingNow = useRef(false);
+  const submit = useCallback(() => {
+    const to = dialog.text.trim();
+    if (!report || dialog.sending || sendingNow.current || to === '') return;
+    sendingNow.current = true;
+    setDialog((s) => ({ ...s, sending: true }));
+    void sendReport(encodeURIComponent(report.id), { to })
+      .then(
+        (answer) => {
+          sendingNow.current = false;
+          opening.current++;
+          setDialog((s) => ({ ...s, visible: false, sending: false }));
+          showDialog('Sendt ✅', `Rapport sendt til:\n${sentToText(answer, to)}`);
+        },
+        (e) => {
+          sendingNow.current = false;
+          setDialog((s) => ({ ...s, sending: false }));
+          showError(e, 'Kunne ikke sende');
+        },
+      );
+  }, [report, dialog.text, dialog.sending]);
+
+  const overlays = useMemo(
+    () => (
+      <SendReportDialog
+        state={dialog}
+        onChangeText={(text) => setDialog((d) => (d.sending ? d : { ...d, text }))}
+        onTogglePreset={(email) => setDialog((d) => (d.sending ? d : { ...d, text: togglePreset(d.text, email) }))}
+        onSend={submit}
+        onClose={closeDialog}
+      />
+    ),
+    [dialog, submit, closeDialog],
+  );
+
   return {
-    busy: false,
-    error: null,
-    clearError: () => {},
-    generate: () => {},
-    regenerate: () => {},
-    send: () => {},
-    open: () => {},
-    overlays: null,
+    busy,
+    error,
+    clearError: useCallback(() => setError(null), []),
+    generate,
+    regenerate,
+    send,
+    open,
+    overlays,
   };
 }

@@ -1,0 +1,77 @@
+// The send dialog's recipient text: the addresses in it, the preset chips
+// that add or remove one, and the company's defaults that prefill it.
+
+export interface RecipientPreset {
+  /** Key of the chip and part of its automation id; the list index when the server sent none. */
+  id: string;
+  email: string;
+  label: string;
+}
+
+/** Defaults of the send dialog from the company's answers. */
+export interface SendDefaults {
+  companyName: string | null;
+  text: string;
+  presets: RecipientPreset[];
+}
+
+const SEPARATORS = /[,;\r\n]+/;
+
+/** The addresses of a recipient text: split at commas, semicolons and line breaks, trimmed, empty parts dropped. */
+export function splitRecipients(text: string): string[] {
+  return text
+    .split(SEPARATORS)
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+/** Removes every copy of the address (ignoring case) or appends it; the parts are joined with ", ". */
+export function togglePreset(text: string, email: string): string {
+  const parts = splitRecipients(text);
+  const wanted = email.trim().toLowerCase();
+  const kept = parts.filter((p) => p.toLowerCase() !== wanted);
+  return (kept.length === parts.length ? [...parts, email.trim()] : kept).join(', ');
+}
+
+/** The chip is active when the text holds its address, ignoring case. */
+export function presetIsActive(text: string, email: string): boolean {
+  const wanted = email.trim().toLowerCase();
+  return splitRecipients(text).some((p) => p.toLowerCase() === wanted);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** The presets of a company-settings answer that have an address to add. */
+export function presetsOf(settings: unknown): RecipientPreset[] {
+  if (!isRecord(settings) || !Array.isArray(settings.presets)) return [];
+  const out: RecipientPreset[] = [];
+  settings.presets.forEach((p, i) => {
+    if (!isRecord(p) || !nonEmpty(p.email)) return;
+    const id = p.id === null || p.id === undefined || p.id === '' ? String(i) : String(p.id);
+    out.push({ id, email: p.email.trim(), label: nonEmpty(p.label) ? p.label : p.email.trim() });
+  });
+  return out;
+}
+
+/** The dialog's prefill from the e-mails and settings answers (null for a failed call). */
+export function sendDefaultsOf(emails: unknown, settings: unknown): SendDefaults {
+  let companyName: string | null = null;
+  let text = '';
+  if (isRecord(emails)) {
+    if (nonEmpty(emails.companyName)) companyName = emails.companyName;
+    if (nonEmpty(emails.raw)) text = emails.raw;
+    else if (Array.isArray(emails.emails)) text = emails.emails.filter(nonEmpty).join(', ');
+  }
+  return { companyName, text, presets: presetsOf(settings) };
+}
+
+/** Whom the server says it sent to; the text that was sent when the answer does not say. */
+export function sentToText(answer: unknown, sent: string): string {
+  if (isRecord(answer)) {
+    const v = answer.sentTo;
+    if (nonEmpty(v)) return v;
+    if (Array.isArray(v) && v.some(nonEmpty)) return v.filter(nonEmpty).join(', ');
+  }
+  return sent;
+}
