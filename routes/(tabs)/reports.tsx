@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function ReportsScreen() {
-  return <Placeholder name="ReportsScreen" />;
-}
+export { ReportsScreen as default } from '../../reports/ReportsScreen';
