@@ -62,7 +62,7 @@ export async function downloadReportPdf(
 ): Promise<ReportFileResult & { delivered?: boolean }> {
   try {
     // The address carries the token: it is never logged.
-    const url = await reportPdfUrl(encodeURIComponent(String(reportId)));
+    const url = await reportPdfUrl(reportId);
     const saved = await files.download(url, `${safeName(name)}.pdf`);
     if (saved.status !== 200) return { ok: false, message: `Kunne ikke hente rapporten (HTTP ${saved.status})` };
     return { ok: true, uri: saved.uri, delivered: saved.delivered };

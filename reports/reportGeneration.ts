@@ -2,7 +2,7 @@
 // classic layout, on the phone (the page built here, printed to A4 and
 // uploaded). Plain functions that get the screen's setters: an action that
 // ends after the driver left the screen still shows its alert.
-import { apiRequest, generateReport, getCompanySettings, getWorkday } from '../core/api';
+import { apiRequest, generateReport, getCompanySettings, getWorkday, pathSegment } from '../core/api';
 import { showDialog } from '../core/dialog';
 import { readStoredUserPrefs } from '../planning/userPrefsStore';
 import type { ReportNumber } from '../workday/records';
@@ -52,7 +52,7 @@ export async function reportLayoutOf(w: ServerWorkday): Promise<PdfLayout> {
   const company = w.company_id;
   if (company === null || company === undefined || company === '') return 'modern';
   try {
-    const settings: unknown = await getCompanySettings(encodeURIComponent(String(company)));
+    const settings: unknown = await getCompanySettings(company);
     const layout = (settings as { pdfLayout?: unknown } | null)?.pdfLayout;
     return layout === 'classic' ? 'classic' : 'modern';
   } catch {
@@ -70,7 +70,7 @@ export async function classicReportNumber(
   w: ServerWorkday,
 ): Promise<ReportNumber> {
   try {
-    const answer: unknown = await apiRequest(`/reports/number/${encodeURIComponent(workdayId)}`);
+    const answer: unknown = await apiRequest(`/reports/number/${pathSegment(workdayId)}`);
     const n = (answer as { reportNumber?: unknown } | null)?.reportNumber;
     if (hasNumber(n)) return n;
   } catch {
@@ -200,7 +200,7 @@ export async function generatePdf(ctx: GenerateContext): Promise<void> {
   try {
     let w: ServerWorkday | null = null;
     try {
-      w = asServerWorkday(await getWorkday(encodeURIComponent(id)));
+      w = asServerWorkday(await getWorkday(id));
     } catch {
       // the cached copy below
     }
@@ -213,7 +213,7 @@ export async function generatePdf(ctx: GenerateContext): Promise<void> {
       const result = await generateAndUploadClassicPdf(classicInputFrom(w, number, prefs.showWaitQueueInPdf), id, ctx.printer);
       if (!result.ok) throw new Error(result.error);
     } else {
-      await generateReport(encodeURIComponent(id));
+      await generateReport(id);
     }
 
     try {

@@ -122,7 +122,7 @@ export function useWorkdayReportActions(input: WorkdayReportInput): WorkdayRepor
     const hasCompany = !isUnset(companyId);
     setDialog({ ...CLOSED_SEND_DIALOG, visible: true, loading: hasCompany });
     if (!hasCompany) return;
-    const company = encodeURIComponent(String(companyId));
+    const company = String(companyId);
     void Promise.all([
       getCompanyReportEmails(company).catch(() => null),
       getCompanySettings(company).catch(() => null),
@@ -145,7 +145,7 @@ export function useWorkdayReportActions(input: WorkdayReportInput): WorkdayRepor
     if (!report || dialog.sending || sendingNow.current || to === '') return;
     sendingNow.current = true;
     setDialog((s) => ({ ...s, sending: true }));
-    void sendReport(encodeURIComponent(report.id), { to })
+    void sendReport(report.id, { to })
       .then(
         (answer) => {
           sendingNow.current = false;
