@@ -52,6 +52,8 @@ export interface OpenAppOptions {
   watchTestIds?: string[];
   /** The stand-in starts with the demo driver's history of 45 synced workdays (default none). */
   seedWorkdays?: boolean;
+  /** The browser's time zone, e.g. 'Europe/Copenhagen'; the machine's when not given. */
+  timezoneId?: string;
 }
 
 // Runs in the page before any of its scripts: notes every watched automation id
@@ -85,6 +87,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     viewport: { width: 420, height: 860 },
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+    timezoneId: opts.timezoneId,
   });
   // The build uploads photos to a fixed address; each test's image host has a
   // port of its own. A test can still answer an upload itself with page.route,
