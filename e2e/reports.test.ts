@@ -80,7 +80,7 @@ test('a report made on a day\'s detail is sent to the company and a preset recip
       await acknowledge(page, 'Sendt ✅'),
       'Rapport sendt til:\nrapporter@demo-transport.dk, kontor@demo-transport.dk',
     );
-    assert.equal(await page.getByTestId('workday-send-modal').count(), 0);
+    await page.getByTestId('workday-send-modal').waitFor({ state: 'detached', timeout: 5000 });
     const sends = standIn.requests.filter((r) => r.method === 'POST' && r.path === `/api/reports/${reportId}/send`);
     assert.deepEqual(sends.map((r) => r.body), [{ to: 'rapporter@demo-transport.dk, kontor@demo-transport.dk' }]);
     assert.deepEqual(standIn.state.reportSends[0].recipients, ['rapporter@demo-transport.dk', 'kontor@demo-transport.dk']);
