@@ -11,7 +11,8 @@ export interface RecipientPreset {
 /** Defaults of the send dialog from the company's answers. */
 export interface SendDefaults {
   companyName: string | null;
-  text: string;
+  /** The default recipients; null when the e-mails call gave no answer. */
+  text: string | null;
   presets: RecipientPreset[];
 }
 
@@ -57,8 +58,9 @@ export function presetsOf(settings: unknown): RecipientPreset[] {
 /** The dialog's prefill from the e-mails and settings answers (null for a failed call). */
 export function sendDefaultsOf(emails: unknown, settings: unknown): SendDefaults {
   let companyName: string | null = null;
-  let text = '';
+  let text: string | null = null;
   if (isRecord(emails)) {
+    text = '';
     if (nonEmpty(emails.companyName)) companyName = emails.companyName;
     if (nonEmpty(emails.raw)) text = emails.raw;
     else if (Array.isArray(emails.emails)) text = emails.emails.filter(nonEmpty).join(', ');

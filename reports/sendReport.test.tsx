@@ -48,7 +48,8 @@ describe('recipient text', () => {
   it.each([
     ['raw text first', { companyName: 'F', raw: 'r@x.dk', emails: ['e@x.dk'] }, { companyName: 'F', text: 'r@x.dk' }],
     ['else the list', { companyName: '', raw: '', emails: ['a@x.dk', null, 'b@x.dk'] }, { companyName: null, text: 'a@x.dk, b@x.dk' }],
-    ['a failed call', null, { companyName: null, text: '' }],
+    ['an answer without recipients', { companyName: 'F' }, { companyName: 'F', text: '' }],
+    ['a failed call', null, { companyName: null, text: null }],
   ])('defaults: %s', (_name, emails, expected) => {
     expect(sendDefaultsOf(emails, null)).toEqual({ ...expected, presets: [] });
   });
@@ -170,6 +171,18 @@ describe('send dialog against the stand-in', () => {
     fireEvent.press(screen.getByTestId('workday-send-cancel'));
     expect(screen.queryByTestId('workday-send-modal')).not.toBeOnTheScreen();
     expect(session.standIn.requests.length).toBe(before);
+  });
+
+  it('when the company\'s recipients and presets cannot be read, the dialog keeps what was typed, without presets', async () => {
+    session.standIn.setFault({ kind: '500', path: '/api/company-', count: 2 });
+    await draw({ report });
+    fireEvent.press(screen.getByTestId('send'));
+    fireEvent.changeText(screen.getByTestId('workday-send-emails'), 'a@x.dk');
+    await waitFor(() => expect(screen.getByText('Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.')).toBeTruthy());
+    expect(emails()).toBe('a@x.dk');
+    expect(screen.getByTestId('workday-send-subtitle')).toHaveTextContent('Skriv en eller flere modtagere');
+    expect(screen.queryByText('⭐ Faste modtagere')).not.toBeOnTheScreen();
+    expect(session.standIn.requests.filter((r) => r.path.startsWith('/api/company-'))).toHaveLength(2);
   });
 
   it('regenerates only after the confirmation', async () => {

@@ -129,7 +129,14 @@ export function useWorkdayReportActions(input: WorkdayReportInput): WorkdayRepor
     ]).then(([emails, settings]) => {
       if (ticket !== opening.current) return;
       const defaults = sendDefaultsOf(emails, settings);
-      setDialog((d) => ({ ...d, companyName: defaults.companyName, text: defaults.text, presets: defaults.presets, loading: false }));
+      setDialog((d) => ({
+        ...d,
+        companyName: defaults.companyName,
+        // What was typed while the call ran stays when there is nothing to put in its place.
+        text: defaults.text ?? d.text,
+        presets: defaults.presets,
+        loading: false,
+      }));
     });
   }, [companyId]);
 
