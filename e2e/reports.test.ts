@@ -99,7 +99,7 @@ test('a report made on a day\'s detail is sent to the company and a preset recip
     // The token address was fetched, never opened as a page.
     assert.equal(app.context.pages().length, pagesBefore);
     assert.doesNotMatch(page.url(), /token=/);
-    assert.ok(standIn.requests.some((r) => r.path === `/api/reports/${reportId}/download?token=***` && !r.auth));
+    assert.ok(standIn.requests.some((r) => r.path === `/api/reports/${reportId}/download?token=[redacted]` && !r.auth));
     assert.equal(await page.getByTestId('reports-error-banner').count(), 0);
     assert.deepEqual(app.errors, []);
   } finally {

@@ -149,7 +149,7 @@ describe('reports tab against the stand-in', () => {
       options: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'ZQTurjournal_Demo_Chauffør_2000-03-03' },
     });
     await waitFor(() => expect(screen.getByTestId('report-card-rp_2')).not.toBeDisabled());
-    expect(session.standIn.requests.at(-1)?.path).toBe('/api/reports/rp_2/download?token=***');
+    expect(session.standIn.requests.at(-1)?.path).toBe('/api/reports/rp_2/download?token=[redacted]');
   });
 
   it('a tap on a report the server no longer holds shows the download text in the banner; dismiss clears it', async () => {

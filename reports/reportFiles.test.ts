@@ -68,7 +68,7 @@ describe('downloads in the browser (fetch) against the stand-in', () => {
     expect(saved[0].name).toBe('ZQTurjournal_Demo_2000-03-03.pdf');
     expect(Buffer.from(await saved[0].blob.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
     const download = standIn.requests.find((q) => q.path.includes('/download'));
-    expect(download).toMatchObject({ method: 'GET', auth: false, path: `/api/reports/${reportId}/download?token=***` });
+    expect(download).toMatchObject({ method: 'GET', auth: false, path: `/api/reports/${reportId}/download?token=[redacted]` });
   });
 
   it('gives the HTTP text for a report the server does not hold', async () => {

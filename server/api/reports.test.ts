@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from '../standIn';
 let standIn: StandIn;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, imagePort: 0, demoPassword: 'pw-test' });
+  standIn = await startStandIn({ port: 0, imagePort: 0, demoPassword: 'pw-test', testControls: true });
 });
 afterAll(() => standIn.close());
 beforeEach(() => standIn.reset());
@@ -99,7 +99,7 @@ describe('reports', () => {
     expect((await call('GET', `/api/reports?token=${encodeURIComponent(token)}`)).status).toBe(401);
     // The request log never holds the token.
     expect(JSON.stringify(standIn.requests)).not.toContain(token);
-    expect(standIn.requests.some((r) => r.path.endsWith('/download?token=***'))).toBe(true);
+    expect(standIn.requests.some((r) => r.path.endsWith('/download?token=[redacted]'))).toBe(true);
   });
 
   it('keeps one report per day: an upload replaces the server report under the same id and serves its bytes', async () => {
