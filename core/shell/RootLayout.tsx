@@ -12,8 +12,8 @@ import * as Device from 'expo-device';
 import * as Linking from 'expo-linking';
 import { useFonts } from 'expo-font';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { GestureRoot } from './GestureRoot';
+import { KeyboardProvider } from '../ui/keyboard';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
 import Toast from 'react-native-toast-message';
@@ -129,7 +129,7 @@ export function RootLayout() {
   if (!gateOpen) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <KeyboardProvider>
         <SafeAreaProvider>
           <QueryClientProvider client={queryClient}>
@@ -153,7 +153,7 @@ export function RootLayout() {
         </SafeAreaProvider>
       </KeyboardProvider>
       <Toast topOffset={60} config={toastConfig} />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
