@@ -1,7 +1,7 @@
 // Corrects one workday after the fact: its basic fields, the four times of
 // the day, and its stops and pauses. The driver's own running day is read
 // from the engine and written through it; any other day is the server's.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -112,6 +112,8 @@ export function WorkdayEditScreen() {
   const [replacePending, setReplacePending] = useState(false);
   const [pauseChanges, setPauseChanges] = useState<PauseChanges>({});
   const [saving, setSaving] = useState(false);
+  // Guards against a second tap before the busy state has been drawn.
+  const running = useRef(false);
 
   // Fill the form when a copy arrives or the mode changes (during render, so
   // the first frame already shows the values).
@@ -137,7 +139,7 @@ export function WorkdayEditScreen() {
   const refreshDay = () => queryClient.invalidateQueries({ queryKey: key });
 
   const save = async () => {
-    if (saving) return;
+    if (running.current) return;
     const km = { start: readKm(form.startKm), end: readKm(form.endKm) };
     for (const f of KM_FIELDS) {
       if (km[f.key === 'startKm' ? 'start' : 'end'].kind === 'invalid') {
@@ -147,6 +149,7 @@ export function WorkdayEditScreen() {
     }
     const typed = form;
     const departure = loaded?.day.departure ?? null;
+    running.current = true;
     setSaving(true);
     try {
       if (isLocal) {
@@ -164,6 +167,7 @@ export function WorkdayEditScreen() {
       }
     } catch (e) {
       setReplacePending(false);
+      running.current = false;
       setSaving(false);
       showError(e, 'Kunne ikke gemme');
       return;
@@ -173,6 +177,7 @@ export function WorkdayEditScreen() {
     void queryClient.invalidateQueries({ queryKey: queryKeys.workdays(uid) });
     void queryClient.invalidateQueries({ queryKey: queryKeys.stats(uid) });
     void queryClient.invalidateQueries({ queryKey: queryKeys.reports(uid) });
+    running.current = false;
     setSaving(false);
     showDialog('Gemt', 'Arbejdsdagen er opdateret.');
     if (!isLocal) {

@@ -93,3 +93,19 @@ export function paramText(v: string | string[] | undefined): string {
   const first = Array.isArray(v) ? v[0] : v;
   return typeof first === 'string' ? first : '';
 }
+
+/**
+ * A newer copy of a record laid over a form filled from an older one: each
+ * field takes the copy's value only where the copy changed it since the form
+ * was last filled, so what the driver typed and has not saved stays.
+ */
+export function refillChanged<F extends object>(current: F, lastLoaded: F, next: F): F {
+  let out: F | null = null;
+  for (const k of Object.keys(next) as (keyof F)[]) {
+    if (next[k] !== lastLoaded[k] && current[k] !== next[k]) {
+      out = out ?? { ...current };
+      out[k] = next[k];
+    }
+  }
+  return out ?? current;
+}

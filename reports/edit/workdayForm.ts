@@ -4,7 +4,7 @@
 import type { Workday } from '../../workday/records';
 import type { WorkdayPatch } from '../../workday/transitions';
 import { tripsOf, workdayNote, type ServerWorkday } from '../serverWorkday';
-import { kmText, timeOrNull, toMs, type KmReading } from './editValues';
+import { kmText, refillChanged, timeOrNull, toMs, type KmReading } from './editValues';
 
 export interface DayForm {
   tripNumber: string;
@@ -45,8 +45,6 @@ export const EMPTY_DAY_FORM: DayForm = {
   arrival: null,
   dayEnd: null,
 };
-
-const DAY_FORM_KEYS = Object.keys(EMPTY_DAY_FORM) as (keyof DayForm)[];
 
 /** The first value that is neither null nor undefined. */
 function firstPresent(...values: unknown[]): unknown {
@@ -111,14 +109,7 @@ export function dayFromEngine(w: Workday): LoadedDay {
  * driver typed elsewhere and has not saved stays.
  */
 export function refill(current: DayForm, lastLoaded: DayForm, next: DayForm): DayForm {
-  let out: DayForm | null = null;
-  for (const k of DAY_FORM_KEYS) {
-    if (next[k] !== lastLoaded[k] && current[k] !== next[k]) {
-      out = out ?? { ...current };
-      (out as unknown as Record<string, unknown>)[k] = next[k];
-    }
-  }
-  return out ?? current;
+  return refillChanged(current, lastLoaded, next);
 }
 
 /** The body of PUT /workdays/{id}: snake_case, times in epoch ms. */
