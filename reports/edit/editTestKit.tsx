@@ -2,7 +2,7 @@
 // a signed-in driver, a real workday engine on an in-memory store, the real
 // route files under a themed stack, and the system alerts those screens raise.
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Alert } from 'react-native';
+import { Alert, Text } from 'react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -179,7 +179,13 @@ export async function syncDays(...days: Workday[]): Promise<void> {
 
 // ---- the route files ----
 
-export function openRoutes(url: string, engine: WorkdayEngine) {
+/**
+ * Renders the app's real route files at `url`. The router's test render
+ * switches to fake timers; by default they go back to real ones, since these
+ * screens wait for nothing but a real server's answers. With `fakeTimers`
+ * the test moves time itself, and the sockets still run.
+ */
+export function openRoutes(url: string, engine: WorkdayEngine = newEngine(), opts: { fakeTimers?: boolean } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const routes = {
     _layout: () => (
@@ -192,13 +198,14 @@ export function openRoutes(url: string, engine: WorkdayEngine) {
       </ThemeProvider>
     ),
     '(tabs)/index': () => null,
+    '(tabs)/settings': () => <Text testID="settings-tab">Profil</Text>,
+    'settings/sync': require('../../routes/settings/sync').default,
     'workday/edit/[id]': require('../../routes/workday/edit/[id]').default,
     'workday/edit-stop/[id]': require('../../routes/workday/edit-stop/[id]').default,
   };
   const app = renderRouter(routes, { initialUrl: url });
-  // The router's test render switches to fake timers; these screens talk to a
-  // real server over real sockets, and wait for nothing but its answers.
-  jest.useRealTimers();
+  if (opts.fakeTimers) jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  else jest.useRealTimers();
   return { app, client };
 }
 
