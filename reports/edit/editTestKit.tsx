@@ -119,7 +119,7 @@ export async function startCompany(): Promise<Company> {
 const H = 3600000;
 
 /** A finished day of the demo driver, as the phone sends it. */
-export function finishedDay(id: string, start: number, extra: Partial<Workday> = {}): Workday {
+export function finishedDay(id: string, start: number): Workday {
   return {
     id,
     userId: 1,
@@ -141,6 +141,8 @@ export function finishedDay(id: string, start: number, extra: Partial<Workday> =
     plannedTripId: null,
     scheduleId: null,
     fixedRouteId: null,
+    plannedStartTime: null,
+    startSource: 'manuel',
     trips: [
       {
         id: `${id}_trip`,
@@ -169,7 +171,6 @@ export function finishedDay(id: string, start: number, extra: Partial<Workday> =
         pauses: [{ id: 'p1', type: 'pause', startTime: start + 4 * H, endTime: start + 4.5 * H, durationMs: 0.5 * H }],
       },
     ],
-    ...extra,
   } as Workday;
 }
 
