@@ -24,7 +24,6 @@ interface NetworkState {
 }
 
 type PingState =
-  | { kind: 'idle' }
   | { kind: 'pinging' }
   | { kind: 'ok'; ms: number }
   | { kind: 'error'; message: string };
@@ -189,9 +188,7 @@ export function SyncDiagnosticsScreen() {
       ? 'Tester forbindelse…'
       : ping.kind === 'ok'
         ? `Svarer på ${ping.ms} ms`
-        : ping.kind === 'error'
-          ? ping.message
-          : 'Ikke testet';
+        : ping.message;
   const pingDot = ping.kind === 'ok' ? colors.success : ping.kind === 'error' ? colors.danger : colors.textFaded;
   const knownType = network?.type && network.type !== 'unknown' && network.type !== 'none' ? network.type : null;
   const syncDisabled = syncing || !online;
