@@ -1,6 +1,7 @@
 // Values the two correction screens read and write: server times that may
 // be seconds, a picked day or clock time laid onto a point in time, and the
 // kilometre text.
+import { parseDecimal } from '../../core/format';
 
 /** Below this a stored time is taken as epoch seconds. */
 const SECONDS_LIMIT = 1e12;
@@ -30,19 +31,15 @@ export function withClock(base: number | null, hours: number, minutes: number, n
 
 export type KmReading = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
 
-const KM_PATTERN = /^\d+([.,]\d+)?$/;
-
 /**
  * A kilometre text: blank is no reading; digits with one decimal comma or
- * point are a reading; anything else cannot be read (and must never turn
- * into 0 or wipe the stored reading).
+ * point are a reading; anything else, a minus included, cannot be read (and
+ * must never turn into 0 or wipe the stored reading).
  */
 export function readKm(text: string): KmReading {
-  const t = text.trim();
-  if (t === '') return { kind: 'empty' };
-  if (!KM_PATTERN.test(t)) return { kind: 'invalid' };
-  const value = Number(t.replace(',', '.'));
-  return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'invalid' };
+  if (text.trim() === '') return { kind: 'empty' };
+  const value = parseDecimal(text);
+  return value !== null && value >= 0 ? { kind: 'number', value } : { kind: 'invalid' };
 }
 
 /** A stored reading as the field shows it: the number as text, "" when there is none. */
