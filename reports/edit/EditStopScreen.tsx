@@ -60,15 +60,16 @@ export function EditStopScreen() {
   const isNew = id === 'new';
   const { user } = useAuth();
   const uid = useKeyUid();
-  const { workday: engineDay, patchLocalWorkday } = useWorkday();
+  const { workday: engineDay, bootstrapping, patchLocalWorkday } = useWorkday();
   const queryClient = useQueryClient();
 
+  // Until the stored running day is read, the mode is not known.
   const isLocal = isLocalActive(engineDay, workdayId);
   const key = queryKeys.workday(uid, workdayId);
   const query = useQuery({
     queryKey: key,
     queryFn: () => getWorkday(workdayId),
-    enabled: workdayId !== '' && !isLocal && !!user,
+    enabled: workdayId !== '' && !bootstrapping && !isLocal && !!user,
   });
   const serverDay = isLocal ? null : asServerWorkday(query.data);
   const firstTrip: Rec | undefined = isLocal
@@ -124,7 +125,7 @@ export function EditStopScreen() {
     else router.replace({ pathname: '/workday/edit/[id]', params: { id: workdayId } });
   };
 
-  if (!isLocal && query.isLoading) {
+  if (bootstrapping || (!isLocal && query.isLoading)) {
     return (
       <SafeAreaView style={[styles.fill, styles.center]} testID="stop-edit-screen">
         <ActivityIndicator size="large" testID="stop-edit-loading" />

@@ -350,8 +350,8 @@ describe('the running day', () => {
   let engine: WorkdayEngine;
 
   /** A running day: started 06:00, trip out 06:30, a stop at Netto, a pause running since 10:00. */
-  async function runningDay(): Promise<Workday> {
-    engine = newEngine();
+  async function runningDay(store?: Map<string, string>): Promise<Workday> {
+    engine = newEngine(store);
     await engine.load({ id: company.driver.id, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' });
     engineClock.now = D;
     await engine.startWorkday({
@@ -454,6 +454,21 @@ describe('the running day', () => {
     await act(async () => {});
     expect(company.requestsSince(mark)).toEqual([]);
     expect(JSON.stringify(engine.current)).toBe(before);
+  });
+
+  it('waits for the stored running day before it asks the server for anything', async () => {
+    const store = new Map<string, string>();
+    const day = await runningDay(store);
+    // The app starts again: the engine has not read the stored day yet.
+    const restarted = newEngine(store);
+    const mark = company.standIn.requests.length;
+    openRoutes(`/workday/edit/${day.id}`, restarted, { engineStillLoading: true });
+    expect(await screen.findByTestId('workday-edit-loading')).toBeTruthy();
+    await act(async () => {
+      await restarted.load({ id: company.driver.id, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' });
+    });
+    expect((await screen.findByTestId('workday-edit-trip-number')).props.value).toBe('T-7');
+    expect(company.requestsSince(mark)).toEqual([]);
   });
 
   it('turns to the server when the running day is gone', async () => {

@@ -93,15 +93,16 @@ export function WorkdayEditScreen() {
   const id = paramText(params.id);
   const { user } = useAuth();
   const uid = useKeyUid();
-  const { workday: engineDay, patchLocalWorkday } = useWorkday();
+  const { workday: engineDay, bootstrapping, patchLocalWorkday } = useWorkday();
   const queryClient = useQueryClient();
 
+  // Until the stored running day is read, the mode is not known.
   const isLocal = isLocalActive(engineDay, id);
   const key = queryKeys.workday(uid, id);
   const query = useQuery({
     queryKey: key,
     queryFn: () => getWorkday(id),
-    enabled: id !== '' && !isLocal && !!user,
+    enabled: id !== '' && !bootstrapping && !isLocal && !!user,
   });
   const serverDay = isLocal ? null : asServerWorkday(query.data);
   const source: Workday | ServerWorkday | null = isLocal ? engineDay : serverDay;
@@ -268,7 +269,7 @@ export function WorkdayEditScreen() {
     void refreshDay();
   };
 
-  if (!isLocal && query.isLoading) {
+  if (bootstrapping || (!isLocal && query.isLoading)) {
     return (
       <SafeAreaView style={[styles.fill, styles.center]} testID="workday-edit-screen">
         <ActivityIndicator size="large" testID="workday-edit-loading" />

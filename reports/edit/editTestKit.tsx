@@ -30,8 +30,8 @@ export const authMock: {
 /** A fixed clock for the engine, moved by the tests. */
 export const engineClock = { now: new Date(2026, 2, 3, 6, 0).getTime() };
 
-export function newEngine(): WorkdayEngine {
-  const data = new Map<string, string>();
+/** An engine on an in-memory store; engines given one store share the stored running day. */
+export function newEngine(data: Map<string, string> = new Map()): WorkdayEngine {
   const deps: EngineDeps = {
     store: {
       getItem: async <V,>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback),
@@ -186,7 +186,11 @@ export async function syncDays(...days: Workday[]): Promise<void> {
  * screens wait for nothing but a real server's answers. With `fakeTimers`
  * the test moves time itself, and the sockets still run.
  */
-export function openRoutes(url: string, engine: WorkdayEngine = newEngine(), opts: { fakeTimers?: boolean } = {}) {
+export function openRoutes(
+  url: string,
+  engine: WorkdayEngine = newEngine(),
+  opts: { fakeTimers?: boolean; engineStillLoading?: boolean } = {},
+) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const routes = {
     _layout: () => (
@@ -204,6 +208,8 @@ export function openRoutes(url: string, engine: WorkdayEngine = newEngine(), opt
     'workday/edit/[id]': require('../../routes/workday/edit/[id]').default,
     'workday/edit-stop/[id]': require('../../routes/workday/edit-stop/[id]').default,
   };
+  // An engine a test has not loaded holds no running day.
+  if (engine.getState().bootstrapping && !opts.engineStillLoading) void engine.load(null);
   const app = renderRouter(routes, { initialUrl: url });
   if (opts.fakeTimers) jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   else jest.useRealTimers();
