@@ -100,8 +100,9 @@ test('a driver corrects a synced day, its pause and a stop, then sends a waiting
     standIn.state.workdayOwners.set('wd_e2e', 1);
     await signIn(app);
 
-    // The day's correction, opened by its address.
-    await page.goto(`${app.url}/workday/edit/wd_e2e`);
+    // The day's detail leads to its correction.
+    await page.goto(`${app.url}/workday/wd_e2e`);
+    await page.getByTestId('workday-edit-button').click();
     await page.getByTestId('workday-edit-end-km').waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId('workday-edit-end-km').inputValue(), '125678');
     assert.equal(await textOf(page, 'workday-edit-pause-p1-end-time-text'), '10.30');

@@ -15,8 +15,7 @@ import { radius, spacing, typography, useThemedStyles, type Palette } from '../.
 import { EmptyState, ScreenHeader } from '../../core/ui';
 import type { Workday } from '../../workday/records';
 import { useWorkday } from '../../workday/WorkdayProvider';
-import { asServerWorkday, pausesOf, stopsOf, tripsOf, type ServerWorkday } from '../serverWorkday';
-import { canEditWorkday } from '../workdayAccess';
+import { asServerWorkday, mayEditWorkday, pausesOf, stopsOf, tripsOf, type ServerWorkday } from '../serverWorkday';
 import { paramText, readKm } from './editValues';
 import { DateTimeRow, EditTopBar, FieldRow, SectionHeader } from './formParts';
 import { loadedPauseTimes, PauseCard, type PauseTimes } from './PauseCard';
@@ -277,7 +276,8 @@ export function WorkdayEditScreen() {
     );
   }
 
-  if (!isLocal && !canEditWorkday(user, serverDay)) {
+  // The detail screen's own rule, so the two never disagree.
+  if (!isLocal && (serverDay === null || !mayEditWorkday(user, serverDay))) {
     const found = serverDay !== null;
     return (
       <SafeAreaView style={styles.fill} testID="workday-edit-screen">
