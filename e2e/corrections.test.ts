@@ -159,6 +159,9 @@ test('a driver corrects a synced day, its pause and a stop, then sends a waiting
       isEdited: true,
     });
     assert.equal(await page.getByTestId('workday-edit-end-km').inputValue(), '125700');
+    // Back on the detail, which shares the day with the correction screens.
+    await page.getByTestId('workday-edit-back').click();
+    await page.getByText('08:00 → 08:50').waitFor({ timeout: 20000 });
 
     // A finished day waiting on the phone, which the server refuses when the
     // app tries on its own at start, is sent from the diagnostics screen.
