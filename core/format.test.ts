@@ -4,6 +4,10 @@ import {
   formatDayLong,
   formatDayMonthTime,
   formatDuration,
+  formatLocaleDate,
+  formatLocaleDateTime,
+  formatLocaleTime,
+  formatLocaleTimestamp,
   formatNumberDa,
   formatReportNumber,
   formatTime,
@@ -88,6 +92,26 @@ describe('dates and times', () => {
       expect(formatDayLong(Date.parse('2023-03-25T23:30:00Z'))).toBe('søn 26. mar 2023');
       expect(formatDayLong(Date.parse('2023-10-29T23:30:00Z'))).toBe('man 30. okt 2023');
     });
+  });
+});
+
+describe('the Danish locale forms', () => {
+  it.each([
+    // [local date and time, date, time, date and time, with seconds]
+    [new Date(2000, 2, 3, 9, 5, 7), '3.3.2000', '09.05', '3.3.2000 09.05', '3.3.2000, 09.05.07'],
+    [new Date(2024, 11, 31, 23, 59, 0), '31.12.2024', '23.59', '31.12.2024 23.59', '31.12.2024, 23.59.00'],
+    [new Date(2024, 0, 1, 0, 0, 0), '1.1.2024', '00.00', '1.1.2024 00.00', '1.1.2024, 00.00.00'],
+  ])('of %s', (d, date, time, dateTime, stamp) => {
+    expect(formatLocaleDate(d.getTime())).toBe(date);
+    expect(formatLocaleTime(d.getTime())).toBe(time);
+    expect(formatLocaleDateTime(d.getTime())).toBe(dateTime);
+    expect(formatLocaleTimestamp(d.getTime())).toBe(stamp);
+  });
+
+  it.each([null, undefined, 0, '', 'not a date'])('marks %p with one dash', (missing) => {
+    for (const fn of [formatLocaleDate, formatLocaleTime, formatLocaleDateTime, formatLocaleTimestamp]) {
+      expect(fn(missing)).toBe('–');
+    }
   });
 });
 

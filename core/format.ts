@@ -151,3 +151,34 @@ export function formatNumberDa(value: number | null | undefined, maxDecimals = 2
   const sign = value < 0 && rounded !== 0 ? '-' : '';
   return `${sign}${grouped}${fraction !== '' ? `,${fraction}` : ''}`;
 }
+
+// The Danish locale's own forms, as the phone's date and time controls and
+// the edit screens show them: "3.3.2000", "09.05", "3.3.2000 09.05". Built
+// by hand like the rest, so every engine prints the same.
+
+/** "3.3.2000"; "–" when missing. */
+export function formatLocaleDate(value: TimeInput): string {
+  const d = toDate(value);
+  if (!d) return MISSING;
+  return `${d.getDate()}.${d.getMonth() + 1}.${year(d)}`;
+}
+
+/** "09.05"; "–" when missing. */
+export function formatLocaleTime(value: TimeInput): string {
+  const d = toDate(value);
+  if (!d) return MISSING;
+  return `${pad(d.getHours())}.${pad(d.getMinutes())}`;
+}
+
+/** "3.3.2000 09.05"; a single "–" when missing. */
+export function formatLocaleDateTime(value: TimeInput): string {
+  if (!toDate(value)) return MISSING;
+  return `${formatLocaleDate(value)} ${formatLocaleTime(value)}`;
+}
+
+/** The locale's full point in time with seconds, "3.3.2000, 09.05.07"; "–" when missing. */
+export function formatLocaleTimestamp(value: TimeInput): string {
+  const d = toDate(value);
+  if (!d) return MISSING;
+  return `${formatLocaleDate(d)}, ${pad(d.getHours())}.${pad(d.getMinutes())}.${pad(d.getSeconds())}`;
+}

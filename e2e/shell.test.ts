@@ -65,8 +65,9 @@ for (const [path, screen, detail] of [
   ['/workday/start', 'start-screen', null],
   ['/workday/preview', 'placeholder-StartPreviewScreen', null],
   ['/workday/wd_1718000000000', 'workday-detail-screen', 'wd_1718000000000'],
-  ['/workday/edit/wd_1', 'placeholder-WorkdayEditScreen', 'wd_1'],
-  ['/workday/edit-stop/new?workdayId=wd_1', 'placeholder-EditStopScreen', 'new'],
+  ['/workday/edit/wd_1', 'workday-edit-screen', 'Redigér arbejdsdag'],
+  // "new" is the stop edit screen's way of adding a stop.
+  ['/workday/edit-stop/new?workdayId=wd_1', 'stop-edit-screen', 'Nyt stop'],
 ] as const) {
   test(`${path} opens ${screen}`, async () => {
     const app = await openApp({ path });

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function SyncDiagnosticsScreen() {
-  return <Placeholder name="SyncDiagnosticsScreen" />;
-}
+export { SyncDiagnosticsScreen as default } from '../../reports/SyncDiagnosticsScreen';

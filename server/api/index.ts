@@ -8,10 +8,12 @@ import { plans } from './plans';
 import { reports } from './reports';
 import { trailerInspections } from './trailerInspections';
 import type { ApiFamily } from './types';
+import { workdayEdits } from './workdayEdits';
 import { workdays } from './workdays';
 
 export const API_FAMILIES: readonly ApiFamily[] = [
   workdays,
+  workdayEdits,
   plans,
   fixedRoutes,
   trailerInspections,

@@ -1,7 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-import { Placeholder } from '../../../core/shell/Placeholder';
-
-export default function EditStopScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <Placeholder name="EditStopScreen" detail={id} />;
-}
+export { EditStopScreen as default } from '../../../reports/edit/EditStopScreen';

@@ -1,0 +1,395 @@
+// Why finished days are still waiting for the server, and what the driver
+// can do about it: the phone's network, a test call to the server, the
+// server's address, and the signed-in driver's queued days with send now,
+// retry and drop.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { router } from 'expo-router';
+import { API_BASE, apiRequest } from '../core/api';
+import { confirmDialog, showDialog, showError } from '../core/dialog';
+import { formatLocaleTimestamp } from '../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
+import { Card, ScreenHeader } from '../core/ui';
+import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../workday/syncQueue';
+
+export const PING_TIMEOUT_MS = 8000;
+
+interface NetworkState {
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+  type: string | null;
+}
+
+type PingState =
+  | { kind: 'pinging' }
+  | { kind: 'ok'; ms: number }
+  | { kind: 'error'; message: string };
+
+function networkOf(s: NetInfoState | null | undefined): NetworkState | null {
+  if (!s || typeof s !== 'object') return null;
+  return {
+    isConnected: typeof s.isConnected === 'boolean' ? s.isConnected : null,
+    isInternetReachable: typeof s.isInternetReachable === 'boolean' ? s.isInternetReachable : null,
+    type: typeof s.type === 'string' ? s.type : null,
+  };
+}
+
+/** What a failed test call shows: "HTTP <status>: <message>" for a server answer, else the failure's own text. */
+export function pingErrorMessage(e: unknown): string {
+  const status = (e as { status?: unknown } | null)?.status;
+  const m = (e as { message?: unknown } | null)?.message;
+  const message = typeof m === 'string' && m !== '' ? m : null;
+  if (typeof status === 'number' && status !== 0) return `HTTP ${status}: ${message ?? 'Fejl'}`;
+  return message ?? 'Netværksfejl';
+}
+
+function entryTitle(e: SyncQueueEntry): string {
+  const setup = Array.isArray(e.workday?.trips) ? e.workday.trips[0]?.setup : undefined;
+  const name = [setup?.tripName, setup?.workPlaceName].find((v) => typeof v === 'string' && v !== '');
+  return name ?? String(e.workday?.id ?? '').slice(0, 8);
+}
+
+function entryId(e: SyncQueueEntry): string {
+  return String(e.workday?.id ?? '');
+}
+
+function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.dismissTo('/(tabs)/settings');
+}
+
+export function SyncDiagnosticsScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const [network, setNetwork] = useState<NetworkState | null>(null);
+  const [entries, setEntries] = useState<SyncQueueEntry[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  // The screen tests the server as it opens.
+  const [ping, setPing] = useState<PingState>({ kind: 'pinging' });
+  const [syncing, setSyncing] = useState(false);
+  // Guards against a second tap before the busy state has been drawn.
+  const pinging = useRef(true);
+  const flushing = useRef(false);
+  // Answers that arrive after the screen closed show nothing.
+  const open = useRef(true);
+
+  const readQueue = useCallback(async () => {
+    const list = await getUnsyncedWorkdays();
+    if (open.current) setEntries(list);
+  }, []);
+
+  const readNetwork = useCallback(async () => {
+    // A failed read changes nothing: the listener keeps the state current.
+    const s = networkOf(await NetInfo.fetch().catch(() => null));
+    if (open.current && s) setNetwork(s);
+  }, []);
+
+  /** The test call itself; the caller has set the state to "pinging". */
+  const pingServer = useCallback(async () => {
+    const started = Date.now();
+    const result: PingState = await apiRequest('/stats?days=1', { timeoutMs: PING_TIMEOUT_MS }).then(
+      () => ({ kind: 'ok', ms: Date.now() - started }),
+      (e: unknown) => ({ kind: 'error', message: pingErrorMessage(e) }),
+    );
+    pinging.current = false;
+    if (open.current) setPing(result);
+  }, []);
+
+  const runPing = useCallback(async () => {
+    if (pinging.current) return;
+    pinging.current = true;
+    setPing({ kind: 'pinging' });
+    await pingServer();
+  }, [pingServer]);
+
+  useEffect(() => {
+    open.current = true;
+    void readQueue();
+    const unsubscribe = NetInfo.addEventListener((s) => {
+      const next = networkOf(s);
+      if (next) setNetwork(next);
+    });
+    void readNetwork();
+    void pingServer();
+    return () => {
+      open.current = false;
+      if (typeof unsubscribe === 'function') unsubscribe();
+    };
+  }, [readQueue, readNetwork, pingServer]);
+
+  const online = network !== null && network.isConnected === true && network.isInternetReachable !== false;
+  const waiting = entries.filter((e) => e.syncedAt === null);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await readQueue();
+      await readNetwork();
+      await runPing();
+    } finally {
+      if (open.current) setRefreshing(false);
+    }
+  };
+
+  const syncNow = async () => {
+    if (flushing.current) return;
+    flushing.current = true;
+    setSyncing(true);
+    try {
+      const r = await flushQueue();
+      await readQueue();
+      if (open.current) showDialog('Synkronisering færdig', `${r.synced} synkroniseret · ${r.failed} fejlede`);
+    } catch (e) {
+      if (open.current) showError(e, 'Kunne ikke synkronisere');
+    } finally {
+      flushing.current = false;
+      if (open.current) setSyncing(false);
+    }
+  };
+
+  const retry = async (id: string) => {
+    let error: string | null;
+    try {
+      const r = await retrySync(id);
+      error = r.ok ? null : r.error || 'Ukendt fejl';
+    } catch (e) {
+      const m = (e as { message?: unknown } | null)?.message;
+      error = typeof m === 'string' && m !== '' ? m : 'Ukendt fejl';
+    }
+    await readQueue();
+    if (!open.current) return;
+    if (error === null) showDialog('Synkroniseret ✅', 'Arbejdsdagen blev sendt til serveren.');
+    else {
+      showDialog(
+        'Kunne ikke synkronisere',
+        `${error}\n\nTuren er stadig sikret lokalt. Kopiér fejlmeddelelsen og kontakt admin hvis problemet fortsætter.`,
+      );
+    }
+  };
+
+  const drop = async (id: string) => {
+    const ok = await confirmDialog({
+      title: 'Fjern fra kø?',
+      message: 'Arbejdsdagen fjernes lokalt uden at blive sendt til serveren. Kan ikke fortrydes.',
+      confirmText: 'Fjern',
+      destructive: true,
+      testIDPrefix: 'sync-drop',
+    });
+    if (!ok) return;
+    await dropUnsynced(id);
+    await readQueue();
+  };
+
+  const pingLine =
+    ping.kind === 'pinging'
+      ? 'Tester forbindelse…'
+      : ping.kind === 'ok'
+        ? `Svarer på ${ping.ms} ms`
+        : ping.message;
+  const pingDot = ping.kind === 'ok' ? colors.success : ping.kind === 'error' ? colors.danger : colors.textFaded;
+  const knownType = network?.type && network.type !== 'unknown' && network.type !== 'none' ? network.type : null;
+  const syncDisabled = syncing || !online;
+
+  const header = (
+    <View style={styles.cards}>
+      <Card style={styles.row}>
+        <View style={[styles.dot, { backgroundColor: online ? colors.success : colors.danger }]} />
+        <View style={styles.grow}>
+          <Text style={styles.cardTitle}>Netværk</Text>
+          <Text style={styles.cardLine} testID="sync-network-status">
+            {`${online ? 'Online' : 'Ingen internetforbindelse'}${knownType ? ` · ${knownType}` : ''}`}
+          </Text>
+        </View>
+        <Ionicons name={online ? 'wifi' : 'wifi-outline'} size={22} color={online ? colors.success : colors.textFaded} />
+      </Card>
+
+      <Card style={styles.row}>
+        <View style={[styles.dot, { backgroundColor: pingDot }]} />
+        <View style={styles.grow}>
+          <Text style={styles.cardTitle}>Server</Text>
+          <Text style={styles.cardLine} numberOfLines={2} testID="sync-server-status">
+            {pingLine}
+          </Text>
+        </View>
+        <Pressable
+          testID="sync-ping"
+          onPress={() => void runPing()}
+          disabled={ping.kind === 'pinging'}
+          accessibilityRole="button"
+          accessibilityLabel="Test forbindelsen"
+          accessibilityState={{ disabled: ping.kind === 'pinging', busy: ping.kind === 'pinging' }}
+          style={styles.round}
+        >
+          {ping.kind === 'pinging' ? (
+            <ActivityIndicator size="small" color={colors.primaryAccent} />
+          ) : (
+            <Ionicons name="refresh" size={18} color={colors.primaryAccent} />
+          )}
+        </Pressable>
+      </Card>
+
+      <Card>
+        <Text style={styles.heading}>Server-URL</Text>
+        <Text style={styles.mono} selectable>
+          {API_BASE}
+        </Text>
+      </Card>
+
+      <Card>
+        <Text style={styles.heading}>Sync-kø</Text>
+        <Text style={styles.cardLine} testID="sync-queue-count">
+          {waiting.length === 0
+            ? 'Ingen ventende — alt er synkroniseret ✅'
+            : `${waiting.length} arbejdsdag${waiting.length === 1 ? '' : 'e'} venter`}
+        </Text>
+        {waiting.length > 0 ? (
+          <Pressable
+            testID="sync-now"
+            onPress={() => void syncNow()}
+            disabled={syncDisabled}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: syncDisabled, busy: syncing }}
+            style={[styles.syncNow, syncDisabled ? styles.half : null]}
+          >
+            {syncing ? (
+              <ActivityIndicator size="small" color={colors.onPrimary} />
+            ) : (
+              <Ionicons name="cloud-upload-outline" size={18} color={colors.onPrimary} />
+            )}
+            <Text style={styles.syncNowText}>Synk nu</Text>
+          </Pressable>
+        ) : null}
+      </Card>
+    </View>
+  );
+
+  const help = (
+    <Card style={styles.help}>
+      <View style={styles.helpHead}>
+        <Ionicons name="information-circle-outline" size={18} color={colors.primaryAccent} />
+        <Text style={styles.helpTitle}> Fejlfinding</Text>
+      </View>
+      <Text style={styles.helpLine}>• Sikring: Arbejdsdage gemmes lokalt og synkroniseres automatisk når du er online.</Text>
+      <Text style={styles.helpLine}>• Hvis du ser en fejl her ovenfor, tryk «Synk nu» for at prøve igen.</Text>
+      <Text style={styles.helpLine}>• Hvis den bliver ved at fejle → kontakt admin med det viste fejl-tekst.</Text>
+      <Text style={styles.helpLine}>• Sidste udvej: Tryk 🗑️ for at fjerne én fra kø (data mistes lokalt).</Text>
+    </Card>
+  );
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="sync-screen">
+      <ScreenHeader
+        title="Synkronisering"
+        subtitle="Netværk og server-forbindelse"
+        right={
+          <Pressable testID="sync-close" onPress={goBack} accessibilityRole="button" accessibilityLabel="Luk" style={styles.round}>
+            <Ionicons name="close" size={20} color={colors.text} />
+          </Pressable>
+        }
+      />
+      <FlatList
+        data={waiting}
+        keyExtractor={(e, i) => entryId(e) || `at-${i}`}
+        ListHeaderComponent={header}
+        ListFooterComponent={help}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.primaryAccent} />}
+        renderItem={({ item }) => {
+          const id = entryId(item);
+          return (
+            <View style={styles.entry} testID={`sync-row-${id}`}>
+              <View style={styles.grow}>
+                <Text style={styles.entryTitle}>{entryTitle(item)}</Text>
+                <Text style={styles.entryLine}>
+                  {`Afsluttet ${formatLocaleTimestamp(item.completedAt)}${item.attempts >= 1 ? ` · ${item.attempts} forsøg` : ''}`}
+                </Text>
+                {item.lastError ? (
+                  <Text style={styles.entryError} numberOfLines={2}>
+                    {item.lastError}
+                  </Text>
+                ) : null}
+              </View>
+              <Pressable
+                testID={`sync-retry-${id}`}
+                onPress={() => void retry(id)}
+                accessibilityRole="button"
+                accessibilityLabel="Prøv igen"
+                style={styles.round}
+              >
+                <Ionicons name="refresh" size={18} color={colors.primaryAccent} />
+              </Pressable>
+              <Pressable
+                testID={`sync-drop-${id}`}
+                onPress={() => void drop(id)}
+                accessibilityRole="button"
+                accessibilityLabel="Fjern fra kø"
+                style={styles.round}
+              >
+                <Ionicons name="trash-outline" size={18} color={colors.danger} />
+              </Pressable>
+            </View>
+          );
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  fill: { flex: 1, backgroundColor: c.bg },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.sm },
+  cards: { gap: spacing.md, marginBottom: spacing.sm },
+  row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
+  grow: { flex: 1 },
+  dot: { width: 10, height: 10, borderRadius: radius.pill },
+  cardTitle: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
+  cardLine: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },
+  heading: { color: c.textMuted, fontSize: typography.caption, fontWeight: '700' as const, marginBottom: spacing.xs },
+  mono: {
+    color: c.text,
+    fontSize: typography.bodySm,
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.pill,
+    backgroundColor: c.ghostBg,
+    borderWidth: 1,
+    borderColor: c.ghostBorder,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  syncNow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: spacing.sm,
+    backgroundColor: c.primary,
+    borderRadius: radius.xl,
+    paddingVertical: spacing.md,
+    marginTop: spacing.md,
+  },
+  half: { opacity: 0.5 },
+  syncNowText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+  entry: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.xxl,
+    padding: spacing.lg,
+  },
+  entryTitle: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
+  entryLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  entryError: { color: c.danger, fontSize: typography.caption, marginTop: spacing.xs },
+  help: { backgroundColor: c.primarySofter, borderColor: c.primarySoft, marginTop: spacing.sm, gap: spacing.xs },
+  helpHead: { flexDirection: 'row' as const, alignItems: 'center' as const, marginBottom: spacing.xs },
+  helpTitle: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
+  helpLine: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18 },
+});

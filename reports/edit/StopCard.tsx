@@ -1,0 +1,120 @@
+// One customer stop in the workday correction form, read in either naming.
+import { Pressable, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { formatLocaleDateTime } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { toMs } from './editValues';
+
+export const STOP_CARD_KIND_LABELS: Record<string, string> = {
+  levering: '⬇️ Levering',
+  afhentning: '⬆️ Afhentning',
+  bytte_trailer: '🔄 Bytte trailer',
+};
+const OTHER_KIND_LABEL = '📍';
+
+type Rec = Record<string, unknown>;
+
+function firstPresent(...values: unknown[]): unknown {
+  for (const v of values) if (v !== null && v !== undefined) return v;
+  return undefined;
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The stop's kind: `delivery_type`, else `deliveryType`, else "levering". */
+export function getStopDeliveryType(s: Rec): string {
+  return textOf(firstPresent(s.delivery_type, s.deliveryType) ?? 'levering');
+}
+
+/** The customer name as the card shows it. */
+export function stopCustomerName(s: Rec): string {
+  return textOf(firstPresent(s.customer_name, s.customerName));
+}
+
+/** A time as the card shows it: "3.3.2000 09.05", or "—" without one. */
+export function fmtDateTime(value: unknown): string {
+  const ms = toMs(value);
+  return ms === 0 ? '—' : formatLocaleDateTime(ms);
+}
+
+export interface StopCardProps {
+  stop: Rec;
+  onEdit: () => void;
+  onDelete: () => void;
+  /** Buttons are this followed by "-edit" and "-delete". */
+  testIDPrefix: string;
+}
+
+export function StopCard({ stop, onEdit, onDelete, testIDPrefix }: StopCardProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const kind = getStopDeliveryType(stop);
+  const edited = firstPresent(stop.is_edited, stop.isEdited) === true;
+  const city = textOf(stop.city);
+  const departure = toMs(firstPresent(stop.departure_time, stop.departureTime));
+  const cargo = textOf(firstPresent(stop.cargo_notes, stop.cargoNotes));
+  const notes = textOf(stop.notes);
+  return (
+    <View style={styles.card} testID={testIDPrefix}>
+      <View style={styles.body}>
+        <Text style={styles.title}>
+          {`${STOP_CARD_KIND_LABELS[kind] ?? OTHER_KIND_LABEL} ${stopCustomerName(stop)}${edited ? '  ✏️' : ''}`}
+        </Text>
+        {city !== '' ? <Text style={styles.line}>{city}</Text> : null}
+        <Text style={styles.line}>{`Ankomst: ${fmtDateTime(firstPresent(stop.arrival_time, stop.arrivalTime))}`}</Text>
+        {departure !== 0 ? <Text style={styles.line}>{`Afgang: ${fmtDateTime(departure)}`}</Text> : null}
+        {cargo !== '' ? <Text style={styles.line}>{`📦 ${cargo}`}</Text> : null}
+        {notes !== '' ? <Text style={styles.line}>{`📝 ${notes}`}</Text> : null}
+        {edited ? <Text style={styles.edited}>✏️ Tider rettet manuelt</Text> : null}
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          testID={`${testIDPrefix}-edit`}
+          onPress={onEdit}
+          accessibilityRole="button"
+          accessibilityLabel="Redigér stop"
+          style={styles.round}
+        >
+          <Ionicons name="pencil" size={16} color={colors.primaryAccent} />
+        </Pressable>
+        <Pressable
+          testID={`${testIDPrefix}-delete`}
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel="Slet stop"
+          style={styles.round}
+        >
+          <Ionicons name="trash-outline" size={16} color={colors.danger} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  card: {
+    flexDirection: 'row' as const,
+    gap: spacing.md,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.xxl,
+    padding: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  body: { flex: 1, gap: 2 },
+  title: { color: c.text, fontSize: typography.body, fontWeight: '700' as const, marginBottom: spacing.xs },
+  line: { color: c.textMuted, fontSize: typography.bodySm },
+  edited: { color: c.primary, fontSize: typography.bodySm, fontWeight: '600' as const, marginTop: spacing.xs },
+  buttons: { gap: spacing.sm },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.pill,
+    backgroundColor: c.ghostBg,
+    borderWidth: 1,
+    borderColor: c.ghostBorder,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+});
