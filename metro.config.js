@@ -22,3 +22,12 @@ const settingsHash = crypto
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsHash}`;
 
 module.exports = config;
+
+// Modules are evaluated when first used rather than all at start, as React
+// Native's own template does: the first screen no longer waits for the code of
+// every other screen to run.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = baseTransformOptions ? await baseTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};

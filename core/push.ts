@@ -1,9 +1,8 @@
 // Registers this phone's native push token with the company server for the
 // signed-in driver, so the office can send notifications to it.
 import { Platform } from 'react-native';
-import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
 import { apiRequest } from './api';
+import { getDevicePushTokenAsync, getPermissionsAsync, isPhysicalDevice, requestPermissionsAsync } from './pushDevice';
 
 type UserId = string | number;
 
@@ -24,21 +23,21 @@ function describe(error: unknown): string {
 export async function registerForPushNotifications(userId: UserId): Promise<void> {
   const started = generation;
   try {
-    if (Platform.OS === 'web' || !Device.isDevice) {
+    if (Platform.OS === 'web' || !isPhysicalDevice()) {
       console.log('[push] Skipping registration — not a physical device');
       return;
     }
 
-    let { status } = await Notifications.getPermissionsAsync();
+    let { status } = await getPermissionsAsync();
     if (status !== 'granted') {
-      ({ status } = await Notifications.requestPermissionsAsync());
+      ({ status } = await requestPermissionsAsync());
     }
     if (status !== 'granted') {
       console.log('[push] Permission denied');
       return;
     }
 
-    const token = await Notifications.getDevicePushTokenAsync();
+    const token = await getDevicePushTokenAsync();
     const deviceToken = typeof token?.data === 'string' ? token.data.trim() : '';
     if (deviceToken === '') {
       console.log('[push] No device token returned');

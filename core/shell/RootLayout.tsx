@@ -2,15 +2,11 @@
 // app's code runs, also when the system starts the app without a screen.
 import '../../workday/backgroundLocationTask';
 
-import { useEffect, useState, type ReactNode } from 'react';
-import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { Stack, router } from 'expo-router';
+import { useEffect, type ReactNode } from 'react';
+import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
+import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import * as Notifications from 'expo-notifications';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import * as Device from 'expo-device';
-import * as Linking from 'expo-linking';
-import { useFonts } from 'expo-font';
+import { loadAsync as loadFonts, useFonts } from 'expo-font';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { GestureRoot } from './GestureRoot';
 import { KeyboardProvider } from '../ui/keyboard';
@@ -28,68 +24,17 @@ import { UnreadNotifier } from '../../planning/UnreadNotifier';
 import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';
 import { DialogHost } from './DialogHost';
 import { ServerStateFollowsUser, createAppQueryClient, wireQueryManagers } from './queryClient';
-import { createTapRouter } from './notificationTaps';
+import { setupNotificationPresentation, setupOrientation, useNotificationTaps } from './phoneSetup';
 import { toastConfig } from './toastConfig';
 
 // ---- once, when the app's code loads ----
-Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowAlert: true,
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: false,
-  }),
-});
-if (Platform.OS === 'android') {
-  Notifications.setNotificationChannelAsync('default', {
-    name: 'Standard',
-    importance: Notifications.AndroidImportance.MAX,
-    sound: 'default',
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#4C6EF5',
-  }).catch(() => {});
-}
+setupNotificationPresentation();
 LogBox.ignoreAllLogs(true);
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// The icon font starts loading with the code rather than after the first draw.
+loadFonts(Ionicons.font).catch(() => {});
 const queryClient = createAppQueryClient();
 wireQueryManagers();
-
-async function setupOrientation(): Promise<void> {
-  if (Platform.OS === 'web') return;
-  try {
-    const type = await Device.getDeviceTypeAsync();
-    if (type === Device.DeviceType.TABLET) await ScreenOrientation.unlockAsync();
-    else await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-  } catch (e) {
-    console.warn('[orientation] setup failed:', e);
-  }
-}
-
-/** Handles notification taps; a tap that arrives before the stack exists waits for it. */
-function useNotificationTaps(stackReady: boolean): void {
-  const [taps] = useState(() =>
-    createTapRouter({
-      openUrl: (url: string) => Linking.openURL(url),
-      push: (path: string) => router.push(path as never),
-      warn: (m: string, d?: unknown) => console.warn(m, d),
-    }),
-  );
-
-  useEffect(() => {
-    const sub = Notifications.addNotificationResponseReceivedListener((r) => taps.handle(r));
-    Notifications.getLastNotificationResponseAsync()
-      .then((r) => {
-        if (r) taps.handle(r);
-      })
-      .catch(() => {});
-    return () => sub.remove();
-  }, [taps]);
-
-  useEffect(() => {
-    taps.setReady(stackReady);
-  }, [taps, stackReady]);
-}
 
 function ThemedRootShell({ children }: { children: ReactNode }) {
   const { scheme, colors } = useTheme();
