@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { showDialog, showError } from '../core/dialog';
+import { parseDecimal } from '../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
 import type { CustomerStop } from '../workday/records';
 import { useWorkday } from '../workday/WorkdayProvider';
@@ -33,11 +34,9 @@ export function countText(v: unknown): string {
  * "1e3", "0x10").
  */
 export function parseCount(typed: string): number | undefined | null {
-  const t = typed.trim();
-  if (t === '') return undefined;
-  if (!/^\d+(?:[.,]\d+)?$/.test(t)) return null;
-  const n = Number(t.replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+  if (typed.trim() === '') return undefined;
+  const n = parseDecimal(typed);
+  return n !== null && n >= 0 ? n : null;
 }
 
 /** Delivered minus returned; a text that is not a count counts as 0. */
