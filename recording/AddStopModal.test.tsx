@@ -127,8 +127,12 @@ async function show(change: Partial<AddStopModalProps> = {}) {
   onAdd = jest.fn(async (_input: ArriveAtStopInput): Promise<unknown> => undefined);
   onClose = jest.fn();
   const view = render(sheet(props(change)));
-  // The theme reads the stored choice first.
+  // The theme reads the stored choice first; the opening's own request is let land.
   await until(() => screen.getByTestId('stop-name-input'));
+  if (change.visible !== false) {
+    await until(() => expect(suggestionRequests().length).toBeGreaterThan(0));
+    await drain();
+  }
   return { ...view, rerenderWith: (c: Partial<AddStopModalProps>) => view.rerender(sheet(props({ ...change, ...c }))) };
 }
 
@@ -406,12 +410,18 @@ describe('the search by name', () => {
 
   it('leaves no timer running after closing', async () => {
     const view = await show({ plannedStops: [] });
+    const before = jest.getTimerCount();
     type('stop-name-input', 'Bag');
+    fireEvent(screen.getByTestId('stop-name-input'), 'blur');
+    expect(jest.getTimerCount()).toBe(before + 2);
     view.rerenderWith({ visible: false });
+    expect(jest.getTimerCount()).toBe(before);
+    view.rerenderWith({ visible: true });
+    type('stop-name-input', 'Bag');
     view.unmount();
+    expect(jest.getTimerCount()).toBe(before);
     await advance(1000);
     expect(nameRequests()).toEqual([]);
-    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

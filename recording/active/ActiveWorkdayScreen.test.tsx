@@ -532,6 +532,35 @@ describe('the open stop', () => {
   });
 });
 
+describe('the pallet editor follows the driver\'s feature switches', () => {
+  it.each([
+    ['on', { status: 200, body: { features: { pallets: true } } }, true],
+    ['on as a text', { status: 200, body: { features: { pallets: 'ja' } } }, true],
+    ['off', { status: 200, body: { features: { pallets: false } } }, false],
+    ['absent', { status: 200, body: { features: {} } }, false],
+    ['an answer without switches', { status: 200, body: { ok: true } }, false],
+    ['a server error', { status: 500, body: { error: 'nede' } }, false],
+  ])('%s', async (_name, answer, shown) => {
+    answers['/features/mine'] = answer;
+    await STATES['at a customer']();
+    await openActive();
+    await until(() => expect(server.seen.some((r) => r.path === '/features/mine')).toBe(true));
+    await settle();
+    expect(screen.queryByTestId('open-stop-pallet-toggle') !== null).toBe(shown);
+  });
+
+  it('is never offered on a trailer swap', async () => {
+    await startedDay();
+    await f.engine.arriveAtStop({ customerName: 'Terminal Øst', deliveryType: 'bytte_trailer', newTrailerNumber: 'KF 8877' });
+    await openActive();
+    await until(() => expect(server.seen.some((r) => r.path === '/features/mine')).toBe(true));
+    await settle();
+    expect(screen.getByTestId('open-stop-trailer-edit')).toBeTruthy();
+    expect(screen.queryByTestId('open-stop-pallet-toggle')).toBeNull();
+    expect(textOf('open-stop-card')).toMatch(/Bytte Trailer · ankomst/);
+  });
+});
+
 describe('the wait and queue sheet', () => {
   it.each([
     ['wait-button', 'Start Ventetid', '  Venter på gaffeltruck  ', { type: 'wait', note: 'Venter på gaffeltruck' }],
