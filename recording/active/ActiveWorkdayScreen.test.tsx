@@ -660,9 +660,23 @@ describe('discard, edit and going home', () => {
     await tap('discard-confirm');
     await shows('at-home');
     expect(app.getPathname()).toBe('/');
+    expect(screen.queryAllByTestId('at-home', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryAllByTestId('active-workday-screen', { includeHiddenElements: true })).toHaveLength(0);
     expect(f.engine.current).toBeNull();
     expect(f.stored()).toBeNull();
     expect(f.calls.filter((c) => c.op === 'discardWorkday')).toHaveLength(1);
+  });
+
+  it('a discard that fails says so and keeps the driver on the day', async () => {
+    await startedDay();
+    jest.spyOn(f.engine, 'discardWorkday').mockRejectedValueOnce(new Error('Den afsluttede arbejdsdag kunne ikke gemmes på telefonen.'));
+    const app = await openActive();
+    await tap('active-discard');
+    await tap('discard-confirm');
+    await until(() => expect(alerts.map((a) => [a.title, a.message])).toEqual([['Fejl', 'Den afsluttede arbejdsdag kunne ikke gemmes på telefonen.']]));
+    expect(app.getPathname()).toBe('/workday/active');
+    expect(screen.queryByTestId('discard-confirm')).toBeNull();
+    expect(f.engine.current).not.toBeNull();
   });
 
   it('the edit button opens the edit screen of the day', async () => {

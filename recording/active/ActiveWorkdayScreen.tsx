@@ -212,12 +212,14 @@ export function ActiveWorkdayScreen() {
     if (discardingRef.current) return;
     discardingRef.current = true;
     setDiscarding(true);
+    // This screen goes home itself; the guard must not do it a second time.
+    left.current = true;
     try {
       await discardWorkday();
       setDiscardOpen(false);
-      left.current = true;
       goHome();
     } catch (e) {
+      left.current = false;
       setDiscardOpen(false);
       showError(e, DISCARD_FAILED);
     } finally {
@@ -238,6 +240,8 @@ export function ActiveWorkdayScreen() {
   const currentTrailer = currentTrailerOf(trip);
   const plannedStops = workday?.plannedStopsData;
 
+  const mode = view?.mode ?? 'driving';
+  const controls = useMemo(() => barControls(mode, lock.busy), [mode, lock.busy]);
   const onBarLayout = useCallback((e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height), []);
   const renderStop = useCallback(({ item }: { item: CustomerStop }) => <StopRow stop={item} />, []);
 
@@ -245,7 +249,6 @@ export function ActiveWorkdayScreen() {
     return <View style={styles.root} testID="active-workday-screen" />;
   }
 
-  const controls = barControls(view.mode, lock.busy);
   const header = (
     <ActiveHeader
       workday={workday}
