@@ -3,7 +3,7 @@
 // yet, customers near the phone (or the latest ones) and a search by name.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../core/ui/keyboard';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { listCustomerSuggestions } from '../core/api';
 import { showError } from '../core/dialog';
