@@ -77,6 +77,17 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
     // The start check of the preparation already counts.
     await page.getByText('Skift trailer (1)').waitFor({ timeout: 20000 });
 
+    // Home and back twice, through the back button and the home tab's banner: still one of each.
+    for (let round = 0; round < 2; round++) {
+      await page.getByTestId('active-back').click();
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
+      await page.getByTestId('home-active-banner').click();
+      await page.waitForURL(/\/workday\/active$/, { timeout: 20000 });
+      await page.getByTestId('active-info-card').waitFor();
+    }
+    assert.equal(await page.getByTestId('active-workday-screen').count(), 1);
+    assert.equal(await page.getByTestId('tab-index').count(), 1);
+
     // ---- the first planned stop, by its quick pick ----
     await page.getByTestId('add-stop-button').click();
     await page.getByTestId('pick-planned-1001').click();
