@@ -11,6 +11,7 @@ import {
   formatNumberDa,
   formatReportNumber,
   formatTime,
+  formatTimeSeconds,
   parseDecimal,
   relativeTime,
   toEpochMs,
@@ -65,6 +66,18 @@ describe('dates and times', () => {
     expect(formatDate(d.getTime())).toBe(date);
     expect(formatTime(d.getTime())).toBe(time);
     expect(formatDayLong(d.getTime())).toBe(long);
+  });
+
+  it.each([
+    [new Date(2024, 4, 19, 9, 5, 7), '09:05:07'],
+    [new Date(2024, 11, 31, 23, 59, 59, 999), '23:59:59'],
+    [new Date(2024, 0, 1, 0, 0, 0), '00:00:00'],
+  ])('formatTimeSeconds pads hour, minute and second (%s)', (d, expected) => {
+    expect(formatTimeSeconds(d.getTime())).toBe(expected);
+  });
+
+  it('formatTimeSeconds marks a missing time with one dash', () => {
+    for (const missing of [null, undefined, 0, '', 'not a date']) expect(formatTimeSeconds(missing)).toBe('–');
   });
 
   it('reads a text of digits as epoch milliseconds', () => {

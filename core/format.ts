@@ -63,6 +63,13 @@ export function formatTime(value: TimeInput): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** "09:05:07" (24-hour clock with seconds); "–" when missing. */
+export function formatTimeSeconds(value: TimeInput): string {
+  const d = toDate(value);
+  if (!d) return MISSING;
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
 /** "03/03/2000 09:05"; a single "–" when missing. */
 export function formatDateTime(value: TimeInput): string {
   if (!toDate(value)) return MISSING;

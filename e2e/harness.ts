@@ -45,7 +45,7 @@ export interface AppSession {
 
 export interface OpenAppOptions {
   path?: string;
-  geolocation?: { latitude: number; longitude: number };
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** Reuse a running stand-in instead of starting a new one. */
   standIn?: StandIn;
   /** Automation ids to watch for from the first paint on, also if they show only briefly. */
@@ -54,6 +54,11 @@ export interface OpenAppOptions {
   seedWorkdays?: boolean;
   /** The browser's time zone, e.g. 'Europe/Copenhagen'; the machine's when not given. */
   timezoneId?: string;
+  /**
+   * Installs Playwright's clock before the first page load: time flows as
+   * usual, and the test can move it on with `page.clock.fastForward`.
+   */
+  clock?: boolean;
 }
 
 // Runs in the page before any of its scripts: notes every watched automation id
@@ -103,6 +108,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
+  if (opts.clock) await page.clock.install();
   await page.goto(standIn.url + (opts.path ?? '/'));
   return {
     page,

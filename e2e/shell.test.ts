@@ -59,9 +59,19 @@ test('/workday/prep without a running day goes on to the start screen', async ()
   }
 });
 
+test('/workday/active opens the active screen, which without a running day goes home', async () => {
+  const app = await openApp({ path: '/workday/active', watchTestIds: ['active-workday-screen', 'workday-detail-screen'] });
+  try {
+    // Signed out and without a day: home, and from there the sign-in.
+    await app.page.waitForURL(/\/login$/, { timeout: 20000 });
+    assert.deepEqual(await app.seenTestIds(), ['active-workday-screen']);
+  } finally {
+    await app.close();
+  }
+});
+
 // A fixed segment wins over the path parameter at the same place.
 for (const [path, screen, detail] of [
-  ['/workday/active', 'placeholder-ActiveWorkdayScreen', null],
   ['/workday/start', 'start-screen', null],
   ['/workday/preview', 'placeholder-StartPreviewScreen', null],
   ['/workday/wd_1718000000000', 'workday-detail-screen', 'wd_1718000000000'],

@@ -1,5 +1,6 @@
 // The demo company the stand-in starts with: two drivers, one planned trip,
-// one roster entry, one fixed route and one info-board message.
+// one roster entry, one fixed route, one info-board message and the
+// customers the add-stop sheet suggests.
 
 export interface StandInUser {
   id: number;
@@ -239,4 +240,33 @@ export function seedCompanyReportEmails(): Map<number, CompanyReportEmails> {
     ],
     [CLASSIC_COMPANY.id, { companyName: CLASSIC_COMPANY.name, raw: '', emails: [] }],
   ]);
+}
+
+/** A customer the company has delivered to, with where it lies and how often it was visited. */
+export interface SeedCustomer {
+  customerName: string;
+  address: string;
+  city: string;
+  deliveryType: 'levering' | 'afhentning' | 'bytte_trailer';
+  latitude: number;
+  longitude: number;
+  visitCount: number;
+  /** Epoch milliseconds of the latest visit; the recent list is newest first. */
+  lastVisitAt: number;
+}
+
+export function seedCustomers(now: number = Date.now()): SeedCustomer[] {
+  const daysAgo = (d: number) => now - d * 86400000;
+  return [
+    { customerName: 'Lager Syd', address: 'Industrivej 5', city: 'Horsens', deliveryType: 'afhentning', latitude: 55.8607, longitude: 9.8503, visitCount: 12, lastVisitAt: daysAgo(1) },
+    { customerName: 'Horsens Byggemarked', address: 'Vejlevej 40', city: 'Horsens', deliveryType: 'levering', latitude: 55.8578, longitude: 9.8332, visitCount: 3, lastVisitAt: daysAgo(9) },
+    { customerName: 'Bageriet Nord', address: 'Nørregade 10', city: 'Randers', deliveryType: 'levering', latitude: 56.4607, longitude: 10.0364, visitCount: 25, lastVisitAt: daysAgo(2) },
+    { customerName: 'Bageriet Vest', address: 'Vestergade 3', city: 'Herning', deliveryType: 'levering', latitude: 56.1393, longitude: 8.9738, visitCount: 1, lastVisitAt: daysAgo(30) },
+    { customerName: 'Terminal Øst', address: 'Havnevej 12', city: 'Vejle', deliveryType: 'bytte_trailer', latitude: 55.7049, longitude: 9.5491, visitCount: 7, lastVisitAt: daysAgo(4) },
+    { customerName: 'Grossisten', address: 'Havnegade 4', city: 'Aalborg', deliveryType: 'afhentning', latitude: 57.0488, longitude: 9.9217, visitCount: 5, lastVisitAt: daysAgo(6) },
+    { customerName: 'Fisk & Frost', address: 'Kajgade 8', city: 'Esbjerg', deliveryType: 'levering', latitude: 55.4704, longitude: 8.4519, visitCount: 2, lastVisitAt: daysAgo(12) },
+    { customerName: 'Møbelhuset', address: 'Fabriksvej 22', city: 'Silkeborg', deliveryType: 'levering', latitude: 56.1697, longitude: 9.5451, visitCount: 4, lastVisitAt: daysAgo(3) },
+    { customerName: 'Aarhus Havn Lager 7', address: 'Pier 2', city: 'Aarhus', deliveryType: 'afhentning', latitude: 56.1518, longitude: 10.2257, visitCount: 9, lastVisitAt: daysAgo(5) },
+    { customerName: 'Koldt Lager Kolding', address: 'Dieselvej 1', city: 'Kolding', deliveryType: 'levering', latitude: 55.4904, longitude: 9.4722, visitCount: 6, lastVisitAt: daysAgo(8) },
+  ];
 }

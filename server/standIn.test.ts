@@ -313,6 +313,43 @@ describe('trailer inspections', () => {
   });
 });
 
+describe('customer suggestions', () => {
+  const names = (r: { json: any }) => r.json.data.map((c: any) => c.customerName);
+
+  it('gives the customers nearest a position first, with their distance, and honours the limit', async () => {
+    const token = await signIn();
+    const r = await call('GET', '/api/customer-suggestions?lat=55.86&lng=9.85&limit=3', { token });
+    expect(r.status).toBe(200);
+    expect(names(r)).toEqual(['Lager Syd', 'Horsens Byggemarked', 'Terminal Øst']);
+    expect(r.json.data[0]).toMatchObject({ city: 'Horsens', address: 'Industrivej 5', deliveryType: 'afhentning' });
+    expect(r.json.data[0].distanceKm).toBeLessThan(0.1);
+    expect(r.json.data[1].distanceKm).toBeGreaterThan(0.5);
+    const distances = r.json.data.map((c: any) => c.distanceKm);
+    expect(distances).toEqual([...distances].sort((a: number, b: number) => a - b));
+  });
+
+  it.each([
+    ['a part of the name, any case', 'query=bageri&limit=6', ['Bageriet Nord', 'Bageriet Vest']],
+    ['a name and a position: the name decides', 'query=ØST&lat=57&lng=10', ['Terminal Øst']],
+    ['a name nobody has', 'query=zz', []],
+  ])('matches %s', async (_what, qs, expected) => {
+    const token = await signIn();
+    const r = await call('GET', `/api/customer-suggestions?${qs}`, { token });
+    expect(names(r)).toEqual(expected);
+    for (const c of r.json.data) expect(c.distanceKm).toBeUndefined();
+  });
+
+  it('without a position or a name gives the latest visited customers, newest first', async () => {
+    const token = await signIn();
+    const r = await call('GET', '/api/customer-suggestions?limit=2', { token });
+    expect(names(r)).toEqual(['Lager Syd', 'Bageriet Nord']);
+    expect(r.json.data[0].visitCount).toBe(12);
+    const all = await call('GET', '/api/customer-suggestions?lat=abc&lng=', { token });
+    expect(all.json.data).toHaveLength(10);
+    expect(all.json.data[0].distanceKm).toBeUndefined();
+  });
+});
+
 describe('fixed routes', () => {
   it('lists, creates, updates and archives the company templates', async () => {
     const token = await signIn();

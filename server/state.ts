@@ -12,7 +12,9 @@ import {
   seedUsers,
   type CompanyReportEmails,
   type CompanySettings,
+  seedCustomers,
   type InfoBoardMessage,
+  type SeedCustomer,
   type StandInUser,
 } from './seed';
 import type { DriverInfo } from './shapes';
@@ -54,6 +56,8 @@ export interface StandInState {
   /** Every report e-mail sent, in order. */
   reportSends: ReportSend[];
   nextReportId: number;
+  /** The company's customers, for the add-stop sheet's suggestions. */
+  customers: SeedCustomer[];
 }
 
 export interface StoredReport {
@@ -107,6 +111,7 @@ export function freshState(password: string): StandInState {
     reports: [],
     reportSends: [],
     nextReportId: 1,
+    customers: seedCustomers(),
   };
 }
 

@@ -7,10 +7,10 @@ import { completePlannedTrip, fetchReportNumber, syncWorkday, updateWorkdayPrep 
 import { useAuth } from '../core/session/AuthProvider';
 import { currentDriverSession } from '../core/session/signedInUser';
 import { storage } from '../core/storage';
-import { updateBackgroundTrackingContext } from './backgroundLocation';
+import { updateBackgroundTrackingContext } from './position/backgroundUpdates';
 import { WorkdayEngine, type EngineDeps, type EngineState } from './engine';
 import { enqueueWorkdaySend } from './livePush';
-import { takePositionFix } from './positionFix';
+import { takePositionFix } from './position/positionFix';
 import type { CustomerStop, InspectionPhotoKind, Workday } from './records';
 import { enqueueWorkday, markSynced, runExclusiveSend, setQueuedReportNumber, startOfflineSync } from './syncQueue';
 import { useWorkdayTracking, type GpsSample, type GpsStatus } from './tracking';

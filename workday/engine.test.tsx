@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { WorkdayEngine, type EngineDeps } from './engine';
 import { ACTIVE_WORKDAY_KEY, encodeWorkday, type Workday } from './records';
-import { takePositionFix } from './positionFix';
+import { takePositionFix } from './position/positionFix';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },

@@ -706,7 +706,7 @@ describe('stray items in the lists of a day', () => {
     [
       'taken over from the office',
       async (app: App) => {
-        const { buildAdoptedWorkday } = require('./remoteStart') as typeof import('./remoteStart');
+        const { buildAdoptedWorkday } = require('./officeStart/adoption') as typeof import('./officeStart/adoption');
         server.offerRemoteStart(user.id, strayDay());
         await app.engine.load(user);
         const record = await app.api.getRemotePendingWorkday();

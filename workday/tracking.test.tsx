@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import { TOKEN_KEY } from '../core/api';
 import { reply, withTestServer } from '../core/api/testServer';
 import { storage } from '../core/storage';
-import { BACKGROUND_LOCATION_TASK, BG_LOCATION_CONFIG_KEY, readBgConfig } from './bgLocationConfig';
+import { BACKGROUND_LOCATION_TASK, BG_LOCATION_CONFIG_KEY, readBgConfig } from './position/backgroundConfig';
 import type { Workday } from './records';
 import { useWorkdayTracking, type TrackingUser, type WorkdayTrackingArgs } from './tracking';
 

@@ -10,14 +10,14 @@ import {
   type GpsStatus,
   type GpsTrackerDeps,
   type TrackingContext,
-} from './gpsTracker';
-import { onAppForeground, platformBackground, platformBattery, platformLocation } from './gpsPlatform';
+} from './position/foregroundTracker';
+import { onAppForeground, platformBackground, platformBattery, platformLocation } from './position/phoneServices';
 import { LivePush } from './livePush';
 import type { Workday } from './records';
-import { buildAdoptedWorkday } from './remoteStart';
-import { RemoteStartPoll } from './remoteStartPoll';
+import { buildAdoptedWorkday } from './officeStart/adoption';
+import { RemoteStartPoll } from './officeStart/pendingStartPoll';
 
-export type { GpsSample, GpsStatus, PositionReport } from './gpsTracker';
+export type { GpsSample, GpsStatus, PositionReport } from './position/foregroundTracker';
 
 export interface TrackingUser {
   id: string | number;

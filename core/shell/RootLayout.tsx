@@ -1,6 +1,6 @@
 // Loaded first: the background location task must be defined whenever the
 // app's code runs, also when the system starts the app without a screen.
-import '../../workday/backgroundLocationTask';
+import '../../workday/position/backgroundTaskDefinition';
 
 import { useEffect, type ReactNode } from 'react';
 import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
@@ -18,7 +18,7 @@ import { ThemeProvider, useTheme } from '../theme';
 import { AuthProvider } from '../session/AuthProvider';
 import { SessionExpiredOverlay } from '../session/SessionExpiredOverlay';
 import { WorkdayProvider } from '../../workday/WorkdayProvider';
-import { RemoteStartWatcher } from '../../workday/RemoteStartWatcher';
+import { RemoteStartWatcher } from '../../workday/officeStart/RemoteStartWatcher';
 import { FinishedDayRefresh } from '../../recording/FinishedDayRefresh';
 import { UnreadNotifier } from '../../planning/UnreadNotifier';
 import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';

@@ -7,7 +7,7 @@ import * as Speech from 'expo-speech';
 import * as KeepAwake from 'expo-keep-awake';
 import { TOKEN_KEY } from '../../core/api';
 import { storage } from '../../core/storage';
-import type { GpsSample } from '../../workday/gpsTracker';
+import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { openRoutes, testQueryClient } from '../screenTesting';
 import { TRUCK_PROFILE_KEY } from '../truckProfile';
 import { NAVIGATOR_PAGE } from './navigatorUrl';

@@ -1,7 +1,7 @@
 // What passes between the tab and the navigator page. Everything the page
 // sends is outside input: it is checked before the app acts on it, and any
 // message that fails a check is dropped without a word.
-import type { GpsSample } from '../../workday/gpsTracker';
+import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { isNavigatorPageUrl } from './navigatorUrl';
 
 /** Longest message text the app reads from the page. */

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { SERVER_ORIGIN } from '../../core/config';
-import type { GpsSample } from '../../workday/gpsTracker';
+import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { formEncode } from '../encoding';
 import { TRUCK_DEFAULTS } from '../truckProfile';
 import { buildNavigatorUrl, NAVIGATOR_PAGE, shouldLoadNavigatorUrl } from './navigatorUrl';

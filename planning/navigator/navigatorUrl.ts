@@ -1,6 +1,6 @@
 // The navigator page's address and the rule for what the web view may load.
 import { SERVER_ORIGIN } from '../../core/config';
-import type { GpsSample } from '../../workday/gpsTracker';
+import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { formEncode } from '../encoding';
 import { plainNumber } from '../numbers';
 import { truckProfileToQuery, type TruckProfile } from '../truckProfile';

@@ -13,7 +13,7 @@ import { formatTime, parseDecimal } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Card } from '../../core/ui';
-import { awaitsRemoteConfirmation } from '../../workday/remoteStart';
+import { awaitsRemoteConfirmation } from '../../workday/officeStart/adoption';
 import type { Workday } from '../../workday/records';
 import { useWorkday, type PhotoInput, type StartWorkdayInput, type WorkdayPatch } from '../../workday/WorkdayProvider';
 import { PhotoStrip } from '../PhotoStrip';

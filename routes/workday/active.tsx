@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function ActiveWorkdayScreen() {
-  return <Placeholder name="ActiveWorkdayScreen" />;
-}
+export { ActiveWorkdayScreen as default } from '../../recording/active/ActiveWorkdayScreen';

@@ -1,6 +1,7 @@
 // Every API family of the stand-in, asked in turn after the token check.
 // A new family of endpoints goes into a file of its own and one line here.
 import { account } from './account';
+import { customers } from './customers';
 import { device } from './device';
 import { fixedRoutes } from './fixedRoutes';
 import { infoBoard } from './infoBoard';
@@ -21,4 +22,5 @@ export const API_FAMILIES: readonly ApiFamily[] = [
   account,
   reports,
   device,
+  customers,
 ];

@@ -1,9 +1,9 @@
 import { AppState } from 'react-native';
-import { getRemotePendingWorkday } from '../core/api';
-import { reply, withTestServer } from '../core/api/testServer';
-import { onAppForeground } from './gpsPlatform';
-import { awaitsRemoteConfirmation, buildAdoptedWorkday, remoteStartStep, remoteStartToastText } from './remoteStart';
-import { RemoteStartPoll } from './remoteStartPoll';
+import { getRemotePendingWorkday } from '../../core/api';
+import { reply, withTestServer } from '../../core/api/testServer';
+import { onAppForeground } from '../position/phoneServices';
+import { awaitsRemoteConfirmation, buildAdoptedWorkday, remoteStartStep, remoteStartToastText } from './adoption';
+import { RemoteStartPoll } from './pendingStartPoll';
 
 
 

@@ -4,14 +4,14 @@
 import { Platform } from 'react-native';
 import * as TaskManager from 'expo-task-manager';
 import * as Battery from 'expo-battery';
-import { getToken } from '../core/api';
+import { getToken } from '../../core/api';
 import {
   BACKGROUND_LOCATION_TASK,
   readBgConfig,
   withBgConfig,
   writeBgConfig,
-} from './bgLocationConfig';
-import { createBackgroundLocationHandler, type BackgroundTaskBody } from './bgLocationTask';
+} from './backgroundConfig';
+import { createBackgroundLocationHandler, type BackgroundTaskBody } from './backgroundReportHandler';
 
 export const backgroundLocationHandler = createBackgroundLocationHandler({
   readConfig: () => readBgConfig(),

@@ -3,14 +3,14 @@
 import { useEffect, useRef } from 'react';
 import { router, usePathname, useRootNavigationState } from 'expo-router';
 import Toast from 'react-native-toast-message';
-import { useWorkday } from './WorkdayProvider';
+import { useWorkday } from '../WorkdayProvider';
 import {
   REMOTE_START_NAVIGATE_DELAY_MS,
   REMOTE_START_TOAST_MS,
   REMOTE_START_TOAST_TITLE,
   remoteStartStep,
   remoteStartToastText,
-} from './remoteStart';
+} from './adoption';
 
 export function RemoteStartWatcher() {
   const { workday, bootstrapping } = useWorkday();

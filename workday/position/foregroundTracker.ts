@@ -2,7 +2,7 @@
 // rides along with each report, the sampled trail and the hand-over to the
 // background task. Everything the tracker touches outside itself comes in
 // through `GpsTrackerDeps`, so it runs without a phone in tests.
-import { gapHasPassed } from '../core/clock';
+import { gapHasPassed } from '../../core/clock';
 
 export type GpsStatus = 'idle' | 'requesting' | 'granted' | 'denied' | 'error';
 export type GpsStartResult = 'granted' | 'denied' | 'error';

@@ -7,7 +7,7 @@ import {
   startBackgroundLocationTracking,
   stopBackgroundLocationTracking,
   updateBackgroundTrackingContext,
-} from './backgroundLocation';
+} from './backgroundUpdates';
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },

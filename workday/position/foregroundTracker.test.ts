@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import * as Battery from 'expo-battery';
-import { GpsTracker, type BackgroundHandOverOptions, type GpsBackgroundService, type PositionReport, type TrackingContext } from './gpsTracker';
-import { platformBattery, platformLocation } from './gpsPlatform';
+import { GpsTracker, type BackgroundHandOverOptions, type GpsBackgroundService, type PositionReport, type TrackingContext } from './foregroundTracker';
+import { platformBattery, platformLocation } from './phoneServices';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4, BestForNavigation: 6 },

@@ -10,10 +10,10 @@ import {
   removeBgConfig,
   withBgConfig,
   writeBgConfig,
-} from './bgLocationConfig';
+} from './backgroundConfig';
 
-export { BACKGROUND_LOCATION_TASK, BG_LOCATION_CONFIG_KEY } from './bgLocationConfig';
-export type { BackgroundLocationConfig } from './bgLocationConfig';
+export { BACKGROUND_LOCATION_TASK, BG_LOCATION_CONFIG_KEY } from './backgroundConfig';
+export type { BackgroundLocationConfig } from './backgroundConfig';
 
 export interface BackgroundTrackingContext {
   workDayId?: string | null;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { storage } from '../core/storage';
-import { TOKEN_KEY } from '../core/api';
-import { reply, withTestServer } from '../core/api/testServer';
+import { storage } from '../../core/storage';
+import { TOKEN_KEY } from '../../core/api';
+import { reply, withTestServer } from '../../core/api/testServer';
 import {
   BACKGROUND_LOCATION_TASK,
   BG_LOCATION_CONFIG_KEY,
@@ -10,8 +10,8 @@ import {
   withBgConfig,
   writeBgConfig,
   type BackgroundLocationConfig,
-} from './bgLocationConfig';
-import { createBackgroundLocationHandler, type BackgroundTaskDeps } from './bgLocationTask';
+} from './backgroundConfig';
+import { createBackgroundLocationHandler, type BackgroundTaskDeps } from './backgroundReportHandler';
 
 
 
@@ -284,7 +284,7 @@ describe('task registration', () => {
 
   it('defines the task under its name when the module loads, and only once', () => {
     jest.isolateModules(() => {
-      const mod = require('./backgroundLocationTask');
+      const mod = require('./backgroundTaskDefinition');
       expect(TaskManager.defineTask).toHaveBeenCalledTimes(1);
       expect(TaskManager.defineTask).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK, expect.any(Function));
       TaskManager.isTaskDefined.mockReturnValue(true);
@@ -297,7 +297,7 @@ describe('task registration', () => {
     jest.isolateModules(() => {
       const { Platform: isolatedPlatform } = require('react-native');
       Object.defineProperty(isolatedPlatform, 'OS', { value: 'web', configurable: true });
-      require('./backgroundLocationTask');
+      require('./backgroundTaskDefinition');
     });
     expect(TaskManager.defineTask).not.toHaveBeenCalled();
   });
@@ -306,7 +306,7 @@ describe('task registration', () => {
     await writeBgConfig(config());
     let task!: (body: unknown) => Promise<void>;
     jest.isolateModules(() => {
-      require('./backgroundLocationTask');
+      require('./backgroundTaskDefinition');
       task = TaskManager.defineTask.mock.calls[0][1];
     });
     await task(delivery());

@@ -1,7 +1,7 @@
 // The small record the background location task lives on. The app writes it
 // (start, ids, stop) and the task writes back the time of its last accepted
 // report; nothing else is shared between the two.
-import { storage } from '../core/storage';
+import { storage } from '../../core/storage';
 
 export const BACKGROUND_LOCATION_TASK = 'zq-turjournal-background-location';
 export const BG_LOCATION_CONFIG_KEY = 'zq_bg_location_config_v1';

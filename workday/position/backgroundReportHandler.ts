@@ -1,13 +1,13 @@
 // What the background location task does with each delivery of positions from
 // the operating system. Written as a plain function over its dependencies so
-// it runs without the operating system in tests; backgroundLocationTask.ts
+// it runs without the operating system in tests; backgroundTaskDefinition.ts
 // registers it with the real ones.
 import {
   DEFAULT_TASK_PUSH_INTERVAL_MS,
   type BackgroundLocationConfig,
-} from './bgLocationConfig';
-import { gapHasPassed } from '../core/clock';
-import { batteryPercentOf, type LocationFix, type PositionReport } from './gpsTracker';
+} from './backgroundConfig';
+import { gapHasPassed } from '../../core/clock';
+import { batteryPercentOf, type LocationFix, type PositionReport } from './foregroundTracker';
 
 export interface BackgroundTaskBody {
   data?: { locations?: LocationFix[] | null } | null;

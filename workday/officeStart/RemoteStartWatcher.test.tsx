@@ -6,7 +6,7 @@ import { RemoteStartWatcher } from './RemoteStartWatcher';
 const engine: { workday: any; bootstrapping: boolean } = { workday: null, bootstrapping: false };
 const nav = { pathname: '/', ready: true };
 
-jest.mock('./WorkdayProvider', () => ({ useWorkday: () => engine }));
+jest.mock('../WorkdayProvider', () => ({ useWorkday: () => engine }));
 jest.mock('expo-router', () => ({
   router: { push: jest.fn() },
   usePathname: () => nav.pathname,

@@ -5,7 +5,7 @@
 
 import * as Location from 'expo-location';
 
-import type { PositionFix } from './transitions';
+import type { PositionFix } from '../transitions';
 
 /** A stuck location service must not hold up an arrival longer than this. */
 export const POSITION_FIX_TIMEOUT_MS = 4000;

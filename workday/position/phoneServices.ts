@@ -8,8 +8,8 @@ import {
   requestBackgroundPermission,
   startBackgroundLocationTracking,
   stopBackgroundLocationTracking,
-} from './backgroundLocation';
-import type { GpsBackgroundService, GpsBatteryService, GpsLocationService } from './gpsTracker';
+} from './backgroundUpdates';
+import type { GpsBackgroundService, GpsBatteryService, GpsLocationService } from './foregroundTracker';
 
 function isGranted(p: { status?: unknown; granted?: unknown } | null | undefined): boolean {
   return !!p && (p.granted === true || p.status === 'granted');

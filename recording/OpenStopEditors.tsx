@@ -1,0 +1,349 @@
+// Two small editors on the open stop's card that change the stop on the phone
+// only: the trailer numbers of a swap, and the pallet exchange. The changes
+// go to the server with the rest of the day.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { showDialog, showError } from '../core/dialog';
+import { parseDecimal } from '../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
+import type { CustomerStop } from '../workday/records';
+import { useWorkday } from '../workday/WorkdayProvider';
+
+export const SAVED_SHOWN_MS = 2400;
+
+export const EDITOR_TEXTS = {
+  trailerFailed: 'Kunne ikke gemme trailer-nr',
+  palletsFailed: 'Kunne ikke gemme paller',
+  invalidTitle: 'Ugyldigt tal',
+  invalidMessage: 'Antal skal være et positivt tal (0 eller derover).',
+} as const;
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** A count as the field shows it: the plain number, or empty. */
+export function countText(v: unknown): string {
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/**
+ * A typed count: undefined for an empty field, the number for digits with an
+ * optional decimal part ("." or ","), null for anything else ("-1", "abc",
+ * "1e3", "0x10").
+ */
+export function parseCount(typed: string): number | undefined | null {
+  if (typed.trim() === '') return undefined;
+  const n = parseDecimal(typed);
+  return n !== null && n >= 0 ? n : null;
+}
+
+/** Delivered minus returned; a text that is not a count counts as 0. */
+export function palletBalance(delivered: string, returned: string): number {
+  const d = parseCount(delivered);
+  const r = parseCount(returned);
+  return (typeof d === 'number' ? d : 0) - (typeof r === 'number' ? r : 0);
+}
+
+/** "(balance: +3)", "(balance: -3)", or nothing when even. */
+export function balanceText(balance: number): string {
+  if (balance === 0 || !Number.isFinite(balance)) return '';
+  return `(balance: ${balance > 0 ? '+' : ''}${balance})`;
+}
+
+function trimmedOrAbsent(v: string): string | undefined {
+  const t = v.trim();
+  return t === '' ? undefined : t;
+}
+
+/** "Godkendt"/"Gemt" for a short while after a save; the timer never outlives the editor. */
+function useSavedFlash(): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const flash = () => {
+    if (timer.current) clearTimeout(timer.current);
+    setShown(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setShown(false);
+    }, SAVED_SHOWN_MS);
+  };
+  return [shown, flash];
+}
+
+/**
+ * Fields that start from the stop's values and are set again whenever those
+ * values change (a save, a correction elsewhere), but not when the stop record
+ * is merely replaced (a photo added to it).
+ */
+function useSyncedFields(a: string, b: string): [string, string, (v: string) => void, (v: string) => void] {
+  const [fields, setFields] = useState({ a, b, fromA: a, fromB: b });
+  let current = fields;
+  if (fields.fromA !== a || fields.fromB !== b) {
+    current = { a, b, fromA: a, fromB: b };
+    setFields(current);
+  }
+  return [
+    current.a,
+    current.b,
+    (v: string) => setFields((f) => ({ ...f, a: v })),
+    (v: string) => setFields((f) => ({ ...f, b: v })),
+  ];
+}
+
+export function OpenStopTrailerEdit({ stop }: { stop: CustomerStop }) {
+  const { patchLocalWorkday } = useWorkday();
+  const styles = useThemedStyles(makeTrailerEditStyles);
+  const { colors } = useTheme();
+  const savedOld = textOf(stop.oldTrailerNumber);
+  const savedNew = textOf(stop.newTrailerNumber);
+  const [oldText, newText, setOldText, setNewText] = useSyncedFields(savedOld, savedNew);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [saved, flashSaved] = useSavedFlash();
+  const changed = oldText !== savedOld || newText !== savedNew;
+
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await patchLocalWorkday({
+        stops: [{ id: stop.id, patch: { oldTrailerNumber: trimmedOrAbsent(oldText), newTrailerNumber: trimmedOrAbsent(newText) } }],
+      });
+      flashSaved();
+    } catch (e) {
+      showError(e, EDITOR_TEXTS.trailerFailed);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.box} testID="open-stop-trailer-edit">
+      <Text style={styles.heading}>🚚 Trailer-nr (kan redigeres)</Text>
+      <View style={styles.row}>
+        <View style={styles.col}>
+          <Text style={styles.label}>🔻 Stillet (gammel)</Text>
+          <TextInput
+            testID="open-stop-old-trailer"
+            style={styles.input}
+            value={oldText}
+            onChangeText={setOldText}
+            placeholder="F.eks. AB 12345"
+            placeholderTextColor={colors.textGhost}
+            autoCapitalize="characters"
+          />
+        </View>
+        <View style={styles.col}>
+          <Text style={styles.label}>🔺 Taget (ny)</Text>
+          <TextInput
+            testID="open-stop-new-trailer"
+            style={styles.input}
+            value={newText}
+            onChangeText={setNewText}
+            placeholder="F.eks. CD 67890"
+            placeholderTextColor={colors.textGhost}
+            autoCapitalize="characters"
+          />
+        </View>
+      </View>
+      <ApproveButton
+        testID="open-stop-approve-trailer"
+        label="Godkend trailer-nr"
+        doneLabel="Godkendt"
+        changed={changed}
+        saving={saving}
+        done={saved}
+        onPress={() => void save()}
+      />
+    </View>
+  );
+}
+
+export function OpenStopPalletEdit({ stop }: { stop: CustomerStop }) {
+  const { patchLocalWorkday } = useWorkday();
+  const styles = useThemedStyles(makeTrailerEditStyles);
+  const { colors } = useTheme();
+  const savedDelivered = countText(stop.palletsDelivered);
+  const savedReturned = countText(stop.palletsReturned);
+  const [expanded, setExpanded] = useState(() => savedDelivered !== '' || savedReturned !== '');
+  const [delivered, returned, setDelivered, setReturned] = useSyncedFields(savedDelivered, savedReturned);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [saved, flashSaved] = useSavedFlash();
+  const changed = delivered !== savedDelivered || returned !== savedReturned;
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const d = parseCount(delivered);
+    const r = parseCount(returned);
+    if (d === null || r === null) {
+      showDialog(EDITOR_TEXTS.invalidTitle, EDITOR_TEXTS.invalidMessage);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      // An emptied field removes the count from the stop (never stored as null).
+      await patchLocalWorkday({ stops: [{ id: stop.id, patch: { palletsDelivered: d, palletsReturned: r } }] });
+      flashSaved();
+    } catch (e) {
+      showError(e, EDITOR_TEXTS.palletsFailed);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  if (!expanded) {
+    return (
+      <Pressable
+        testID="open-stop-pallet-toggle"
+        accessibilityRole="button"
+        onPress={() => setExpanded(true)}
+        style={({ pressed }) => [styles.box, styles.toggle, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.heading}>Palle-bytte (valgfrit)</Text>
+        <Text style={styles.hint}>Tryk for at åbne</Text>
+      </Pressable>
+    );
+  }
+
+  const balance = balanceText(palletBalance(delivered, returned));
+  return (
+    <View style={styles.box} testID="open-stop-pallet-edit">
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>{`Palle-bytte ${balance}`}</Text>
+        <Pressable
+          testID="open-stop-pallet-collapse"
+          accessibilityRole="button"
+          accessibilityLabel="Luk palle-bytte"
+          hitSlop={8}
+          onPress={() => setExpanded(false)}
+        >
+          <Ionicons name="chevron-up" size={18} color={colors.textMuted} />
+        </Pressable>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.col}>
+          <Text style={styles.label}>📤 Leveret (til kunde)</Text>
+          <TextInput
+            testID="open-stop-pallets-delivered"
+            style={styles.input}
+            value={delivered}
+            onChangeText={setDelivered}
+            placeholder="0"
+            placeholderTextColor={colors.textGhost}
+            keyboardType="numeric"
+          />
+        </View>
+        <View style={styles.col}>
+          <Text style={styles.label}>📥 Retur (fra kunde)</Text>
+          <TextInput
+            testID="open-stop-pallets-returned"
+            style={styles.input}
+            value={returned}
+            onChangeText={setReturned}
+            placeholder="0"
+            placeholderTextColor={colors.textGhost}
+            keyboardType="numeric"
+          />
+        </View>
+      </View>
+      <ApproveButton
+        testID="open-stop-approve-pallets"
+        label="Gem paller"
+        doneLabel="Gemt"
+        changed={changed}
+        saving={saving}
+        done={saved}
+        onPress={() => void save()}
+      />
+    </View>
+  );
+}
+
+function ApproveButton({
+  testID,
+  label,
+  doneLabel,
+  changed,
+  saving,
+  done,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  doneLabel: string;
+  changed: boolean;
+  saving: boolean;
+  done: boolean;
+  onPress: () => void;
+}) {
+  const styles = useThemedStyles(makeTrailerEditStyles);
+  const disabled = !changed || saving;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled, busy: saving }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.approve, done ? styles.approveDone : null, !changed ? styles.dimmed : null]}
+    >
+      <Text style={[styles.approveText, done ? styles.approveDoneText : null]}>
+        {saving ? 'Gemmer…' : done ? doneLabel : label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The look both editors share. */
+export const makeTrailerEditStyles = (c: Readonly<Palette>) => ({
+  box: {
+    marginTop: spacing.md,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surfaceMuted,
+    borderRadius: radius.xl,
+    padding: spacing.md,
+  },
+  toggle: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
+  pressed: { opacity: 0.7 },
+  headingRow: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
+  heading: { color: c.textBright, fontSize: typography.bodySm, fontWeight: '700' as const },
+  hint: { color: c.textFaded, fontSize: typography.caption },
+  row: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.sm },
+  col: { flex: 1, minWidth: 0 },
+  label: { color: c.textMuted, fontSize: typography.caption, marginBottom: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.bgDeep,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 8,
+    color: c.text,
+    fontSize: typography.body,
+  },
+  approve: {
+    marginTop: spacing.sm,
+    alignItems: 'center' as const,
+    borderRadius: radius.md,
+    paddingVertical: 10,
+    backgroundColor: c.primary,
+  },
+  approveDone: { backgroundColor: c.successBg, borderWidth: 1, borderColor: c.successBorder },
+  approveText: { color: c.onPrimary, fontSize: typography.bodySm, fontWeight: '800' as const },
+  approveDoneText: { color: c.success },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,40 @@
+// The signed-in driver's feature switches, shared by every screen through one
+// cache entry. A switch is on when its value is truthy; switches that cannot
+// be loaded count as off.
+import { useCallback } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { getMyFeatures } from '../core/api';
+import { queryKeys, useKeyUid } from '../core/queryKeys';
+
+/** Feature key to value, as the server gives it. */
+export type FeatureMap = Record<string, unknown>;
+
+export const FEATURES_FRESH_MS = 300000;
+
+const NONE: FeatureMap = Object.freeze({}) as FeatureMap;
+
+/** Whether a switch is on: true, a non-zero number or a non-empty text. */
+export function featureIsOn(features: FeatureMap | null | undefined, key: string): boolean {
+  return !!features && Object.prototype.hasOwnProperty.call(features, key) && !!features[key];
+}
+
+export interface Features {
+  features: FeatureMap;
+  /** True until the first load has finished. */
+  isLoading: boolean;
+  has: (key: string) => boolean;
+}
+
+export function useFeatures(): Features {
+  const uid = useKeyUid();
+  const q = useQuery({
+    queryKey: queryKeys.myFeatures(uid),
+    queryFn: () => getMyFeatures(),
+    staleTime: FEATURES_FRESH_MS,
+    retry: 1,
+    enabled: uid !== '',
+  });
+  const features = q.data ?? NONE;
+  const has = useCallback((key: string) => featureIsOn(features, key), [features]);
+  return { features, isLoading: q.isLoading, has };
+}

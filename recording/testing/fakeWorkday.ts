@@ -1,0 +1,200 @@
+// Test support for the recording screens: the real workday engine on
+// in-memory parts, behind a `useWorkday` like the provider's. The GPS state
+// is set by the test, and position fixes can be held until the test lets
+// them go. Use with
+//   jest.mock('<path>/workday/WorkdayProvider', () => require('<path>/recording/testing/fakeWorkday').providerModule);
+import { useSyncExternalStore } from 'react';
+import { WorkdayEngine, type EngineDeps } from '../../workday/engine';
+import { ACTIVE_WORKDAY_KEY, type Workday } from '../../workday/records';
+import * as T from '../../workday/transitions';
+import type { GpsSample, GpsStatus } from '../../workday/tracking';
+
+export interface FakeGps {
+  status: GpsStatus;
+  last: GpsSample | undefined;
+  trail: GpsSample[];
+}
+
+interface Gate {
+  promise: Promise<void>;
+  open: () => void;
+}
+
+function gate(): Gate {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
+}
+
+export interface FakeWorkday {
+  engine: WorkdayEngine;
+  /** The engine's store: key to stored text. */
+  data: Map<string, string>;
+  /** Every operation the screens called, in order. */
+  calls: { op: string; args: unknown[] }[];
+  requestGps: jest.Mock<Promise<'granted' | 'denied' | 'error'>, []>;
+  setGps(change: Partial<FakeGps>): void;
+  /** From now on each position fix waits until `releaseFixes`. */
+  holdFixes(): void;
+  releaseFixes(): void;
+  /** Fixes asked for so far. */
+  fixes: number;
+  /** The day as stored (parsed twice: the store keeps a JSON string of the workday's JSON). */
+  stored(): Workday | null;
+}
+
+let current: FakeWorkday | null = null;
+let gps: FakeGps = { status: 'granted', last: undefined, trail: [] };
+const gpsListeners = new Set<() => void>();
+
+export const FIX = { latitude: 55.86, longitude: 9.85 };
+
+export function fakeWorkday(): FakeWorkday {
+  if (!current) throw new Error('createFakeWorkday first');
+  return current;
+}
+
+export interface FakeWorkdayOptions {
+  /** Read the store at once (default); without it the engine is still bootstrapping. */
+  load?: boolean;
+  /** The store of an earlier engine: the phone after a restart. */
+  data?: Map<string, string>;
+}
+
+/** A fresh engine for the driver, loaded and ready unless asked otherwise. */
+export async function createFakeWorkday(user: T.EngineUser, options: FakeWorkdayOptions = {}): Promise<FakeWorkday> {
+  const data = options.data ?? new Map<string, string>();
+  let held: Gate | null = null;
+  const deps: EngineDeps = {
+    store: {
+      getItem: async <V>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback),
+      setEncodedItem: async (k, json) => (data.set(k, json), true),
+      removeItem: async (k) => (data.delete(k), true),
+      getRawItem: async (k) => data.get(k) ?? null,
+      getAllKeys: async () => [...data.keys()],
+    },
+    queue: {
+      enqueueWorkday: async () => true,
+      markSynced: async () => true,
+      setQueuedReportNumber: async () => true,
+      startOfflineSync: () => {},
+      runExclusiveSend: (fn) => fn(),
+    },
+    api: {
+      syncWorkday: async () => ({ ok: true }),
+      fetchReportNumber: async () => 'R-1',
+      updateWorkdayPrep: async () => ({ ok: true }),
+      completePlannedTrip: async () => ({}),
+    },
+    takeFix: async () => {
+      fake.fixes++;
+      if (held) await held.promise;
+      return FIX;
+    },
+    setTrackingContext: () => {},
+  };
+  const engine = new WorkdayEngine(deps);
+  const fake: FakeWorkday = {
+    engine,
+    data,
+    calls: [],
+    requestGps: jest.fn(async () => 'granted' as const),
+    setGps(change) {
+      gps = { ...gps, ...change };
+      for (const l of gpsListeners) l();
+    },
+    holdFixes() {
+      held = gate();
+    },
+    releaseFixes() {
+      held?.open();
+      held = null;
+    },
+    fixes: 0,
+    stored() {
+      const text = data.get(ACTIVE_WORKDAY_KEY);
+      return text === undefined ? null : (JSON.parse(JSON.parse(text)) as Workday);
+    },
+  };
+  gps = { status: 'granted', last: undefined, trail: [] };
+  current = fake;
+  if (options.load !== false) await engine.load(user);
+  return fake;
+}
+
+const OPERATIONS = [
+  'startWorkday',
+  'confirmRemoteStart',
+  'startTrip',
+  'patchLocalWorkday',
+  'arriveAtStop',
+  'leaveStop',
+  'pause',
+  'resume',
+  'startWait',
+  'startQueue',
+  'endActivePause',
+  'arriveAtCompany',
+  'endWorkday',
+  'discardWorkday',
+  'addInspectionPhoto',
+  'removeInspectionPhoto',
+  'addStopPhoto',
+  'removeStopPhoto',
+  'addStopFreightDoc',
+  'removeStopFreightDoc',
+  'syncNow',
+] as const;
+
+// One set of operations per engine, so the screens see the same functions on every render.
+const operationsOf = new WeakMap<WorkdayEngine, Record<string, (...a: unknown[]) => Promise<unknown>>>();
+
+function operations(f: FakeWorkday) {
+  let ops = operationsOf.get(f.engine);
+  if (!ops) {
+    ops = {};
+    for (const op of OPERATIONS) {
+      ops[op] = (...args: unknown[]) => {
+        f.calls.push({ op, args });
+        return (f.engine as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[op](...args);
+      };
+    }
+    operationsOf.set(f.engine, ops);
+  }
+  return ops;
+}
+
+const subscribeGps = (cb: () => void) => {
+  gpsListeners.add(cb);
+  return () => {
+    gpsListeners.delete(cb);
+  };
+};
+
+export function useWorkday() {
+  const f = fakeWorkday();
+  const state = useSyncExternalStore(
+    (cb) => f.engine.subscribe(cb),
+    () => f.engine.getState(),
+  );
+  const g = useSyncExternalStore(subscribeGps, () => gps);
+  return {
+    ...state,
+    gpsStatus: g.status,
+    gpsLast: g.last,
+    gpsTrail: g.trail,
+    requestGps: f.requestGps,
+    ...operations(f),
+  };
+}
+
+export const providerModule = {
+  useWorkday,
+  activeTripOf: T.activeTripOf,
+  currentOpenStop: T.currentOpenStop,
+};
+
+/** A GPS sample at the fake fix. */
+export function sample(change: Partial<GpsSample> = {}): GpsSample {
+  return { lat: FIX.latitude, lng: FIX.longitude, ts: Date.now(), speed: null, accuracy: null, heading: null, ...change };
+}
