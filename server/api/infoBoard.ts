@@ -18,7 +18,7 @@ function messageFor(msg: InfoBoardMessage, user: StandInUser): Record<string, un
 function messagesOf(state: StandInState, user: StandInUser): InfoBoardMessage[] {
   return state.messages
     .filter((m) => m.recipient_user_id === null || m.recipient_user_id === user.id)
-    .sort((a, b) => b.created_at - a.created_at);
+    .sort((a, b) => b.created_at - a.created_at || b.id - a.id);
 }
 
 export interface NewMessage {
@@ -65,7 +65,10 @@ export const infoBoard: ApiFamily = (ctx) => {
     return ctx.ok({ data: messagesOf(state, user).map((x) => messageFor(x, user)) });
   }
   if (ctx.match('GET', /^\/info-board\/mandatory-pending$/)) {
-    const rows = messagesOf(state, user).filter((x) => x.is_mandatory && !x.acknowledgedBy.has(user.id));
+    // Oldest first: the driver acknowledges them in the order the office sent them.
+    const rows = messagesOf(state, user)
+      .filter((x) => x.is_mandatory && !x.acknowledgedBy.has(user.id))
+      .reverse();
     return ctx.ok({ data: rows.map((x) => messageFor(x, user)) });
   }
   if ((m = ctx.match('POST', /^\/info-board\/([^/]+)\/(read|acknowledge|reply)$/))) {
