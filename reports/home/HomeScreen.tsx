@@ -156,7 +156,7 @@ export function HomeScreen() {
             style={styles.link}
             testID="see-all-workdays-link"
             accessibilityRole="link"
-            onPress={() => router.push('/(tabs)/workdays')}
+            onPress={() => router.navigate('/(tabs)/workdays')}
           >
             Se alle →
           </Text>
