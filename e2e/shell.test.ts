@@ -73,7 +73,7 @@ test('/workday/active opens the active screen, which without a running day goes 
 // A fixed segment wins over the path parameter at the same place.
 for (const [path, screen, detail] of [
   ['/workday/start', 'start-screen', null],
-  ['/workday/preview', 'placeholder-StartPreviewScreen', null],
+  ['/workday/preview', 'preview-screen', null],
   ['/workday/wd_1718000000000', 'workday-detail-screen', 'wd_1718000000000'],
   ['/workday/edit/wd_1', 'workday-edit-screen', 'Redigér arbejdsdag'],
   // "new" is the stop edit screen's way of adding a stop.

@@ -1,7 +1,7 @@
 // Server data of the workday screens: the driver's planned trips, one
 // fixed-route template and one roster assignment.
 import { queryOptions } from '@tanstack/react-query';
-import { getFixedRoute, getScheduleAssignment, listMyPlannedTrips } from '../core/api';
+import { getFixedRoute, getPlannedTrip, getScheduleAssignment, listMyPlannedTrips } from '../core/api';
 import { queryKeys, type KeyId } from '../core/queryKeys';
 import type { AssignmentSource, PlannedTrip, RouteSource } from './startPrefill';
 
@@ -21,6 +21,7 @@ export function plannedTripsFrom(list: unknown): PlannedTrip[] {
 
 export const MISSING_ROUTE_MESSAGE = 'Fast tur findes ikke';
 export const MISSING_ASSIGNMENT_MESSAGE = 'Vagten findes ikke';
+export const MISSING_TRIP_MESSAGE = 'Turen findes ikke';
 
 /**
  * My planned trips, shared by every screen that shows them (the home tab
@@ -56,6 +57,19 @@ export function scheduleQuery(uid: KeyId, scheduleId: KeyId) {
       return assignment as AssignmentSource;
     },
     // Fetched anew whenever a screen opens it: the office may have changed it.
+    staleTime: 0,
+  });
+}
+
+/** One planned trip as the server has it now; an answer without a trip is a missing trip. */
+export function plannedTripQuery(uid: KeyId, tripId: KeyId) {
+  return queryOptions({
+    queryKey: queryKeys.plannedTrip(uid, tripId),
+    queryFn: async (): Promise<PlannedTrip> => {
+      const trip: unknown = await getPlannedTrip(String(tripId));
+      if (!isRecord(trip) || !hasId(trip)) throw new Error(MISSING_TRIP_MESSAGE);
+      return trip as PlannedTrip;
+    },
     staleTime: 0,
   });
 }

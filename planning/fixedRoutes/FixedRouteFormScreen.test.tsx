@@ -19,7 +19,8 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
 const routes = {
   'fixed-routes/index': require('../../routes/fixed-routes/index').default,
   'fixed-routes/[id]': require('../../routes/fixed-routes/[id]').default,
-  'workday/preview': require('../../routes/workday/preview').default,
+  // The preview itself is tested with its own screen; here only the way there counts.
+  'workday/preview': () => null,
 };
 
 let standIn: StandIn;

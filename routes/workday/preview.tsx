@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function StartPreviewScreen() {
-  return <Placeholder name="StartPreviewScreen" />;
-}
+export { StartPreviewScreen as default } from '../../recording/preview/StartPreviewScreen';

@@ -1,0 +1,83 @@
+// Which plan the preview shows, and the start data made from it.
+import {
+  prefillFromFixedRoute,
+  prefillFromPlannedTrip,
+  prefillFromSchedule,
+  type AssignmentSource,
+  type PlannedStop,
+  type PlannedTrip,
+  type RouteSource,
+  type StartPrefill,
+} from '../startPrefill';
+
+export type PlanKind = 'schedule' | 'plannedTrip' | 'fixedRoute';
+
+/** The preview's route parameters, and the one the start screen is given. */
+export const PLAN_PARAM: Readonly<Record<PlanKind, 'scheduleId' | 'plannedTripId' | 'fixedRouteId'>> = {
+  schedule: 'scheduleId',
+  plannedTrip: 'plannedTripId',
+  fixedRoute: 'fixedRouteId',
+};
+
+export interface PlanChoice {
+  kind: PlanKind;
+  id: string;
+}
+
+type ParamValue = string | string[] | undefined;
+
+/** The first text of a route parameter; "" counts as not given. */
+export function firstParam(v: ParamValue): string | null {
+  const first = Array.isArray(v) ? v[0] : v;
+  return typeof first === 'string' && first !== '' ? first : null;
+}
+
+/** A roster assignment before a planned trip before a template: the first one given decides. */
+export function choosePlan(params: Partial<Record<'scheduleId' | 'plannedTripId' | 'fixedRouteId', ParamValue>>): PlanChoice | null {
+  for (const kind of ['schedule', 'plannedTrip', 'fixedRoute'] as const) {
+    const id = firstParam(params[PLAN_PARAM[kind]]);
+    if (id !== null) return { kind, id };
+  }
+  return null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function hasId(v: Record<string, unknown>): boolean {
+  return (typeof v.id === 'string' && v.id !== '') || (typeof v.id === 'number' && Number.isFinite(v.id));
+}
+
+/** A template answer only counts when it is a record with an id ({} is no template). */
+export function templateOrNull(route: RouteSource | null | undefined): RouteSource | null {
+  return isRecord(route) && hasId(route) ? route : null;
+}
+
+/**
+ * The start data of the answer that governs, or null while it is missing or
+ * not a plan: an odd answer leaves the preview in its error state instead of
+ * breaking it.
+ */
+export function prefillOf(kind: PlanKind, answer: unknown): StartPrefill | null {
+  if (!isRecord(answer) || !hasId(answer)) return null;
+  try {
+    const prefill =
+      kind === 'schedule'
+        ? prefillFromSchedule(answer as AssignmentSource)
+        : kind === 'plannedTrip'
+          ? prefillFromPlannedTrip(answer as PlannedTrip)
+          : prefillFromFixedRoute(answer as RouteSource);
+    // Stops are drawn one by one: anything but a record is left out.
+    return { ...prefill, stops: prefill.stops.filter((s): s is PlannedStop => isRecord(s)) };
+  } catch {
+    return null;
+  }
+}
+
+/** True when the assignment names a workday that used it and that day is finished. */
+export function assignmentDriven(answer: unknown): boolean {
+  if (!isRecord(answer)) return false;
+  const linked = answer.work_day_id !== undefined && answer.work_day_id !== null && answer.work_day_id !== '';
+  return linked && answer.work_day_status === 'completed';
+}
