@@ -1,5 +1,1 @@
-import { Placeholder } from '../core/shell/Placeholder';
-
-export default function PlannedTripsScreen() {
-  return <Placeholder name="PlannedTripsScreen" />;
-}
+export { PlannedTripsScreen as default } from '../planning/plannedTrips/PlannedTripsScreen';

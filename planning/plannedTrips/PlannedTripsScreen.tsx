@@ -1,0 +1,131 @@
+// "/planned-trips": the trips the office planned for the driver, with a way
+// to the navigator for their stops and into the start of a workday.
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
+import { useKeyUid } from '../../core/queryKeys';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { EmptyState } from '../../core/ui';
+import { myPlannedTripsQuery } from '../../recording/queries';
+import type { PlannedTrip } from '../../recording/startPrefill';
+import { countUpcoming, type StopDestination } from '../plannedTrips';
+import { TripRow } from './TripRow';
+
+const keyOf = (t: PlannedTrip) => String(t.id);
+const NO_TRIPS: PlannedTrip[] = [];
+
+function messageOf(e: unknown): string {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m.trim() !== '' ? m : 'Tjek din forbindelse';
+}
+
+const gap = { height: spacing.md };
+function Gap() {
+  return <View style={gap} />;
+}
+
+/** Opens the start preview of a trip; the preview reads it anew from the server. */
+function startFrom(trip: PlannedTrip) {
+  router.push({ pathname: '/workday/preview', params: { plannedTripId: String(trip.id) } });
+}
+
+/**
+ * Opens the navigator tab towards a stop. The tab lives in the tab navigator
+ * below this screen: going back down to it keeps one tab bar (a push would
+ * stack a second one, with a second navigator and every tab's timers).
+ */
+function navigateTo(to: StopDestination) {
+  router.dismissTo({ pathname: '/(tabs)/gps', params: to });
+}
+
+export function PlannedTripsScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const uid = useKeyUid();
+  // The home tab polls this entry; this screen reads it without a timer of its own.
+  const query = useQuery({ ...myPlannedTripsQuery(uid), enabled: uid !== '' });
+  const trips = query.data ?? NO_TRIPS;
+  const upcoming = countUpcoming(trips);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.dismissTo('/(tabs)');
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: PlannedTrip }) => <TripRow trip={item} onStart={startFrom} onNavigate={navigateTo} />,
+    [],
+  );
+
+  let empty;
+  if (query.isLoading) {
+    empty = <ActivityIndicator style={styles.loading} color={colors.primary} testID="planned-loading" />;
+  } else if (query.isError || (query.isPending && query.fetchStatus === 'paused')) {
+    empty = (
+      <EmptyState
+        icon="cloud-offline-outline"
+        title="Kunne ikke hente planlagte ture"
+        body={query.isError ? messageOf(query.error) : 'Tjek din forbindelse'}
+      />
+    );
+  } else {
+    empty = <EmptyState icon="map-outline" title="Ingen planlagte ture" body="Du har ingen planlagte ture lige nu." />;
+  }
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="planned-screen">
+      <View style={styles.topBar}>
+        <Pressable
+          testID="planned-back"
+          onPress={goBack}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Tilbage"
+          style={styles.back}
+        >
+          <Ionicons name="chevron-back" size={24} color={colors.text} />
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Text style={styles.title}>Planlagte ture</Text>
+          <Text style={styles.counts} testID="planned-counts">{`${upcoming} kommende · ${trips.length} i alt`}</Text>
+        </View>
+      </View>
+      <FlatList
+        testID="planned-list"
+        data={trips}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={empty}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={query.isRefetching}
+            onRefresh={() => void query.refetch()}
+            tintColor={colors.primary}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  root: { flex: 1, backgroundColor: c.bg },
+  topBar: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  back: { padding: spacing.xs },
+  titleBox: { flex: 1 },
+  title: { color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
+  counts: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, flexGrow: 1 },
+  loading: { marginTop: 48 },
+});

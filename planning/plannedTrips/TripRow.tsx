@@ -1,0 +1,192 @@
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { formatDate, formatDayLong } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge } from '../../core/ui';
+import type { PlannedStop, PlannedTrip } from '../../recording/startPrefill';
+import {
+  PLANNED_TRIP_STATUS,
+  plannedTripDateMs,
+  plannedTripStatus,
+  stopDestination,
+  stopKindShort,
+  tripNumberText,
+  type StopDestination,
+} from '../plannedTrips';
+
+/** The blue of the navigate arrows. */
+const NAV_BLUE = '#4C6EF5';
+const SHOWN_STOPS = 3;
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+function setText(v: unknown): string | null {
+  if (typeof v === 'string') return v.trim() === '' ? null : v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** "fre 3. mar 2026" as "Fre 3. Mar 2026". */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\p{L})/gu, (_m, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+export function MetaItem({ icon, value }: { icon: IconName; value: string }) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  return (
+    <View style={styles.meta}>
+      <Ionicons name={icon} size={14} color={colors.textFaded} />
+      <Text style={styles.metaText} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export interface TripRowProps {
+  trip: PlannedTrip;
+  onStart: (trip: PlannedTrip) => void;
+  onNavigate: (to: StopDestination) => void;
+}
+
+/** The card of one planned trip. */
+export const TripRow = memo(function TripRow({ trip, onStart, onNavigate }: TripRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const id = String(trip.id);
+  const status = PLANNED_TRIP_STATUS[plannedTripStatus(trip)];
+  const dayMs = plannedTripDateMs(trip);
+  const stops = Array.isArray(trip.stops) ? trip.stops.filter((s): s is PlannedStop => typeof s === 'object' && s !== null) : [];
+  const meeting = setText(trip.meeting_time);
+  const meta: { icon: IconName; value: string | null }[] = [
+    { icon: 'business-outline', value: setText(trip.work_place) },
+    { icon: 'time-outline', value: meeting !== null ? `Møde ${meeting}` : null },
+    { icon: 'cube-outline', value: setText(trip.trailer_name) },
+    { icon: 'car-sport-outline', value: setText(trip.vehicle_number) },
+  ];
+  const notes = setText(trip.notes);
+  return (
+    <View style={styles.card} testID={`planned-trip-${id}`}>
+      <View style={styles.head}>
+        <View style={styles.headText}>
+          <Text style={styles.title} numberOfLines={1}>{`Tur #${tripNumberText(trip)}`}</Text>
+          <Text style={styles.day}>{capitalizeWords(formatDayLong(dayMs))}</Text>
+        </View>
+        <Badge tone={status.tone} label={status.label} testID={`planned-trip-status-${id}`} />
+      </View>
+
+      {meta.some((m) => m.value !== null) ? (
+        <View style={styles.metaRow}>
+          {meta.map((m) => (m.value !== null ? <MetaItem key={m.icon} icon={m.icon} value={m.value} /> : null))}
+        </View>
+      ) : null}
+
+      {stops.length > 0 ? (
+        <View style={styles.stops} testID={`planned-trip-stops-${id}`}>
+          <Text style={styles.stopsHead}>{`${stops.length} stop`}</Text>
+          {stops.slice(0, SHOWN_STOPS).map((stop, i) => {
+            const to = stopDestination(stop);
+            const position = i + 1;
+            return (
+              <View key={setText(stop.id) ?? `#${position}`} style={styles.stop}>
+                <Text style={styles.stopPos}>{`${position}.`}</Text>
+                <Text style={styles.stopName} numberOfLines={1}>
+                  {setText(stop.customerName) ?? '—'}
+                </Text>
+                <Text style={styles.stopKind}>{stopKindShort(stop.deliveryType)}</Text>
+                {to !== null ? (
+                  <Pressable
+                    testID={`planned-stop-nav-${id}-${position}`}
+                    onPress={() => onNavigate(to)}
+                    hitSlop={8}
+                    accessibilityRole="button"
+                    accessibilityLabel="Navigér"
+                    style={styles.nav}
+                  >
+                    <Ionicons name="navigate" size={18} color={NAV_BLUE} />
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          })}
+          {stops.length > SHOWN_STOPS ? <Text style={styles.more}>{`+ ${stops.length - SHOWN_STOPS} flere stop`}</Text> : null}
+        </View>
+      ) : null}
+
+      {notes !== null ? (
+        <Text style={styles.notes} numberOfLines={3}>
+          {notes}
+        </Text>
+      ) : null}
+      <Text style={styles.planned}>{`Planlagt ${formatDate(dayMs)}`}</Text>
+
+      {status.upcoming ? (
+        <Pressable
+          testID={`planned-trip-start-${id}`}
+          onPress={() => onStart(trip)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.start, pressed ? styles.pressed : null]}
+        >
+          <Ionicons name="play-circle" size={20} color={colors.onPrimary} />
+          <Text style={styles.startText}>Se tur & start arbejdsdag</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const makeStyles = (c: Readonly<Palette>) => ({
+  card: {
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: radius.xxl,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
+  head: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.sm },
+  headText: { flex: 1 },
+  title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
+  day: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
+  metaRow: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.md },
+  meta: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs, maxWidth: '100%' as const },
+  metaText: { color: c.textMuted, fontSize: typography.bodySm, flexShrink: 1 },
+  stops: {
+    backgroundColor: c.surfaceMuted,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: c.borderSoft,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    gap: spacing.xs,
+  },
+  stopsHead: {
+    color: c.textFaded,
+    fontSize: typography.micro,
+    fontWeight: '800' as const,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase' as const,
+  },
+  stop: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, minHeight: 28 },
+  stopPos: { width: 18, color: c.textFaded, fontSize: typography.bodySm, fontWeight: '700' as const },
+  stopName: { flex: 1, color: c.text, fontSize: typography.bodySm, fontWeight: '600' as const },
+  stopKind: { color: c.textFaded, fontSize: typography.caption },
+  nav: { padding: spacing.xs },
+  more: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  notes: { color: c.textMuted, fontSize: typography.bodySm, fontStyle: 'italic' as const, lineHeight: 18 },
+  planned: { color: c.textGhost, fontSize: typography.caption },
+  start: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    gap: spacing.sm,
+    minHeight: 44,
+    borderRadius: radius.xl,
+    backgroundColor: c.primary,
+    marginTop: spacing.xs,
+  },
+  pressed: { opacity: 0.85 },
+  startText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+});
