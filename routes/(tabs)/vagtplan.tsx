@@ -1,5 +1,1 @@
-import { Placeholder } from '../../core/shell/Placeholder';
-
-export default function VagtplanScreen() {
-  return <Placeholder name="VagtplanScreen" />;
-}
+export { VagtplanScreen as default } from '../../planning/roster/VagtplanScreen';
