@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import type { QueryClient } from '@tanstack/react-query';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reply, withTestServer } from '../../core/api/testServer';
 import { networkIdle, openRoutes, testQueryClient } from '../screenTesting';
 
@@ -48,10 +49,14 @@ const workdays = [{ id: 'wd_202', schedule_id: 202 }];
 
 const server = withTestServer();
 let client: QueryClient;
+let down = false;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  down = false;
   server.seen.length = 0;
   server.handle((req, res) => {
+    if (down) return reply(res, 503, { error: 'Nede' });
     if (req.path.startsWith('/schedules/mine')) return reply(res, 200, { data: assignments });
     if (req.path.startsWith('/workdays?')) return reply(res, 200, { data: workdays, total: workdays.length });
     return reply(res, 404, {});
@@ -142,6 +147,34 @@ describe('moving through the roster', () => {
       '/schedules/mine?from=2026-03-09&to=2026-03-15',
     ]);
     expect(requests('/workdays')).toHaveLength(4);
+  });
+});
+
+describe('without a network', () => {
+  it('shows the copy kept on the phone, with a note of when it was read', async () => {
+    await openRoster();
+    await networkIdle(client);
+    expect(screen.queryByTestId('vagtplan-offline-note')).toBeNull();
+    down = true;
+    act(() => jest.setSystemTime(new Date(2026, 2, 5, 9, 15)));
+    act(() => router.navigate('/'));
+    await screen.findByTestId('at-home');
+    act(() => router.navigate('/vagtplan'));
+    const note = await screen.findByTestId('vagtplan-offline-note');
+    // The time of the copy: 4 March, 23:58.
+    expect(note).toHaveTextContent('Offline — viser gemt vagtplan fra 04/03 23:58');
+    expect(screen.getByTestId('vagtplan-pill-201')).toBeTruthy();
+  });
+
+  it('with nothing kept, every day is empty and there is no note', async () => {
+    down = true;
+    jest.useFakeTimers({ now: NOW });
+    openRoutes(client, routes, '/vagtplan');
+    await screen.findByTestId('vagtplan-day-2026-03-04');
+    await networkIdle(client);
+    expect(screen.getByText('Din arbejdsplan')).toBeTruthy();
+    expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(7);
+    expect(screen.queryByTestId('vagtplan-offline-note')).toBeNull();
   });
 });
 

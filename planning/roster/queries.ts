@@ -1,15 +1,11 @@
 // Server data of the roster tab: the assignments of the shown period and the
 // workdays of that period, which tell which assignments were already used.
+// Both read through the copies kept on the phone, so the roster still shows
+// the last known plan without a network.
 import { queryOptions } from '@tanstack/react-query';
-import { listMySchedules, listWorkdays } from '../../core/api';
 import { queryKeys, type KeyId } from '../../core/queryKeys';
+import { listMySchedulesCached, listWorkdaysCached, type CachedResult } from '../../reports/offlineCache';
 import { endOfDay, toKey, type Period } from './rosterDates';
-
-/** A list as the roster got it, and whether it is the copy kept on the phone. */
-export interface RosterList<T> {
-  data: T[];
-  status: { ok: true; fromCache: boolean; cachedAt?: number };
-}
 
 export const SCHEDULES_REFETCH_MS = 30000;
 export const WORKDAYS_REFETCH_MS = 60000;
@@ -20,12 +16,11 @@ export function rosterSchedulesQuery(uid: KeyId, period: Period) {
   const to = toKey(period.to);
   return queryOptions({
     queryKey: queryKeys.mySchedules(uid, from, to),
-    queryFn: async (): Promise<RosterList<unknown>> => ({
-      data: await listMySchedules<unknown>({ from, to }),
-      status: { ok: true, fromCache: false },
-    }),
+    queryFn: (): Promise<CachedResult<unknown[]>> => listMySchedulesCached<unknown>(uid, { from, to }),
     refetchInterval: SCHEDULES_REFETCH_MS,
     refetchIntervalInBackground: true,
+    // Offline the stored copy answers: the read must run, not wait for a network.
+    networkMode: 'always',
   });
 }
 
@@ -33,13 +28,14 @@ export function rosterWorkdaysQuery(uid: KeyId, period: Period) {
   return queryOptions({
     queryKey: queryKeys.workdaysForRoster(uid, toKey(period.from), toKey(period.to)),
     queryFn: async (): Promise<unknown[]> => {
-      const answer = await listWorkdays<unknown>({
+      const result = await listWorkdaysCached(uid, {
         from: period.from.getTime(),
         to: endOfDay(period.to).getTime(),
         limit: ROSTER_WORKDAY_LIMIT,
       });
-      return Array.isArray(answer?.data) ? answer.data : [];
+      return Array.isArray(result.data) ? result.data : [];
     },
     refetchInterval: WORKDAYS_REFETCH_MS,
+    networkMode: 'always',
   });
 }
