@@ -1,6 +1,6 @@
-// The demo company the stand-in starts with: two drivers, one planned trip,
-// one roster entry, one fixed route, one info-board message and the
-// customers the add-stop sheet suggests.
+// The demo company the stand-in starts with: two drivers, planned trips in
+// each state, a roster week around today, one fixed route, one info-board
+// message and the customers the add-stop sheet suggests.
 
 export interface StandInUser {
   id: number;
@@ -62,6 +62,12 @@ function pad(n: number): string {
 /** Today's date as YYYY-MM-DD in the server's local time. */
 export function localDate(d: Date = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The local date `days` calendar days from the date text `today` (YYYY-MM-DD). */
+export function dayFrom(today: string, days: number): string {
+  const [y, m, d] = today.split('-').map(Number);
+  return localDate(new Date(y, m - 1, d + days));
 }
 
 export function seedUsers(password: string): StandInUser[] {
@@ -131,6 +137,82 @@ export function seedPlannedTrips(today: string): any[] {
         },
       ],
     },
+    ...moreSeededTrips(today),
+  ];
+}
+
+/** Planned trips besides 101: one under way today, one driven yesterday, one cancelled tomorrow. */
+function moreSeededTrips(today: string): any[] {
+  const at = (days: number) => `${dayFrom(today, days)}T00:00:00.000Z`;
+  const updated = new Date().toISOString();
+  return [
+    {
+      id: 102,
+      driver_id: 1,
+      trip_number: '4712',
+      work_place: 'Kolding',
+      vehicle_number: 'CD 67 890',
+      trailer_name: 'TR-12',
+      planned_date: at(0),
+      meeting_time: '05:45:00',
+      notes: null,
+      status: 'in_progress',
+      updated_at: updated,
+      stops: [
+        {
+          id: 1021,
+          customerName: 'Byggemarkedet',
+          deliveryType: 'levering',
+          address: 'Vestergade 2',
+          city: 'Vejle',
+          latitude: 55.7113,
+          longitude: 9.5357,
+        },
+        {
+          id: 1022,
+          customerName: 'Grossisten',
+          deliveryType: 'afhentning',
+          address: 'Havnegade 4',
+          city: 'Aalborg',
+          latitude: null,
+          longitude: null,
+        },
+        {
+          id: 1023,
+          customerName: 'Depotet',
+          deliveryType: 'bytte_trailer',
+          address: 'Depotvej 1',
+          city: 'Kolding',
+          latitude: 55.4904,
+          longitude: 9.4722,
+        },
+        { id: 1024, customerName: 'Fiskehuset', deliveryType: 'levering', city: 'Esbjerg', latitude: 55.4765, longitude: 8.4594 },
+      ],
+    },
+    {
+      id: 103,
+      driver_id: 1,
+      trip_number: '4710',
+      work_place: 'Aarhus Havn',
+      vehicle_number: 'AB 12 345',
+      planned_date: at(-1),
+      meeting_time: '06:00:00',
+      status: 'completed',
+      updated_at: updated,
+      stops: [{ id: 1031, customerName: 'Lager Syd', deliveryType: 'levering', city: 'Horsens', latitude: 55.8607, longitude: 9.8503 }],
+    },
+    {
+      id: 104,
+      driver_id: 1,
+      trip_number: '4714',
+      work_place: 'Vejle',
+      planned_date: at(1),
+      meeting_time: '07:00:00',
+      notes: 'Aflyst af kunden',
+      status: 'cancelled',
+      updated_at: updated,
+      stops: [],
+    },
   ];
 }
 
@@ -152,6 +234,67 @@ export function seedSchedules(today: string): any[] {
       work_day_id: null,
       work_day_status: null,
     },
+    ...moreSeededAssignments(today),
+  ];
+}
+
+/**
+ * The rest of the roster week around today: a fixed route driven yesterday,
+ * the planned trip under way today, a sick day and a day off.
+ */
+function moreSeededAssignments(today: string): any[] {
+  const updated = new Date().toISOString();
+  const none = {
+    user_id: 1,
+    start_time: null,
+    title: null,
+    status: null,
+    fixed_route_id: null,
+    planned_trip_id: null,
+    vehicle_name: null,
+    trailer_name: null,
+    notes: null,
+    updated_at: updated,
+    work_day_id: null,
+    work_day_status: null,
+  };
+  const [route] = seedFixedRoutes();
+  const [underWay] = moreSeededTrips(today);
+  return [
+    {
+      ...none,
+      id: 202,
+      work_date: dayFrom(today, -1),
+      start_time: '05:30',
+      title: 'Fast rute',
+      fixed_route_id: route.id,
+      route: {
+        id: route.id,
+        name: route.name,
+        description: route.description,
+        default_vehicle: route.default_vehicle,
+        default_trailer: route.default_trailer,
+        default_work_place: route.default_work_place,
+        stops: route.stops,
+        updated_at: route.updated_at,
+      },
+      work_day_id: 'wd_vagt_202',
+      work_day_status: 'completed',
+    },
+    {
+      ...none,
+      id: 203,
+      work_date: today,
+      start_time: '05:45',
+      title: 'Tur 4712',
+      planned_trip_id: underWay.id,
+      plannedTrip: underWay,
+      vehicle_name: 'CD 67 890',
+      work_day_id: 'wd_vagt_203',
+      work_day_status: 'active',
+    },
+    { ...none, id: 204, work_date: dayFrom(today, -2), status: 'syg' },
+    { ...none, id: 205, work_date: dayFrom(today, 2), status: 'fri', notes: 'Afspadsering' },
   ];
 }
 

@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startStandIn, type StandIn } from './standIn';
+import { dayFrom, localDate } from './seed';
 
 let standIn: StandIn;
 let distDir: string;
@@ -237,13 +238,18 @@ describe('workdays', () => {
 });
 
 describe('seeded plans and messages', () => {
-  it('gives the demo driver a planned trip, a roster entry, a message and the feature switches', async () => {
+  it('gives the demo driver planned trips, a roster week, a message and the feature switches', async () => {
     const token = await signIn();
     const trips = await call('GET', '/api/planned-trips/app/mine', { token });
-    expect(trips.json.data).toHaveLength(1);
+    expect(trips.json.data.map((t: any) => [t.id, t.status])).toEqual([
+      [101, 'planned'],
+      [102, 'in_progress'],
+      [103, 'completed'],
+      [104, 'cancelled'],
+    ]);
     const schedules = await call('GET', '/api/schedules/mine', { token });
-    expect(schedules.json.data).toHaveLength(1);
-    expect(schedules.json.data[0].work_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(schedules.json.data.map((s: any) => s.id)).toEqual([201, 202, 203, 204, 205]);
+    for (const s of schedules.json.data) expect(s.work_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect((await call('GET', '/api/info-board/unread-count', { token })).json).toEqual({ count: 1 });
     const mine = await call('GET', '/api/info-board/mine', { token });
     await call('POST', `/api/info-board/${mine.json.data[0].id}/read`, { token });
@@ -254,6 +260,34 @@ describe('seeded plans and messages', () => {
     const tripId = trips.json.data[0].id;
     expect((await call('POST', `/api/planned-trips/${tripId}/complete`, { token })).status).toBe(200);
     expect(standIn.state.plannedTrips[0].status).toBe('completed');
+  });
+
+  it('lays the roster out around today: a sick day, a driven route, today\'s duty and the trip under way, a day off', async () => {
+    const token = await signIn();
+    const today = localDate();
+    const from = dayFrom(today, -3);
+    const to = dayFrom(today, 3);
+    const week = (await call('GET', `/api/schedules/mine?from=${from}&to=${to}`, { token })).json.data;
+    const byId = (id: number) => week.find((s: any) => s.id === id);
+    expect([byId(204).work_date, byId(204).status]).toEqual([dayFrom(today, -2), 'syg']);
+    expect([byId(202).work_date, byId(202).route.name, byId(202).work_day_status]).toEqual([dayFrom(today, -1), 'Fast rute Nord', 'completed']);
+    expect([byId(201).work_date, byId(201).work_day_id]).toEqual([today, null]);
+    expect([byId(203).work_date, byId(203).plannedTrip.id, byId(203).work_day_status]).toEqual([today, 102, 'active']);
+    expect([byId(205).work_date, byId(205).status]).toEqual([dayFrom(today, 2), 'fri']);
+    // The range is kept: tomorrow alone holds nothing.
+    const tomorrow = dayFrom(today, 1);
+    expect((await call('GET', `/api/schedules/mine?from=${tomorrow}&to=${tomorrow}`, { token })).json.data).toEqual([]);
+    // The route the preview may name.
+    expect((await call('GET', '/api/fixed-routes/501', { token })).json.name).toBe('Fast rute Nord');
+  });
+
+  it.each([
+    ['2026-03-29', 1, '2026-03-30'],
+    ['2026-10-25', -1, '2026-10-24'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2026-03-01', -1, '2026-02-28'],
+  ])('counts days from %s by the calendar (%i)', (today, n, day) => {
+    expect(dayFrom(today, n)).toBe(day);
   });
 });
 

@@ -191,7 +191,8 @@ describe('where the home tab leads', () => {
     ['one open planned trip', ['completed', 'planned'], 'Du har en planlagt tur i dag', '1'],
   ])('%s', async (_case, statuses, line, count) => {
     const template = demo.standIn.state.plannedTrips[0];
-    demo.standIn.state.plannedTrips.splice(0, 1, ...statuses.map((status, i) => ({ ...template, id: 100 + i, status })));
+    // These trips only: the seed holds further open trips.
+    demo.standIn.state.plannedTrips.splice(0, Infinity, ...statuses.map((status, i) => ({ ...template, id: 100 + i, status })));
     await openHome();
     await waitFor(() => expect(textOf('shortcut-planned')).toContain(`Planlagte ture${count}i dag`));
     expect(within(screen.getByTestId('home-start-cta')).getByText(line)).toBeTruthy();
