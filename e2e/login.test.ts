@@ -93,6 +93,11 @@ test('an expired session shows the overlay over the current screen and leads bac
     await expectTabs(page);
     await page.getByTestId('tab-vagtplan').click();
     await page.waitForURL(/\/vagtplan$/, { timeout: 20000 });
+    // The roster reads its week on opening: a read still on its way when the
+    // sessions end would be rejected in this page already, which drops the
+    // token before the reload below.
+    await page.getByTestId('vagtplan-pill-201').waitFor({ timeout: 20000 });
+    await page.waitForLoadState('networkidle');
 
     standIn.expireSessions();
     // The next server call (the office-start check that runs at every start) meets the rejected token.
