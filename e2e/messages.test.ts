@@ -82,7 +82,7 @@ test('a mandatory message blocks the app until the driver acknowledges it', asyn
   }
 });
 
-test('a new message is announced by a toast that opens the messages, where the driver marks it read', async (t) => {
+test('a new message is announced by a toast that opens the messages, where the driver marks it read', async () => {
   const app = await openApp({ path: '/login' });
   try {
     const { page, standIn } = app;
@@ -90,13 +90,9 @@ test('a new message is announced by a toast that opens the messages, where the d
     await page.reload();
     await signIn(app);
     await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
-    // The unread count is polled by the home tab; until that tab is built nothing asks for it.
+    // The home tab polls the unread count; its first answer is the baseline.
     const end = Date.now() + 20000;
     while (calls(app, 'GET', '/api/info-board/unread-count').length === 0) {
-      if ((await page.getByTestId('placeholder-HomeScreen').count()) > 0) {
-        t.skip('the home tab that polls the unread count is not built yet');
-        return;
-      }
       if (Date.now() > end) throw new Error('timed out waiting for the first unread count');
       await new Promise((r) => setTimeout(r, 100));
     }

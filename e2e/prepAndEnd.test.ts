@@ -44,7 +44,7 @@ async function signIn(app: AppSession): Promise<void> {
  * would stay mounted beside the first, tab bar and all).
  */
 async function assertOneHome(page: Page): Promise<void> {
-  const home = page.locator('[data-testid="placeholder-HomeScreen"], [data-testid="home-feed"]');
+  const home = page.getByTestId('home-feed');
   await home.first().waitFor({ timeout: 20000 });
   assert.equal(await page.getByTestId('tab-index').count(), 1);
   assert.equal(await home.count(), 1);
