@@ -13,10 +13,18 @@ export const E2E_IMAGE_KEY = (process.env.EXPO_PUBLIC_FIVEMANAGE_KEY ?? '').trim
 /** Where the build sends photo uploads; the harness forwards them to the test's own image host. */
 export const BUILD_IMAGE_ORIGIN = ((process.env.EXPO_PUBLIC_FIVEMANAGE_ORIGIN ?? '').trim() || 'http://127.0.0.1:8788').replace(/\/+$/, '');
 
-let browser: Browser | null = null;
+// One launch, also when tests of a file open their pages at the same time.
+let browser: Promise<Browser> | null = null;
 
-async function getBrowser(): Promise<Browser> {
-  if (browser) return browser;
+function getBrowser(): Promise<Browser> {
+  browser ??= launchBrowser().catch((e: unknown) => {
+    browser = null; // a later test tries again
+    throw e;
+  });
+  return browser;
+}
+
+async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH or install the chromium package)');
   const args = [
@@ -27,8 +35,7 @@ async function getBrowser(): Promise<Browser> {
     '--disable-sync',
     '--no-first-run',
   ];
-  browser = await chromium.launch({ executablePath, headless: true, args });
-  return browser;
+  return chromium.launch({ executablePath, headless: true, args });
 }
 
 export interface AppSession {
@@ -59,6 +66,10 @@ export interface OpenAppOptions {
    * usual, and the test can move it on with `page.clock.fastForward`.
    */
   clock?: boolean;
+  /** The page's size; a tall phone-ish 420×860 when not given. */
+  viewport?: { width: number; height: number };
+  /** Scripts run in every page before the app's own, from the first load on. */
+  initScripts?: string[];
 }
 
 // Runs in the page before any of its scripts: notes every watched automation id
@@ -89,7 +100,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     }));
   const b = await getBrowser();
   const context = await b.newContext({
-    viewport: { width: 420, height: 860 },
+    viewport: opts.viewport ?? { width: 420, height: 860 },
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
     timezoneId: opts.timezoneId,
@@ -102,6 +113,7 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     return route.continue({ url: standIn.imageUrl + target.pathname + target.search });
   });
   if (opts.watchTestIds?.length) await context.addInitScript(watchScript(opts.watchTestIds));
+  for (const script of opts.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -135,5 +147,5 @@ export async function openBlankPage(): Promise<{ page: Page; close(): Promise<vo
 export async function closeBrowser(): Promise<void> {
   const b = browser;
   browser = null;
-  if (b) await b.close();
+  if (b) await (await b.catch(() => null))?.close();
 }
