@@ -35,7 +35,12 @@ function runningDay(state: Exclude<DayState, 'none'>): Workday {
 
 interface Visit {
   path: string;
-  day: DayState;
+  /**
+   * The stored day the route needs; "any" for a route that shows whatever the
+   * day is: the light walk opens those without a running day, the dark walk
+   * with a trip under way, so both ways of drawing them are seen.
+   */
+  day: DayState | 'any';
   /** The root id of the screen the route shows. */
   root: string;
   /** A screen drawn on the way there. */
@@ -50,30 +55,30 @@ const PAST_STOP = 'stop_seed_0_0_0';
 
 const VISITS: Visit[] = [
   // The start route shows the boot screen while the sign-in is read, then the home tab.
-  { path: '/', day: 'none', root: 'home-feed', via: 'boot-screen' },
-  { path: '/(tabs)', day: 'none', root: 'home-feed', lands: '/' },
-  { path: '/workdays', day: 'none', root: 'workdays-list' },
-  { path: '/vagtplan', day: 'none', root: 'vagtplan-screen' },
-  { path: '/gps', day: 'none', root: 'gps-screen' },
-  { path: '/reports', day: 'none', root: 'reports-screen' },
-  { path: '/settings', day: 'none', root: 'settings-screen' },
-  { path: '/messages', day: 'none', root: 'messages-screen' },
-  { path: '/planned-trips', day: 'none', root: 'planned-screen' },
-  { path: '/fixed-routes', day: 'none', root: 'fixed-routes-screen' },
-  { path: '/fixed-routes/new', day: 'none', root: 'fixed-route-form' },
-  { path: '/fixed-routes/501', day: 'none', root: 'fixed-route-form' },
-  { path: '/profile/account', day: 'none', root: 'account-screen' },
-  { path: '/profile/truck', day: 'none', root: 'truck-profile-screen' },
-  { path: '/settings/sync', day: 'none', root: 'sync-screen' },
-  { path: `/workday/${PAST_DAY}`, day: 'none', root: 'workday-detail-screen' },
+  { path: '/', day: 'any', root: 'home-feed', via: 'boot-screen' },
+  { path: '/(tabs)', day: 'any', root: 'home-feed', lands: '/' },
+  { path: '/workdays', day: 'any', root: 'workdays-list' },
+  { path: '/vagtplan', day: 'any', root: 'vagtplan-screen' },
+  { path: '/gps', day: 'any', root: 'gps-screen' },
+  { path: '/reports', day: 'any', root: 'reports-screen' },
+  { path: '/settings', day: 'any', root: 'settings-screen' },
+  { path: '/messages', day: 'any', root: 'messages-screen' },
+  { path: '/planned-trips', day: 'any', root: 'planned-screen' },
+  { path: '/fixed-routes', day: 'any', root: 'fixed-routes-screen' },
+  { path: '/fixed-routes/new', day: 'any', root: 'fixed-route-form' },
+  { path: '/fixed-routes/501', day: 'any', root: 'fixed-route-form' },
+  { path: '/profile/account', day: 'any', root: 'account-screen' },
+  { path: '/profile/truck', day: 'any', root: 'truck-profile-screen' },
+  { path: '/settings/sync', day: 'any', root: 'sync-screen' },
+  { path: `/workday/${PAST_DAY}`, day: 'any', root: 'workday-detail-screen' },
   { path: '/workday/start', day: 'none', root: 'start-screen' },
   { path: '/workday/preview?plannedTripId=101', day: 'none', root: 'preview-screen' },
   { path: '/workday/prep', day: 'prep', root: 'prep-screen' },
   { path: '/workday/active', day: 'trip', root: 'active-workday-screen' },
   { path: '/workday/end', day: 'back', root: 'end-screen' },
-  { path: `/workday/edit/${PAST_DAY}`, day: 'none', root: 'workday-edit-screen' },
-  { path: `/workday/edit-stop/${PAST_STOP}?workdayId=${PAST_DAY}`, day: 'none', root: 'stop-edit-screen' },
-  { path: `/workday/edit-stop/new?workdayId=${PAST_DAY}`, day: 'none', root: 'stop-edit-screen' },
+  { path: `/workday/edit/${PAST_DAY}`, day: 'any', root: 'workday-edit-screen' },
+  { path: `/workday/edit-stop/${PAST_STOP}?workdayId=${PAST_DAY}`, day: 'any', root: 'stop-edit-screen' },
+  { path: `/workday/edit-stop/new?workdayId=${PAST_DAY}`, day: 'any', root: 'stop-edit-screen' },
 ];
 
 /** Every screen's root id: a route shows its own and no other. */
@@ -173,6 +178,7 @@ async function walk(theme: Theme): Promise<void> {
   const faults = (where: string) => ({ where, errors: app.errors.splice(0), failed: failed.splice(0) });
   const clean = (where: string) => ({ where, errors: [], failed: [] });
   const dark = theme === 'dark';
+  const anyDay: DayState = dark ? 'trip' : 'none';
 
   /** The page ends at `pathname` and shows the screen `root` alone, in the theme, and nothing went wrong on the way. */
   async function check(where: string, root: string, pathname: string): Promise<void> {
@@ -199,7 +205,8 @@ async function walk(theme: Theme): Promise<void> {
     assert.deepEqual(faults('signing in'), clean('signing in'));
 
     for (const visit of VISITS) {
-      const day = visit.day === 'none' ? '' : encodeStoredWorkday(runningDay(visit.day));
+      const state = visit.day === 'any' ? anyDay : visit.day;
+      const day = state === 'none' ? '' : encodeStoredWorkday(runningDay(state));
       await page.evaluate(([k, v]) => sessionStorage.setItem(k, v), [NEXT_DAY, day]);
       await page.goto(standIn.url + visit.path);
       await page.getByTestId(visit.root).first().waitFor({ timeout: 20000 });
