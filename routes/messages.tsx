@@ -1,1 +1,5 @@
-export { MessagesScreen as default } from '../planning/MessagesScreen';
+import { lazyScreen } from '../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../planning/MessagesScreen').then((m) => m.MessagesScreen))
+  : require('../planning/MessagesScreen').MessagesScreen;

@@ -1,1 +1,5 @@
-export { PlannedTripsScreen as default } from '../planning/plannedTrips/PlannedTripsScreen';
+import { lazyScreen } from '../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../planning/plannedTrips/PlannedTripsScreen').then((m) => m.PlannedTripsScreen))
+  : require('../planning/plannedTrips/PlannedTripsScreen').PlannedTripsScreen;

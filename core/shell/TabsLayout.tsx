@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { Redirect, Tabs } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../session/AuthProvider';
 import { spacing, typography, useTheme } from '../theme';
+import { preloadScreens } from './lazyScreen';
 import { TABS, tabBarMetrics } from './tabBar';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -16,6 +18,14 @@ export function TabsLayout() {
   const { user, bootstrapping } = useAuth();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const signedIn = !bootstrapping && !!user;
+
+  // Once a driver is in, the other screens' code is fetched ahead (web only; a no-op on a phone).
+  useEffect(() => {
+    if (!signedIn) return;
+    const t = setTimeout(preloadScreens, 0);
+    return () => clearTimeout(t);
+  }, [signedIn]);
 
   if (bootstrapping) return null;
   if (!user) return <Redirect href="/login" />;

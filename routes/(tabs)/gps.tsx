@@ -1,1 +1,5 @@
-export { GpsScreen as default } from '../../planning/navigator/GpsScreen';
+import { lazyScreen } from '../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../planning/navigator/GpsScreen').then((m) => m.GpsScreen))
+  : require('../../planning/navigator/GpsScreen').GpsScreen;

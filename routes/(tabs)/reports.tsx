@@ -1,1 +1,5 @@
-export { ReportsScreen as default } from '../../reports/ReportsScreen';
+import { lazyScreen } from '../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../reports/ReportsScreen').then((m) => m.ReportsScreen))
+  : require('../../reports/ReportsScreen').ReportsScreen;

@@ -1,1 +1,5 @@
-export { VagtplanScreen as default } from '../../planning/roster/VagtplanScreen';
+import { lazyScreen } from '../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../planning/roster/VagtplanScreen').then((m) => m.VagtplanScreen))
+  : require('../../planning/roster/VagtplanScreen').VagtplanScreen;

@@ -1,1 +1,5 @@
-export { WorkdaysScreen as default } from '../../reports/workdays/WorkdaysScreen';
+import { lazyScreen } from '../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../reports/workdays/WorkdaysScreen').then((m) => m.WorkdaysScreen))
+  : require('../../reports/workdays/WorkdaysScreen').WorkdaysScreen;

@@ -1,1 +1,5 @@
-export { FixedRouteFormScreen as default } from '../../planning/fixedRoutes/FixedRouteFormScreen';
+import { lazyScreen } from '../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../planning/fixedRoutes/FixedRouteFormScreen').then((m) => m.FixedRouteFormScreen))
+  : require('../../planning/fixedRoutes/FixedRouteFormScreen').FixedRouteFormScreen;

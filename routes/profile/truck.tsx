@@ -1,1 +1,5 @@
-export { TruckProfileScreen as default } from '../../planning/truck/TruckProfileScreen';
+import { lazyScreen } from '../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../planning/truck/TruckProfileScreen').then((m) => m.TruckProfileScreen))
+  : require('../../planning/truck/TruckProfileScreen').TruckProfileScreen;

@@ -1,1 +1,5 @@
-export { ActiveWorkdayScreen as default } from '../../recording/active/ActiveWorkdayScreen';
+import { lazyScreen } from '../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../recording/active/ActiveWorkdayScreen').then((m) => m.ActiveWorkdayScreen))
+  : require('../../recording/active/ActiveWorkdayScreen').ActiveWorkdayScreen;

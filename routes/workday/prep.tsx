@@ -1,1 +1,5 @@
-export { PrepScreen as default } from '../../recording/prep/PrepScreen';
+import { lazyScreen } from '../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../recording/prep/PrepScreen').then((m) => m.PrepScreen))
+  : require('../../recording/prep/PrepScreen').PrepScreen;

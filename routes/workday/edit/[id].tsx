@@ -1,1 +1,5 @@
-export { WorkdayEditScreen as default } from '../../../reports/edit/WorkdayEditScreen';
+import { lazyScreen } from '../../../core/shell/lazyScreen';
+
+export default process.env.EXPO_OS === 'web'
+  ? lazyScreen(() => import('../../../reports/edit/WorkdayEditScreen').then((m) => m.WorkdayEditScreen))
+  : require('../../../reports/edit/WorkdayEditScreen').WorkdayEditScreen;
