@@ -2,29 +2,13 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { stored, textOf, until } from './steps';
 
 after(closeBrowser);
 
 const ACTIVE_KEY = 'tj_active_workday_v1';
 
-async function until(what: string, check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`waited in vain for ${what}`);
-}
-
 /** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
-async function textOf(page: Page, testId: string): Promise<string> {
-  const raw = (await page.getByTestId(testId).first().textContent()) ?? '';
-  return raw.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => window.localStorage.getItem(k), key);
-}
-
 async function isDisabled(page: Page, testId: string): Promise<boolean> {
   return page.getByTestId(testId).isDisabled();
 }

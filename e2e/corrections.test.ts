@@ -2,6 +2,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { signIn, textOf, until } from './steps';
 
 after(closeBrowser);
 
@@ -56,29 +57,7 @@ function syncedDay(id: string): Record<string, unknown> {
   };
 }
 
-async function until(what: string, check: () => boolean, timeoutMs = 20000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
-async function textOf(page: Page, testId: string): Promise<string> {
-  const raw = (await page.getByTestId(testId).textContent()) ?? '';
-  return raw.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
-}
-
-async function signIn(app: AppSession): Promise<void> {
-  const { page, standIn } = app;
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(standIn.demo.username);
-  await page.getByTestId('login-password-input').fill(standIn.demo.password);
-  await page.getByTestId('login-submit-button').click();
-  await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
-}
-
 /** Closes the web dialog showing `title` with its only button, and gives back its message. */
 async function dismissDialog(page: Page, title: string): Promise<string> {
   await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor({ timeout: 20000 });
@@ -98,7 +77,7 @@ test('a driver corrects a synced day, its pause and a stop, then sends a waiting
     const { page, standIn } = app;
     standIn.state.workdays.set('wd_e2e', syncedDay('wd_e2e'));
     standIn.state.workdayOwners.set('wd_e2e', 1);
-    await signIn(app);
+    await signIn(app, 'tab-index');
 
     // The day's detail leads to its correction.
     await page.goto(`${app.url}/workday/wd_e2e`);

@@ -2,6 +2,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from './harness';
+import { stored, textOf } from './steps';
 
 after(closeBrowser);
 
@@ -15,11 +16,6 @@ const TABS = [
 ] as const;
 
 /** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
-async function textOf(page: Page, testId: string): Promise<string> {
-  const raw = (await page.getByTestId(testId).textContent()) ?? '';
-  return raw.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
-}
-
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.getByTestId('login-username-input').fill(username);
   await page.getByTestId('login-password-input').fill(password);
@@ -31,10 +27,6 @@ async function expectTabs(page: Page): Promise<void> {
     await page.getByTestId(`tab-${id}`).waitFor({ timeout: 20000 });
     assert.equal(await textOf(page, `tab-${id}`), title);
   }
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
 test('sign-in refuses empty fields and shows the server message for a wrong password', async () => {

@@ -3,32 +3,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { dayFrom, localDate } from '../server/seed';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { signIn, textOf, until } from './steps';
 
 after(closeBrowser);
 
-async function until(what: string, check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`waited in vain for ${what}`);
-}
-
 /** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
-async function textOf(page: Page, testId: string): Promise<string> {
-  const raw = (await page.getByTestId(testId).first().textContent()) ?? '';
-  return raw.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
-}
-
-async function signIn(app: AppSession): Promise<void> {
-  const { page, standIn } = app;
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(standIn.demo.username);
-  await page.getByTestId('login-password-input').fill(standIn.demo.password);
-  await page.getByTestId('login-submit-button').click();
-  await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
-}
-
 const gets = (app: AppSession, path: string) => app.standIn.requests.filter((r) => r.method === 'GET' && r.path === path);
 const realErrors = (app: AppSession) => app.errors.filter((e) => !/Failed to load resource/.test(e));
 const value = (page: Page, id: string) => page.getByTestId(id).inputValue();
@@ -44,7 +23,7 @@ test('from the roster a driver previews today’s duty and starts the day prefil
   const app = await openApp({ path: '/login' });
   try {
     const { page, standIn } = app;
-    await signIn(app);
+    await signIn(app, 'tab-index');
     await page.getByTestId('tab-vagtplan').click();
     await page.waitForURL(/\/vagtplan$/, { timeout: 20000 });
 
@@ -110,7 +89,7 @@ test('from the planned trips a driver previews a trip and reaches a start screen
   const app = await openApp({ path: '/login' });
   try {
     const { page } = app;
-    await signIn(app);
+    await signIn(app, 'tab-index');
     await page.getByTestId('shortcut-planned').click();
     await page.waitForURL(/\/planned-trips$/, { timeout: 20000 });
     await page.getByTestId('planned-trip-101').waitFor({ timeout: 20000 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 import { buildWorkday } from '../workday/transitions';
 import { BUILD_IMAGE_ORIGIN, closeBrowser, openApp, type AppSession } from './harness';
+import { signIn, stored, textOf, until } from './steps';
 
 after(closeBrowser);
 
@@ -12,33 +13,7 @@ const PIXEL_PNG = Buffer.from(
   'base64',
 );
 
-async function until(what: string, check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`waited in vain for ${what}`);
-}
-
 /** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
-async function textOf(page: Page, testId: string): Promise<string> {
-  const raw = (await page.getByTestId(testId).first().textContent()) ?? '';
-  return raw.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
-}
-
-function stored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => window.localStorage.getItem(k), key);
-}
-
-async function signIn(app: AppSession): Promise<void> {
-  const { page, standIn } = app;
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(standIn.demo.username);
-  await page.getByTestId('login-password-input').fill(standIn.demo.password);
-  await page.getByTestId('login-submit-button').click();
-  await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
-}
-
 /**
  * Exactly one tab navigator with one home tab is in the page (a second one
  * would stay mounted beside the first, tab bar and all).
@@ -56,7 +31,7 @@ test('a day started on the start screen gets its trailer check in the preparatio
   const app = await openApp({ path: '/login' });
   try {
     const { page, standIn } = app;
-    await signIn(app);
+    await signIn(app, 'tab-index');
     await page.goto(`${standIn.url}/workday/start?plannedTripId=101`);
     await page.getByTestId('start-screen').waitFor({ timeout: 20000 });
     await page.waitForFunction(
@@ -153,7 +128,7 @@ test('a day back at the company is ended with its end km and sent, and the drive
   const app = await openApp({ path: '/login' });
   try {
     const { page, standIn } = app;
-    await signIn(app);
+    await signIn(app, 'tab-index');
     const start = Date.now() - 9 * 3600_000;
     const seeded = {
       ...buildWorkday(
@@ -213,7 +188,7 @@ test('a day the office started is confirmed, then thrown away in the preparation
       trips: [{ id: 'trip_office_prep', tripNumber: 1, status: 'active', setup: { workPlaceName: 'Lager', vehicleName: 'AB 12 345' } }],
       remoteStart: { by: '9', byName: 'Lise Kontor', at: Date.now() },
     });
-    await signIn(app);
+    await signIn(app, 'tab-index');
     // The office start is opened over the home tab.
     await page.waitForURL(/\/workday\/start\?adopt=1$/, { timeout: 20000 });
     await page.getByTestId('remote-banner').waitFor({ timeout: 20000 });

@@ -6,17 +6,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { signIn } from './steps';
 
 after(closeBrowser);
-
-async function signIn(app: AppSession): Promise<void> {
-  const { page, standIn } = app;
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(standIn.demo.username);
-  await page.getByTestId('login-password-input').fill(standIn.demo.password);
-  await page.getByTestId('login-submit-button').click();
-  await page.getByTestId('tab-reports').waitFor({ timeout: 20000 });
-}
 
 /** A finished day of the demo driver, as the phone synced it. */
 function finishedDay(app: AppSession, id: string): void {
@@ -55,7 +47,7 @@ test('a report made on a day\'s detail is sent to the company and a preset recip
   try {
     const { page, standIn } = app;
     finishedDay(app, 'wd_e2e_1');
-    await signIn(app);
+    await signIn(app, 'tab-reports');
     await page.goto(`${app.url}/workday/wd_e2e_1`);
 
     await page.getByTestId('workday-generate-pdf').click();
@@ -113,7 +105,7 @@ test('in the browser a company on the classic layout gets the phone-app message 
     const { page, standIn } = app;
     standIn.state.companySettings.get(1)!.pdfLayout = 'classic';
     finishedDay(app, 'wd_e2e_2');
-    await signIn(app);
+    await signIn(app, 'tab-reports');
     await page.goto(`${app.url}/workday/wd_e2e_2`);
     await page.getByTestId('workday-generate-pdf').click();
     const message = await acknowledge(page, 'Fejl');

@@ -3,28 +3,12 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, openApp } from './harness';
+import { signIn, until } from './steps';
 
 after(closeBrowser);
 
 const HOME = { latitude: 55.676, longitude: 12.568 };
-
-async function signIn(app: AppSession): Promise<void> {
-  const { page, standIn } = app;
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(standIn.demo.username);
-  await page.getByTestId('login-password-input').fill(standIn.demo.password);
-  await page.getByTestId('login-submit-button').click();
-  await page.getByTestId('tab-gps').waitFor({ timeout: 20000 });
-}
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 20000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** A hold of the mouse on an element, as a finger's long press. */
 async function longPress(page: Page, testId: string): Promise<void> {
@@ -65,7 +49,7 @@ test('the GPS tab shows the navigator page with the truck and the position, and 
     await page.getByTestId('truck-save-button').click();
     await page.getByTestId('truck-saved-ok').click();
 
-    await signIn(app);
+    await signIn(app, 'tab-gps');
     await until('a position report', () => standIn.state.positions.length > 0);
     await page.getByTestId('tab-gps').click();
 
@@ -127,7 +111,7 @@ test('a fixed route is created with two stops, edited and archived through the s
   try {
     // The public map service, answered here.
     await context.route('https://www.google.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>kort</p>' }));
-    await signIn(app);
+    await signIn(app, 'tab-gps');
     await page.goto(`${standIn.url}/fixed-routes`);
     await page.getByTestId('fixed-route-501').waitFor({ timeout: 20000 });
 

@@ -1,24 +1,9 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeBrowser, openApp } from './harness';
+import { signIn, until } from './steps';
 
 after(closeBrowser);
-
-async function signIn(app: Awaited<ReturnType<typeof openApp>>): Promise<void> {
-  const { page, standIn } = app;
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(standIn.demo.username);
-  await page.getByTestId('login-password-input').fill(standIn.demo.password);
-  await page.getByTestId('login-submit-button').click();
-}
-
-async function until(what: string, check: () => boolean, timeoutMs = 20000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 test('a signed-in driver with granted location reports positions to the server', async () => {
   const app = await openApp({ path: '/login', geolocation: { latitude: 55.676, longitude: 12.568 } });

@@ -2,32 +2,12 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { signIn, textOf, until } from './steps';
 
 after(closeBrowser);
 
 /** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
-async function textOf(page: Page, testId: string): Promise<string> {
-  const raw = (await page.getByTestId(testId).first().textContent()) ?? '';
-  return raw.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim();
-}
-
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 20000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 const asked = (app: AppSession, prefix: string) => app.standIn.requests.filter((r) => r.path.startsWith(prefix)).map((r) => r.path);
-
-async function signIn(app: AppSession): Promise<void> {
-  const { page, standIn } = app;
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(standIn.demo.username);
-  await page.getByTestId('login-password-input').fill(standIn.demo.password);
-  await page.getByTestId('login-submit-button').click();
-}
 
 /** Scrolls the list to its end until `done` holds. */
 async function scrollList(page: Page, done: () => boolean): Promise<void> {
