@@ -8,6 +8,11 @@ if (typeof performance !== 'undefined' && typeof performance.markResourceTiming 
 }
 const { fetch, Headers, Request, Response, FormData } = require('undici');
 Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });
+// undici makes each answer's body with the global ReadableStream, and feeds it
+// Node's bytes: the test environment's own stream class never hands over more
+// than its first 16 KB, so a longer answer would hang. Node's streams go with Node's fetch.
+const { ReadableStream, WritableStream, TransformStream } = require('node:stream/web');
+Object.assign(globalThis, { ReadableStream, WritableStream, TransformStream });
 
 // Native stores with the in-memory mocks their packages ship.
 jest.mock('@react-native-async-storage/async-storage', () =>

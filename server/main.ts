@@ -1,5 +1,6 @@
 // `npm run demo`: serves the fresh web build and the stand-in API on one
-// origin and prints where to find it and how to sign in.
+// origin, seeded with the whole demo (server/seedDemo.ts), and prints where
+// to find it and how to sign in.
 import path from 'node:path';
 import { startStandIn } from './standIn';
 
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
     host: '127.0.0.1',
     imagePort: Number.isInteger(imagePort) ? imagePort : 8788,
     distDir: path.resolve(__dirname, '..', 'dist'),
-    seedWorkdays: true,
+    demo: true,
   });
   console.log(`Turjournal stand-in server: ${standIn.url}`);
   console.log(`  API:        ${standIn.url}/api`);

@@ -268,16 +268,7 @@ function moreSeededAssignments(today: string): any[] {
       start_time: '05:30',
       title: 'Fast rute',
       fixed_route_id: route.id,
-      route: {
-        id: route.id,
-        name: route.name,
-        description: route.description,
-        default_vehicle: route.default_vehicle,
-        default_trailer: route.default_trailer,
-        default_work_place: route.default_work_place,
-        stops: route.stops,
-        updated_at: route.updated_at,
-      },
+      route: assignmentRoute(route),
       work_day_id: 'wd_vagt_202',
       work_day_status: 'completed',
     },
@@ -296,6 +287,20 @@ function moreSeededAssignments(today: string): any[] {
     { ...none, id: 204, work_date: dayFrom(today, -2), status: 'syg' },
     { ...none, id: 205, work_date: dayFrom(today, 2), status: 'fri', notes: 'Afspadsering' },
   ];
+}
+
+/** The fixed route as a roster entry carries it. */
+export function assignmentRoute(route: any): any {
+  return {
+    id: route.id,
+    name: route.name,
+    description: route.description,
+    default_vehicle: route.default_vehicle,
+    default_trailer: route.default_trailer,
+    default_work_place: route.default_work_place,
+    stops: route.stops,
+    updated_at: route.updated_at,
+  };
 }
 
 export function seedMessages(): InfoBoardMessage[] {

@@ -6,8 +6,6 @@ import { deflateSync, crc32 } from 'node:zlib';
 import type { StandInState } from './state';
 
 export const SEEDED_DAYS = 45;
-const DRIVER_ID = 1;
-const DRIVER_NAME = 'Demo Chauffør';
 
 const PLACES = ['Aarhus Havn', 'Kolding', 'Vejle', 'Randers', 'Horsens'] as const;
 const VEHICLES = ['AB 12 345', 'CD 67 890', 'EF 11 222'] as const;
@@ -59,7 +57,21 @@ function morning(now: Date, daysAgo: number): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 6, 0).getTime();
 }
 
+/** Whose history it is, and the word in its record ids ("wd_<word>_0", "trip_<word>_0_0", ...). */
+export interface HistoryDriver {
+  id: number;
+  name: string;
+  idWord: string;
+  /** Where the days start, in turn; default the demo driver's five places. */
+  places?: readonly string[];
+  /** The lowest of the twelve trip numbers the days take in turn; default 4700. */
+  firstTrip?: number;
+}
+
+const DEMO_DRIVER: HistoryDriver = { id: 1, name: 'Demo Chauffør', idWord: 'seed' };
+
 interface DayPlan {
+  driver: HistoryDriver;
   index: number;
   start: number;
   status: 'active' | 'completed';
@@ -73,10 +85,10 @@ function stopsFor(day: DayPlan, tripIndex: number, tripStart: number, photo: () 
     const c = CUSTOMERS[(day.index + s + tripIndex) % CUSTOMERS.length];
     const arrival = tripStart + (60 + s * 75) * MIN;
     const departure = arrival + (20 + ((day.index + s) % 3) * 10) * MIN;
-    const id = `stop_seed_${day.index}_${tripIndex}_${s}`;
+    const id = `stop_${day.driver.idWord}_${day.index}_${tripIndex}_${s}`;
     stops.push({
       id,
-      tripId: `trip_seed_${day.index}_${tripIndex}`,
+      tripId: `trip_${day.driver.idWord}_${day.index}_${tripIndex}`,
       stopNumber: s + 1,
       customerName: c.name,
       city: c.city,
@@ -97,7 +109,9 @@ function stopsFor(day: DayPlan, tripIndex: number, tripStart: number, photo: () 
 }
 
 function workdayFor(day: DayPlan, photo: () => { id: string; url: string }): any {
-  const place = PLACES[day.index % PLACES.length];
+  const word = day.driver.idWord;
+  const places = day.driver.places ?? PLACES;
+  const place = places[day.index % places.length];
   const vehicle = VEHICLES[day.index % VEHICLES.length];
   const tripCount = day.index % 4 === 1 ? 2 : 1;
   const prepEnd = day.start + 20 * MIN;
@@ -109,20 +123,20 @@ function workdayFor(day: DayPlan, photo: () => { id: string; url: string }): any
     const length = (tripCount === 2 ? 240 : 420) * MIN;
     const pauseMs = day.index % 2 === 0 && t === 0 ? 30 * MIN : 0;
     trips.push({
-      id: `trip_seed_${day.index}_${t}`,
-      workDayId: `wd_seed_${day.index}`,
+      id: `trip_${word}_${day.index}_${t}`,
+      workDayId: `wd_${word}_${day.index}`,
       tripNumber: t + 1,
       setup: {
         workPlaceName: place,
         vehicleName: vehicle,
         trailerName: `TR-${10 + (day.index % 9)}`,
-        tripName: String(4700 + ((day.index + t) % 12)),
+        tripName: String((day.driver.firstTrip ?? 4700) + ((day.index + t) % 12)),
       },
       startTime: at,
       endTime: at + length,
       status: day.ended ? 'completed' : 'active',
       drivingSegments: [],
-      pauses: pauseMs > 0 ? [{ id: `pause_seed_${day.index}`, type: 'pause', startTime: at + 180 * MIN, endTime: at + 210 * MIN, durationMs: pauseMs }] : [],
+      pauses: pauseMs > 0 ? [{ id: `pause_${word}_${day.index}`, type: 'pause', startTime: at + 180 * MIN, endTime: at + 210 * MIN, durationMs: pauseMs }] : [],
       waitSegments: [],
       customerStops: stops,
       totalDrivingMs: length - customerMs - pauseMs,
@@ -135,9 +149,9 @@ function workdayFor(day: DayPlan, photo: () => { id: string; url: string }): any
   }
   const end = at;
   return {
-    id: `wd_seed_${day.index}`,
-    userId: DRIVER_ID,
-    driverName: DRIVER_NAME,
+    id: `wd_${word}_${day.index}`,
+    userId: day.driver.id,
+    driverName: day.driver.name,
     companyId: 1,
     companyName: 'Demo Transport ApS',
     startTime: day.start,
@@ -166,6 +180,49 @@ function workdayFor(day: DayPlan, photo: () => { id: string; url: string }): any
   };
 }
 
+/** The small photos the image host serves for the seeded days, by their ids there. */
+export function seedPhotos(state: StandInState): string[] {
+  return COLOURS.map((colour, i) => {
+    const id = `5eed${i.toString(16).padStart(4, '0')}`;
+    state.images.set(id, { type: 'image/png', data: solidPng(colour) });
+    return id;
+  });
+}
+
+export interface History {
+  driver: HistoryDriver;
+  /** Days back from yesterday. */
+  days: number;
+  /** The indexes (0 = yesterday) of the days still marked active; the one in `open` has no end either. */
+  active: readonly number[];
+  open?: number;
+  /** The report number of the oldest completed day; each newer day counts one up. */
+  firstReportNumber: number;
+}
+
+/**
+ * Adds a driver's synced workdays to the state, one a day back from
+ * yesterday; the completed ones carry report numbers.
+ */
+export function seedHistory(state: StandInState, imageOrigin: string, history: History, now: Date = new Date()): void {
+  const images = seedPhotos(state);
+  const word = history.driver.idWord;
+  let n = 0;
+  const photo = () => {
+    const id = images[n % images.length];
+    n++;
+    return { id: `photo_${word}_${n}`, url: `${imageOrigin}/i/${id}` };
+  };
+  for (let i = 0; i < history.days; i++) {
+    const status = history.active.includes(i) ? 'active' : 'completed';
+    const day: DayPlan = { driver: history.driver, index: i, start: morning(now, i + 1), status, ended: i !== history.open };
+    const w = workdayFor(day, photo);
+    state.workdays.set(w.id, w);
+    state.workdayOwners.set(w.id, history.driver.id);
+    if (status === 'completed') state.reportNumbers.set(w.id, history.firstReportNumber + history.days - 1 - i);
+  }
+}
+
 /**
  * Adds the demo driver's history to the state: 45 days back from yesterday,
  * the newest first in the list. One of them is still marked active without
@@ -173,23 +230,5 @@ function workdayFor(day: DayPlan, photo: () => { id: string; url: string }): any
  * the completed ones carry report numbers.
  */
 export function seedWorkdays(state: StandInState, imageOrigin: string, now: Date = new Date()): void {
-  const images = COLOURS.map((colour, i) => {
-    const id = `5eed${i.toString(16).padStart(4, '0')}`;
-    state.images.set(id, { type: 'image/png', data: solidPng(colour) });
-    return id;
-  });
-  let n = 0;
-  const photo = () => {
-    const id = images[n % images.length];
-    n++;
-    return { id: `photo_seed_${n}`, url: `${imageOrigin}/i/${id}` };
-  };
-  for (let i = 0; i < SEEDED_DAYS; i++) {
-    const status = i === 4 || i === 1 ? 'active' : 'completed';
-    const day: DayPlan = { index: i, start: morning(now, i + 1), status, ended: i !== 4 };
-    const w = workdayFor(day, photo);
-    state.workdays.set(w.id, w);
-    state.workdayOwners.set(w.id, DRIVER_ID);
-    if (status === 'completed') state.reportNumbers.set(w.id, 900 + SEEDED_DAYS - i);
-  }
+  seedHistory(state, imageOrigin, { driver: DEMO_DRIVER, days: SEEDED_DAYS, active: [1, 4], open: 4, firstReportNumber: 901 }, now);
 }

@@ -13,6 +13,7 @@ import type { ApiContext, ApiResult } from './api/types';
 import { bearerToken, HttpError } from './http';
 import { NAVIGATOR_PAGE_PATH, serveNavigatorPage } from './navigatorPage';
 import type { StandInUser } from './seed';
+import { seedDemo } from './seedDemo';
 import { seedWorkdays } from './seedWorkdays';
 import { freshState, publicUser, resetStateTo, type StandInState } from './state';
 
@@ -41,6 +42,13 @@ export interface StandInOptions {
   logLimit?: number;
   /** Start (and reset) with the demo driver's history of synced workdays; default none. */
   seedWorkdays?: boolean;
+  /**
+   * Start (and reset) with everything `npm run demo` shows (server/seedDemo.ts):
+   * the history of `seedWorkdays` plus reports, trailer checks, more fixed
+   * routes, a roster month, more messages and the second driver's own days.
+   * Tests leave it off: its message to acknowledge covers every screen.
+   */
+  demo?: boolean;
 }
 
 /**
@@ -326,7 +334,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   let imageOrigin = '';
 
   function seeded(s: StandInState): StandInState {
-    if (opts.seedWorkdays) seedWorkdays(s, imageOrigin);
+    if (opts.demo) seedDemo(s, imageOrigin);
+    else if (opts.seedWorkdays) seedWorkdays(s, imageOrigin);
     return s;
   }
 

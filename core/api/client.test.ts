@@ -110,6 +110,12 @@ describe('apiRequest: answers', () => {
     expect(await apiRequest('/x')).toEqual(expected);
   });
 
+  it('reads a long answer whole (a month of roster entries is well over 16 KB)', async () => {
+    const rows = Array.from({ length: 400 }, (_, i) => ({ id: i, notes: 'x'.repeat(100) }));
+    srv.handle((_r, res) => reply(res, 200, { data: rows }));
+    expect(await apiRequest('/x')).toEqual({ data: rows });
+  });
+
   it.each([
     ['error first', 500, { error: 'Database nede', message: 'ignored' }, 'application/json', 'Database nede'],
     ['message when no error', 500, { message: 'Kun besked' }, 'application/json', 'Kun besked'],

@@ -55,6 +55,34 @@ function ownReport(state: StandInState, user: StandInUser, id: string): StoredRe
   return r;
 }
 
+/**
+ * Makes the server's report of the caller's workday (in place of an earlier
+ * one), with its report number and one-page PDF.
+ */
+export function generateReport(state: StandInState, user: StandInUser, workdayId: string, at: Date = new Date()): StoredReport {
+  const w = serverWorkday(ownWorkday(state, user, workdayId), driverInfo(user), undefined);
+  const number = issueReportNumber(state, workdayId);
+  const trip = Array.isArray(w.trips) && w.trips[0] ? w.trips[0] : {};
+  const start = timeOf(w.start_time);
+  return store(state, {
+    workdayId,
+    ownerId: user.id,
+    driverName: w.driver_name ?? null,
+    workDate: start,
+    reportNumber: number,
+    workPlaceName: trip.work_place_name ?? null,
+    tripName: trip.trip_name ?? null,
+    uploadedAt: at.toISOString(),
+    layout: 'modern',
+    pdf: simplePdf([
+      `ZQ Turjournal ${String(number).padStart(8, '0')}`,
+      `Chauffør: ${w.driver_name ?? ''}`,
+      `Dato: ${start === null ? '' : new Date(start).toISOString().slice(0, 10)}`,
+      `Arbejdssted: ${trip.work_place_name ?? ''}`,
+    ]),
+  });
+}
+
 const SEPARATORS = /[,;\r\n]+/;
 const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -77,28 +105,8 @@ export const reports: ApiFamily = (ctx) => {
     return ctx.ok({ reportNumber: issueReportNumber(state, m[0]) });
   }
   if ((m = ctx.match('POST', /^\/reports\/generate\/([^/]+)$/))) {
-    const w = serverWorkday(ownWorkday(state, user, m[0]), driverInfo(user), undefined);
-    const number = issueReportNumber(state, m[0]);
-    const trip = Array.isArray(w.trips) && w.trips[0] ? w.trips[0] : {};
-    const start = timeOf(w.start_time);
-    const report = store(state, {
-      workdayId: m[0],
-      ownerId: user.id,
-      driverName: w.driver_name ?? null,
-      workDate: start,
-      reportNumber: number,
-      workPlaceName: trip.work_place_name ?? null,
-      tripName: trip.trip_name ?? null,
-      uploadedAt: new Date().toISOString(),
-      layout: 'modern',
-      pdf: simplePdf([
-        `ZQ Turjournal ${String(number).padStart(8, '0')}`,
-        `Chauffør: ${w.driver_name ?? ''}`,
-        `Dato: ${start === null ? '' : new Date(start).toISOString().slice(0, 10)}`,
-        `Arbejdssted: ${trip.work_place_name ?? ''}`,
-      ]),
-    });
-    return ctx.ok({ ok: true, id: report.id, reportNumber: number });
+    const report = generateReport(state, user, m[0]);
+    return ctx.ok({ ok: true, id: report.id, reportNumber: report.reportNumber });
   }
   if (ctx.match('POST', /^\/reports\/upload$/)) {
     const id = text(b.workDayId) ?? (typeof b.workDayId === 'number' ? String(b.workDayId) : null);
