@@ -138,6 +138,11 @@ bareServer.close();
 
 const appMs = median(appTimes);
 const bareMs = median(bareTimes);
+if (process.env.BENCH_VERBOSE === '1') {
+  const fmt = (xs) => [...xs].sort((a, b) => a - b).map((x) => x.toFixed(0)).join(' ');
+  console.log(`app:  ${fmt(appTimes)}`);
+  console.log(`bare: ${fmt(bareTimes)}`);
+}
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
 console.log('');
 console.log(`Cold start to a usable first screen, median of ${runs} runs (headless Chromium, 390×844):`);

@@ -2,8 +2,8 @@
 // app's code runs, also when the system starts the app without a screen.
 import '../../workday/position/backgroundTaskDefinition';
 
-import { useEffect, type ReactNode } from 'react';
-import { LogBox, StatusBar, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { loadAsync as loadFonts, useFonts } from 'expo-font';
@@ -36,6 +36,21 @@ loadFonts(Ionicons.font).catch(() => {});
 const queryClient = createAppQueryClient();
 wireQueryManagers();
 
+/**
+ * Mounts its children right after the first screen is drawn. The watchers,
+ * overlays and hosts inside have nothing to show at that moment (they act on
+ * a signed-in driver, a message or a dialog, all later), and the first screen
+ * need not wait for their code.
+ */
+function AfterFirstDraw({ children }: { children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(t);
+  }, []);
+  return drawn ? <>{children}</> : null;
+}
+
 function ThemedRootShell({ children }: { children: ReactNode }) {
   const { scheme, colors } = useTheme();
   return (
@@ -57,7 +72,10 @@ function ThemedStack() {
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(Ionicons.font);
-  const gateOpen = fontsLoaded || !!fontError;
+  // A phone draws nothing until the icon font is there. A browser holds the
+  // icons' text until their font (already on its way) arrives and then draws
+  // it, so there the first screen does not wait for the font.
+  const gateOpen = Platform.OS === 'web' || fontsLoaded || !!fontError;
 
   useEffect(() => {
     void setupOrientation();
@@ -83,21 +101,29 @@ export function RootLayout() {
                 <AuthProvider>
                   <ServerStateFollowsUser />
                   <WorkdayProvider>
-                    <UnreadNotifier />
-                    <RemoteStartWatcher />
-                    <FinishedDayRefresh />
+                    <AfterFirstDraw>
+                      <UnreadNotifier />
+                      <RemoteStartWatcher />
+                      <FinishedDayRefresh />
+                    </AfterFirstDraw>
                     <ThemedStack />
-                    <MandatoryMessageOverlay />
-                    <SessionExpiredOverlay />
+                    <AfterFirstDraw>
+                      <MandatoryMessageOverlay />
+                      <SessionExpiredOverlay />
+                    </AfterFirstDraw>
                   </WorkdayProvider>
                 </AuthProvider>
-                <DialogHost />
+                <AfterFirstDraw>
+                  <DialogHost />
+                </AfterFirstDraw>
               </ThemedRootShell>
             </ThemeProvider>
           </QueryClientProvider>
         </SafeAreaProvider>
       </KeyboardProvider>
-      <Toast topOffset={60} config={toastConfig} />
+      <AfterFirstDraw>
+        <Toast topOffset={60} config={toastConfig} />
+      </AfterFirstDraw>
     </GestureRoot>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 import { storage } from '../storage';
+import { peekStoredPreference } from './storedPreference';
 import {
   normalizePreference,
   paletteFor,
@@ -33,11 +34,21 @@ export function resolveScheme(pref: ThemePreference): ColorScheme {
 }
 
 export function ThemeProvider({ children }: { children: ReactNode }) {
-  const [pref, setPrefState] = useState<ThemePreference>('dark');
-  const [scheme, setScheme] = useState<ColorScheme>('dark');
-  const [ready, setReady] = useState(false);
+  // Where the store can be read at once (a browser), the first draw has the stored choice.
+  const [peeked] = useState(() => {
+    const p = peekStoredPreference(THEME_PREF_KEY);
+    if (!p) return null;
+    const stored = normalizePreference(p.value ?? 'dark');
+    const next = resolveScheme(stored);
+    setActivePalette(next);
+    return { stored, next };
+  });
+  const [pref, setPrefState] = useState<ThemePreference>(peeked?.stored ?? 'dark');
+  const [scheme, setScheme] = useState<ColorScheme>(peeked?.next ?? 'dark');
+  const [ready, setReady] = useState(peeked !== null);
 
   useEffect(() => {
+    if (peeked) return;
     let alive = true;
     (async () => {
       try {
@@ -54,7 +65,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [peeked]);
 
   useEffect(() => {
     if (pref !== 'system') return;
