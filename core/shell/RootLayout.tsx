@@ -45,8 +45,15 @@ wireQueryManagers();
 function AfterFirstDraw({ children }: { children: ReactNode }) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    const t = setTimeout(() => setDrawn(true), 0);
-    return () => clearTimeout(t);
+    // The frame callback runs just before the first paint; the timeout it sets, just after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, []);
   return drawn ? <>{children}</> : null;
 }
