@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './findChromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 9);
+const runs = Math.max(3, Number(process.env.BENCH_RUNS) || 21);
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -105,18 +105,27 @@ async function coldStart(url, ready) {
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30000 });
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await page.evaluate(() => window.__benchReadyAt);
   await context.close();
   return ms;
 }
 
-// The sign-in screen counts once it is shown and its fields take input.
+// The sign-in screen counts once it is shown and its fields take input. Each
+// check notes the moment it first holds, in the frame where it does: reading
+// the clock in a later round trip would also count whatever tasks happen to
+// run in between.
 const appReady = () => {
   const input = document.querySelector('[data-testid="login-username-input"]');
   const screen = document.querySelector('[data-testid="login-screen"]');
-  return !!input && !!screen && screen.getBoundingClientRect().height > 0 && !input.disabled;
+  const holds = !!input && !!screen && screen.getBoundingClientRect().height > 0 && !input.disabled;
+  if (holds) window.__benchReadyAt ??= performance.now();
+  return holds;
 };
-const bareReady = () => !!document.querySelector('[data-testid="bare-text"]');
+const bareReady = () => {
+  const holds = !!document.querySelector('[data-testid="bare-text"]');
+  if (holds) window.__benchReadyAt ??= performance.now();
+  return holds;
+};
 
 const appServer = await serve(appDist);
 const bareServer = await serve(bareDist);
