@@ -6,7 +6,6 @@ import { ActivityIndicator, Pressable, Text, TextInput, View, type KeyboardTypeO
 import { KeyboardAwareScrollView } from '../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { getUserProfile, updateUserProfile } from '../core/api';
 import { showDialog } from '../core/dialog';
 import { useAuth, type SessionUser } from '../core/session/AuthProvider';
@@ -28,16 +27,12 @@ import {
   type ProfileTexts,
   type UserProfile,
 } from './accountForm';
+import { goBack } from '../core/shell/goBack';
 
 export const SAVE_FAILED_FALLBACK = 'Ukendt fejl. Prøv igen.';
 export const NO_USER_IN_ANSWER = 'Serveren sendte ikke den opdaterede profil. Prøv igen.';
 
 type IconName = keyof typeof Ionicons.glyphMap;
-
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.dismissTo('/(tabs)');
-}
 
 function messageOf(e: unknown): string {
   // A request that never reached the server carries the platform's own English text.

@@ -1,19 +1,13 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { KeyboardAvoidingView } from '../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { EmptyState } from '../core/ui';
+import { BackHeader, EmptyState } from '../core/ui';
 import { MessageCard } from './MessageCard';
 import { messageView, type MessageView } from './messageView';
 import { useMessages, useMessagesChanged } from './queries';
-
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.dismissTo('/(tabs)');
-}
+import { goBack } from '../core/shell/goBack';
 
 function errorText(error: unknown): string {
   const m = (error as { message?: unknown } | null)?.message;
@@ -51,29 +45,21 @@ export function MessagesScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']} testID="messages-screen">
-      <View style={styles.bar}>
-        <Pressable
-          testID="messages-back"
-          accessibilityRole="button"
-          accessibilityLabel="Tilbage"
-          onPress={goBack}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
-        <View style={styles.barText}>
-          <Text style={styles.title}>Beskeder</Text>
-          <Text style={styles.subtitle} testID="messages-subtitle">
-            {unread > 0 ? `${unread} ulæst` : 'Alle læst'}
-          </Text>
-        </View>
-        {unread > 0 ? (
-          <View style={styles.pill} testID="messages-unread-pill">
-            <Text style={styles.pillText}>{unread}</Text>
-          </View>
-        ) : null}
-      </View>
+      <BackHeader
+        title="Beskeder"
+        subtitle={unread > 0 ? `${unread} ulæst` : 'Alle læst'}
+        subtitleTestID="messages-subtitle"
+        onBack={goBack}
+        backTestID="messages-back"
+        divider
+        right={
+          unread > 0 ? (
+            <View style={styles.pill} testID="messages-unread-pill">
+              <Text style={styles.pillText}>{unread}</Text>
+            </View>
+          ) : null
+        }
+      />
       <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={24} style={styles.fill}>
         <FlatList
           testID="messages-list"
@@ -99,28 +85,6 @@ export function MessagesScreen() {
 
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
-  bar: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: c.borderSoft,
-  },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.xl,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
-  barText: { flex: 1 },
-  title: { color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
-  subtitle: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
   pill: {
     minWidth: 28,
     height: 28,

@@ -7,13 +7,13 @@ import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text,
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { router } from 'expo-router';
 import { API_BASE, apiRequest } from '../core/api';
 import { confirmDialog, showDialog, showError } from '../core/dialog';
 import { formatLocaleTimestamp } from '../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
 import { Card, ScreenHeader } from '../core/ui';
 import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../workday/syncQueue';
+import { goBackOr } from '../core/shell/goBack';
 
 export const PING_TIMEOUT_MS = 8000;
 
@@ -56,10 +56,7 @@ function entryId(e: SyncQueueEntry): string {
   return String(e.workday?.id ?? '');
 }
 
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.dismissTo('/(tabs)/settings');
-}
+const goBackToProfile = () => goBackOr('/(tabs)/settings');
 
 export function SyncDiagnosticsScreen() {
   const styles = useThemedStyles(makeStyles);
@@ -285,7 +282,7 @@ export function SyncDiagnosticsScreen() {
         title="Synkronisering"
         subtitle="Netværk og server-forbindelse"
         right={
-          <Pressable testID="sync-close" onPress={goBack} accessibilityRole="button" accessibilityLabel="Luk" style={styles.round}>
+          <Pressable testID="sync-close" onPress={goBackToProfile} accessibilityRole="button" accessibilityLabel="Luk" style={styles.round}>
             <Ionicons name="close" size={20} color={colors.text} />
           </Pressable>
         }

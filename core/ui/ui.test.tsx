@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ThemeProvider, darkPalette, lightPalette, useTheme, type ThemeContextValue } from '../theme';
-import { Badge, Card, EmptyState, PressRow, ScreenHeader, StatTile, type BadgeTone } from './index';
+import { BackHeader, Badge, Card, EmptyState, PressRow, ScreenHeader, StatTile, type BadgeTone } from './index';
 
 // Icons draw their name, so a test can read which one is shown.
 jest.mock('@expo/vector-icons/Ionicons', () => {
@@ -62,6 +62,35 @@ describe('ScreenHeader', () => {
   it('draws the element on the right', async () => {
     await draw(<ScreenHeader title="Rapporter" right={<Text testID="header-right">+</Text>} />);
     expect(screen.getByTestId('header-right')).toBeTruthy();
+  });
+});
+
+describe('BackHeader', () => {
+  it.each([
+    ['enabled', false, 1],
+    ['disabled', true, 0],
+  ])('%s, the back button calls back %i time(s)', async (_case, backDisabled, calls) => {
+    const onBack = jest.fn();
+    await draw(<BackHeader title="Beskeder" onBack={onBack} backTestID="back" backDisabled={backDisabled} />);
+    fireEvent.press(screen.getByTestId('back'));
+    expect(onBack).toHaveBeenCalledTimes(calls);
+    expect(screen.getByTestId('back')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: backDisabled }));
+  });
+
+  it('draws the subtitle under its id, and the element on the right', async () => {
+    await draw(
+      <BackHeader
+        title="Planlagte ture"
+        subtitle="2 kommende · 5 i alt"
+        subtitleTestID="counts"
+        onBack={() => {}}
+        backTestID="back"
+        right={<Text testID="header-right">+</Text>}
+      />,
+    );
+    expect(screen.getByTestId('counts')).toHaveTextContent('2 kommende · 5 i alt');
+    expect(screen.getByTestId('header-right')).toBeTruthy();
+    expect(texts()).toEqual(['icon:chevron-back', 'Planlagte ture', '2 kommende · 5 i alt', '+']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
+import { BackHeader } from '../../core/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -21,6 +22,7 @@ import {
 import { Field, Section } from './formParts';
 import { useFixedRoute } from './queries';
 import { StopEditor } from './StopEditor';
+import { goBack } from '../../core/shell/goBack';
 
 export const ROUTE_READ_FAILED_MESSAGE = 'Kunne ikke hente turen';
 export const ROUTE_SAVE_FAILED_MESSAGE = 'Kunne ikke gemme';
@@ -33,11 +35,6 @@ function firstText(v: string | string[] | undefined): string {
 function messageOf(error: unknown): string {
   const m = (error as { message?: unknown } | null)?.message;
   return typeof m === 'string' && m.trim() !== '' ? m : '';
-}
-
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.dismissTo('/(tabs)');
 }
 
 /** The screen of "/fixed-routes/[id]": "new" (or no id) creates a template, any other id edits it. */
@@ -136,27 +133,24 @@ export function FixedRouteFormScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="fixed-route-form">
-      <View style={styles.topBar}>
-        <Pressable testID="route-back" accessibilityRole="button" accessibilityLabel="Tilbage" onPress={goBack} style={styles.iconButton}>
-          <Ionicons name="chevron-back" size={22} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {isNew ? 'Ny fast tur' : 'Redigér tur'}
-        </Text>
-        {isNew ? (
-          <View style={styles.iconButton} />
-        ) : (
-          <Pressable
-            testID="route-delete"
-            accessibilityRole="button"
-            accessibilityLabel="Slet"
-            onPress={() => void remove()}
-            style={[styles.iconButton, styles.deleteButton]}
-          >
-            <Ionicons name="trash-outline" size={20} color={colors.danger} />
-          </Pressable>
-        )}
-      </View>
+      <BackHeader
+        title={isNew ? 'Ny fast tur' : 'Redigér tur'}
+        onBack={goBack}
+        backTestID="route-back"
+        right={
+          isNew ? null : (
+            <Pressable
+              testID="route-delete"
+              accessibilityRole="button"
+              accessibilityLabel="Slet"
+              onPress={() => void remove()}
+              style={styles.deleteButton}
+            >
+              <Ionicons name="trash-outline" size={20} color={colors.danger} />
+            </Pressable>
+          )
+        }
+      />
 
       <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {unread ? (
@@ -307,22 +301,14 @@ export function FixedRouteFormScreen() {
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   center: { alignItems: 'center' as const, justifyContent: 'center' as const },
-  topBar: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  iconButton: {
+  deleteButton: {
     width: 40,
     height: 40,
     borderRadius: radius.xl,
     alignItems: 'center' as const,
     justifyContent: 'center' as const,
+    backgroundColor: c.dangerBg,
   },
-  deleteButton: { backgroundColor: c.dangerBg },
-  title: { flex: 1, color: c.text, fontSize: typography.h2, fontWeight: '800' as const, textAlign: 'center' as const },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, gap: spacing.lg },
   stopsHeader: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
   stopsTitle: {

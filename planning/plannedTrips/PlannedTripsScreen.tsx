@@ -1,18 +1,18 @@
 // "/planned-trips": the trips the office planned for the driver, with a way
 // to the navigator for their stops and into the start of a workday.
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { useKeyUid } from '../../core/queryKeys';
-import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { EmptyState } from '../../core/ui';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { BackHeader, EmptyState } from '../../core/ui';
 import { myPlannedTripsQuery } from '../../recording/queries';
 import type { PlannedTrip } from '../../recording/startPrefill';
 import { countUpcoming, type StopDestination } from '../plannedTrips';
 import { TripRow } from './TripRow';
+import { goBack } from '../../core/shell/goBack';
 
 const keyOf = (t: PlannedTrip) => String(t.id);
 const NO_TRIPS: PlannedTrip[] = [];
@@ -50,11 +50,6 @@ export function PlannedTripsScreen() {
   const trips = query.data ?? NO_TRIPS;
   const upcoming = countUpcoming(trips);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.dismissTo('/(tabs)');
-  }, []);
-
   const renderItem = useCallback(
     ({ item }: { item: PlannedTrip }) => <TripRow trip={item} onStart={startFrom} onNavigate={navigateTo} />,
     [],
@@ -77,22 +72,13 @@ export function PlannedTripsScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="planned-screen">
-      <View style={styles.topBar}>
-        <Pressable
-          testID="planned-back"
-          onPress={goBack}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Tilbage"
-          style={styles.back}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
-        <View style={styles.titleBox}>
-          <Text style={styles.title}>Planlagte ture</Text>
-          <Text style={styles.counts} testID="planned-counts">{`${upcoming} kommende · ${trips.length} i alt`}</Text>
-        </View>
-      </View>
+      <BackHeader
+        title="Planlagte ture"
+        subtitle={`${upcoming} kommende · ${trips.length} i alt`}
+        subtitleTestID="planned-counts"
+        onBack={goBack}
+        backTestID="planned-back"
+      />
       <FlatList
         testID="planned-list"
         data={trips}
@@ -115,17 +101,6 @@ export function PlannedTripsScreen() {
 
 const makeStyles = (c: Readonly<Palette>) => ({
   root: { flex: 1, backgroundColor: c.bg },
-  topBar: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  back: { padding: spacing.xs },
-  titleBox: { flex: 1 },
-  title: { color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
-  counts: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, flexGrow: 1 },
   loading: { marginTop: 48 },
 });

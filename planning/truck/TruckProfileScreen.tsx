@@ -3,7 +3,6 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { confirmDialog, showDialog } from '../../core/dialog';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Card, ScreenHeader } from '../../core/ui';
@@ -16,6 +15,7 @@ import {
   type TruckField,
   type TruckProfile,
 } from '../truckProfile';
+import { goBack } from '../../core/shell/goBack';
 
 interface FieldSpec {
   label: string;
@@ -111,11 +111,6 @@ export function boundWarning(field: TruckField, value: number): string | null {
   const { lower, upper, unit } = TRUCK_FIELD_SPECS[field];
   if (value >= lower && value <= upper) return null;
   return `Tjek værdien: normalt ${plainNumber(lower)}–${plainNumber(upper)} ${unit}`;
-}
-
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.dismissTo('/(tabs)');
 }
 
 /** The screen of "/profile/truck". */

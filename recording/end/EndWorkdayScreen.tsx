@@ -1,6 +1,6 @@
 // "/workday/end": the day summed up, the end kilometre reading and a note,
 // then the end of the day, which the engine queues and sends in the background.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,9 +10,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { formatDuration, formatNumberDa, formatTime, parseDecimal } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge, Card, StatTile } from '../../core/ui';
+import { BackHeader, Badge, Card, StatTile } from '../../core/ui';
 import { activeTripOf, useWorkday, type EndWorkdayInput } from '../../workday/WorkdayProvider';
 import { refreshFinishedDayLists } from '../finishedDay';
+import { goBack } from '../../core/shell/goBack';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -54,28 +55,7 @@ export function EndWorkdayScreen() {
   // The first tap's end is still on its way: a second one is not sent after it.
   const ending = useRef(false);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.dismissTo('/(tabs)');
-  }, []);
-
-  const topBar = (
-    <View style={styles.topBar}>
-      <Pressable
-        testID="end-back"
-        accessibilityRole="button"
-        accessibilityLabel="Tilbage"
-        accessibilityState={{ disabled: syncing }}
-        disabled={syncing}
-        onPress={goBack}
-        hitSlop={8}
-        style={({ pressed }) => [styles.back, syncing ? styles.dimmed : null, pressed ? styles.pressed : null]}
-      >
-        <Ionicons name="chevron-back" size={24} color={colors.text} />
-      </Pressable>
-      <Text style={styles.topTitle}>Afslut arbejdsdag</Text>
-    </View>
-  );
+  const topBar = <BackHeader title="Afslut arbejdsdag" onBack={goBack} backTestID="end-back" backDisabled={syncing} />;
 
   if (!workday) {
     return (
@@ -244,15 +224,6 @@ export function EndWorkdayScreen() {
 const makeStyles = (c: Readonly<Palette>) => ({
   root: { flex: 1, backgroundColor: c.bg },
   fill: { flex: 1 },
-  topBar: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  back: { padding: spacing.xs },
-  topTitle: { flex: 1, color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
   center: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, padding: spacing.xl },
   empty: { color: c.textMuted, fontSize: typography.body },
   content: { padding: spacing.xl, paddingBottom: spacing.xxxl },

@@ -1,7 +1,7 @@
 // "/workday/preview": a plan from the office (a roster assignment, a planned
 // trip or a fixed-route template), read anew from the server and shown
 // read-only before the driver starts a workday from it.
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -11,7 +11,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
+import { BackHeader, Badge } from '../../core/ui';
 import { retryUnlessUnavailable } from '../../planning/fixedRoutes/queries';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { fixedRouteQuery, plannedTripQuery, scheduleQuery } from '../queries';
@@ -20,6 +20,7 @@ import { InfoRow } from './InfoRow';
 import { fmtDate, fmtTime, fmtUpdated } from './previewFormat';
 import { PLAN_PARAM, assignmentDriven, choosePlan, prefillOf, templateOrNull, type PlanKind } from './previewPlan';
 import { StopLine } from './StopLine';
+import { goBack } from '../../core/shell/goBack';
 
 export const PREVIEW_TEXTS = {
   title: 'Dagens tur',
@@ -77,11 +78,6 @@ export function StartPreviewScreen() {
   const loading = signingIn || (governing !== null && governing.isPending && governing.fetchStatus === 'fetching');
   const failed = !loading && (governing === null || governing.isError || prefill === null);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.dismissTo('/(tabs)');
-  }, []);
-
   const onStart = () => {
     if (running && workday) {
       router.replace(workday.prepEndTime != null ? '/workday/active' : '/workday/prep');
@@ -113,21 +109,7 @@ export function StartPreviewScreen() {
   const showButton = !loading && !failed && prefill !== null;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="preview-screen">
-      <View style={styles.topBar}>
-        <Pressable
-          testID="preview-back"
-          onPress={goBack}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Tilbage"
-          style={styles.back}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {PREVIEW_TEXTS.title}
-        </Text>
-      </View>
+      <BackHeader title={PREVIEW_TEXTS.title} onBack={goBack} backTestID="preview-back" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {body}
       </ScrollView>
@@ -241,15 +223,6 @@ function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driv
 
 const makeStyles = (c: Readonly<Palette>) => ({
   root: { flex: 1, backgroundColor: c.bg },
-  topBar: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  back: { padding: spacing.xs },
-  title: { flex: 1, color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
   scroll: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.md },
   center: { alignItems: 'center' as const, gap: spacing.md, paddingVertical: 48 },

@@ -1,7 +1,7 @@
 // "/workday/start": where a driver begins a workday, from a planned trip, a
 // fixed-route template, a roster entry, by hand or as a quick task, and where
 // a day the office started is confirmed. The preparation screen follows.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, TextInput, View, type ScrollViewProps } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { useQuery } from '@tanstack/react-query';
 import { formatTime, parseDecimal } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge, Card } from '../../core/ui';
+import { BackHeader, Badge, Card } from '../../core/ui';
 import { awaitsRemoteConfirmation } from '../../workday/officeStart/adoption';
 import type { Workday } from '../../workday/records';
 import { useWorkday, type PhotoInput, type StartWorkdayInput, type WorkdayPatch } from '../../workday/WorkdayProvider';
@@ -33,6 +33,7 @@ import { Field } from './Field';
 import { ModeChip } from './ModeChip';
 import { PlannedTripCard } from './PlannedTripCard';
 import { Section } from './Section';
+import { goBack } from '../../core/shell/goBack';
 
 export type StartMode = 'planned' | 'fixed' | 'manual' | 'opgave' | 'schedule' | 'remote';
 
@@ -199,11 +200,6 @@ export function StartWorkdayScreen() {
     [],
   );
   const submitting = useRef(false);
-
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.dismissTo('/(tabs)');
-  }, []);
 
   // Only the held list changes; a photo that lands after the screen has gone is attached to nothing.
   const addPhoto = (photo: PhotoInput) => setPhotos((list) => [...list, photo]);
@@ -481,14 +477,7 @@ export function StartWorkdayScreen() {
   const disabled = busy || stripBusy;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="start-screen">
-      <View style={styles.topBar}>
-        <Pressable testID="start-back" onPress={goBack} hitSlop={10} accessibilityRole="button" accessibilityLabel="Tilbage" style={styles.back}>
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+      <BackHeader title={title} onBack={goBack} backTestID="start-back" />
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}
@@ -562,15 +551,6 @@ function Banner({ icon, title, badge, tone = 'primary', testID, children }: Bann
 
 const makeStyles = (c: Readonly<Palette>) => ({
   root: { flex: 1, backgroundColor: c.bg },
-  topBar: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  back: { padding: spacing.xs },
-  title: { flex: 1, color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
   list: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
   chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.sm },

@@ -12,13 +12,14 @@ import { getWorkday, listReports } from '../../core/api';
 import { queryKeys, useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Card } from '../../core/ui';
+import { BackHeader, Card } from '../../core/ui';
 import { firstReport, type ReportRecord } from '../reportRecord';
 import { asServerWorkday, mayEditWorkday, tripsOf, type ServerWorkday } from '../serverWorkday';
 import { useWorkdayReportActions, type WorkdayReportActions } from '../workdayReportActions';
 import { DamageCard, HeaderBlock, InspectionCard, TimeCard, VehicleCard } from './Cards';
 import { Lightbox } from './Lightbox';
 import { TripBlock } from './TripBlock';
+import { goBack } from '../../core/shell/goBack';
 
 export type ReportControls = 'report' | 'generate' | 'none';
 
@@ -34,75 +35,72 @@ function firstText(v: string | string[] | undefined): string {
   return typeof t === 'string' ? t : '';
 }
 
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.dismissTo('/(tabs)');
-}
-
 function TopBar({ controls, actions }: { controls: ReportControls; actions: WorkdayReportActions }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const busy = actions.busy;
   const disabled = { disabled: busy };
   return (
-    <View style={styles.bar}>
-      <Pressable testID="workday-back-button" accessibilityRole="button" accessibilityLabel="Tilbage" onPress={goBack} hitSlop={8} style={styles.back}>
-        <Ionicons name="chevron-back" size={24} color={colors.text} />
-      </Pressable>
-      <Text style={styles.barTitle}>Arbejdsdag</Text>
-      {controls === 'report' ? (
-        <View style={styles.controls}>
+    <BackHeader
+      title="Arbejdsdag"
+      onBack={goBack}
+      backTestID="workday-back-button"
+      divider
+      right={
+        controls === 'report' ? (
+          <View style={styles.controls}>
+            <Pressable
+              testID="workday-regenerate-pdf"
+              accessibilityRole="button"
+              accessibilityLabel="Generér PDF igen"
+              accessibilityState={disabled}
+              disabled={busy}
+              onPress={actions.regenerate}
+              style={[styles.iconButton, busy ? styles.faded : null]}
+            >
+              <Ionicons name="refresh" size={18} color={colors.primaryAccent} />
+            </Pressable>
+            <Pressable testID="workday-send-pdf" accessibilityRole="button" onPress={actions.send} style={styles.button}>
+              <Ionicons name="mail-outline" size={16} color={colors.primaryAccent} />
+              <Text style={styles.buttonText}>Send</Text>
+            </Pressable>
+            <Pressable
+              testID="workday-open-pdf"
+              accessibilityRole="button"
+              accessibilityState={disabled}
+              disabled={busy}
+              onPress={actions.open}
+              style={[styles.button, busy ? styles.faded : null]}
+            >
+              {busy ? (
+                <ActivityIndicator size="small" color={colors.primaryAccent} testID="workday-open-pdf-spinner" />
+              ) : (
+                <Ionicons name="document-text-outline" size={16} color={colors.primaryAccent} />
+              )}
+              <Text style={styles.buttonText}>PDF</Text>
+            </Pressable>
+          </View>
+        ) : controls === 'generate' ? (
           <Pressable
-            testID="workday-regenerate-pdf"
+            testID="workday-generate-pdf"
             accessibilityRole="button"
-            accessibilityLabel="Generér PDF igen"
             accessibilityState={disabled}
             disabled={busy}
-            onPress={actions.regenerate}
-            style={[styles.iconButton, busy ? styles.faded : null]}
-          >
-            <Ionicons name="refresh" size={18} color={colors.primaryAccent} />
-          </Pressable>
-          <Pressable testID="workday-send-pdf" accessibilityRole="button" onPress={actions.send} style={styles.button}>
-            <Ionicons name="mail-outline" size={16} color={colors.primaryAccent} />
-            <Text style={styles.buttonText}>Send</Text>
-          </Pressable>
-          <Pressable
-            testID="workday-open-pdf"
-            accessibilityRole="button"
-            accessibilityState={disabled}
-            disabled={busy}
-            onPress={actions.open}
-            style={[styles.button, busy ? styles.faded : null]}
+            onPress={actions.generate}
+            style={[styles.button, styles.primary, busy ? styles.faded : null]}
           >
             {busy ? (
-              <ActivityIndicator size="small" color={colors.primaryAccent} testID="workday-open-pdf-spinner" />
+              <ActivityIndicator size="small" color={colors.onPrimary} testID="workday-generate-pdf-spinner" />
             ) : (
-              <Ionicons name="document-text-outline" size={16} color={colors.primaryAccent} />
+              <Ionicons name="document-attach-outline" size={16} color={colors.onPrimary} />
             )}
-            <Text style={styles.buttonText}>PDF</Text>
+            <Text style={[styles.buttonText, styles.primaryText]}>Generér PDF</Text>
           </Pressable>
-        </View>
-      ) : controls === 'generate' ? (
-        <Pressable
-          testID="workday-generate-pdf"
-          accessibilityRole="button"
-          accessibilityState={disabled}
-          disabled={busy}
-          onPress={actions.generate}
-          style={[styles.button, styles.primary, busy ? styles.faded : null]}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.onPrimary} testID="workday-generate-pdf-spinner" />
-          ) : (
-            <Ionicons name="document-attach-outline" size={16} color={colors.onPrimary} />
-          )}
-          <Text style={[styles.buttonText, styles.primaryText]}>Generér PDF</Text>
-        </Pressable>
-      ) : (
-        <View style={styles.spacer} testID="workday-report-spacer" />
-      )}
-    </View>
+        ) : (
+          <View style={styles.spacer} testID="workday-report-spacer" />
+        )
+      }
+    />
   );
 }
 
@@ -213,17 +211,6 @@ export function WorkdayDetailScreen() {
 
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
-  bar: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: 1,
-    borderBottomColor: c.borderSoft,
-  },
-  back: { padding: spacing.xs },
-  barTitle: { flex: 1, fontSize: typography.h3, fontWeight: '800' as const, color: c.text },
   controls: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   iconButton: {
     width: 34,

@@ -20,6 +20,7 @@ import { paramText, refillChanged } from './editValues';
 import { DateTimeRow, EditTopBar, FieldRow } from './formParts';
 import { localStopPatch, newStopForm, stopFromRecord, stopWriteBody, type LoadedStop, type StopForm } from './stopForm';
 import { isLocalActive } from './workdayForm';
+import { goBack } from '../../core/shell/goBack';
 
 type Rec = Record<string, unknown>;
 
@@ -39,11 +40,6 @@ function idText(v: unknown): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v === 'string' && v !== '') return v;
   return null;
-}
-
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.dismissTo('/(tabs)');
 }
 
 /** The moment the screen opened: a new stop's arrival. */

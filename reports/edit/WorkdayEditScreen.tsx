@@ -33,6 +33,7 @@ import {
   type LoadedDay,
   type PauseChanges,
 } from './workdayForm';
+import { goBack } from '../../core/shell/goBack';
 
 type Rec = Record<string, unknown>;
 
@@ -79,11 +80,6 @@ function idOf(v: unknown): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v === 'string' && v !== '') return v;
   return null;
-}
-
-function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.dismissTo('/(tabs)');
 }
 
 export function WorkdayEditScreen() {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-nativ
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatLocaleDate, formatLocaleTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { BackHeader } from '../../core/ui';
 import { DateTimeButton } from './DateTimeButton';
 import { timeOrNull } from './editValues';
 
@@ -27,31 +28,24 @@ export function EditTopBar({ title, onBack, onSave, saving, saveDisabled, testID
   const { colors } = useTheme();
   const disabled = saving || saveDisabled === true;
   return (
-    <View style={styles.topBar}>
-      <Pressable
-        testID={`${testIDPrefix}-back`}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Tilbage"
-        hitSlop={10}
-        style={styles.back}
-      >
-        <Ionicons name="chevron-back" size={24} color={colors.text} />
-      </Pressable>
-      <Text style={styles.topTitle} numberOfLines={1}>
-        {title}
-      </Text>
-      <Pressable
-        testID={`${testIDPrefix}-save`}
-        onPress={onSave}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityState={{ disabled, busy: saving }}
-        style={[styles.save, disabled ? styles.saveDisabled : null]}
-      >
-        {saving ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <Text style={styles.saveText}>Gem</Text>}
-      </Pressable>
-    </View>
+    <BackHeader
+      title={title}
+      onBack={onBack}
+      backTestID={`${testIDPrefix}-back`}
+      divider
+      right={
+        <Pressable
+          testID={`${testIDPrefix}-save`}
+          onPress={onSave}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled, busy: saving }}
+          style={[styles.save, disabled ? styles.saveDisabled : null]}
+        >
+          {saving ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <Text style={styles.saveText}>Gem</Text>}
+        </Pressable>
+      }
+    />
   );
 }
 
@@ -179,17 +173,6 @@ export function DateTimeRow({ label, hint, required, value, onChange, clearable,
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  topBar: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: c.borderSoft,
-  },
-  back: { width: 36, height: 36, alignItems: 'center' as const, justifyContent: 'center' as const },
-  topTitle: { flex: 1, color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   save: {
     minWidth: 64,
     height: 36,
