@@ -23,8 +23,6 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   return { __esModule: true, default: Icon };
 });
 
-jest.setTimeout(20000);
-
 const routes = {
   '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
   '(tabs)/index': require('../../routes/(tabs)/index').default,

@@ -19,8 +19,6 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   return { __esModule: true, default: Icon };
 });
 
-jest.setTimeout(30000);
-
 const routes = {
   'workdays-tab': require('../../routes/(tabs)/workdays').default,
   'workday/[id]': stub('detail'),
