@@ -1,4 +1,5 @@
 import { Alert, Platform } from 'react-native';
+import { errorMessage } from './values';
 
 /** One button of a dialog. `testID` is the automation id on the web modal. */
 export interface DialogButton {
@@ -91,13 +92,7 @@ export function confirmDialog(opts: {
 
 /** The app's failure alert: title "Fejl" and the error's message or a fixed text. */
 export function showError(error: unknown, fallbackText: string): void {
-  const message =
-    error instanceof Error && error.message
-      ? error.message
-      : typeof (error as { message?: unknown })?.message === 'string' && (error as { message: string }).message
-        ? (error as { message: string }).message
-        : fallbackText;
-  showDialog('Fejl', message);
+  showDialog('Fejl', errorMessage(error, fallbackText));
 }
 
 /** For tests: forget every pending web dialog. */

@@ -28,6 +28,7 @@ import {
   type UserProfile,
 } from './accountForm';
 import { goBack } from '../core/shell/goBack';
+import { errorMessage, isRecord } from '../core/values';
 
 export const SAVE_FAILED_FALLBACK = 'Ukendt fejl. Prøv igen.';
 export const NO_USER_IN_ANSWER = 'Serveren sendte ikke den opdaterede profil. Prøv igen.';
@@ -37,12 +38,7 @@ type IconName = keyof typeof Ionicons.glyphMap;
 function messageOf(e: unknown): string {
   // A request that never reached the server carries the platform's own English text.
   if (e instanceof TypeError) return SAVE_FAILED_FALLBACK;
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : SAVE_FAILED_FALLBACK;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
+  return errorMessage(e, SAVE_FAILED_FALLBACK);
 }
 
 interface FieldProps {

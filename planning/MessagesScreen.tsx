@@ -8,11 +8,9 @@ import { MessageCard } from './MessageCard';
 import { messageView, type MessageView } from './messageView';
 import { useMessages, useMessagesChanged } from './queries';
 import { goBack } from '../core/shell/goBack';
+import { errorMessage } from '../core/values';
 
-function errorText(error: unknown): string {
-  const m = (error as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : 'Tjek din forbindelse';
-}
+const errorText = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse');
 
 /** The company's info board: every message for the driver, with replies. */
 export function MessagesScreen() {

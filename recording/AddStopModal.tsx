@@ -12,6 +12,7 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import type { DeliveryType, PlannedStopData } from '../workday/records';
 import type { ArriveAtStopInput } from '../workday/transitions';
 import { BottomSheet } from './BottomSheet';
+import { errorMessage, isRecord } from '../core/values';
 
 /** One suggested customer as the server gives it. */
 export interface CustomerSuggestion {
@@ -70,10 +71,6 @@ function norm(v: unknown): string {
 
 function hasId(id: unknown): boolean {
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -166,11 +163,6 @@ export function arriveInputFrom(form: AddStopForm, plannedStops: readonly unknow
     if (stop && norm((stop as PlannedStopData).customerName) === norm(form.customerName)) input.plannedStopId = picked;
   }
   return input;
-}
-
-function messageOf(e: unknown): string | null {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : null;
 }
 
 export function AddStopModal({
@@ -351,7 +343,7 @@ export function AddStopModal({
     try {
       await onAddRef.current(arriveInputFrom(current, plannedRef.current));
     } catch (e) {
-      if (mounted.current && visibleRef.current) setError(messageOf(e) ?? ADD_STOP_TEXTS.addFailed);
+      if (mounted.current && visibleRef.current) setError(errorMessage(e, ADD_STOP_TEXTS.addFailed));
       // The sheet was closed while the arrival was saved: the driver must still learn it failed.
       else showError(e, ADD_STOP_TEXTS.addFailed);
     } finally {

@@ -13,6 +13,7 @@ import { uid, type Photo } from '../workday/records';
 import { NO_TRAILER } from '../workday/transitions';
 import { PhotoStrip } from './PhotoStrip';
 import type { UploadedPhoto } from './uploadImage';
+import { errorMessage } from '../core/values';
 
 export type TrailerType = 'gardin' | 'box' | 'kole' | 'blokvogn' | 'tip' | 'andet';
 export type InspectionStage = 'start' | 'swap' | 'end';
@@ -197,10 +198,7 @@ function signatureOf(editing: TrailerInspection | null | undefined): string {
   }
 }
 
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : SAVE_FAILED_FALLBACK;
-}
+const messageOf = (e: unknown): string => errorMessage(e, SAVE_FAILED_FALLBACK);
 
 export function TrailerInspectionModal({
   visible,

@@ -4,10 +4,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { getFixedRoute, getPlannedTrip, getScheduleAssignment, listMyPlannedTrips } from '../core/api';
 import { queryKeys, type KeyId } from '../core/queryKeys';
 import type { AssignmentSource, PlannedTrip, RouteSource } from './startPrefill';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '../core/values';
 
 function hasId(v: Record<string, unknown>): boolean {
   return (typeof v.id === 'string' && v.id !== '') || (typeof v.id === 'number' && Number.isFinite(v.id));

@@ -6,6 +6,7 @@
 
 import type { DeliveryType, Id, StartSource } from '../workday/records';
 import type { StartLinks } from '../workday/transitions';
+import { isRecord } from '../core/values';
 
 /** One planned stop; camelCase in every source. */
 export type PlannedStop = {
@@ -126,10 +127,6 @@ export const START_SOURCE_LABEL: Readonly<Record<StartSource, string>> = Object.
 });
 
 // ---- reading loose server values ----
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A text as the form shows it: numbers become their text, anything else counts as absent. */
 function text(v: unknown): string | undefined {

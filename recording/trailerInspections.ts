@@ -3,10 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { listTrailerInspectionsForWorkday } from '../core/api';
 import { queryKeys, type KeyId } from '../core/queryKeys';
 import type { InspectionStage, TrailerInspection } from './TrailerInspectionModal';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '../core/values';
 
 /** The usable checks of a list answer: records only, in the order received. */
 export function inspectionsFrom(list: unknown): TrailerInspection[] {

@@ -10,11 +10,9 @@ import { ReportCard } from './ReportCard';
 import { buildReportFilename, openReportPdf, reportFallbackName } from './reportFiles';
 import { reportsOfPages, useReportPages } from './reportListQuery';
 import type { ReportRecord } from './reportRecord';
+import { errorMessage } from '../core/values';
 
-function errorText(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : 'Tjek din forbindelse';
-}
+const errorText = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse');
 
 export function ReportsScreen() {
   const styles = useThemedStyles(makeStyles);

@@ -10,6 +10,7 @@ import { buildClassicPdfHtml, type ClassicPause, type ClassicPdfInput, type Clas
 import { phonePrinter, type ClassicPdfPrinter } from './pdfPlatform';
 import type { ReportRecord } from './reportRecord';
 import { asServerWorkday, pausesOf, stopsOf, tripsOf, workdayNote, type ServerWorkday } from './serverWorkday';
+import { errorMessage } from '../core/values';
 
 export const WORKDAY_NOT_FETCHED_MESSAGE = 'Kunne ikke hente arbejdsdag';
 export const GENERATE_FAILED_MESSAGE = 'Kunne ikke generere PDF';
@@ -29,11 +30,6 @@ export interface ReportUploadBody {
 export type ClassicPdfResult = { ok: true } | { ok: false; error: string };
 
 /** The error's own message, else the fallback. */
-export function messageOf(e: unknown, fallback: string): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : fallback;
-}
-
 function hasNumber(n: unknown): n is ReportNumber {
   return (typeof n === 'number' && Number.isFinite(n) && n !== 0) || (typeof n === 'string' && n.trim() !== '' && Number(n) !== 0);
 }
@@ -166,7 +162,7 @@ export async function generateAndUploadClassicPdf(
     await apiRequest('/reports/upload', { method: 'POST', body });
     return { ok: true };
   } catch (e) {
-    return { ok: false, error: messageOf(e, 'Ukendt fejl') };
+    return { ok: false, error: errorMessage(e, 'Ukendt fejl') };
   } finally {
     if (uri !== null) {
       try {
@@ -223,7 +219,7 @@ export async function generatePdf(ctx: GenerateContext): Promise<void> {
     }
     showDialog('PDF klar', 'Rapporten er genereret. Tryk PDF-knappen for at åbne eller dele den.');
   } catch (e) {
-    const message = messageOf(e, GENERATE_FAILED_MESSAGE);
+    const message = errorMessage(e, GENERATE_FAILED_MESSAGE);
     ctx.setError(message);
     showDialog('Fejl', message);
   } finally {

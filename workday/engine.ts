@@ -21,6 +21,7 @@ import {
 } from './records';
 import * as T from './transitions';
 import { idText, type DriverSession } from '../core/session/signedInUser';
+import { errorMessage } from '../core/values';
 
 /** Who a send goes as; no token means the stored one. */
 export interface SendAs {
@@ -96,11 +97,6 @@ export const SYNC_TEXTS = {
   backgroundFallback: 'Synkroniserer i baggrunden',
   syncNowFallback: 'Kunne ikke synkronisere',
 } as const;
-
-function messageOf(e: unknown): string | null {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : null;
-}
 
 function hasReportNumber(v: unknown): v is ReportNumber {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && v !== 0 && Number.isFinite(v));
@@ -579,7 +575,7 @@ export class WorkdayEngine {
         }
       });
     } catch (e) {
-      error = messageOf(e) ?? SYNC_TEXTS.backgroundFallback;
+      error = errorMessage(e, SYNC_TEXTS.backgroundFallback);
     }
     this.endSend(error);
   }
@@ -640,7 +636,7 @@ export class WorkdayEngine {
       // Applied to the record as it is now, so a change made during the send stays.
       await this.change((w) => (w && w.id === sent.id ? T.markSentToServer(w, at) : w));
     } catch (e) {
-      error = messageOf(e) ?? SYNC_TEXTS.syncNowFallback;
+      error = errorMessage(e, SYNC_TEXTS.syncNowFallback);
     }
     this.endSend(error);
   }

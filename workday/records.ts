@@ -1,3 +1,4 @@
+import { isRecord } from '../core/values';
 // The driver's workday as the phone keeps it, stores it and sends it whole to
 // the server. Every field name and unit here is read by the server as is:
 // camelCase names, epoch milliseconds, durations in milliseconds.
@@ -309,10 +310,6 @@ function storedValue(value: unknown, listOfRecords: boolean): string | undefined
  */
 export function encodeStoredWorkday(workday: Workday): string {
   return `"${storedValue(workday, false) ?? 'null'}"`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**

@@ -17,6 +17,7 @@ import { gapHasPassed } from '../core/clock';
 import { currentDriverSession, idText, type DriverSession } from '../core/session/signedInUser';
 import { enqueueWorkdaySend } from './livePush';
 import { encodeWorkday, type ReportNumber, type Workday } from './records';
+import { errorMessage } from '../core/values';
 
 export const UNSYNCED_WORKDAYS_KEY = '@zq_unsynced_workdays_v1';
 /** A stored queue that could not be read is kept under this prefix and the time. */
@@ -309,10 +310,7 @@ function unanswered(e: unknown): boolean {
 
 type SendResult = RetryResult & { unanswered?: boolean };
 
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : QUEUE_TEXTS.unknownError;
-}
+const messageOf = (e: unknown): string => errorMessage(e, QUEUE_TEXTS.unknownError);
 
 /**
  * Sends one queued record. The preparation times go with it; their answer does

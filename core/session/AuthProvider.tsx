@@ -16,6 +16,7 @@ import {
 import { storage } from '../storage';
 import { registerForPushNotifications, resetPushRegistration } from '../push';
 import { readKeptUser } from './signedInUser';
+import { isRecord } from '../values';
 
 export type UserRole = 'super_admin' | 'company_admin' | 'driver' | (string & {});
 
@@ -57,10 +58,6 @@ const ROLE_LABELS: Record<string, string> = {
 /** The Danish label of a role; "Bruger" for any other role or none. */
 export function roleLabel(role: UserRole | null | undefined): string {
   return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) ? ROLE_LABELS[role] : 'Bruger';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The user as it is kept in the plain store: everything but the CPR number. */

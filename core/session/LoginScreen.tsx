@@ -8,6 +8,7 @@ import { MAKER_DOMAIN } from '../config';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 import { Card } from '../ui';
 import { useAuth } from './AuthProvider';
+import { errorMessage } from '../values';
 
 export const LOGIN_EMPTY_FIELDS_MESSAGE = 'Udfyld brugernavn og adgangskode';
 export const LOGIN_FAILED_MESSAGE = 'Kunne ikke logge ind. Prøv igen.';
@@ -22,8 +23,7 @@ function messageOf(error: unknown): string {
   // A request that never reached the server fails with the platform's own
   // (English) TypeError text; the driver gets the Danish text instead.
   if (error instanceof TypeError) return LOGIN_FAILED_MESSAGE;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : LOGIN_FAILED_MESSAGE;
+  return errorMessage(error, LOGIN_FAILED_MESSAGE);
 }
 
 /** The screen of "/login". */

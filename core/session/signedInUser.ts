@@ -7,15 +7,12 @@
 // a user is kept, the stored token is that user's or none.
 import { getToken, USER_KEY } from '../api/client';
 import { storage } from '../storage';
+import { isRecord } from '../values';
 
 /** The signed-in driver's id (as text) and the token their calls go with. */
 export interface DriverSession {
   userId: string;
   token: string;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The kept user: a JSON text (the usual form) or a plain record; null when unreadable. */

@@ -23,6 +23,7 @@ import { Field, Section } from './formParts';
 import { useFixedRoute } from './queries';
 import { StopEditor } from './StopEditor';
 import { goBack } from '../../core/shell/goBack';
+import { errorMessage } from '../../core/values';
 
 export const ROUTE_READ_FAILED_MESSAGE = 'Kunne ikke hente turen';
 export const ROUTE_SAVE_FAILED_MESSAGE = 'Kunne ikke gemme';
@@ -32,10 +33,7 @@ function firstText(v: string | string[] | undefined): string {
   return typeof t === 'string' ? t : '';
 }
 
-function messageOf(error: unknown): string {
-  const m = (error as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : '';
-}
+const messageOf = (e: unknown): string => errorMessage(e, '');
 
 /** The screen of "/fixed-routes/[id]": "new" (or no id) creates a template, any other id edits it. */
 export function FixedRouteFormScreen() {

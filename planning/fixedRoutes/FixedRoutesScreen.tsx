@@ -13,11 +13,9 @@ import { textOf, type FixedRoute } from './fixedRoute';
 import { useFixedRouteList } from './queries';
 import { RouteCard } from './RouteCard';
 import { UnavailableState } from './UnavailableState';
+import { errorMessage } from '../../core/values';
 
-function messageOf(error: unknown): string {
-  const m = (error as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : '';
-}
+const messageOf = (e: unknown): string => errorMessage(e, '');
 
 export function templateCount(n: number): string {
   return `${n} skabelon${n === 1 ? '' : 'er'}`;

@@ -2,6 +2,7 @@
 // entries the form edits, and the body the form writes.
 import { parseDecimal } from '../../core/format';
 import { finiteOrNull, plainNumber } from '../numbers';
+import { isRecord } from '../../core/values';
 
 export type DeliveryType = 'levering' | 'afhentning' | 'bytte_trailer';
 
@@ -27,12 +28,6 @@ export interface FixedRoute {
   stops?: FixedRouteStop[];
   created_by_name?: string | null;
   updated_at?: string | number | null;
-}
-
-type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** A text field of a server record: only a text counts, anything else is "". */

@@ -13,14 +13,12 @@ import type { PlannedTrip } from '../../recording/startPrefill';
 import { countUpcoming, type StopDestination } from '../plannedTrips';
 import { TripRow } from './TripRow';
 import { goBack } from '../../core/shell/goBack';
+import { errorMessage } from '../../core/values';
 
 const keyOf = (t: PlannedTrip) => String(t.id);
 const NO_TRIPS: PlannedTrip[] = [];
 
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : 'Tjek din forbindelse';
-}
+const messageOf = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse');
 
 const gap = { height: spacing.md };
 function Gap() {

@@ -3,6 +3,7 @@
 import type { Href } from 'expo-router';
 import type { Id } from '../../core/api';
 import type { PlannedTrip, RouteSource } from '../../recording/startPrefill';
+import { isRecord } from '../../core/values';
 
 export type AbsenceKind = 'fri' | 'syg' | 'orlov' | 'ferie' | 'fri_uge';
 export type AbsenceTone = 'blue' | 'red' | 'yellow' | 'green' | 'ghost';
@@ -43,10 +44,6 @@ export interface UsageWorkday {
   id?: Id | null;
   schedule_id?: Id | null;
   status?: string | null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function isSetId(v: unknown): v is Id {

@@ -14,6 +14,7 @@ import { BackHeader, Badge, Card, StatTile } from '../../core/ui';
 import { activeTripOf, useWorkday, type EndWorkdayInput } from '../../workday/WorkdayProvider';
 import { refreshFinishedDayLists } from '../finishedDay';
 import { goBack } from '../../core/shell/goBack';
+import { errorMessage } from '../../core/values';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -27,10 +28,7 @@ function kmOf(v: unknown): number | null {
   return typeof v === 'string' ? parseDecimal(v) : null;
 }
 
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m.trim() !== '' ? m : END_FAILED;
-}
+const messageOf = (e: unknown): string => errorMessage(e, END_FAILED);
 
 /** One figure of the summary. */
 export function SummaryStat({ icon, label, value }: { icon: IconName; label: string; value: string }) {

@@ -9,6 +9,7 @@ import {
   type RouteSource,
   type StartPrefill,
 } from '../startPrefill';
+import { isRecord } from '../../core/values';
 
 export type PlanKind = 'schedule' | 'plannedTrip' | 'fixedRoute';
 
@@ -39,10 +40,6 @@ export function choosePlan(params: Partial<Record<'scheduleId' | 'plannedTripId'
     if (id !== null) return { kind, id };
   }
   return null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function hasId(v: Record<string, unknown>): boolean {

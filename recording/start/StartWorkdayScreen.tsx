@@ -34,6 +34,7 @@ import { ModeChip } from './ModeChip';
 import { PlannedTripCard } from './PlannedTripCard';
 import { Section } from './Section';
 import { goBack } from '../../core/shell/goBack';
+import { errorMessage } from '../../core/values';
 
 export type StartMode = 'planned' | 'fixed' | 'manual' | 'opgave' | 'schedule' | 'remote';
 
@@ -57,10 +58,7 @@ function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
-function messageOf(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : START_TEXTS.startFailed;
-}
+const messageOf = (e: unknown): string => errorMessage(e, START_TEXTS.startFailed);
 
 /** The parts of the office-start banner's line that apply. */
 function remoteLine(w: Workday): string {

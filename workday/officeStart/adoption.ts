@@ -2,6 +2,7 @@
 // over as the phone's active workday, and the test for a day that still
 // awaits the driver's confirmation.
 import { withoutStrayItems, type Id, type RemoteStart, type Trip, type VehicleInspection, type Workday } from '../records';
+import { isRecord } from '../../core/values';
 
 export interface AdoptingUser {
   id: Id;
@@ -9,10 +10,6 @@ export interface AdoptingUser {
   companyId?: unknown;
   companyName?: unknown;
   [k: string]: unknown;
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function present(v: unknown): boolean {
@@ -52,7 +49,7 @@ export function buildAdoptedWorkday(record: unknown, user: AdoptingUser, now: nu
       ? user.companyName
       : null;
   const inspection: VehicleInspection = isRecord(record.inspection)
-    ? (record.inspection as VehicleInspection)
+    ? (record.inspection as unknown as VehicleInspection)
     : { vehiclePhotos: [], trailerPhotos: [], damageReport: '', completedAt: now };
   const remote: Record<string, unknown> = isRecord(record.remoteStart) ? record.remoteStart : { by: '', at: now };
   const remoteStart = { ...remote, adoptedAt: now, confirmedAt: null } as RemoteStart;

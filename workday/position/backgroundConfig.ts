@@ -2,6 +2,7 @@
 // (start, ids, stop) and the task writes back the time of its last accepted
 // report; nothing else is shared between the two.
 import { storage } from '../../core/storage';
+import { isRecord } from '../../core/values';
 
 export const BACKGROUND_LOCATION_TASK = 'zq-turjournal-background-location';
 export const BG_LOCATION_CONFIG_KEY = 'zq_bg_location_config_v1';
@@ -21,10 +22,6 @@ export interface ConfigStore {
   getItem<T>(key: string, fallback: T): Promise<T>;
   setItem(key: string, value: unknown): Promise<boolean>;
   removeItem(key: string): Promise<boolean>;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Reads the configuration; a missing key or text that does not parse is none. */

@@ -1,0 +1,29 @@
+import { errorMessage, isRecord } from './values';
+
+describe('errorMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['an error with a message', new Error('Serveren svarer ikke'), 'Serveren svarer ikke'],
+    ['a plain object with a message', { message: 'HTTP 500' }, 'HTTP 500'],
+    ['an empty message', new Error(''), 'Ukendt fejl'],
+    ['a message of only spaces', { message: '   ' }, 'Ukendt fejl'],
+    ['a message that is not text', { message: 42 }, 'Ukendt fejl'],
+    ['a thrown text', 'boom', 'Ukendt fejl'],
+    ['null', null, 'Ukendt fejl'],
+    ['undefined', undefined, 'Ukendt fejl'],
+  ])('for %s gives %j', (_case, e, expected) => {
+    expect(errorMessage(e, 'Ukendt fejl')).toBe(expected);
+  });
+});
+
+describe('isRecord', () => {
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [{ id: 1 }, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [0, false],
+  ])('%j → %s', (v, expected) => {
+    expect(isRecord(v)).toBe(expected);
+  });
+});

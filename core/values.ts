@@ -1,0 +1,12 @@
+// Reading values of unknown shape: server answers, stored text, thrown errors.
+
+/** A plain object (not null, not a list). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The error's own message when it has one with text in it, else `fallback`. */
+export function errorMessage(e: unknown, fallback: string): string {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m.trim() !== '' ? m : fallback;
+}
