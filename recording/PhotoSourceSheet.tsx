@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
+import { useLatest } from '../core/useLatest';
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -23,10 +24,7 @@ export function PhotoSourceSheet({ visible, onClose, onPick }: PhotoSourceSheetP
   const { colors } = useTheme();
   const pending = useRef<PhotoSource | null>(null);
   const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pickRef = useRef(onPick);
-  useLayoutEffect(() => {
-    pickRef.current = onPick;
-  });
+  const pickRef = useLatest(onPick);
 
   const flush = () => {
     if (fallback.current) clearTimeout(fallback.current);

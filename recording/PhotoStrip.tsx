@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
@@ -7,6 +7,7 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
 import { PhotoViewer } from './PhotoViewer';
 import { isFivemanageConfigured, uploadImage, type UploadedPhoto } from './uploadImage';
+import { useLatest } from '../core/useLatest';
 
 /** A photo as the owner holds it (a stored one has an id; a fresh upload may not). */
 export interface StripPhoto {
@@ -92,10 +93,7 @@ export function PhotoStrip({
   const busyRef = useRef(false);
   // The latest callbacks: an upload that ends after a re-render (or after the
   // strip has gone) still reaches the owner's current handlers.
-  const handlers = useRef({ onAdd, onBusyChange });
-  useLayoutEffect(() => {
-    handlers.current = { onAdd, onBusyChange };
-  });
+  const handlers = useLatest({ onAdd, onBusyChange });
 
   // A second tap on a remove button before the owner's list has changed would
   // remove the next photo too; one removal per list.

@@ -1,7 +1,7 @@
 // The sheet in which the driver records one trailer check of the running day:
 // type, number, the curtain trailer's checklist, notes and photos. Each check
 // is saved to the company server at once; nothing of it stays on the phone.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -14,6 +14,7 @@ import { NO_TRAILER } from '../workday/transitions';
 import { PhotoStrip } from './PhotoStrip';
 import type { UploadedPhoto } from './uploadImage';
 import { errorMessage } from '../core/values';
+import { useLatest } from '../core/useLatest';
 
 export type TrailerType = 'gardin' | 'box' | 'kole' | 'blokvogn' | 'tip' | 'andet';
 export type InspectionStage = 'start' | 'swap' | 'end';
@@ -230,10 +231,7 @@ export function TrailerInspectionModal({
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [uploads, setUploads] = useState(0);
-  const latest = useRef({ onSaved, onClose, opening });
-  useLayoutEffect(() => {
-    latest.current = { onSaved, onClose, opening };
-  });
+  const latest = useLatest({ onSaved, onClose, opening });
 
   const save = async () => {
     if (busyRef.current) return;

@@ -14,6 +14,7 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { Card, ScreenHeader } from '../core/ui';
 import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../workday/syncQueue';
 import { goBackOr } from '../core/shell/goBack';
+import { errorMessage } from '../core/values';
 
 export const PING_TIMEOUT_MS = 8000;
 
@@ -153,8 +154,7 @@ export function SyncDiagnosticsScreen() {
       const r = await retrySync(id);
       error = r.ok ? null : r.error || 'Ukendt fejl';
     } catch (e) {
-      const m = (e as { message?: unknown } | null)?.message;
-      error = typeof m === 'string' && m !== '' ? m : 'Ukendt fejl';
+      error = errorMessage(e, 'Ukendt fejl');
     }
     await readQueue();
     if (!open.current) return;

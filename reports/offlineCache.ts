@@ -10,6 +10,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getStats, listMySchedules, listWorkdays, type DateRange } from '../core/api';
 import type { WorkdayListItem } from './serverWorkday';
+import { isRecord } from '../core/values';
 
 export const SCHEDULES_CACHE_KEY = '@zq_schedules_cache_v1';
 export const WORKDAYS_CACHE_KEY = '@zq_workdays_cache_v1';
@@ -71,9 +72,6 @@ type CacheMap = Record<string, CacheEntry>;
 
 // ---------------------------------------------------------------------------
 // The store
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The parsed value under the key; null when absent, empty, unreadable or the store fails. */
 export async function readJson(key: string): Promise<unknown> {

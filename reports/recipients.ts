@@ -1,3 +1,4 @@
+import { isRecord } from '../core/values';
 // The send dialog's recipient text: the addresses in it, the preset chips
 // that add or remove one, and the company's defaults that prefill it.
 
@@ -40,7 +41,6 @@ export function presetIsActive(text: string, email: string): boolean {
   return splitRecipients(text).some((p) => p.toLowerCase() === wanted);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
 /** The presets of a company-settings answer that have an address to add. */

@@ -4,6 +4,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { listReports } from '../core/api';
 import { queryKeys, useKeyUid } from '../core/queryKeys';
 import type { ReportRecord } from './reportRecord';
+import { isRecord } from '../core/values';
 
 export const REPORT_PAGE_SIZE = 20;
 
@@ -15,7 +16,6 @@ export interface ReportPage {
   limit: number;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const positive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 
 /** One page of the answer; records without an id are dropped. */

@@ -2,6 +2,7 @@
 // camelCase lists, stops and pauses in either naming. Any field may be absent
 // or null; the readers below give every screen one way to read them.
 import type { DeliveryType, Id, PauseType, Photo, ReportNumber, WorkdayStatus } from '../workday/records';
+import { isRecord } from '../core/values';
 
 type Maybe<T> = T | null | undefined;
 
@@ -109,9 +110,6 @@ export interface ServerWorkday {
   trips?: Maybe<ServerTrip[]>;
   [field: string]: unknown;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The records of a list that may be absent, not a list, or hold nulls. */
 export function records<T>(v: unknown): T[] {

@@ -10,6 +10,16 @@ export class HttpError extends Error {
   }
 }
 
+/** A text with something in it, else null. */
+export function text(v: unknown): string | null {
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+/** A plain object (not null, not a list). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** A time given as epoch ms (number or numeric text) or as a date text; null when unreadable. */
 export function timeOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v;

@@ -227,11 +227,13 @@ function parseJsonBody(raw: Buffer): unknown {
 const IMAGE_UPLOAD_PATH = '/api/image';
 const FAULT_HTML =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+const PORTAL_HTML =
+  '<!DOCTYPE html><html><head><title>Wi-Fi</title></head><body><h1>Log ind for at bruge nettet</h1></body></html>';
 
 /**
- * Plays a fault on an image host request: 'answered' when the fault has
- * answered (or dropped) it, 'go' when the request is to be served after all
- * (a late answer whose wait is over).
+ * Plays a fault on a request: 'answered' when the fault has answered (or
+ * dropped) it, 'go' when the request is to be served after all (a late answer
+ * whose wait is over, or a fault played elsewhere).
  */
 async function playFault(f: Fault, req: IncomingMessage, res: ServerResponse, timers: Set<NodeJS.Timeout>): Promise<'answered' | 'go'> {
   if (f.kind === 'drop') {
@@ -245,6 +247,12 @@ async function playFault(f: Fault, req: IncomingMessage, res: ServerResponse, ti
   if (f.kind === 'html') {
     res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(FAULT_HTML);
+    return 'answered';
+  }
+  if (f.kind === 'portal') {
+    // A captive portal: a 200 that is not the server's answer.
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(PORTAL_HTML);
     return 'answered';
   }
   if (f.kind === 'late') {
@@ -637,38 +645,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       });
 
       const f = takeFault(url.pathname);
-      if (f?.kind === 'drop') {
-        req.socket.destroy();
-        return;
-      }
-      if (f?.kind === '500') return sendJson(res, 500, { error: 'Internal server error' });
-      if (f?.kind === 'portal') {
-        const page = '<!DOCTYPE html><html><head><title>Wi-Fi</title></head><body><h1>Log ind for at bruge nettet</h1></body></html>';
-        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(page);
-        return;
-      }
-      if (f?.kind === 'html') {
-        const html = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
-        res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(html);
-        return;
-      }
-      if (f?.kind === 'late') {
-        await new Promise<void>((resolve) => {
-          const t = setTimeout(() => {
-            lateTimers.delete(t);
-            resolve();
-          }, f.delayMs ?? 15000);
-          lateTimers.add(t);
-          res.once('close', () => {
-            clearTimeout(t);
-            lateTimers.delete(t);
-            resolve();
-          });
-        });
-        if (res.destroyed || res.writableEnded) return;
-      }
+      if (f && (await playFault(f, req, res, lateTimers)) === 'answered') return;
       if (refused) {
         // A body left unread goes with the connection.
         return sendJson(res, refused.status, { error: refused.message }, hasBody(req) ? { Connection: 'close' } : {});

@@ -22,11 +22,7 @@ import {
 import * as T from './transitions';
 import { idText, type DriverSession } from '../core/session/signedInUser';
 import { errorMessage } from '../core/values';
-
-/** Who a send goes as; no token means the stored one. */
-export interface SendAs {
-  token?: string;
-}
+import type { SendAs } from '../core/api';
 
 export interface EngineStore {
   getItem<V>(key: string, fallback: V): Promise<V>;

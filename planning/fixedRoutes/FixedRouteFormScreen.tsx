@@ -24,14 +24,10 @@ import { useFixedRoute } from './queries';
 import { StopEditor } from './StopEditor';
 import { goBack } from '../../core/shell/goBack';
 import { errorMessage } from '../../core/values';
+import { paramText } from '../../core/shell/routeParams';
 
 export const ROUTE_READ_FAILED_MESSAGE = 'Kunne ikke hente turen';
 export const ROUTE_SAVE_FAILED_MESSAGE = 'Kunne ikke gemme';
-
-function firstText(v: string | string[] | undefined): string {
-  const t = Array.isArray(v) ? v[0] : v;
-  return typeof t === 'string' ? t : '';
-}
 
 const messageOf = (e: unknown): string => errorMessage(e, '');
 
@@ -40,7 +36,7 @@ export function FixedRouteFormScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const given = firstText(params.id);
+  const given = paramText(params.id);
   const isNew = given === '' || given === 'new';
   const id = isNew ? '' : given;
   const uid = useKeyUid();

@@ -12,22 +12,18 @@ import { NavigatorFrame } from './NavigatorFrame';
 import { createNavigatorMessageHandler, gpsMessage } from './navigatorMessages';
 import { buildNavigatorUrl } from './navigatorUrl';
 import { speakDanish, speechLimit, stopSpeech } from './speech';
+import { paramText } from '../../core/shell/routeParams';
 
 export const KEEP_AWAKE_TAG = 'zq-gps-navigator';
-
-function firstText(v: string | string[] | undefined): string {
-  const t = Array.isArray(v) ? v[0] : v;
-  return typeof t === 'string' ? t : '';
-}
 
 /** The GPS tab: the company server's navigator page with the truck, the position and a destination. */
 export function GpsScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const params = useLocalSearchParams<{ dest?: string | string[]; name?: string | string[]; q?: string | string[] }>();
-  const dest = firstText(params.dest);
-  const name = firstText(params.name);
-  const q = firstText(params.q);
+  const dest = paramText(params.dest);
+  const name = paramText(params.name);
+  const q = paramText(params.q);
   const { gpsLast } = useWorkday();
   const [url, setUrl] = useState<string | null>(null);
   const [covered, setCovered] = useState(true);

@@ -16,8 +16,6 @@ import { refreshFinishedDayLists } from '../finishedDay';
 import { goBack } from '../../core/shell/goBack';
 import { errorMessage } from '../../core/values';
 
-type IconName = keyof typeof Ionicons.glyphMap;
-
 export const END_KM_MISSING = 'Slut km skal udfyldes med et tal';
 export const END_KM_BELOW_START = 'Slut km kan ikke være mindre end start km';
 const END_FAILED = 'Kunne ikke afslutte arbejdsdagen';
@@ -29,11 +27,6 @@ function kmOf(v: unknown): number | null {
 }
 
 const messageOf = (e: unknown): string => errorMessage(e, END_FAILED);
-
-/** One figure of the summary. */
-export function SummaryStat({ icon, label, value }: { icon: IconName; label: string; value: string }) {
-  return <StatTile icon={icon} label={label} value={value} />;
-}
 
 export function EndWorkdayScreen() {
   const styles = useThemedStyles(makeStyles);
@@ -114,7 +107,7 @@ export function EndWorkdayScreen() {
 
   const distanceStat =
     distance !== null ? (
-      <SummaryStat icon="speedometer-outline" label="Strækning" value={`${formatNumberDa(distance)} km`} />
+      <StatTile icon="speedometer-outline" label="Strækning" value={`${formatNumberDa(distance)} km`} />
     ) : (
       <View style={styles.cell} />
     );
@@ -131,16 +124,16 @@ export function EndWorkdayScreen() {
               <Badge tone="green" label={`${finishedStops} stops`} />
             </View>
             <View style={styles.statRow}>
-              <SummaryStat icon="time-outline" label="Total tid" value={formatDuration(totalMs)} />
-              <SummaryStat icon="play-outline" label="Start" value={formatTime(workday.startTime)} />
+              <StatTile icon="time-outline" label="Total tid" value={formatDuration(totalMs)} />
+              <StatTile icon="play-outline" label="Start" value={formatTime(workday.startTime)} />
             </View>
             <View style={styles.statRow}>
-              <SummaryStat icon="navigate-outline" label="Kørsel" value={formatDuration(trip?.totalDrivingMs)} />
-              <SummaryStat icon="cube-outline" label="Hos kunder" value={formatDuration(trip?.totalCustomerMs)} />
+              <StatTile icon="navigate-outline" label="Kørsel" value={formatDuration(trip?.totalDrivingMs)} />
+              <StatTile icon="cube-outline" label="Hos kunder" value={formatDuration(trip?.totalCustomerMs)} />
             </View>
             {pauseMs > 0 ? (
               <View style={styles.statRow}>
-                <SummaryStat icon="pause-outline" label="Pause" value={formatDuration(pauseMs)} />
+                <StatTile icon="pause-outline" label="Pause" value={formatDuration(pauseMs)} />
                 {distanceStat}
               </View>
             ) : distance !== null ? (

@@ -35,6 +35,7 @@ import { PlannedTripCard } from './PlannedTripCard';
 import { Section } from './Section';
 import { goBack } from '../../core/shell/goBack';
 import { errorMessage } from '../../core/values';
+import { firstParam } from '../preview/previewPlan';
 
 export type StartMode = 'planned' | 'fixed' | 'manual' | 'opgave' | 'schedule' | 'remote';
 
@@ -47,12 +48,6 @@ export const START_TEXTS = {
   noPlannedTrips: 'Ingen planlagte ture lige nu. Skift til "Manuelt" for at starte alligevel.',
   remoteFallback: 'Bekræft køretøj og kilometer for at fortsætte.',
 } as const;
-
-/** The first text of a route parameter; "" counts as not given. */
-function param(v: string | string[] | undefined): string | null {
-  const first = Array.isArray(v) ? v[0] : v;
-  return typeof first === 'string' && first !== '' ? first : null;
-}
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
@@ -91,9 +86,9 @@ const tripKey = (t: PlannedTrip) => String(t.id);
 
 export function StartWorkdayScreen() {
   const params = useLocalSearchParams<{ scheduleId?: string; fixedRouteId?: string; plannedTripId?: string }>();
-  const scheduleId = param(params.scheduleId);
-  const fixedRouteId = param(params.fixedRouteId);
-  const plannedTripId = param(params.plannedTripId);
+  const scheduleId = firstParam(params.scheduleId);
+  const fixedRouteId = firstParam(params.fixedRouteId);
+  const plannedTripId = firstParam(params.plannedTripId);
 
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();

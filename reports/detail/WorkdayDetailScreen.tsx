@@ -20,6 +20,7 @@ import { DamageCard, HeaderBlock, InspectionCard, TimeCard, VehicleCard } from '
 import { Lightbox } from './Lightbox';
 import { TripBlock } from './TripBlock';
 import { goBack } from '../../core/shell/goBack';
+import { paramText } from '../../core/shell/routeParams';
 
 export type ReportControls = 'report' | 'generate' | 'none';
 
@@ -28,11 +29,6 @@ export function reportControlsFor(workday: ServerWorkday | null, report: ReportR
   if (report) return 'report';
   if (workday && workday.status === 'completed') return 'generate';
   return 'none';
-}
-
-function firstText(v: string | string[] | undefined): string {
-  const t = Array.isArray(v) ? v[0] : v;
-  return typeof t === 'string' ? t : '';
 }
 
 function TopBar({ controls, actions }: { controls: ReportControls; actions: WorkdayReportActions }) {
@@ -108,7 +104,7 @@ export function WorkdayDetailScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = firstText(params.id);
+  const id = paramText(params.id);
   const uid = useKeyUid();
   const { user } = useAuth();
   const [lightbox, setLightbox] = useState<string | null>(null);

@@ -16,7 +16,9 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { EmptyState, ScreenHeader } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { asServerWorkday, stopsOf, tripsOf } from '../serverWorkday';
-import { paramText, refillChanged } from './editValues';
+import { refillChanged } from './editValues';
+import { paramText } from '../../core/shell/routeParams';
+import { idText } from '../../core/session/signedInUser';
 import { DateTimeRow, EditTopBar, FieldRow } from './formParts';
 import { localStopPatch, newStopForm, stopFromRecord, stopWriteBody, type LoadedStop, type StopForm } from './stopForm';
 import { isLocalActive } from './workdayForm';
@@ -35,12 +37,6 @@ const KINDS: { value: string; label: string; icon: ComponentProps<typeof Ionicon
   { value: 'afhentning', label: 'Afhentning', icon: 'arrow-up-circle-outline' },
   { value: 'bytte_trailer', label: 'Bytte', icon: 'swap-horizontal-outline' },
 ];
-
-function idText(v: unknown): string | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'string' && v !== '') return v;
-  return null;
-}
 
 /** The moment the screen opened: a new stop's arrival. */
 function openedAt(): StopForm {

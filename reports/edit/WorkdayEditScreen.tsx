@@ -16,7 +16,10 @@ import { EmptyState, ScreenHeader } from '../../core/ui';
 import type { Workday } from '../../workday/records';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { asServerWorkday, mayEditWorkday, pausesOf, stopsOf, tripsOf, type ServerWorkday } from '../serverWorkday';
-import { paramText, readKm } from './editValues';
+import { readKm } from './editValues';
+import { paramText } from '../../core/shell/routeParams';
+import { idText } from '../../core/session/signedInUser';
+import { refreshFinishedDayLists } from '../../recording/finishedDay';
 import { DateTimeRow, EditTopBar, FieldRow, SectionHeader } from './formParts';
 import { loadedPauseTimes, PauseCard, type PauseTimes } from './PauseCard';
 import { StopCard, stopCustomerName } from './StopCard';
@@ -74,12 +77,6 @@ interface Loaded {
   source: object;
   local: boolean;
   day: LoadedDay;
-}
-
-function idOf(v: unknown): string | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v === 'string' && v !== '') return v;
-  return null;
 }
 
 export function WorkdayEditScreen() {
@@ -151,7 +148,7 @@ export function WorkdayEditScreen() {
       if (isLocal) {
         const loadedPauses = Object.fromEntries(
           pauses.flatMap((p) => {
-            const pid = idOf(p.id);
+            const pid = idText(p.id);
             return pid === null ? [] : [[pid, loadedPauseTimes(p)] as const];
           }),
         );
@@ -170,9 +167,7 @@ export function WorkdayEditScreen() {
     }
     queryClient.setQueryData(key, (old: unknown) => (old === undefined ? undefined : withSavedTimes(old, typed, departure)));
     const refetched = refreshDay();
-    void queryClient.invalidateQueries({ queryKey: queryKeys.workdays(uid) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.stats(uid) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.reports(uid) });
+    refreshFinishedDayLists(queryClient, uid);
     running.current = false;
     setSaving(false);
     showDialog('Gemt', 'Arbejdsdagen er opdateret.');
@@ -347,7 +342,7 @@ export function WorkdayEditScreen() {
         />
         {stops.length === 0 ? <Text style={styles.none}>Ingen stops registreret</Text> : null}
         {stops.map((s, i) => {
-          const stopId = idOf(s.id);
+          const stopId = idText(s.id);
           return (
             <StopCard
               key={stopId ?? `at-${i}`}
@@ -366,7 +361,7 @@ export function WorkdayEditScreen() {
         />
         {pauses.length === 0 ? <Text style={styles.none}>Ingen pauser registreret</Text> : null}
         {pauses.map((p, i) => {
-          const pauseId = idOf(p.id);
+          const pauseId = idText(p.id);
           return (
             <PauseCard
               key={`${isLocal ? 'local' : 'server'}-${pauseId ?? `at-${i}`}`}

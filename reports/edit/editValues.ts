@@ -85,12 +85,6 @@ export function parseTimeInput(text: string): [number, number] | null {
   return [h, mi];
 }
 
-/** A route parameter as text: the first of a list, "" when not given. */
-export function paramText(v: string | string[] | undefined): string {
-  const first = Array.isArray(v) ? v[0] : v;
-  return typeof first === 'string' ? first : '';
-}
-
 /**
  * A newer copy of a record laid over a form filled from an older one: each
  * field takes the copy's value only where the copy changed it since the form

@@ -22,9 +22,8 @@ import { greetingForNow, greetingName } from './greeting';
 import { Shortcut } from './Shortcut';
 import { StartTripCta } from './StartTripCta';
 import { WorkdayCard } from './WorkdayCard';
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+import { isRecord } from '../../core/values';
+import { openWorkday } from '../openWorkday';
 
 const figure = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -37,6 +36,8 @@ export function openPlannedTrips(trips: unknown): number {
 function Separator() {
   return <View style={{ height: spacing.md }} />;
 }
+
+const renderItem = ({ item }: { item: WorkdayListItem }) => <WorkdayCard item={item} onOpen={openWorkday} />;
 
 export function HomeScreen() {
   const styles = useThemedStyles(makeStyles);
@@ -78,12 +79,6 @@ export function HomeScreen() {
     router.push(running.prepEndTime != null ? '/workday/active' : '/workday/prep');
   }, [running]);
 
-  const renderItem = useCallback(
-    ({ item }: { item: WorkdayListItem }) => (
-      <WorkdayCard item={item} onPress={() => router.push(`/workday/${encodeURIComponent(String(item.id))}`)} />
-    ),
-    [],
-  );
 
   const monthDays = figure(summary.thisMonthWorkDays) ?? 0;
   const header = (

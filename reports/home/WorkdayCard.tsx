@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -9,7 +10,7 @@ import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** One of the recent workdays on the home tab. */
-export function WorkdayCard({ item, onPress }: { item: WorkdayListItem; onPress: () => void }) {
+export const WorkdayCard = memo(function WorkdayCard({ item, onOpen }: { item: WorkdayListItem; onOpen: (item: WorkdayListItem) => void }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const finished = isFinishedDay(item);
@@ -18,7 +19,7 @@ export function WorkdayCard({ item, onPress }: { item: WorkdayListItem; onPress:
   const hasEnd = item.end_time !== null && item.end_time !== undefined && item.end_time !== 0;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpen(item)}
       testID={`workday-card-${String(item.id)}`}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
@@ -52,7 +53,7 @@ export function WorkdayCard({ item, onPress }: { item: WorkdayListItem; onPress:
       <Ionicons name="chevron-forward" size={18} color={colors.textFaded} />
     </Pressable>
   );
-}
+});
 
 const makeStyles = (c: Readonly<Palette>) => ({
   card: {

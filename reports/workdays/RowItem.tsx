@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -10,7 +11,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
 
 /** One workday of the workdays tab. */
-export function RowItem({ item, onPress }: { item: WorkdayListItem; onPress: () => void }) {
+export const RowItem = memo(function RowItem({ item, onOpen }: { item: WorkdayListItem; onOpen: (item: WorkdayListItem) => void }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const finished = isFinishedDay(item);
@@ -18,7 +19,7 @@ export function RowItem({ item, onPress }: { item: WorkdayListItem; onPress: () 
   const trip = text(item.trip_name) || text(item.trip_number);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpen(item)}
       testID={`workday-row-${String(item.id)}`}
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
@@ -56,7 +57,7 @@ export function RowItem({ item, onPress }: { item: WorkdayListItem; onPress: () 
       </View>
     </Pressable>
   );
-}
+});
 
 const makeStyles = (c: Readonly<Palette>) => ({
   row: {

@@ -4,7 +4,6 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useInfiniteQuery } from '@tanstack/react-query';
 
 import { showDialog } from '../../core/dialog';
@@ -17,6 +16,8 @@ import { listWorkdaysCached } from '../offlineCache';
 import { listItems, type WorkdayListItem } from '../serverWorkday';
 import { RowItem } from './RowItem';
 import { UnsyncedBanner, useUnsyncedEntries } from './UnsyncedBanner';
+import { errorMessage } from '../../core/values';
+import { openWorkday } from '../openWorkday';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -49,6 +50,8 @@ const RETRY_FAILED_TAIL =
 function Separator() {
   return <View style={{ height: spacing.md }} />;
 }
+
+const renderItem = ({ item }: { item: WorkdayListItem }) => <RowItem item={item} onOpen={openWorkday} />;
 
 export function WorkdaysScreen() {
   const styles = useThemedStyles(makeStyles);
@@ -137,15 +140,9 @@ export function WorkdaysScreen() {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
-  const renderItem = useCallback(
-    ({ item }: { item: WorkdayListItem }) => (
-      <RowItem item={item} onPress={() => router.push(`/workday/${encodeURIComponent(String(item.id))}`)} />
-    ),
-    [],
-  );
 
   const firstTotal = list.data?.pages[0]?.total;
-  const errorMessage = list.error instanceof Error && list.error.message ? list.error.message : 'Tjek din forbindelse';
+  const listError = errorMessage(list.error, 'Tjek din forbindelse');
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
@@ -202,7 +199,7 @@ export function WorkdaysScreen() {
           list.isLoading ? (
             <ActivityIndicator style={styles.spinner} color={colors.primaryAccent} testID="workdays-loading" />
           ) : list.isError ? (
-            <EmptyState icon="cloud-offline-outline" title="Kunne ikke hente arbejdsdage" body={errorMessage} />
+            <EmptyState icon="cloud-offline-outline" title="Kunne ikke hente arbejdsdage" body={listError} />
           ) : (
             <EmptyState icon="calendar-outline" title="Ingen arbejdsdage fundet" body="Justér søgning eller filter." />
           )

@@ -1,6 +1,6 @@
 // The driver's own account record and preferences. Every driver reads and
 // changes only their own record.
-import { HttpError } from '../http';
+import { HttpError, isRecord } from '../http';
 import type { StandInUser } from '../seed';
 import type { ApiFamily } from './types';
 
@@ -16,10 +16,6 @@ export function profileOf(u: StandInUser): Record<string, unknown> {
     address: u.address,
     cpr: u.cpr,
   };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export const account: ApiFamily = (ctx) => {

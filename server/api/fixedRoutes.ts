@@ -1,13 +1,9 @@
 // Fixed-route templates: the driver's company's templates, read, create,
 // update and archive. `state.fixedRoutesOff` makes every path answer as a
 // server without these endpoints (404 or 501).
-import { HttpError } from '../http';
+import { HttpError, text } from '../http';
 import type { StandInUser } from '../seed';
 import type { ApiFamily } from './types';
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
 
 function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;

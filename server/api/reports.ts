@@ -2,16 +2,12 @@
 // the server-made report, the phone's upload of a classic page, the list,
 // sending by e-mail and the PDF file itself (authorised by the token in the
 // query, see the stand-in's token check).
-import { HttpError, timeOf } from '../http';
+import { HttpError, text, timeOf } from '../http';
 import { simplePdf } from '../pdf';
 import type { StandInUser } from '../seed';
 import { driverInfo, issueReportNumber, ownWorkday, type StandInState, type StoredReport } from '../state';
 import { serverWorkday } from '../shapes';
 import type { ApiFamily } from './types';
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
 
 /** The caller's own company, else 403; unknown companies answer 404. */
 function companyOf(user: StandInUser, id: string): number {

@@ -1,14 +1,10 @@
 // Trailer checks: the phone saves one check at a time (new, or changed when
 // the body carries its id) and lists the checks of a workday. Each check
 // belongs to the driver who saved it; nobody else can read or change it.
-import { HttpError } from '../http';
+import { HttpError, text } from '../http';
 import type { ApiFamily } from './types';
 
 const STAGES = new Set(['start', 'swap', 'end']);
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' && v.trim() !== '' ? v : null;
-}
 
 function idText(v: unknown): string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);

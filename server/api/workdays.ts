@@ -1,7 +1,7 @@
 // Workdays: the phone's sync, the office-start slot, the list, one day, its
 // preparation times and report numbers.
 import { HttpError, timeOf } from '../http';
-import { driverInfo, ownWorkday, workdaysOf } from '../state';
+import { driverInfo, issueReportNumber, ownWorkday, workdaysOf } from '../state';
 import { serverWorkday, workdayListItem } from '../shapes';
 import type { ApiFamily } from './types';
 
@@ -62,11 +62,7 @@ export const workdays: ApiFamily = (ctx) => {
   if (ctx.match('POST', /^\/report-number$/)) {
     const id = typeof b.workDayId === 'string' ? b.workDayId : String(b.workDayId ?? '');
     if (id === '') throw new HttpError(400, 'workDayId is missing');
-    let n = state.reportNumbers.get(id);
-    if (n === undefined) {
-      n = state.nextReportNumber++;
-      state.reportNumbers.set(id, n);
-    }
+    const n = issueReportNumber(state, id);
     const w = state.workdays.get(id);
     if (w && state.workdayOwners.get(id) === user.id) w.reportNumber = n;
     return ctx.ok({ reportNumber: n });
