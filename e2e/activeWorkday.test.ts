@@ -1,20 +1,17 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from './harness';
-import { stored, textOf, until } from './steps';
+import { closeBrowser, openApp } from './harness';
+import { requestsOf, signIn, stored, textOf, until } from './steps';
 
 after(closeBrowser);
 
 const ACTIVE_KEY = 'tj_active_workday_v1';
 
-/** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
 async function isDisabled(page: Page, testId: string): Promise<boolean> {
   return page.getByTestId(testId).isDisabled();
 }
 
-const requests = (app: AppSession, method: string, path: string | RegExp) =>
-  app.standIn.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
 
 /** Within a few seconds of the expected span: the clock moves on while the test taps. */
 function near(actual: unknown, expected: number, what: string): void {
@@ -31,9 +28,7 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
   });
   try {
     const { page, standIn } = app;
-    await page.getByTestId('login-username-input').fill(standIn.demo.username);
-    await page.getByTestId('login-password-input').fill(standIn.demo.password);
-    await page.getByTestId('login-submit-button').click();
+    await signIn(app);
     await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
 
     // ---- the start and the preparation ----
@@ -164,11 +159,11 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
     assert.equal(await stored(page, ACTIVE_KEY), null);
 
     // ---- what the server holds ----
-    const completed = () => requests(app, 'POST', '/api/workdays/sync').filter((r) => (r.body as any)?.status === 'completed');
+    const completed = () => requestsOf(app, 'POST', '/api/workdays/sync').filter((r) => (r.body as any)?.status === 'completed');
     await until('the finished day', () => completed().length > 0);
-    await until('the planned trip completed', () => requests(app, 'POST', '/api/planned-trips/101/complete').length === 1);
+    await until('the planned trip completed', () => requestsOf(app, 'POST', '/api/planned-trips/101/complete').length === 1);
     const day = completed()[completed().length - 1].body as Record<string, any>;
-    assert.deepEqual(requests(app, 'POST', '/api/report-number').map((r) => r.body), [{ workDayId: day.id }]);
+    assert.deepEqual(requestsOf(app, 'POST', '/api/report-number').map((r) => r.body), [{ workDayId: day.id }]);
     assert.equal(day.startKm, 759552);
     assert.equal(day.endKm, 759800);
     assert.equal(day.plannedTripId, '101');
@@ -211,10 +206,10 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
     near(pause.durationMs, 1800000, 'pause');
     near(queue.durationMs, 300000, 'queue');
 
-    await until('the preparation times', () => requests(app, 'PUT', `/api/workdays/${day.id}/prep`).length === 1);
+    await until('the preparation times', () => requestsOf(app, 'PUT', `/api/workdays/${day.id}/prep`).length === 1);
     assert.equal(standIn.state.plannedTrips[0].status, 'completed');
 
-    const checks = requests(app, 'POST', '/api/trailer-inspections').map((r) => r.body as Record<string, any>);
+    const checks = requestsOf(app, 'POST', '/api/trailer-inspections').map((r) => r.body as Record<string, any>);
     assert.deepEqual(
       checks.map((c) => [c.stage, c.trailerType, c.trailerNumber, c.workDayId]),
       [
@@ -222,10 +217,10 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
         ['end', 'box', 'KF 8877', day.id],
       ],
     );
-    const nearby = requests(app, 'GET', /^\/api\/customer-suggestions\?lat=/);
+    const nearby = requestsOf(app, 'GET', /^\/api\/customer-suggestions\?lat=/);
     assert.equal(nearby.length, 2);
     for (const r of nearby) assert.match(r.path, /^\/api\/customer-suggestions\?lat=55\.86&lng=9\.85&limit=8$/);
-    assert.ok(requests(app, 'GET', '/api/features/mine').length >= 1);
+    assert.ok(requestsOf(app, 'GET', '/api/features/mine').length >= 1);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -1,8 +1,8 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, type AppSession } from './harness';
-import { signIn, textOf, until } from './steps';
+import { closeBrowser, openApp } from './harness';
+import { requestsOf, signIn, textOf, until } from './steps';
 
 after(closeBrowser);
 
@@ -57,7 +57,6 @@ function syncedDay(id: string): Record<string, unknown> {
   };
 }
 
-/** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
 /** Closes the web dialog showing `title` with its only button, and gives back its message. */
 async function dismissDialog(page: Page, title: string): Promise<string> {
   await page.getByTestId('dialog-title').filter({ hasText: title }).waitFor({ timeout: 20000 });
@@ -67,9 +66,6 @@ async function dismissDialog(page: Page, title: string): Promise<string> {
   return message;
 }
 
-function requestsOf(app: AppSession, method: string, path: string) {
-  return app.standIn.requests.filter((r) => r.method === method && r.path === path);
-}
 
 test('a driver corrects a synced day, its pause and a stop, then sends a waiting day by hand', async () => {
   const app = await openApp({ path: '/login', timezoneId: 'Europe/Copenhagen' });

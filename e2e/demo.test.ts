@@ -7,6 +7,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openBlankPage } from './harness';
+import { signInWith } from './steps';
 
 after(closeBrowser);
 
@@ -57,13 +58,6 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(username);
-  await page.getByTestId('login-password-input').fill(password);
-  await page.getByTestId('login-submit-button').click();
-}
-
 /** The message to acknowledge stands in front of the app at the first sign-in; acknowledging it lets the driver in. */
 async function acknowledge(page: Page): Promise<void> {
   await page.getByTestId('mandatory-overlay').waitFor({ timeout: 20000 });
@@ -79,7 +73,7 @@ test('the printed address and sign-in open the demo, with something on the tabs 
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     await page.goto(printed.url);
-    await signIn(page, printed.username, printed.password);
+    await signInWith(page, printed.username, printed.password);
     await acknowledge(page);
     await page.getByTestId('workday-card-wd_seed_0').waitFor({ timeout: 20000 });
 
@@ -98,7 +92,7 @@ test('the printed address and sign-in open the demo, with something on the tabs 
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('logout-button').click();
     await page.getByTestId('logout-confirm').click();
-    await signIn(page, printed.username2, printed.password);
+    await signInWith(page, printed.username2, printed.password);
     await acknowledge(page);
     await page.getByTestId('workday-card-wd_demo2_0').waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId('workday-card-wd_seed_0').count(), 0);

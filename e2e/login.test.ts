@@ -2,7 +2,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from './harness';
-import { stored, textOf } from './steps';
+import { signInWith, stored, textOf } from './steps';
 
 after(closeBrowser);
 
@@ -14,13 +14,6 @@ const TABS = [
   ['reports', 'Rapporter'],
   ['settings', 'Profil'],
 ] as const;
-
-/** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByTestId('login-username-input').fill(username);
-  await page.getByTestId('login-password-input').fill(password);
-  await page.getByTestId('login-submit-button').click();
-}
 
 async function expectTabs(page: Page): Promise<void> {
   for (const [id, title] of TABS) {
@@ -42,7 +35,7 @@ test('sign-in refuses empty fields and shows the server message for a wrong pass
     assert.equal(await textOf(page, 'login-error'), 'Udfyld brugernavn og adgangskode');
     assert.equal(standIn.requests.filter((r) => r.path === '/api/auth/login').length, 0);
 
-    await signIn(page, standIn.demo.username, `${standIn.demo.password}-wrong`);
+    await signInWith(page, standIn.demo.username, `${standIn.demo.password}-wrong`);
     await page.getByText('Forkert brugernavn eller adgangskode').waitFor({ timeout: 20000 });
     assert.equal(await textOf(page, 'login-error'), 'Forkert brugernavn eller adgangskode');
     assert.match(page.url(), /\/login$/);
@@ -57,7 +50,7 @@ test('the right password opens the six tabs, and a reload keeps the driver signe
   const app = await openApp({ path: '/login' });
   try {
     const { page, standIn } = app;
-    await signIn(page, `  ${standIn.demo.username} `, standIn.demo.password);
+    await signInWith(page, `  ${standIn.demo.username} `, standIn.demo.password);
     await expectTabs(page);
     assert.doesNotMatch(page.url(), /\/login$/);
 
@@ -81,7 +74,7 @@ test('an expired session shows the overlay over the current screen and leads bac
   const app = await openApp({ path: '/login' });
   try {
     const { page, standIn } = app;
-    await signIn(page, standIn.demo.username, standIn.demo.password);
+    await signInWith(page, standIn.demo.username, standIn.demo.password);
     await expectTabs(page);
     await page.getByTestId('tab-vagtplan').click();
     await page.waitForURL(/\/vagtplan$/, { timeout: 20000 });
@@ -107,7 +100,7 @@ test('an expired session shows the overlay over the current screen and leads bac
     assert.equal(await stored(page, 'tj_user'), null);
 
     // Signing in again works and starts without the overlay.
-    await signIn(page, standIn.demo.username, standIn.demo.password);
+    await signInWith(page, standIn.demo.username, standIn.demo.password);
     await expectTabs(page);
     assert.equal(await relogin.count(), 0);
   } finally {

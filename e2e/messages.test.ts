@@ -2,7 +2,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
-import { signIn, until } from './steps';
+import { requestsOf, signIn, until } from './steps';
 
 after(closeBrowser);
 
@@ -17,8 +17,6 @@ async function officePosts(app: AppSession, message: Record<string, unknown>): P
   return ((await res.json()) as { id: number }).id;
 }
 
-const calls = (app: AppSession, method: string, path: string) =>
-  app.standIn.requests.filter((r) => r.method === method && r.path === path);
 
 /** Whether what the driver would tap at the middle of an element is covered by the overlay. */
 function coveredByOverlay(page: Page, testId: string): Promise<boolean> {
@@ -52,7 +50,7 @@ test('a mandatory message blocks the app until the driver acknowledges it', asyn
 
     await page.getByTestId('mandatory-ack-button').click();
     await overlay.waitFor({ state: 'detached', timeout: 10000 });
-    await until('the acknowledgement', () => calls(app, 'POST', `/api/info-board/${id}/acknowledge`).length === 1);
+    await until('the acknowledgement', () => requestsOf(app, 'POST', `/api/info-board/${id}/acknowledge`).length === 1);
     assert.equal(standIn.state.messages.find((m) => m.id === id)?.acknowledgedBy.has(1), true);
 
     // The app is usable again, and a reload does not bring the message back.
@@ -60,7 +58,7 @@ test('a mandatory message blocks the app until the driver acknowledges it', asyn
     await page.waitForURL(/\/settings$/, { timeout: 10000 });
     await page.reload();
     await page.getByTestId('profile-card').waitFor({ timeout: 20000 });
-    await until('the check for pending messages', () => calls(app, 'GET', '/api/info-board/mandatory-pending').length >= 2);
+    await until('the check for pending messages', () => requestsOf(app, 'GET', '/api/info-board/mandatory-pending').length >= 2);
     assert.equal(await overlay.count(), 0);
   } finally {
     await app.close();
@@ -77,16 +75,16 @@ test('a new message is announced by a toast that opens the messages, where the d
     await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
     // The home tab polls the unread count; its first answer is the baseline.
     const end = Date.now() + 20000;
-    while (calls(app, 'GET', '/api/info-board/unread-count').length === 0) {
+    while (requestsOf(app, 'GET', '/api/info-board/unread-count').length === 0) {
       if (Date.now() > end) throw new Error('timed out waiting for the first unread count');
       await new Promise((r) => setTimeout(r, 100));
     }
 
     const id = await officePosts(app, { username: standIn.demo.username, subject: 'Ændret læsseplads', body: 'Brug rampe 4.' });
     // The home tab asks for the count every 20 s.
-    const before = calls(app, 'GET', '/api/info-board/unread-count').length;
+    const before = requestsOf(app, 'GET', '/api/info-board/unread-count').length;
     await page.clock.fastForward(20000);
-    await until('the next unread count', () => calls(app, 'GET', '/api/info-board/unread-count').length > before);
+    await until('the next unread count', () => requestsOf(app, 'GET', '/api/info-board/unread-count').length > before);
     const toast = page.getByTestId('unread-toast');
     await toast.waitFor({ timeout: 10000 });
     assert.match((await toast.textContent()) ?? '', /📩 Ny besked.*Tryk for at åbne/);
@@ -98,7 +96,7 @@ test('a new message is announced by a toast that opens the messages, where the d
     assert.equal(await page.getByTestId('messages-unread-pill').textContent(), '2');
     await page.getByTestId(`message-read-${id}`).click();
     await page.getByTestId(`message-read-${id}`).waitFor({ state: 'detached', timeout: 10000 });
-    assert.equal(calls(app, 'POST', `/api/info-board/${id}/read`).length, 1);
+    assert.equal(requestsOf(app, 'POST', `/api/info-board/${id}/read`).length, 1);
     assert.equal(await page.getByTestId('messages-subtitle').textContent(), '1 ulæst');
     assert.deepEqual(app.errors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);
   } finally {
@@ -127,7 +125,7 @@ test('the driver changes phone and password on the account screen, and the serve
     await page.getByText('Dine oplysninger er opdateret ✅').waitFor({ timeout: 10000 });
 
     assert.deepEqual(
-      calls(app, 'PUT', '/api/user-profile/1').map((r) => r.body),
+      requestsOf(app, 'PUT', '/api/user-profile/1').map((r) => r.body),
       [{ phone: '+45 22 33 44 55', password: '[redacted]' }],
     );
     assert.equal(standIn.state.users[0].password, 'nyt-pw-1');
@@ -152,12 +150,12 @@ test('the report preference toggled on the profile tab reaches the server and th
     await page.getByTestId('tab-settings').click();
     const toggle = page.getByTestId('profile-pdf-toggle');
     await toggle.waitFor({ timeout: 10000 });
-    await until('the start-up read of the preferences', () => calls(app, 'GET', '/api/users/me/prefs').length === 1);
+    await until('the start-up read of the preferences', () => requestsOf(app, 'GET', '/api/users/me/prefs').length === 1);
     assert.equal(await toggle.getAttribute('aria-checked'), 'false');
 
     await toggle.click();
-    await until('the preference post', () => calls(app, 'POST', '/api/users/me/prefs').length === 1);
-    assert.deepEqual(calls(app, 'POST', '/api/users/me/prefs')[0].body, { showWaitQueueInPdf: true });
+    await until('the preference post', () => requestsOf(app, 'POST', '/api/users/me/prefs').length === 1);
+    assert.deepEqual(requestsOf(app, 'POST', '/api/users/me/prefs')[0].body, { showWaitQueueInPdf: true });
     assert.equal(await toggle.getAttribute('aria-checked'), 'true');
     assert.equal(await page.evaluate(() => window.localStorage.getItem('@zq_user_prefs_v1')), '{"showWaitQueueInPdf":true}');
 
@@ -167,7 +165,7 @@ test('the report preference toggled on the profile tab reaches the server and th
     await page.getByTestId('logout-confirm').click();
     await page.waitForURL(/\/login$/, { timeout: 10000 });
     await page.getByTestId('login-submit-button').waitFor();
-    assert.equal(calls(app, 'POST', '/api/auth/logout').length, 1);
+    assert.equal(requestsOf(app, 'POST', '/api/auth/logout').length, 1);
     assert.equal(await page.evaluate(() => window.localStorage.getItem('tj_token')), null);
     assert.equal(await page.evaluate(() => window.localStorage.getItem('@zq_user_prefs_v1')), '{"showWaitQueueInPdf":true}');
     assert.deepEqual(app.errors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);

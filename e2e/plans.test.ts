@@ -3,12 +3,10 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { dayFrom, localDate } from '../server/seed';
 import { closeBrowser, openApp, type AppSession } from './harness';
-import { signIn, textOf, until } from './steps';
+import { requestsOf, signIn, textOf, until } from './steps';
 
 after(closeBrowser);
 
-/** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
-const gets = (app: AppSession, path: string) => app.standIn.requests.filter((r) => r.method === 'GET' && r.path === path);
 const realErrors = (app: AppSession) => app.errors.filter((e) => !/Failed to load resource/.test(e));
 const value = (page: Page, id: string) => page.getByTestId(id).inputValue();
 
@@ -55,7 +53,7 @@ test('from the roster a driver previews today’s duty and starts the day prefil
     await page.getByTestId('vagtplan-pill-201').click();
     await page.waitForURL(/\/workday\/preview\?scheduleId=201$/, { timeout: 20000 });
     await page.getByTestId('preview-card').waitFor({ timeout: 20000 });
-    assert.equal(gets(app, '/api/schedules/201').length, 1);
+    assert.equal(requestsOf(app, 'GET', '/api/schedules/201').length, 1);
     assert.equal((await page.getByTestId('preview-card').textContent())?.includes('AB 12 345  (fra Vagtplan)'), true);
     assert.match(await textOf(page, 'preview-card'), /Planlagt start06:00/);
 
@@ -102,7 +100,7 @@ test('from the planned trips a driver previews a trip and reaches a start screen
     await page.getByTestId('planned-trip-start-101').click();
     await page.waitForURL(/\/workday\/preview\?plannedTripId=101$/, { timeout: 20000 });
     await page.getByTestId('preview-card').waitFor({ timeout: 20000 });
-    assert.equal(gets(app, '/api/planned-trips/101').length, 1);
+    assert.equal(requestsOf(app, 'GET', '/api/planned-trips/101').length, 1);
     assert.match(await textOf(page, 'preview-stops'), /Bageriet Nord.*Lager Syd/);
 
     await page.getByTestId('preview-start-button').click();

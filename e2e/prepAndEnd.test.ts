@@ -13,7 +13,6 @@ const PIXEL_PNG = Buffer.from(
   'base64',
 );
 
-/** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
 /**
  * Exactly one tab navigator with one home tab is in the page (a second one
  * would stay mounted beside the first, tab bar and all).

@@ -2,7 +2,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Route } from 'playwright-core';
 import { BUILD_IMAGE_ORIGIN, closeBrowser, openApp } from './harness';
-import { stored, until } from './steps';
+import { signIn, stored, until } from './steps';
 
 after(closeBrowser);
 
@@ -16,9 +16,7 @@ test('a driver starts the planned trip with a vehicle photo and goes on to the p
   const app = await openApp({ path: '/login' });
   try {
     const { page, standIn } = app;
-    await page.getByTestId('login-username-input').fill(standIn.demo.username);
-    await page.getByTestId('login-password-input').fill(standIn.demo.password);
-    await page.getByTestId('login-submit-button').click();
+    await signIn(app);
     await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
 
     await page.goto(`${standIn.url}/workday/start?plannedTripId=101`);

@@ -23,12 +23,21 @@ export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
+/** Signs in through the sign-in screen with the given name and password. */
+export async function signInWith(page: Page, username: string, password: string): Promise<void> {
+  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
+  await page.getByTestId('login-username-input').fill(username);
+  await page.getByTestId('login-password-input').fill(password);
+  await page.getByTestId('login-submit-button').click();
+}
+
 /** Signs the demo driver in through the sign-in screen; waits for `landOn` when given. */
 export async function signIn(app: AppSession, landOn?: string): Promise<void> {
-  const { page, standIn } = app;
-  await page.getByTestId('login-username-input').waitFor({ timeout: 20000 });
-  await page.getByTestId('login-username-input').fill(standIn.demo.username);
-  await page.getByTestId('login-password-input').fill(standIn.demo.password);
-  await page.getByTestId('login-submit-button').click();
-  if (landOn) await page.getByTestId(landOn).waitFor({ timeout: 20000 });
+  await signInWith(app.page, app.standIn.demo.username, app.standIn.demo.password);
+  if (landOn) await app.page.getByTestId(landOn).waitFor({ timeout: 20000 });
+}
+
+/** The stand-in's log of the requests with this method to this path (or paths matching it). */
+export function requestsOf(app: AppSession, method: string, path: string | RegExp) {
+  return app.standIn.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
 }

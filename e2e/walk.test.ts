@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { buildWorkday } from '../workday/transitions';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type Workday } from '../workday/records';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import { signIn } from './steps';
 
 after(closeBrowser);
 
@@ -197,9 +198,7 @@ async function walk(theme: Theme): Promise<void> {
     await settle(page);
     await check('/login', 'login-screen', '/login');
     // Signed in once; every later load finds the sign-in stored.
-    await page.getByTestId('login-username-input').fill(standIn.demo.username);
-    await page.getByTestId('login-password-input').fill(standIn.demo.password);
-    await page.getByTestId('login-submit-button').click();
+    await signIn(app);
     await page.getByTestId('home-feed').waitFor({ timeout: 20000 });
     await settle(page);
     assert.deepEqual(faults('signing in'), clean('signing in'));

@@ -6,7 +6,6 @@ import { signIn, textOf, until } from './steps';
 
 after(closeBrowser);
 
-/** The text a driver reads: without the icon font's glyphs and surrounding blanks. */
 const asked = (app: AppSession, prefix: string) => app.standIn.requests.filter((r) => r.path.startsWith(prefix)).map((r) => r.path);
 
 /** Scrolls the list to its end until `done` holds. */

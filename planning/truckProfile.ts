@@ -1,6 +1,6 @@
 // The truck's dimensions for the navigator, kept on the phone only: one record
 // under one key of the plain store, handed to the navigator page as query keys.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storage } from '../core/storage';
 import { plainNumber } from './numbers';
 
 export interface TruckProfile {
@@ -44,22 +44,12 @@ export function truckProfileFrom(value: unknown): TruckProfile {
 
 /** The stored profile; the defaults when nothing is stored, the store fails or the text is not JSON. Never fails. */
 export async function loadTruckProfile(): Promise<TruckProfile> {
-  try {
-    const text = await AsyncStorage.getItem(TRUCK_PROFILE_KEY);
-    return text === null ? { ...TRUCK_DEFAULTS } : truckProfileFrom(JSON.parse(text));
-  } catch {
-    return { ...TRUCK_DEFAULTS };
-  }
+  return truckProfileFrom(await storage.getItem<unknown>(TRUCK_PROFILE_KEY, null));
 }
 
 /** Stores the whole record. Never fails: answers whether the store took it. */
-export async function saveTruckProfile(profile: TruckProfile): Promise<boolean> {
-  try {
-    await AsyncStorage.setItem(TRUCK_PROFILE_KEY, JSON.stringify(profile));
-    return true;
-  } catch {
-    return false;
-  }
+export function saveTruckProfile(profile: TruckProfile): Promise<boolean> {
+  return storage.setItem(TRUCK_PROFILE_KEY, profile);
 }
 
 const QUERY_KEYS: readonly [string, TruckField][] = [

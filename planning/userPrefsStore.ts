@@ -1,6 +1,6 @@
 // The driver's preferences as the phone keeps them: one record per phone under
 // one key of the plain store, read by the report step and kept by the profile tab.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { storage } from '../core/storage';
 
 export interface UserPrefs {
   /** Include the waits at customers and the queue entries in the PDF report. */
@@ -23,19 +23,11 @@ export function prefsFrom(value: unknown): UserPrefs {
 
 /** The stored preferences; the defaults when nothing is stored, the store fails or the text is not JSON. */
 export async function readStoredUserPrefs(): Promise<UserPrefs> {
-  try {
-    const text = await AsyncStorage.getItem(USER_PREFS_KEY);
-    return text === null ? { ...DEFAULT_USER_PREFS } : prefsFrom(JSON.parse(text));
-  } catch {
-    return { ...DEFAULT_USER_PREFS };
-  }
+  return prefsFrom(await storage.getItem<unknown>(USER_PREFS_KEY, null));
 }
 
 /** Stores the whole record; a failing store is ignored. */
 export async function storeUserPrefs(prefs: UserPrefs): Promise<void> {
-  try {
-    await AsyncStorage.setItem(USER_PREFS_KEY, JSON.stringify(prefs));
-  } catch {
-    // the value shown stays; the next change stores again
-  }
+  // A failing store leaves the value shown; the next change stores again.
+  await storage.setItem(USER_PREFS_KEY, prefs);
 }

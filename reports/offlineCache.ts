@@ -11,6 +11,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getStats, listMySchedules, listWorkdays, type DateRange } from '../core/api';
 import type { WorkdayListItem } from './serverWorkday';
 import { isRecord } from '../core/values';
+import { storage } from '../core/storage';
 
 export const SCHEDULES_CACHE_KEY = '@zq_schedules_cache_v1';
 export const WORKDAYS_CACHE_KEY = '@zq_workdays_cache_v1';
@@ -74,23 +75,14 @@ type CacheMap = Record<string, CacheEntry>;
 // The store
 
 /** The parsed value under the key; null when absent, empty, unreadable or the store fails. */
-export async function readJson(key: string): Promise<unknown> {
-  try {
-    const raw = await AsyncStorage.getItem(key);
-    if (raw === null || raw === undefined || raw === '') return null;
-    return JSON.parse(raw);
-  } catch {
-    return null;
-  }
+export function readJson(key: string): Promise<unknown> {
+  return storage.getItem<unknown>(key, null);
 }
 
 /** Stores the value as JSON text; a failing store is ignored. */
 export async function writeJson(key: string, value: unknown): Promise<void> {
-  try {
-    await AsyncStorage.setItem(key, JSON.stringify(value));
-  } catch {
-    // the live answer still reaches the caller
-  }
+  // A failing store is ignored: the live answer still reaches the caller.
+  await storage.setItem(key, value);
 }
 
 /** Whether an entry stored at `ts` may still answer. */

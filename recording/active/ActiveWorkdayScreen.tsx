@@ -114,7 +114,7 @@ export function ActiveWorkdayScreen() {
   const latestDay = useLatest(workday);
 
   const [addOpen, setAddOpen] = useState(false);
-  const [wait, setWait] = useState<{ kind: WaitKind | null; note: string }>({ kind: null, note: '' });
+  const [waitKind, setWaitKind] = useState<WaitKind | null>(null);
   const [discardOpen, setDiscardOpen] = useState(false);
   const [discarding, setDiscarding] = useState(false);
   // The stage stays when the sheet closes: a save still on its way belongs to it.
@@ -195,9 +195,9 @@ export function ActiveWorkdayScreen() {
   const onPause = useCallback(() => void pause().catch(ignore), [pause]);
   const onResume = useCallback(() => void endActivePause().catch(ignore), [endActivePause]);
   const onLeave = useCallback((stopId: string) => void leaveStop(stopId).catch(ignore), [leaveStop]);
-  const openWait = useCallback(() => setWait({ kind: 'wait', note: '' }), []);
-  const openQueue = useCallback(() => setWait({ kind: 'queue', note: '' }), []);
-  const closeWait = useCallback(() => setWait((w) => ({ ...w, kind: null })), []);
+  const openWait = useCallback(() => setWaitKind('wait'), []);
+  const openQueue = useCallback(() => setWaitKind('queue'), []);
+  const closeWait = useCallback(() => setWaitKind(null), []);
   const onStartWait = useCallback(
     (kind: WaitKind, note: string | undefined) => void (kind === 'wait' ? startWait(note) : startQueue(note)).catch(ignore),
     [startWait, startQueue],
@@ -326,9 +326,7 @@ export function ActiveWorkdayScreen() {
           currentGps={currentGps}
         />
         <WaitQueueModal
-          kind={wait.kind}
-          note={wait.note}
-          onChangeNote={(note) => setWait((w) => ({ ...w, note }))}
+          kind={waitKind}
           onClose={closeWait}
           onStart={onStartWait}
         />

@@ -1,6 +1,6 @@
 // Starts a wait or a queue with an optional note. The sheet closes before
 // anything starts, so it cannot start twice.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BottomSheet } from '../BottomSheet';
@@ -18,18 +18,24 @@ const BODIES: Readonly<Record<WaitKind, string>> = {
 export interface WaitQueueModalProps {
   /** The sheet's kind while it is open, null while closed. */
   kind: WaitKind | null;
-  note: string;
-  onChangeNote: (note: string) => void;
   onClose: () => void;
   /** Gets the trimmed note, or undefined when none was written. */
   onStart: (kind: WaitKind, note: string | undefined) => void;
 }
 
-export function WaitQueueModal({ kind, note, onChangeNote, onClose, onStart }: WaitQueueModalProps) {
+export function WaitQueueModal({ kind, onClose, onStart }: WaitQueueModalProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const input = useRef<TextInput>(null);
   const shown: WaitKind = kind ?? 'wait';
+  // The note lives here, so typing redraws the sheet and not the screen
+  // under it; each opening starts empty.
+  const [note, setNote] = useState('');
+  const [openFor, setOpenFor] = useState<WaitKind | null>(kind);
+  if (kind !== openFor) {
+    setOpenFor(kind);
+    if (kind !== null) setNote('');
+  }
 
   const start = () => {
     if (kind === null) return;
@@ -46,7 +52,7 @@ export function WaitQueueModal({ kind, note, onChangeNote, onClose, onStart }: W
         testID="wait-queue-note-input"
         style={styles.input}
         value={note}
-        onChangeText={onChangeNote}
+        onChangeText={setNote}
         placeholder="Valgfri note..."
         placeholderTextColor={colors.textGhost}
         maxLength={WAIT_NOTE_MAX}
