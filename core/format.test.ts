@@ -1,5 +1,6 @@
 import {
   formatDate,
+  formatDateKey,
   formatDateTime,
   formatDayLong,
   formatDayMonthTime,
@@ -125,6 +126,18 @@ describe('the Danish locale forms', () => {
     for (const fn of [formatLocaleDate, formatLocaleTime, formatLocaleDateTime, formatLocaleTimestamp]) {
       expect(fn(missing)).toBe('–');
     }
+  });
+});
+
+describe('formatDateKey', () => {
+  it.each([
+    [new Date(2026, 2, 2, 0, 0), '2026-03-02'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+    // The last minutes of the day before the spring change stay on that day.
+    [new Date(2026, 2, 28, 23, 30), '2026-03-28'],
+    [new Date(987, 0, 5, 12, 0), '0987-01-05'],
+  ])('of %s is %s', (d, key) => {
+    expect(formatDateKey(d)).toBe(key);
   });
 });
 

@@ -159,6 +159,11 @@ export function formatNumberDa(value: number | null | undefined, maxDecimals = 2
   return `${sign}${grouped}${fraction !== '' ? `,${fraction}` : ''}`;
 }
 
+/** "2026-03-02": the local calendar day, as date keys and date inputs write it. */
+export function formatDateKey(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 // The Danish locale's own forms, as the phone's date and time controls and
 // the edit screens show them: "3.3.2000", "09.05", "3.3.2000 09.05". Built
 // by hand like the rest, so every engine prints the same.

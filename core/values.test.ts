@@ -1,4 +1,4 @@
-import { errorMessage, isRecord } from './values';
+import { errorMessage, isRecord, isSetId } from './values';
 
 describe('errorMessage', () => {
   it.each<[string, unknown, string]>([
@@ -25,5 +25,21 @@ describe('isRecord', () => {
     [0, false],
   ])('%j → %s', (v, expected) => {
     expect(isRecord(v)).toBe(expected);
+  });
+});
+
+describe('isSetId', () => {
+  it.each<[unknown, boolean]>([
+    ['wd_1', true],
+    [101, true],
+    [0, true],
+    ['', false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+    [null, false],
+    [undefined, false],
+    [{ id: 1 }, false],
+  ])('%p → %s', (v, expected) => {
+    expect(isSetId(v)).toBe(expected);
   });
 });

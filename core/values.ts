@@ -5,6 +5,11 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** An id that is given: a non-empty text or a finite number. */
+export function isSetId(v: unknown): v is string | number {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+}
+
 /** The error's own message when it has one with text in it, else `fallback`. */
 export function errorMessage(e: unknown, fallback: string): string {
   const m = (e as { message?: unknown } | null)?.message;

@@ -12,7 +12,7 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import type { DeliveryType, PlannedStopData } from '../workday/records';
 import type { ArriveAtStopInput } from '../workday/transitions';
 import { BottomSheet } from './BottomSheet';
-import { errorMessage, isRecord } from '../core/values';
+import { errorMessage, isRecord, isSetId } from '../core/values';
 
 /** One suggested customer as the server gives it. */
 export interface CustomerSuggestion {
@@ -69,17 +69,13 @@ function norm(v: unknown): string {
   return text(v).trim().toLowerCase();
 }
 
-function hasId(id: unknown): boolean {
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-}
-
 /**
  * The identity of a stop for the quick picks: "id:" and the id when it has
  * one, else "k:" with the trimmed, lower-cased name and address and the kind
  * ("levering" when missing).
  */
 export function plannedStopKey(stop: PlannedStopData): string {
-  if (hasId(stop.id)) return `id:${String(stop.id)}`;
+  if (isSetId(stop.id)) return `id:${String(stop.id)}`;
   const kind = isDeliveryType(stop.deliveryType) ? stop.deliveryType : 'levering';
   return `k:${norm(stop.customerName)}::${norm(stop.address)}::${kind}`;
 }
@@ -159,7 +155,7 @@ export function arriveInputFrom(form: AddStopForm, plannedStops: readonly unknow
   }
   const picked = form.pickedPlannedId;
   if (picked !== null && Array.isArray(plannedStops)) {
-    const stop = plannedStops.find((s) => isRecord(s) && hasId(s.id) && String(s.id) === picked);
+    const stop = plannedStops.find((s) => isRecord(s) && isSetId(s.id) && String(s.id) === picked);
     if (stop && norm((stop as PlannedStopData).customerName) === norm(form.customerName)) input.plannedStopId = picked;
   }
   return input;
@@ -311,7 +307,7 @@ export function AddStopModal({
       customerName: name,
       city: text(stop.address),
       kind: isDeliveryType(stop.deliveryType) ? stop.deliveryType : 'levering',
-      pickedPlannedId: hasId(stop.id) ? String(stop.id) : null,
+      pickedPlannedId: isSetId(stop.id) ? String(stop.id) : null,
     }));
     setMatches([]);
     setMatchesOpen(false);
@@ -369,7 +365,7 @@ export function AddStopModal({
               {remaining.map((stop, i) => (
                 <Chip
                   key={`${String(stop.id ?? '')}-${i}`}
-                  testID={`pick-planned-${hasId(stop.id) ? String(stop.id) : i}`}
+                  testID={`pick-planned-${isSetId(stop.id) ? String(stop.id) : i}`}
                   title={text(stop.customerName)}
                   line={text(stop.address) !== '' ? text(stop.address) : null}
                   onPress={() => applyPlanned(stop)}

@@ -13,7 +13,7 @@ import { uid, type Photo } from '../workday/records';
 import { NO_TRAILER } from '../workday/transitions';
 import { PhotoStrip } from './PhotoStrip';
 import type { UploadedPhoto } from './uploadImage';
-import { errorMessage } from '../core/values';
+import { errorMessage, isSetId } from '../core/values';
 import { useLatest } from '../core/useLatest';
 
 export type TrailerType = 'gardin' | 'box' | 'kole' | 'blokvogn' | 'tip' | 'andet';
@@ -166,10 +166,6 @@ function checklistOf(form: InspectionForm): InspectionChecklist {
   };
 }
 
-function hasId(v: unknown): v is string | number {
-  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-}
-
 function bodyOf(
   form: InspectionForm,
   editing: TrailerInspection | null | undefined,
@@ -177,7 +173,7 @@ function bodyOf(
   stage: InspectionStage,
 ): TrailerInspection {
   const body: TrailerInspection = {
-    workDayId: hasId(workDayId) ? String(workDayId) : null,
+    workDayId: isSetId(workDayId) ? String(workDayId) : null,
     trailerNumber: trimmedOrNull(form.number),
     trailerType: form.type,
     stage,
@@ -186,7 +182,7 @@ function bodyOf(
     photos: form.photos.map((p) => p.url).filter((url) => typeof url === 'string' && /^https?:\/\//i.test(url)),
   };
   // A new check carries no id at all; the server tells new from changed by it.
-  return editing && hasId(editing.id) ? { id: editing.id, ...body } : body;
+  return editing && isSetId(editing.id) ? { id: editing.id, ...body } : body;
 }
 
 /** Identifies the check to change by what it holds, so an equal copy is no change. */

@@ -4,16 +4,12 @@ import { queryOptions } from '@tanstack/react-query';
 import { getFixedRoute, getPlannedTrip, getScheduleAssignment, listMyPlannedTrips } from '../core/api';
 import { queryKeys, type KeyId } from '../core/queryKeys';
 import type { AssignmentSource, PlannedTrip, RouteSource } from './startPrefill';
-import { isRecord } from '../core/values';
-
-function hasId(v: Record<string, unknown>): boolean {
-  return (typeof v.id === 'string' && v.id !== '') || (typeof v.id === 'number' && Number.isFinite(v.id));
-}
+import { isRecord, isSetId } from '../core/values';
 
 /** The usable trips of a list answer: records with an id; anything else is left out. */
 export function plannedTripsFrom(list: unknown): PlannedTrip[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((t): t is PlannedTrip => isRecord(t) && hasId(t));
+  return list.filter((t): t is PlannedTrip => isRecord(t) && isSetId(t.id));
 }
 
 export const MISSING_ROUTE_MESSAGE = 'Fast tur findes ikke';
@@ -50,7 +46,7 @@ export function scheduleQuery(uid: KeyId, scheduleId: KeyId) {
     queryKey: queryKeys.schedule(uid, scheduleId),
     queryFn: async (): Promise<AssignmentSource> => {
       const assignment: unknown = await getScheduleAssignment(String(scheduleId));
-      if (!isRecord(assignment) || !hasId(assignment)) throw new Error(MISSING_ASSIGNMENT_MESSAGE);
+      if (!isRecord(assignment) || !isSetId(assignment.id)) throw new Error(MISSING_ASSIGNMENT_MESSAGE);
       return assignment as AssignmentSource;
     },
     // Fetched anew whenever a screen opens it: the office may have changed it.
@@ -64,7 +60,7 @@ export function plannedTripQuery(uid: KeyId, tripId: KeyId) {
     queryKey: queryKeys.plannedTrip(uid, tripId),
     queryFn: async (): Promise<PlannedTrip> => {
       const trip: unknown = await getPlannedTrip(String(tripId));
-      if (!isRecord(trip) || !hasId(trip)) throw new Error(MISSING_TRIP_MESSAGE);
+      if (!isRecord(trip) || !isSetId(trip.id)) throw new Error(MISSING_TRIP_MESSAGE);
       return trip as PlannedTrip;
     },
     staleTime: 0,

@@ -6,7 +6,8 @@
 
 import type { DeliveryType, Id, StartSource } from '../workday/records';
 import type { StartLinks } from '../workday/transitions';
-import { isRecord } from '../core/values';
+import { isRecord, isSetId } from '../core/values';
+import { formatDateKey } from '../core/format';
 
 /** One planned stop; camelCase in every source. */
 export type PlannedStop = {
@@ -144,18 +145,10 @@ function firstSet(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-function isSetId(v: unknown): v is Id {
-  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-}
-
 function coordinate(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string' && /^-?\d+(?:\.\d+)?$/.test(v.trim())) return Number(v.trim());
   return null;
-}
-
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
 }
 
 // ---- dates ----
@@ -192,7 +185,7 @@ export function combineDateTime(date: string | null | undefined, time: string | 
 /** The phone's local date as YYYY-MM-DD. */
 export function todayStr(): string {
   const d = new Date();
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return formatDateKey(d);
 }
 
 // ---- fixed routes ----

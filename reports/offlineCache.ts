@@ -145,8 +145,8 @@ interface ReadThrough<R> {
   fetch: () => Promise<unknown>;
   /** The entry to store for a live answer (without `ts` and `userId`), or null when the answer is unusable. */
   entryOf: (answer: unknown) => Omit<CacheEntry, 'ts' | 'userId'> | null;
-  live: (entry: CacheEntry) => Omit<R, 'status'>;
-  own: (entry: CacheEntry) => Omit<R, 'status'>;
+  /** The answer from an entry of this request: a live one or the stored one. */
+  answerOf: (entry: CacheEntry) => Omit<R, 'status'>;
   /** The answer from another request's entry; null when this request may not use one. */
   other: ((entry: CacheEntry) => Omit<R, 'status'>) | null;
   empty: () => Omit<R, 'status'>;
@@ -166,7 +166,7 @@ async function readThrough<R extends CachedResult<unknown>>(spec: ReadThrough<R>
     const stored: CacheEntry = { ...entry, ts: Date.now(), ...(owner === null ? {} : { userId: owner }) };
     // Nobody to keep it for: an answer without an owner could never be used.
     if (owner !== null) await store(spec.key, spec.sub, stored);
-    return { ...spec.live(stored), status: { ok: true, fromCache: false } } as R;
+    return { ...spec.answerOf(stored), status: { ok: true, fromCache: false } } as R;
   }
   try {
     if (owner !== null) {
@@ -174,7 +174,7 @@ async function readThrough<R extends CachedResult<unknown>>(spec: ReadThrough<R>
       const map = await readMap(spec.key);
       const mine = map[spec.sub];
       if (isRecord(mine) && mine.userId === owner && isFresh(mine.ts, now)) {
-        return { ...spec.own(mine), status: { ok: true, fromCache: true, cachedAt: mine.ts } } as R;
+        return { ...spec.answerOf(mine), status: { ok: true, fromCache: true, cachedAt: mine.ts } } as R;
       }
       const newest = spec.other ? ownFresh(map, owner, now)[0] : undefined;
       if (newest && spec.other) {
@@ -248,8 +248,7 @@ export function listMySchedulesCached<T = unknown>(owner: CacheOwner, range: Dat
       ...(given(range.to) ? { to: range.to } : {}),
       items: Array.isArray(answer) ? answer : [],
     }),
-    live: (e) => ({ data: items(e) }),
-    own: (e) => ({ data: items(e) }),
+    answerOf: (e) => ({ data: items(e) }),
     other: (e) => ({ data: narrow(e.items, 'work_date', range.from, range.to, dayOf) as T[] }),
     empty: () => ({ data: [] }),
   });
@@ -288,8 +287,7 @@ export function listWorkdaysCached(
         ...(total === undefined ? {} : { total }),
       };
     },
-    live: (e) => withTotal(e, items(e)),
-    own: (e) => withTotal(e, items(e)),
+    answerOf: (e) => withTotal(e, items(e)),
     other: mayBorrow(request)
       ? (e) => withTotal(e, narrow(e.items, 'start_time', request.from, request.to, (v) => v) as WorkdayListItem[])
       : null,
@@ -313,8 +311,7 @@ export function getStatsCached(owner: CacheOwner, companyId?: string | number | 
     // A page that is not a record (a proxy's HTML, an empty body) holds no figures.
     entryOf: (answer) =>
       isRecord(answer) ? { ...(given(companyId) ? { companyId: companyId as string | number } : {}), data: answer } : null,
-    live: (e) => ({ data: data(e) }),
-    own: (e) => ({ data: data(e) }),
+    answerOf: (e) => ({ data: data(e) }),
     other: (e) => ({ data: data(e) }),
     empty: () => ({ data: emptyStats() }),
   });

@@ -1,3 +1,4 @@
+import { formatDateKey } from '../../core/format';
 // The roster's calendar, in local time. Days are moved by calendar fields,
 // never by adding 24 hours: across a clock change a day is 23 or 25 hours
 // long, and a fixed step would land on the wrong day or at 01:00.
@@ -20,13 +21,9 @@ export const MONTH_NAMES = [
   'December',
 ] as const;
 
-function pad(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
 /** "2026-03-02", the form of an assignment's `work_date`. */
 export function toKey(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return formatDateKey(d);
 }
 
 /** Local midnight of the date's day. */

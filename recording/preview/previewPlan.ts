@@ -9,7 +9,7 @@ import {
   type RouteSource,
   type StartPrefill,
 } from '../startPrefill';
-import { isRecord } from '../../core/values';
+import { isRecord, isSetId } from '../../core/values';
 
 export type PlanKind = 'schedule' | 'plannedTrip' | 'fixedRoute';
 
@@ -42,13 +42,9 @@ export function choosePlan(params: Partial<Record<'scheduleId' | 'plannedTripId'
   return null;
 }
 
-function hasId(v: Record<string, unknown>): boolean {
-  return (typeof v.id === 'string' && v.id !== '') || (typeof v.id === 'number' && Number.isFinite(v.id));
-}
-
 /** A template answer only counts when it is a record with an id ({} is no template). */
 export function templateOrNull(route: RouteSource | null | undefined): RouteSource | null {
-  return isRecord(route) && hasId(route) ? route : null;
+  return isRecord(route) && isSetId(route.id) ? route : null;
 }
 
 /**
@@ -57,7 +53,7 @@ export function templateOrNull(route: RouteSource | null | undefined): RouteSour
  * breaking it.
  */
 export function prefillOf(kind: PlanKind, answer: unknown): StartPrefill | null {
-  if (!isRecord(answer) || !hasId(answer)) return null;
+  if (!isRecord(answer) || !isSetId(answer.id)) return null;
   try {
     const prefill =
       kind === 'schedule'

@@ -1,7 +1,7 @@
 // Values the two correction screens read and write: server times that may
 // be seconds, a picked day or clock time laid onto a point in time, and the
 // kilometre text.
-import { parseDecimal } from '../../core/format';
+import { formatDateKey, parseDecimal } from '../../core/format';
 
 /** Below this a stored time is taken as epoch seconds. */
 const SECONDS_LIMIT = 1e12;
@@ -56,7 +56,7 @@ export function dateInputValue(ms: number | null): string {
   const t = timeOrNull(ms);
   if (t === null) return '';
   const d = new Date(t);
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return formatDateKey(d);
 }
 
 /** "06:30", the value of a browser's time input; "" for none. */
