@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
-import { PhotoViewer } from './PhotoViewer';
+import { PhotoViewer } from '../core/ui/PhotoViewer';
 import { isFivemanageConfigured, uploadImage, type UploadedPhoto } from './uploadImage';
 import { useLatest } from '../core/useLatest';
 

@@ -20,7 +20,7 @@ import {
   type Workday,
 } from './records';
 import * as T from './transitions';
-import { idText, type DriverSession } from '../core/session/signedInUser';
+import { idText, isOwnDay, sendAsFor, type DriverSession } from '../core/session/signedInUser';
 import { errorMessage } from '../core/values';
 import type { SendAs } from '../core/api';
 
@@ -267,19 +267,25 @@ export class WorkdayEngine {
   }
 
   /**
+   * A finished day goes to the queue, or else under a key of its own until
+   * the queue takes it at the next load or start. Null when neither worked.
+   */
+  private async queueOrKeepAside(w: Workday): Promise<'queued' | 'aside' | null> {
+    if (await this.deps.queue.enqueueWorkday(w)) return 'queued';
+    if (!(await this.deps.store.setEncodedItem(finishedWorkdayKey(w.id), encodeStoredWorkday(w)))) return null;
+    console.warn('[workday] the finished day could not be queued; it waits under a key of its own');
+    return 'aside';
+  }
+
+  /**
    * A finished day stored under `key` goes to the queue, or else under a key
    * of its own; only then is `key` removed. False when neither worked.
    */
   private async settleFinished(w: Workday, key: string | null): Promise<boolean> {
-    const { store, queue } = this.deps;
-    if (await queue.enqueueWorkday(w)) {
-      await this.dropParkedCopy(w);
-    } else if (!(await store.setEncodedItem(finishedWorkdayKey(w.id), encodeStoredWorkday(w)))) {
-      return false;
-    } else {
-      console.warn('[workday] the finished day could not be queued; it waits under a key of its own');
-    }
-    if (key !== null) await store.removeItem(key);
+    const where = await this.queueOrKeepAside(w);
+    if (where === null) return false;
+    if (where === 'queued') await this.dropParkedCopy(w);
+    if (key !== null) await this.deps.store.removeItem(key);
     return true;
   }
 
@@ -304,10 +310,11 @@ export class WorkdayEngine {
   private async rescueUnqueued(): Promise<void> {
     const w = this.unqueued;
     if (w) {
-      if (await this.deps.queue.enqueueWorkday(w)) {
+      const where = await this.queueOrKeepAside(w);
+      if (where === 'queued') {
         // Queued: the copy where it was stored may now be replaced.
         await this.dropParkedCopy(w);
-      } else if (await this.deps.store.setEncodedItem(finishedWorkdayKey(w.id), encodeStoredWorkday(w))) {
+      } else if (where === 'aside') {
         await this.removeFinishedCopies(w);
         if (this.held === w) this.held = null;
       } else {
@@ -476,15 +483,10 @@ export class WorkdayEngine {
     return this.run(async () => {
       const finished = T.finishWorkday(this.held, input, this.now());
       await this.persist(finished);
-      const queued = await this.deps.queue.enqueueWorkday(finished);
-      if (
-        queued ||
-        (await this.deps.store.setEncodedItem(finishedWorkdayKey(finished.id), encodeStoredWorkday(finished)))
-      ) {
-        // Queued, or else kept under a key of its own until the queue takes it
-        // at the next load or start: the active key is free for the next day,
-        // and a parked copy left behind must never bring the day back.
-        if (!queued) console.warn('[workday] the finished day could not be queued; it waits under a key of its own');
+      const where = await this.queueOrKeepAside(finished);
+      if (where !== null) {
+        // Queued or kept aside: the active key is free for the next day, and
+        // a parked copy left behind must never bring the day back.
         await this.dropParkedCopy(finished);
         await this.persist(null);
       } else {
@@ -499,7 +501,7 @@ export class WorkdayEngine {
       this.clearGps();
       this.sends++;
       this.setState({ syncing: true, lastSyncError: null });
-      this.lastBackgroundSend = this.backgroundSend(finished, queued);
+      this.lastBackgroundSend = this.backgroundSend(finished, where === 'queued');
     });
   }
 
@@ -526,16 +528,15 @@ export class WorkdayEngine {
     try {
       await queue.runExclusiveSend(async () => {
         let as: SendAs = {};
-        const owner = idText(record.userId);
-        if (this.deps.currentSession && owner !== null) {
+        if (this.deps.currentSession && idText(record.userId) !== null) {
           const session = await this.deps.currentSession();
-          if (!session || session.userId !== owner) {
+          if (!isOwnDay(record, session)) {
             // The driver signed out before the send could begin: the day waits in
             // the queue (or under its key) until that driver signs in again.
             error = undefined;
             return;
           }
-          as = { token: session.token };
+          as = sendAsFor(record, session);
         }
         try {
           const number = await api.fetchReportNumber(String(record.id), as);

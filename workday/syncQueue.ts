@@ -14,7 +14,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 
 import { ApiError, sessionExpiredEmitter, syncWorkday, updateWorkdayPrep, type SendAs } from '../core/api';
 import { gapHasPassed } from '../core/clock';
-import { currentDriverSession, idText, type DriverSession } from '../core/session/signedInUser';
+import { currentDriverSession, isOwnDay, sendAsFor } from '../core/session/signedInUser';
 import { enqueueWorkdaySend } from './livePush';
 import { encodeWorkday, type ReportNumber, type Workday } from './records';
 import { errorMessage } from '../core/values';
@@ -188,17 +188,6 @@ function changeQueue(change: (entries: SyncQueueEntry[]) => SyncQueueEntry[] | n
 
 function sameId(w: Workday, id: string | number): boolean {
   return String(w.id) === String(id);
-}
-
-/** Whether the day is the signed-in driver's to see and send. */
-function isOwnDay(w: Workday, session: DriverSession | null): boolean {
-  const owner = idText(w.userId);
-  return owner === null || (session !== null && owner === session.userId);
-}
-
-/** A day with a driver goes with that driver's token; an older day without one as any call does. */
-function sendAsFor(w: Workday, session: DriverSession | null): SendAs {
-  return idText(w.userId) !== null && session ? { token: session.token } : {};
 }
 
 function sameRecord(a: Workday, b: Workday): boolean {

@@ -35,6 +35,17 @@ export function idText(id: unknown): string | null {
   return null;
 }
 
+/** Whether a workday is the signed-in driver's to see and send; a day without a driver (an older build's) is anyone's. */
+export function isOwnDay(day: { userId?: unknown }, session: DriverSession | null): boolean {
+  const owner = idText(day.userId);
+  return owner === null || (session !== null && owner === session.userId);
+}
+
+/** A day with a driver goes with that driver's token; an older day without one as any call does. */
+export function sendAsFor(day: { userId?: unknown }, session: DriverSession | null): { token?: string } {
+  return idText(day.userId) !== null && session ? { token: session.token } : {};
+}
+
 /**
  * The signed-in driver with their token, or null when nobody is (or the
  * session is changing hands right now). Never throws.

@@ -17,7 +17,7 @@ import { firstReport, type ReportRecord } from '../reportRecord';
 import { asServerWorkday, mayEditWorkday, tripsOf, type ServerWorkday } from '../serverWorkday';
 import { useWorkdayReportActions, type WorkdayReportActions } from '../workdayReportActions';
 import { DamageCard, HeaderBlock, InspectionCard, TimeCard, VehicleCard } from './Cards';
-import { Lightbox } from './Lightbox';
+import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { TripBlock } from './TripBlock';
 import { goBack } from '../../core/shell/goBack';
 import { paramText } from '../../core/shell/routeParams';
@@ -199,7 +199,7 @@ export function WorkdayDetailScreen() {
       >
         {body}
       </ScrollView>
-      <Lightbox url={lightbox} onClose={() => setLightbox(null)} />
+      <PhotoViewer url={lightbox} onClose={() => setLightbox(null)} testID="lightbox" label="Luk billede" />
       {actions.overlays}
     </SafeAreaView>
   );

@@ -3,29 +3,33 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { spacing, useTheme, useThemedStyles, type Palette } from '../core/theme';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../theme';
 
 export interface PhotoViewerProps {
   /** The picture to show; null keeps the viewer closed. */
   url: string | null;
   onClose: () => void;
+  /** The overlay's automation id; its close button's is this followed by "-close". */
+  testID?: string;
+  /** What a screen reader says for a tap on the picture. */
+  label?: string;
 }
 
-/** One picture whole on a nearly black screen; any tap closes it. */
-export function PhotoViewer({ url, onClose }: PhotoViewerProps) {
+/** One picture whole on a nearly black screen; a tap anywhere, the close button or the back button closes it. */
+export function PhotoViewer({ url, onClose, testID = 'photo-viewer', label = 'Luk foto' }: PhotoViewerProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Modal transparent visible={url !== null} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.root} onPress={onClose} testID="photo-viewer" accessibilityLabel="Luk foto">
+      <Pressable style={styles.root} onPress={onClose} testID={testID} accessibilityLabel={label}>
         {url !== null ? (
-          <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="contain" transition={100} />
+          <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="contain" transition={150} />
         ) : null}
       </Pressable>
       <View style={[styles.closeWrap, { top: (insets?.top ?? 0) + spacing.md }]}>
         <Pressable
-          testID="photo-viewer-close"
+          testID={`${testID}-close`}
           accessibilityRole="button"
           accessibilityLabel="Luk"
           onPress={onClose}
