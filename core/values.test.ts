@@ -1,4 +1,4 @@
-import { errorMessage, isRecord, isSetId } from './values';
+import { errorMessage, firstPresent, isRecord, isSetId } from './values';
 
 describe('errorMessage', () => {
   it.each<[string, unknown, string]>([
@@ -41,5 +41,18 @@ describe('isSetId', () => {
     [{ id: 1 }, false],
   ])('%p → %s', (v, expected) => {
     expect(isSetId(v)).toBe(expected);
+  });
+});
+
+describe('firstPresent', () => {
+  it.each<[unknown[], unknown]>([
+    [[undefined, 'vejle'], 'vejle'],
+    [[null, 0, 5], 0],
+    [['', 'x'], ''],
+    [[false, true], false],
+    [[null, undefined], undefined],
+    [[], undefined],
+  ])('of %j is %j', (values, expected) => {
+    expect(firstPresent(...values)).toBe(expected);
   });
 });

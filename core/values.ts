@@ -5,6 +5,12 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The first value that is there (neither null nor undefined): a field read under either of its names. */
+export function firstPresent<T>(...values: (T | null | undefined)[]): T | undefined {
+  for (const v of values) if (v !== null && v !== undefined) return v;
+  return undefined;
+}
+
 /** An id that is given: a non-empty text or a finite number. */
 export function isSetId(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));

@@ -10,7 +10,7 @@ import { buildClassicPdfHtml, type ClassicPause, type ClassicPdfInput, type Clas
 import { phonePrinter, type ClassicPdfPrinter } from './pdfPlatform';
 import type { ReportRecord } from './reportRecord';
 import { asServerWorkday, pausesOf, stopsOf, tripsOf, workdayNote, type ServerWorkday } from './serverWorkday';
-import { errorMessage } from '../core/values';
+import { errorMessage, firstPresent } from '../core/values';
 
 export const WORKDAY_NOT_FETCHED_MESSAGE = 'Kunne ikke hente arbejdsdag';
 export const GENERATE_FAILED_MESSAGE = 'Kunne ikke generere PDF';
@@ -35,11 +35,6 @@ function hasNumber(n: unknown): n is ReportNumber {
 }
 
 /** The first of the values that is present (neither null nor undefined). */
-function first(...vals: unknown[]): unknown {
-  for (const v of vals) if (v !== null && v !== undefined) return v;
-  return undefined;
-}
-
 const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
 const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
 
@@ -99,12 +94,12 @@ export function classicInputFrom(w: ServerWorkday, reportNumber: ReportNumber, s
     ),
     pauses: pausesOf(t).map(
       (p): ClassicPause => ({
-        startTime: first(p.start_time, p.startTime) as number | undefined,
-        endTime: first(p.end_time, p.endTime) as number | undefined,
-        durationMs: first(p.duration_ms, p.durationMs) as number | undefined,
+        startTime: firstPresent(p.start_time, p.startTime) as number | undefined,
+        endTime: firstPresent(p.end_time, p.endTime) as number | undefined,
+        durationMs: firstPresent(p.duration_ms, p.durationMs) as number | undefined,
         note: orNull(p.note),
-        type: first(p.pause_type, p.type) as string | undefined,
-        stopId: first(p.stop_id, p.stopId) as string | number | undefined,
+        type: firstPresent(p.pause_type, p.type) as string | undefined,
+        stopId: firstPresent(p.stop_id, p.stopId) as string | number | undefined,
       }),
     ),
   }));

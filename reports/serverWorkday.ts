@@ -2,7 +2,7 @@
 // camelCase lists, stops and pauses in either naming. Any field may be absent
 // or null; the readers below give every screen one way to read them.
 import type { DeliveryType, Id, PauseType, Photo, ReportNumber, WorkdayStatus } from '../workday/records';
-import { isRecord } from '../core/values';
+import { firstPresent, isRecord } from '../core/values';
 
 type Maybe<T> = T | null | undefined;
 
@@ -123,11 +123,6 @@ export function asServerWorkday(v: unknown): ServerWorkday | null {
 }
 
 /** The first of the values that is present (neither null nor undefined). */
-function first<T>(...vals: Maybe<T>[]): T | undefined {
-  for (const v of vals) if (v !== null && v !== undefined) return v;
-  return undefined;
-}
-
 const idText = (v: unknown): string | undefined =>
   v === null || v === undefined || v === '' ? undefined : String(v);
 
@@ -135,7 +130,7 @@ const num = (v: unknown): number | undefined => (typeof v === 'number' && Number
 
 /** The day's note: `notes`, else `note`, else `day_notes`. */
 export function workdayNote(w: ServerWorkday): string | undefined {
-  return first(w.notes, w.note, w.day_notes) ?? undefined;
+  return firstPresent(w.notes, w.note, w.day_notes) ?? undefined;
 }
 
 export const tripsOf = (w: ServerWorkday): ServerTrip[] => records<ServerTrip>(w.trips);
@@ -151,7 +146,7 @@ export const pausesOf = (t: ServerTrip): ServerPause[] => records<ServerPause>(t
 export function photosOf(v: unknown): Photo[] {
   const out: Photo[] = [];
   for (const p of records<ServerPhoto>(v)) {
-    const url = first(p.url, p.file_path);
+    const url = firstPresent(p.url, p.file_path);
     if (typeof url === 'string' && url !== '') out.push({ id: idText(p.id) ?? '', url });
   }
   return out;
@@ -185,20 +180,20 @@ export function readStop(s: ServerStop): StopView {
   return {
     id: idText(s.id),
     stopNumber: num(s.stop_number),
-    customerName: first(s.customer_name, s.customerName) ?? undefined,
+    customerName: firstPresent(s.customer_name, s.customerName) ?? undefined,
     city: s.city ?? undefined,
-    deliveryType: deliveryType(first(s.delivery_type, s.deliveryType)),
-    arrivalTime: num(first(s.arrival_time, s.arrivalTime)),
-    departureTime: num(first(s.departure_time, s.departureTime)),
+    deliveryType: deliveryType(firstPresent(s.delivery_type, s.deliveryType)),
+    arrivalTime: num(firstPresent(s.arrival_time, s.arrivalTime)),
+    departureTime: num(firstPresent(s.departure_time, s.departureTime)),
     durationMs: num(s.duration_ms),
-    isEdited: first(s.is_edited, s.isEdited) === true,
+    isEdited: firstPresent(s.is_edited, s.isEdited) === true,
     latitude: num(s.latitude),
     longitude: num(s.longitude),
-    cargoNotes: first(s.cargo_notes, s.cargoNotes) ?? undefined,
+    cargoNotes: firstPresent(s.cargo_notes, s.cargoNotes) ?? undefined,
     notes: s.notes ?? undefined,
     photos: photosOf(s.photos),
-    oldTrailerNumber: first(s.old_trailer_number, s.oldTrailerNumber) ?? undefined,
-    newTrailerNumber: first(s.new_trailer_number, s.newTrailerNumber) ?? undefined,
+    oldTrailerNumber: firstPresent(s.old_trailer_number, s.oldTrailerNumber) ?? undefined,
+    newTrailerNumber: firstPresent(s.new_trailer_number, s.newTrailerNumber) ?? undefined,
   };
 }
 
@@ -214,21 +209,21 @@ export interface PauseView {
 }
 
 export function readPause(p: ServerPause): PauseView {
-  const type = first(p.pause_type, p.type);
+  const type = firstPresent(p.pause_type, p.type);
   return {
     id: idText(p.id),
-    startTime: num(first(p.start_time, p.startTime)),
-    endTime: num(first(p.end_time, p.endTime)),
-    durationMs: num(first(p.duration_ms, p.durationMs)),
+    startTime: num(firstPresent(p.start_time, p.startTime)),
+    endTime: num(firstPresent(p.end_time, p.endTime)),
+    durationMs: num(firstPresent(p.duration_ms, p.durationMs)),
     note: p.note ?? undefined,
     type: type === 'wait' || type === 'queue' ? type : 'pause',
-    stopId: idText(first(p.stop_id, p.stopId)),
+    stopId: idText(firstPresent(p.stop_id, p.stopId)),
   };
 }
 
 /** The user the day belongs to (`driver_id`, else `user_id`), as text; undefined when neither is set. */
 export function workdayOwnerId(w: ServerWorkday): string | undefined {
-  return idText(first(w.driver_id, w.user_id));
+  return idText(firstPresent(w.driver_id, w.user_id));
 }
 
 /**

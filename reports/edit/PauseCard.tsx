@@ -8,17 +8,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { toMs } from './editValues';
 import { DateTimeRow } from './formParts';
+import { firstPresent } from '../../core/values';
 
 type Rec = Record<string, unknown>;
 
 export interface PauseTimes {
   start: number;
   end: number;
-}
-
-function firstPresent(...values: unknown[]): unknown {
-  for (const v of values) if (v !== null && v !== undefined) return v;
-  return undefined;
 }
 
 /** The pause's start and end as loaded: the end is the start plus the stored length (0 without one). */

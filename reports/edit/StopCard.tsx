@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatLocaleDateTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { toMs } from './editValues';
+import { firstPresent } from '../../core/values';
 
 export const STOP_CARD_KIND_LABELS: Record<string, string> = {
   levering: '⬇️ Levering',
@@ -13,11 +14,6 @@ export const STOP_CARD_KIND_LABELS: Record<string, string> = {
 const OTHER_KIND_LABEL = '📍';
 
 type Rec = Record<string, unknown>;
-
-function firstPresent(...values: unknown[]): unknown {
-  for (const v of values) if (v !== null && v !== undefined) return v;
-  return undefined;
-}
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

@@ -2,6 +2,7 @@
 // the body it saves (to the server, or onto the running day's stop).
 import type { CustomerStop } from '../../workday/records';
 import { timeOrNull, toMs } from './editValues';
+import { firstPresent } from '../../core/values';
 
 type Rec = Record<string, unknown>;
 
@@ -26,11 +27,6 @@ export interface LoadedStop {
 
 export function newStopForm(now: number): StopForm {
   return { kind: 'levering', customer: '', city: '', arrival: now, departure: null, cargo: '', notes: '', oldTrailer: '', newTrailer: '' };
-}
-
-function firstPresent(...values: unknown[]): unknown {
-  for (const v of values) if (v !== null && v !== undefined) return v;
-  return undefined;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');

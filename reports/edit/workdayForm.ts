@@ -5,6 +5,7 @@ import type { Workday } from '../../workday/records';
 import type { WorkdayPatch } from '../../workday/transitions';
 import { tripsOf, workdayNote, type ServerWorkday } from '../serverWorkday';
 import { kmText, refillChanged, timeOrNull, toMs, type KmReading } from './editValues';
+import { firstPresent } from '../../core/values';
 
 export interface DayForm {
   tripNumber: string;
@@ -47,11 +48,6 @@ export const EMPTY_DAY_FORM: DayForm = {
 };
 
 /** The first value that is neither null nor undefined. */
-function firstPresent(...values: unknown[]): unknown {
-  for (const v of values) if (v !== null && v !== undefined) return v;
-  return undefined;
-}
-
 function text(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
