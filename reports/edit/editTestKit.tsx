@@ -10,7 +10,9 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { login, setApiBaseForTests, syncWorkday, TOKEN_KEY, USER_KEY } from '../../core/api';
 import { storage } from '../../core/storage';
 import { ThemeProvider } from '../../core/theme';
-import { WorkdayEngine, type EngineDeps } from '../../workday/engine';
+import { WorkdayEngine } from '../../workday/engine';
+import { engineOperations } from '../../workday/engineOperations';
+import { memoryEngineDeps } from '../../workday/testing/memoryEngine';
 import type { Workday } from '../../workday/records';
 import type { WorkdayPatch } from '../../workday/transitions';
 import { startStandIn, type StandIn } from '../../server/standIn';
@@ -32,29 +34,12 @@ export const engineClock = { now: new Date(2026, 2, 3, 6, 0).getTime() };
 
 /** An engine on an in-memory store; engines given one store share the stored running day. */
 export function newEngine(data: Map<string, string> = new Map()): WorkdayEngine {
-  const deps: EngineDeps = {
-    store: {
-      getItem: async <V,>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback),
-      setEncodedItem: async (k, json) => (data.set(k, json), true),
-      removeItem: async (k) => (data.delete(k), true),
-    },
-    queue: {
-      enqueueWorkday: async () => true,
-      markSynced: async () => true,
-      setQueuedReportNumber: async () => true,
-      startOfflineSync: () => {},
-      runExclusiveSend: (fn) => fn(),
-    },
-    api: {
-      syncWorkday: async () => ({ ok: true }),
-      fetchReportNumber: async () => '',
-      updateWorkdayPrep: async () => ({ ok: true }),
-      completePlannedTrip: async () => ({}),
-    },
-    takeFix: async () => null,
-    setTrackingContext: () => {},
+  const { deps } = memoryEngineDeps({
+    data,
+    rawReads: false,
+    api: { fetchReportNumber: async () => '' },
     now: () => engineClock.now,
-  };
+  });
   return new WorkdayEngine(deps);
 }
 
@@ -72,7 +57,7 @@ function EngineProvider({ engine, children }: { engine: WorkdayEngine; children:
   const view: EngineView = {
     workday: state.workday,
     bootstrapping: state.bootstrapping,
-    patchLocalWorkday: (p) => engine.patchLocalWorkday(p),
+    patchLocalWorkday: engineOperations(engine).patchLocalWorkday,
   };
   return <EngineContext.Provider value={view}>{children}</EngineContext.Provider>;
 }
