@@ -4,19 +4,22 @@
 import type { ComponentType } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { Stack } from 'expo-router';
-import { renderRouter, waitFor } from 'expo-router/testing-library';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { setApiBaseForTests, TOKEN_KEY } from '../core/api';
-import { createAppQueryClient } from '../core/shell/queryClient';
-import { storage } from '../core/storage';
-import { ThemeProvider } from '../core/theme';
-import { startStandIn, type StandIn } from '../server/standIn';
+import { waitFor } from 'expo-router/testing-library';
+import type { QueryClient } from '@tanstack/react-query';
+import {
+  openRoutes as openRouteFiles,
+  requestsTo,
+  ScreenProviders,
+  signInAt,
+  startTestStandIn,
+  stopTestStandIn,
+  testQueryClient as freshQueryClient,
+} from '../core/testing/screenKit';
+import type { StandIn } from '../server/standIn';
 
 /** The app's cache settings, but retries without the back-off wait. */
 export function testQueryClient(): QueryClient {
-  const client = createAppQueryClient();
-  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
-  return client;
+  return freshQueryClient({ appSettings: true });
 }
 
 /**
@@ -27,14 +30,12 @@ export function testQueryClient(): QueryClient {
 export function openRoutes(client: QueryClient, routes: Record<string, ComponentType<any>>, url: string) {
   function Layout() {
     return (
-      <QueryClientProvider client={client}>
-        <ThemeProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-        </ThemeProvider>
-      </QueryClientProvider>
+      <ScreenProviders client={client}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </ScreenProviders>
     );
   }
-  return renderRouter({ _layout: Layout, ...routes }, { initialUrl: url });
+  return openRouteFiles({ _layout: Layout, ...routes }, url);
 }
 
 /**
@@ -47,25 +48,17 @@ export async function networkIdle(client: QueryClient): Promise<void> {
 
 /** The stand-in on free ports, the API client pointed at it and the demo driver's token stored. */
 export async function startSignedInStandIn(): Promise<StandIn> {
-  const standIn = await startStandIn({ port: 0, imagePort: 0, distDir: null });
-  setApiBaseForTests(`${standIn.url}/api`);
+  const standIn = await startTestStandIn();
   await signInTo(standIn);
   return standIn;
 }
 
 export async function signInTo(standIn: StandIn): Promise<void> {
-  const res = await fetch(`${standIn.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: standIn.demo.username, password: standIn.demo.password }),
-  });
-  const { token } = (await res.json()) as { token: string };
-  await storage.secureSet(TOKEN_KEY, token);
+  await signInAt(standIn);
 }
 
 export async function stopStandIn(standIn: StandIn | undefined): Promise<void> {
-  setApiBaseForTests(null);
-  await standIn?.close();
+  await stopTestStandIn(standIn);
 }
 
 export interface ShownAlert {
@@ -94,5 +87,5 @@ export function watchAlerts() {
 
 /** The requests the stand-in logged for a method and a path below /api. */
 export function calls(standIn: StandIn, method: string, path: string) {
-  return standIn.requests.filter((r) => r.method === method && r.path === `/api${path}`);
+  return requestsTo(standIn, path, { method });
 }

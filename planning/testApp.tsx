@@ -4,17 +4,25 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Stack } from 'expo-router';
-import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { act, waitFor } from 'expo-router/testing-library';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
-import { TOKEN_KEY, USER_KEY, sessionExpiredEmitter, setApiBaseForTests, unreadCount } from '../core/api';
+import { useQuery } from '@tanstack/react-query';
+import { TOKEN_KEY, sessionExpiredEmitter, setApiBaseForTests, unreadCount } from '../core/api';
 import { queryKeys, useKeyUid } from '../core/queryKeys';
 import { AuthProvider, useAuth, type AuthContextValue, type SessionUser } from '../core/session/AuthProvider';
 import { ServerStateFollowsUser } from '../core/shell/queryClient';
 import { storage } from '../core/storage';
-import { ThemeProvider } from '../core/theme';
 import { resetDialogsForTests } from '../core/dialog';
-import { startStandIn, type StandIn } from '../server/standIn';
+import {
+  keepSignIn as keepAnswer,
+  openRoutes,
+  ScreenProviders,
+  signInAt,
+  startTestStandIn,
+  stopTestStandIn,
+  testQueryClient as freshQueryClient,
+} from '../core/testing/screenKit';
+import type { StandIn } from '../server/standIn';
 
 export const PASSWORD = 'pw-test';
 
@@ -22,15 +30,14 @@ export const PASSWORD = 'pw-test';
 export function withStandIn(): { readonly current: StandIn } {
   const holder: { current: StandIn | null } = { current: null };
   beforeAll(async () => {
-    holder.current = await startStandIn({ port: 0, imagePort: 0, distDir: null, demoPassword: PASSWORD });
+    holder.current = await startTestStandIn({ demoPassword: PASSWORD });
   });
   beforeEach(() => {
     holder.current!.reset();
     setApiBaseForTests(`${holder.current!.url}/api`);
   });
   afterAll(async () => {
-    setApiBaseForTests(null);
-    await holder.current?.close();
+    await stopTestStandIn(holder.current);
   });
   return {
     get current() {
@@ -42,21 +49,13 @@ export function withStandIn(): { readonly current: StandIn } {
 
 /** Signs in at the stand-in and keeps token and user on the phone, as a restart finds them. */
 export async function keepSignInFrom(standIn: StandIn, username = 'demo'): Promise<SessionUser> {
-  const res = await fetch(`${standIn.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: PASSWORD }),
-  });
-  const { token, user } = (await res.json()) as { token: string; user: SessionUser };
-  await keepSignIn(token, user);
+  const { user } = await signInAt<SessionUser>(standIn, { username, password: PASSWORD, keepUser: 'session' });
   return user;
 }
 
 /** Keeps a token and a user as the session stores them (the CPR number never reaches the store). */
 export async function keepSignIn(token: string, user: SessionUser): Promise<void> {
-  const { cpr: _cpr, ...kept } = user;
-  await storage.secureSet(TOKEN_KEY, token);
-  await storage.setItem(USER_KEY, JSON.stringify(kept));
+  await keepAnswer({ token, user }, 'session');
 }
 
 /** The unread count polled as the home tab does, so invalidations show as requests. */
@@ -89,36 +88,31 @@ export interface OpenOptions {
   after?: ReactNode;
 }
 
-export function testQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: { queries: { retry: false, staleTime: 60000, gcTime: Infinity, refetchOnWindowFocus: false } },
-  });
+export function testQueryClient() {
+  return freshQueryClient({ staleTime: 60000, refetchOnWindowFocus: false });
 }
 
 export async function openApp(opts: OpenOptions) {
   const client = testQueryClient();
   const routes: Record<string, ComponentType> = {
     _layout: () => (
-      <QueryClientProvider client={client}>
-        <ThemeProvider>
-          <AuthProvider>
-            <ServerStateFollowsUser />
-            <AuthProbe />
-            {opts.before ?? null}
-            <Stack screenOptions={{ headerShown: false }} />
-            {opts.after ?? null}
-          </AuthProvider>
-        </ThemeProvider>
-      </QueryClientProvider>
+      <ScreenProviders client={client}>
+        <AuthProvider>
+          <ServerStateFollowsUser />
+          <AuthProbe />
+          {opts.before ?? null}
+          <Stack screenOptions={{ headerShown: false }} />
+          {opts.after ?? null}
+        </AuthProvider>
+      </ScreenProviders>
     ),
     login: () => <Text testID="login-screen">login</Text>,
     ...opts.routes,
   };
-  const app = renderRouter(routes, { initialUrl: opts.url });
   // The router's renderer turns on fake timers; these screens talk to a real
   // server, whose answers need the real event loop. Tests that steer time
   // turn fake timers on themselves.
-  jest.useRealTimers();
+  const app = openRoutes(routes, opts.url, { timers: 'real' });
   await waitFor(() => expect(probe.auth?.bootstrapping).toBe(false));
   return { app, client };
 }

@@ -2,15 +2,20 @@
 // with the demo driver signed in, and the real route files under a fresh
 // server-state cache.
 import { useEffect, type ComponentType } from 'react';
-import { ExpoRoot, Stack, usePathname } from 'expo-router';
-import { getMockContext } from 'expo-router/testing-library';
-import { render } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Stack, usePathname } from 'expo-router';
+import type { QueryClient } from '@tanstack/react-query';
 
-import { TOKEN_KEY, USER_KEY, setApiBaseForTests } from '../core/api';
-import { storage } from '../core/storage';
-import { ThemeProvider } from '../core/theme';
-import { startStandIn, type StandIn } from '../server/standIn';
+import { setApiBaseForTests } from '../core/api';
+import {
+  openRoutesKeepingTimers,
+  requestsTo as loggedRequestsTo,
+  ScreenProviders,
+  signInAt,
+  startTestStandIn,
+  stopTestStandIn,
+  testQueryClient as freshQueryClient,
+} from '../core/testing/screenKit';
+import type { StandIn } from '../server/standIn';
 
 export interface Demo {
   standIn: StandIn;
@@ -22,27 +27,19 @@ export interface Demo {
 }
 
 export async function startDemo(opts: { seedWorkdays?: boolean } = {}): Promise<Demo> {
-  const standIn = await startStandIn({ port: 0, imagePort: 0, distDir: null, seedWorkdays: opts.seedWorkdays ?? true });
+  const standIn = await startTestStandIn({ seedWorkdays: opts.seedWorkdays ?? true });
   const demo: Demo = {
     standIn,
     user: { id: 0 },
     async signIn(username = standIn.demo.username) {
-      const res = await fetch(`${standIn.url}/api/auth/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username, password: standIn.demo.password }),
-      });
-      const answer = (await res.json()) as { token: string; user: Record<string, any> & { id: number } };
       // Kept as the session keeps them: the token, then the user it belongs to.
-      await storage.secureSet(TOKEN_KEY, answer.token);
-      await storage.setItem(USER_KEY, JSON.stringify(answer.user));
+      const { user } = await signInAt<Record<string, any> & { id: number }>(standIn, { username, keepUser: 'json' });
       setApiBaseForTests(`${standIn.url}/api`);
-      demo.user = answer.user;
-      return answer.user;
+      demo.user = user;
+      return user;
     },
     async close() {
-      setApiBaseForTests(null);
-      await standIn.close();
+      await stopTestStandIn(standIn);
     },
   };
   await demo.signIn();
@@ -53,9 +50,7 @@ const clients: QueryClient[] = [];
 
 /** A cache as the app makes it, without retries so failures show at once; emptied after each test. */
 export function testQueryClient(): QueryClient {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, staleTime: 60000, gcTime: 1800000, refetchOnWindowFocus: false } },
-  });
+  const client = freshQueryClient({ staleTime: 60000, gcTime: 1800000, refetchOnWindowFocus: false });
   clients.push(client);
   return client;
 }
@@ -98,19 +93,18 @@ export function openRoutes(
   url: string,
   client: QueryClient = testQueryClient(),
 ) {
-  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-  const context = getMockContext({
-    _layout: () => (
-      <QueryClientProvider client={client}>
-        <ThemeProvider>
+  const app = openRoutesKeepingTimers(
+    {
+      _layout: () => (
+        <ScreenProviders client={client}>
           <PathProbe />
           <Stack screenOptions={{ headerShown: false }} />
-        </ThemeProvider>
-      </QueryClientProvider>
-    ),
-    ...routes,
-  });
-  const app = render(<ExpoRoot context={context} location={url} />);
+        </ScreenProviders>
+      ),
+      ...routes,
+    },
+    url,
+  );
   return Object.assign(app, { client, getPathname: () => shown.path });
 }
 
@@ -124,5 +118,5 @@ export function stub(name: string): ComponentType {
 
 /** The API requests the stand-in has seen for a path (its query string ignored unless given). */
 export function requestsTo(standIn: StandIn, path: string): string[] {
-  return standIn.requests.map((r) => r.path).filter((p) => p === `/api${path}` || p.startsWith(`/api${path}?`));
+  return loggedRequestsTo(standIn, path, { withQuery: true }).map((r) => r.path);
 }

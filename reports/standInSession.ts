@@ -1,9 +1,10 @@
 // For the report tests: the stand-in company server with the demo driver
 // signed in (token stored where the API client reads it) and the API client
 // pointed at it.
-import { setApiBaseForTests, TOKEN_KEY } from '../core/api';
+import { TOKEN_KEY } from '../core/api';
 import { storage } from '../core/storage';
-import { startStandIn, type StandIn } from '../server/standIn';
+import { signInAt, startTestStandIn, stopTestStandIn } from '../core/testing/standIn';
+import type { StandIn } from '../server/standIn';
 
 export interface StandInSession {
   standIn: StandIn;
@@ -16,15 +17,8 @@ export interface StandInSession {
 }
 
 export async function startStandInSession(): Promise<StandInSession> {
-  const standIn = await startStandIn({ port: 0, imagePort: 0, demoPassword: 'pw' });
-  setApiBaseForTests(`${standIn.url}/api`);
-  const login = await fetch(`${standIn.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'pw' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  await storage.secureSet(TOKEN_KEY, token);
+  const standIn = await startTestStandIn({ demoPassword: 'pw' });
+  const { token } = await signInAt(standIn, { username: 'demo', password: 'pw' });
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(`${standIn.url}/api${path}`, {
       method,
@@ -43,9 +37,8 @@ export async function startStandInSession(): Promise<StandInSession> {
       await call('POST', '/workdays/sync', { status: 'completed', ...day });
     },
     async close() {
-      setApiBaseForTests(null);
       await storage.secureRemove(TOKEN_KEY);
-      await standIn.close();
+      await stopTestStandIn(standIn);
     },
   };
 }

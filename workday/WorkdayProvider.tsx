@@ -9,6 +9,7 @@ import { currentDriverSession } from '../core/session/signedInUser';
 import { storage } from '../core/storage';
 import { updateBackgroundTrackingContext } from './position/backgroundUpdates';
 import { WorkdayEngine, type EngineDeps, type EngineState } from './engine';
+import { engineOperations } from './engineOperations';
 import { enqueueWorkdaySend } from './livePush';
 import { takePositionFix } from './position/positionFix';
 import type { CustomerStop, InspectionPhotoKind, Workday } from './records';
@@ -24,6 +25,7 @@ import type {
 } from './transitions';
 
 export { activeTripOf, currentOpenStop } from './transitions';
+export { engineOperations, type EngineOperations } from './engineOperations';
 export type {
   ArriveAtStopInput,
   EndWorkdayInput,
@@ -112,32 +114,7 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
     engine.setHooks({ startTracking, clearGps });
   }, [engine, startTracking, clearGps]);
 
-  const operations = useMemo(
-    () => ({
-      startWorkday: (input: StartWorkdayInput) => engine.startWorkday(input),
-      confirmRemoteStart: () => engine.confirmRemoteStart(),
-      startTrip: () => engine.startTrip(),
-      patchLocalWorkday: (patch: WorkdayPatch) => engine.patchLocalWorkday(patch),
-      arriveAtStop: (input: ArriveAtStopInput) => engine.arriveAtStop(input),
-      leaveStop: (stopId: string) => engine.leaveStop(stopId),
-      pause: (note?: string) => engine.pause(note),
-      resume: () => engine.resume(),
-      startWait: (note?: string) => engine.startWait(note),
-      startQueue: (note?: string) => engine.startQueue(note),
-      endActivePause: () => engine.endActivePause(),
-      arriveAtCompany: () => engine.arriveAtCompany(),
-      endWorkday: (input: EndWorkdayInput) => engine.endWorkday(input),
-      discardWorkday: () => engine.discardWorkday(),
-      addInspectionPhoto: (kind: InspectionPhotoKind, photo: PhotoInput) => engine.addInspectionPhoto(kind, photo),
-      removeInspectionPhoto: (kind: InspectionPhotoKind, index: number) => engine.removeInspectionPhoto(kind, index),
-      addStopPhoto: (stopId: string, photo: PhotoInput) => engine.addStopPhoto(stopId, photo),
-      removeStopPhoto: (stopId: string, index: number) => engine.removeStopPhoto(stopId, index),
-      addStopFreightDoc: (stopId: string, photo: PhotoInput) => engine.addStopFreightDoc(stopId, photo),
-      removeStopFreightDoc: (stopId: string, index: number) => engine.removeStopFreightDoc(stopId, index),
-      syncNow: () => engine.syncNow(),
-    }),
-    [engine],
-  );
+  const operations = useMemo(() => engineOperations(engine), [engine]);
 
   const value = useMemo<WorkdayContextValue>(
     () => ({

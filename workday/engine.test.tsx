@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { WorkdayEngine, type EngineDeps } from './engine';
 import { ACTIVE_WORKDAY_KEY, encodeWorkday, type Workday } from './records';
 import { takePositionFix } from './position/positionFix';
+import { memoryEngineDeps } from './testing/memoryEngine';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -18,35 +19,8 @@ const ole = { id: 7, fullName: 'Ole', companyId: 1, companyName: 'A/S' };
 const eva = { id: 8, fullName: 'Eva', companyId: 1, companyName: 'A/S' };
 
 function fakeDeps(overrides: Partial<EngineDeps> = {}) {
-  const data = new Map<string, unknown>();
-  const queued: Workday[] = [];
-  const contexts: unknown[] = [];
-  const deps: EngineDeps = {
-    store: {
-      getItem: async <V,>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k) as string) as V) : fallback),
-      setEncodedItem: async (k, json) => (data.set(k, json), true),
-      removeItem: async (k) => (data.delete(k), true),
-      getRawItem: async (k) => (data.has(k) ? (data.get(k) as string) : null),
-      getAllKeys: async () => [...data.keys()],
-    },
-    queue: {
-      enqueueWorkday: async (w) => (queued.push(w), true),
-      markSynced: async () => true,
-      setQueuedReportNumber: async () => true,
-      startOfflineSync: () => {},
-      runExclusiveSend: (fn) => fn(),
-    },
-    api: {
-      syncWorkday: async () => ({ ok: true }),
-      fetchReportNumber: async () => 'R-1',
-      updateWorkdayPrep: async () => ({ ok: true }),
-      completePlannedTrip: async () => ({}),
-    },
-    takeFix: async () => ({ latitude: 56, longitude: 10 }),
-    setTrackingContext: (ctx) => void contexts.push(ctx),
-    ...overrides,
-  };
-  return { deps, data, queued, contexts };
+  const parts = memoryEngineDeps({ takeFix: async () => ({ latitude: 56, longitude: 10 }) });
+  return { ...parts, deps: { ...parts.deps, ...overrides } };
 }
 
 async function dayAtCompany(engine: WorkdayEngine): Promise<Workday> {

@@ -8,8 +8,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setApiBaseForTests } from '../../core/api';
 import { reply, startTestServer, type TestServer } from '../../core/api/testServer';
 import { ThemeProvider } from '../../core/theme';
-import { WorkdayEngine, type EngineDeps } from '../../workday/engine';
+import { WorkdayEngine } from '../../workday/engine';
 import type { Workday } from '../../workday/records';
+import { memoryEngineDeps } from '../../workday/testing/memoryEngine';
 import { buildWorkday, type StartWorkdayInput } from '../../workday/transitions';
 import { RECENT_KEY_PREFIX } from '../useRecentValues';
 
@@ -24,24 +25,27 @@ let mockEngine: WorkdayEngine;
 
 jest.mock('../../workday/WorkdayProvider', () => {
   const { useSyncExternalStore } = require('react');
+  const { engineOperations } = require('../../workday/engineOperations');
   return {
     useWorkday: function useWorkday() {
       const state = useSyncExternalStore(
         (cb: () => void) => mockEngine.subscribe(cb),
         () => mockEngine.getState(),
       );
+      const ops = engineOperations(mockEngine);
       const logged =
         (op: string, fn: (...a: any[]) => Promise<unknown>) =>
         (...a: any[]) => {
           mockCalls.push({ op, arg: a.length > 1 ? a : a[0] });
           return fn(...a);
         };
+      // Only the operations this screen uses; any other would show as missing.
       return {
         ...state,
-        startWorkday: logged('startWorkday', (i) => mockEngine.startWorkday(i)),
-        patchLocalWorkday: logged('patchLocalWorkday', (p) => mockEngine.patchLocalWorkday(p)),
-        addInspectionPhoto: logged('addInspectionPhoto', (k, p) => mockEngine.addInspectionPhoto(k, p)),
-        confirmRemoteStart: logged('confirmRemoteStart', () => mockEngine.confirmRemoteStart()),
+        startWorkday: logged('startWorkday', ops.startWorkday),
+        patchLocalWorkday: logged('patchLocalWorkday', ops.patchLocalWorkday),
+        addInspectionPhoto: logged('addInspectionPhoto', ops.addInspectionPhoto),
+        confirmRemoteStart: logged('confirmRemoteStart', ops.confirmRemoteStart),
       };
     },
   };
@@ -66,34 +70,6 @@ jest.mock('../PhotoStrip', () => {
     },
   };
 });
-
-function engineDeps(): EngineDeps {
-  const data = new Map<string, string>();
-  return {
-    store: {
-      getItem: async <V,>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback),
-      setEncodedItem: async (k, json) => (data.set(k, json), true),
-      removeItem: async (k) => (data.delete(k), true),
-      getRawItem: async (k) => data.get(k) ?? null,
-      getAllKeys: async () => [...data.keys()],
-    },
-    queue: {
-      enqueueWorkday: async () => true,
-      markSynced: async () => true,
-      setQueuedReportNumber: async () => true,
-      startOfflineSync: () => {},
-      runExclusiveSend: (fn) => fn(),
-    },
-    api: {
-      syncWorkday: async () => ({ ok: true }),
-      fetchReportNumber: async () => 'R-1',
-      updateWorkdayPrep: async () => ({ ok: true }),
-      completePlannedTrip: async () => ({}),
-    },
-    takeFix: async () => null,
-    setTrackingContext: () => {},
-  };
-}
 
 const today = (() => {
   const d = new Date();
@@ -151,7 +127,7 @@ afterAll(async () => {
 beforeEach(async () => {
   mockAuth.user = { id: 1, fullName: 'Demo Chauffør', companyId: 1 };
   mockCalls.length = 0;
-  mockEngine = new WorkdayEngine(engineDeps());
+  mockEngine = new WorkdayEngine(memoryEngineDeps().deps);
   await mockEngine.load(mockAuth.user as never);
   answers = {
     '/planned-trips/app/mine': { status: 200, body: { data: [trip101, null, { no: 'id' }] } },
@@ -636,7 +612,7 @@ describe('opened while a day is running', () => {
   });
 
   it('waits while the stored day is still being read', async () => {
-    const slow = new WorkdayEngine(engineDeps());
+    const slow = new WorkdayEngine(memoryEngineDeps().deps);
     mockEngine = slow;
     const app = open('/workday/start');
     await screen.findByTestId('start-screen');

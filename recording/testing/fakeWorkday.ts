@@ -4,10 +4,12 @@
 // them go. Use with
 //   jest.mock('<path>/workday/WorkdayProvider', () => require('<path>/recording/testing/fakeWorkday').providerModule);
 import { useSyncExternalStore } from 'react';
-import { WorkdayEngine, type EngineDeps } from '../../workday/engine';
+import { WorkdayEngine } from '../../workday/engine';
+import { engineOperations } from '../../workday/engineOperations';
 import { ACTIVE_WORKDAY_KEY, type Workday } from '../../workday/records';
 import * as T from '../../workday/transitions';
 import type { GpsSample, GpsStatus } from '../../workday/tracking';
+import { memoryEngineDeps } from '../../workday/testing/memoryEngine';
 
 export interface FakeGps {
   status: GpsStatus;
@@ -65,34 +67,14 @@ export interface FakeWorkdayOptions {
 export async function createFakeWorkday(user: T.EngineUser, options: FakeWorkdayOptions = {}): Promise<FakeWorkday> {
   const data = options.data ?? new Map<string, string>();
   let held: Gate | null = null;
-  const deps: EngineDeps = {
-    store: {
-      getItem: async <V>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback),
-      setEncodedItem: async (k, json) => (data.set(k, json), true),
-      removeItem: async (k) => (data.delete(k), true),
-      getRawItem: async (k) => data.get(k) ?? null,
-      getAllKeys: async () => [...data.keys()],
-    },
-    queue: {
-      enqueueWorkday: async () => true,
-      markSynced: async () => true,
-      setQueuedReportNumber: async () => true,
-      startOfflineSync: () => {},
-      runExclusiveSend: (fn) => fn(),
-    },
-    api: {
-      syncWorkday: async () => ({ ok: true }),
-      fetchReportNumber: async () => 'R-1',
-      updateWorkdayPrep: async () => ({ ok: true }),
-      completePlannedTrip: async () => ({}),
-    },
+  const { deps } = memoryEngineDeps({
+    data,
     takeFix: async () => {
       fake.fixes++;
       if (held) await held.promise;
       return FIX;
     },
-    setTrackingContext: () => {},
-  };
+  });
   const engine = new WorkdayEngine(deps);
   const fake: FakeWorkday = {
     engine,
@@ -122,30 +104,6 @@ export async function createFakeWorkday(user: T.EngineUser, options: FakeWorkday
   return fake;
 }
 
-const OPERATIONS = [
-  'startWorkday',
-  'confirmRemoteStart',
-  'startTrip',
-  'patchLocalWorkday',
-  'arriveAtStop',
-  'leaveStop',
-  'pause',
-  'resume',
-  'startWait',
-  'startQueue',
-  'endActivePause',
-  'arriveAtCompany',
-  'endWorkday',
-  'discardWorkday',
-  'addInspectionPhoto',
-  'removeInspectionPhoto',
-  'addStopPhoto',
-  'removeStopPhoto',
-  'addStopFreightDoc',
-  'removeStopFreightDoc',
-  'syncNow',
-] as const;
-
 // One set of operations per engine, so the screens see the same functions on every render.
 const operationsOf = new WeakMap<WorkdayEngine, Record<string, (...a: unknown[]) => Promise<unknown>>>();
 
@@ -153,10 +111,11 @@ function operations(f: FakeWorkday) {
   let ops = operationsOf.get(f.engine);
   if (!ops) {
     ops = {};
-    for (const op of OPERATIONS) {
+    const direct = engineOperations(f.engine) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    for (const [op, run] of Object.entries(direct)) {
       ops[op] = (...args: unknown[]) => {
         f.calls.push({ op, args });
-        return (f.engine as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[op](...args);
+        return run(...args);
       };
     }
     operationsOf.set(f.engine, ops);

@@ -7,7 +7,9 @@
 //   }));
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
-import { WorkdayEngine, type EngineApi, type EngineDeps, type EngineState } from '../../workday/engine';
+import { WorkdayEngine, type EngineApi, type EngineState } from '../../workday/engine';
+import { engineOperations } from '../../workday/engineOperations';
+import { memoryEngineDeps } from '../../workday/testing/memoryEngine';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type TripSetup, type Workday } from '../../workday/records';
 import { buildWorkday, type EngineUser } from '../../workday/transitions';
 
@@ -42,37 +44,22 @@ export interface TestWorkday {
 
 /** An engine holding `workday` in its store; nothing is read until `load()`. */
 export function createTestWorkday(workday: Workday | null, api: Partial<EngineApi> = {}): TestWorkday {
-  const store = new Map<string, string>();
-  if (workday) store.set(ACTIVE_WORKDAY_KEY, encodeStoredWorkday(workday));
-  const queued: Workday[] = [];
   const calls: TestWorkday['calls'] = [];
   const logged = <K extends keyof EngineApi>(name: K, fallback: EngineApi[K]): EngineApi[K] =>
     ((...args: unknown[]) => {
       calls.push({ name, args });
       return (api[name] ?? fallback)(...(args as [never, never, never]));
     }) as EngineApi[K];
-  const deps: EngineDeps = {
-    store: {
-      getItem: async <V,>(k: string, fallback: V): Promise<V> => (store.has(k) ? (JSON.parse(store.get(k)!) as V) : fallback),
-      setEncodedItem: async (k, json) => (store.set(k, json), true),
-      removeItem: async (k) => (store.delete(k), true),
-    },
-    queue: {
-      enqueueWorkday: async (w) => (queued.push(w), true),
-      markSynced: async () => true,
-      setQueuedReportNumber: async () => true,
-      startOfflineSync: () => {},
-      runExclusiveSend: (fn) => fn(),
-    },
+  const { deps, data: store, queued } = memoryEngineDeps({
+    rawReads: false,
     api: {
       syncWorkday: logged('syncWorkday', async () => ({ ok: true })),
       fetchReportNumber: logged('fetchReportNumber', async () => 1001),
       updateWorkdayPrep: logged('updateWorkdayPrep', async () => ({ ok: true })),
       completePlannedTrip: logged('completePlannedTrip', async () => ({ ok: true })),
     },
-    takeFix: async () => null,
-    setTrackingContext: () => {},
-  };
+  });
+  if (workday) store.set(ACTIVE_WORKDAY_KEY, encodeStoredWorkday(workday));
   const engine = new WorkdayEngine(deps);
   return { engine, store, queued, calls, load: () => engine.load(TEST_DRIVER) };
 }
@@ -101,27 +88,7 @@ export function TestWorkdayProvider({
       gpsLast: undefined,
       gpsTrail: [],
       requestGps: async () => 'denied' as const,
-      startWorkday: (input) => engine.startWorkday(input),
-      confirmRemoteStart: () => engine.confirmRemoteStart(),
-      startTrip: () => engine.startTrip(),
-      patchLocalWorkday: (patch) => engine.patchLocalWorkday(patch),
-      arriveAtStop: (input) => engine.arriveAtStop(input),
-      leaveStop: (id) => engine.leaveStop(id),
-      pause: (note) => engine.pause(note),
-      resume: () => engine.resume(),
-      startWait: (note) => engine.startWait(note),
-      startQueue: (note) => engine.startQueue(note),
-      endActivePause: () => engine.endActivePause(),
-      arriveAtCompany: () => engine.arriveAtCompany(),
-      endWorkday: (input) => engine.endWorkday(input),
-      discardWorkday: () => engine.discardWorkday(),
-      addInspectionPhoto: (kind, photo) => engine.addInspectionPhoto(kind, photo),
-      removeInspectionPhoto: (kind, index) => engine.removeInspectionPhoto(kind, index),
-      addStopPhoto: (id, photo) => engine.addStopPhoto(id, photo),
-      removeStopPhoto: (id, index) => engine.removeStopPhoto(id, index),
-      addStopFreightDoc: (id, photo) => engine.addStopFreightDoc(id, photo),
-      removeStopFreightDoc: (id, index) => engine.removeStopFreightDoc(id, index),
-      syncNow: () => engine.syncNow(),
+      ...engineOperations(engine),
       ...overrides,
     }),
     [state, engine, overrides],

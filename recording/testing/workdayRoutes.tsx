@@ -3,9 +3,9 @@
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter, type MockContextConfig } from 'expo-router/testing-library';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { ThemeProvider } from '../../core/theme';
+import type { MockContextConfig } from 'expo-router/testing-library';
+import type { QueryClient } from '@tanstack/react-query';
+import { openRoutes, ScreenProviders, testQueryClient as freshQueryClient } from '../../core/testing/screenKit';
 import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
 import { FinishedDayRefresh } from '../FinishedDayRefresh';
 import { TestWorkdayProvider, type TestWorkday } from './testWorkday';
@@ -22,7 +22,7 @@ function stub(name: string) {
 }
 
 export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  return freshQueryClient();
 }
 
 export interface WorkdayRoutesOptions {
@@ -37,14 +37,12 @@ export function workdayRoutes({ day, client, screens, overrides }: WorkdayRoutes
   return {
     _layout: function Layout() {
       return (
-        <QueryClientProvider client={client}>
-          <ThemeProvider>
-            <TestWorkdayProvider day={day} overrides={overrides}>
-              <FinishedDayRefresh />
-              <Stack screenOptions={{ headerShown: false }} />
-            </TestWorkdayProvider>
-          </ThemeProvider>
-        </QueryClientProvider>
+        <ScreenProviders client={client}>
+          <TestWorkdayProvider day={day} overrides={overrides}>
+            <FinishedDayRefresh />
+            <Stack screenOptions={{ headerShown: false }} />
+          </TestWorkdayProvider>
+        </ScreenProviders>
       );
     },
     '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
@@ -70,11 +68,7 @@ export function stackOf(state: NavState | undefined): string[] {
   return (s?.routes ?? []).map((r) => r.name);
 }
 
-/** The fake timers of tests that move time: the local server's answers still need the real event loop. */
-export function installTestFakeTimers(now?: number): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  if (now !== undefined) jest.setSystemTime(now);
-}
+export { installTestFakeTimers } from '../../core/testing/screenKit';
 
 /**
  * `renderRouter`, then the test's own timers again: it switches every timer,
@@ -84,8 +78,5 @@ export function installTestFakeTimers(now?: number): void {
  */
 export function renderApp(routes: MockContextConfig, initialUrl: string, opts: { fakeTimers?: boolean } = {}) {
   const now = Date.now();
-  const app = renderRouter(routes, { initialUrl });
-  if (opts.fakeTimers) installTestFakeTimers(now);
-  else jest.useRealTimers();
-  return app;
+  return openRoutes(routes, initialUrl, opts.fakeTimers ? { timers: 'fake', now } : { timers: 'real' });
 }

@@ -4,16 +4,22 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Alert, Text } from 'react-native';
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { login, setApiBaseForTests, syncWorkday, TOKEN_KEY, USER_KEY } from '../../core/api';
-import { storage } from '../../core/storage';
-import { ThemeProvider } from '../../core/theme';
-import { WorkdayEngine, type EngineDeps } from '../../workday/engine';
+import { login, syncWorkday } from '../../core/api';
+import {
+  keepSignIn,
+  openRoutes as openRouteFiles,
+  ScreenProviders,
+  startTestStandIn,
+  stopTestStandIn,
+  testQueryClient,
+} from '../../core/testing/screenKit';
+import { WorkdayEngine } from '../../workday/engine';
+import { engineOperations } from '../../workday/engineOperations';
+import { memoryEngineDeps } from '../../workday/testing/memoryEngine';
 import type { Workday } from '../../workday/records';
 import type { WorkdayPatch } from '../../workday/transitions';
-import { startStandIn, type StandIn } from '../../server/standIn';
+import type { StandIn } from '../../server/standIn';
 
 // ---- the signed-in driver (the screens' useAuth) ----
 
@@ -32,29 +38,12 @@ export const engineClock = { now: new Date(2026, 2, 3, 6, 0).getTime() };
 
 /** An engine on an in-memory store; engines given one store share the stored running day. */
 export function newEngine(data: Map<string, string> = new Map()): WorkdayEngine {
-  const deps: EngineDeps = {
-    store: {
-      getItem: async <V,>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback),
-      setEncodedItem: async (k, json) => (data.set(k, json), true),
-      removeItem: async (k) => (data.delete(k), true),
-    },
-    queue: {
-      enqueueWorkday: async () => true,
-      markSynced: async () => true,
-      setQueuedReportNumber: async () => true,
-      startOfflineSync: () => {},
-      runExclusiveSend: (fn) => fn(),
-    },
-    api: {
-      syncWorkday: async () => ({ ok: true }),
-      fetchReportNumber: async () => '',
-      updateWorkdayPrep: async () => ({ ok: true }),
-      completePlannedTrip: async () => ({}),
-    },
-    takeFix: async () => null,
-    setTrackingContext: () => {},
+  const { deps } = memoryEngineDeps({
+    data,
+    rawReads: false,
+    api: { fetchReportNumber: async () => '' },
     now: () => engineClock.now,
-  };
+  });
   return new WorkdayEngine(deps);
 }
 
@@ -72,7 +61,7 @@ function EngineProvider({ engine, children }: { engine: WorkdayEngine; children:
   const view: EngineView = {
     workday: state.workday,
     bootstrapping: state.bootstrapping,
-    patchLocalWorkday: (p) => engine.patchLocalWorkday(p),
+    patchLocalWorkday: engineOperations(engine).patchLocalWorkday,
   };
   return <EngineContext.Provider value={view}>{children}</EngineContext.Provider>;
 }
@@ -98,11 +87,9 @@ export interface Company {
 }
 
 export async function startCompany(): Promise<Company> {
-  const standIn = await startStandIn({ port: 0, imagePort: 0, distDir: null, demoPassword: 'pw' });
-  setApiBaseForTests(`${standIn.url}/api`);
+  const standIn = await startTestStandIn({ demoPassword: 'pw' });
   const answer = await login<{ token: string; user: { id: number; role: string; fullName: string } }>('demo', 'pw');
-  await storage.secureSet(TOKEN_KEY, answer.token);
-  await storage.setItem(USER_KEY, answer.user);
+  await keepSignIn(answer, 'value');
   return {
     standIn,
     token: answer.token,
@@ -110,8 +97,7 @@ export async function startCompany(): Promise<Company> {
     requestsSince: (mark) =>
       standIn.requests.slice(mark).map((r) => ({ method: r.method, path: r.path.replace(/^\/api/, ''), body: r.body })),
     async close() {
-      setApiBaseForTests(null);
-      await standIn.close();
+      await stopTestStandIn(standIn);
     },
   };
 }
@@ -191,16 +177,14 @@ export function openRoutes(
   engine: WorkdayEngine = newEngine(),
   opts: { fakeTimers?: boolean; engineStillLoading?: boolean } = {},
 ) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = testQueryClient();
   const routes = {
     _layout: () => (
-      <ThemeProvider>
-        <QueryClientProvider client={client}>
-          <EngineProvider engine={engine}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </EngineProvider>
-        </QueryClientProvider>
-      </ThemeProvider>
+      <ScreenProviders client={client}>
+        <EngineProvider engine={engine}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </EngineProvider>
+      </ScreenProviders>
     ),
     '(tabs)/index': () => null,
     '(tabs)/settings': () => <Text testID="settings-tab">Profil</Text>,
@@ -210,9 +194,7 @@ export function openRoutes(
   };
   // An engine a test has not loaded holds no running day.
   if (engine.getState().bootstrapping && !opts.engineStillLoading) void engine.load(null);
-  const app = renderRouter(routes, { initialUrl: url });
-  if (opts.fakeTimers) jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  else jest.useRealTimers();
+  const app = openRouteFiles(routes, url, { timers: opts.fakeTimers ? 'fake' : 'real' });
   return { app, client };
 }
 
