@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import {
   formatDate,
   formatDateKey,
@@ -13,6 +14,8 @@ import {
   formatReportNumber,
   formatTime,
   formatTimeSeconds,
+  formatTimeText,
+  localDayMs,
   parseDecimal,
   relativeTime,
   toEpochMs,
@@ -105,6 +108,103 @@ describe('dates and times', () => {
     it('names the day of the change by its calendar date', () => {
       expect(formatDayLong(Date.parse('2023-03-25T23:30:00Z'))).toBe('søn 26. mar 2023');
       expect(formatDayLong(Date.parse('2023-10-29T23:30:00Z'))).toBe('man 30. okt 2023');
+    });
+  });
+});
+
+describe('formatTimeText', () => {
+  it.each([
+    ['06:30:00', '06:30'],
+    ['05:45', '05:45'],
+    [' 23:59:59.123 ', '23:59'],
+    ['6:30', '06:30'],
+    ['00:00:00', '00:00'],
+    ['24:00', '24:00'],
+    // Not hour and minute: shown as the server sent it rather than hidden.
+    ['ca. 7', 'ca. 7'],
+    ['25:00', '25:00'],
+    ['06:3', '06:3'],
+    ['063000', '063000'],
+    [null, null],
+    [undefined, null],
+    ['', null],
+    ['   ', null],
+    [{}, null],
+  ])('%p shows %p', (value, text) => {
+    expect(formatTimeText(value)).toBe(text);
+  });
+});
+
+describe('a date-only text', () => {
+  it.each([
+    ['2026-03-09', new Date(2026, 2, 9).getTime()],
+    [' 2026-03-09 ', new Date(2026, 2, 9).getTime()],
+    // The spring change in Copenhagen: local midnight is 23:00 UTC the day before.
+    ['2026-03-29', Date.parse('2026-03-28T23:00:00Z')],
+    ['2026-10-25', Date.parse('2026-10-24T22:00:00Z')],
+    ['0099-01-05', new Date(Date.parse('0099-01-05T00:00:00')).getTime()],
+    ['2026-02-30', NaN],
+    ['2026-13-01', NaN],
+    ['2026-3-9', undefined],
+    ['2026-03-09T06:30:00Z', undefined],
+    ['09-03-2026', undefined],
+  ])('%p is read as local midnight of that day (%p)', (text, ms) => {
+    expect(localDayMs(text)).toBe(ms);
+  });
+
+  it('is shown as that day by every date function, and a date and time text is not moved', () => {
+    expect(toEpochMs('2026-03-09')).toBe(new Date(2026, 2, 9).getTime());
+    expect(formatDate('2026-03-09')).toBe('09/03/2026');
+    expect(formatDayLong('2026-03-09')).toBe('man 9. mar 2026');
+    expect(formatDateTime('2026-03-09')).toBe('09/03/2026 00:00');
+    expect(formatDate('2026-02-30')).toBe('–');
+    // A time with an offset or in UTC stays the point in time it names.
+    expect(formatDateTime('2026-03-08T23:30:00Z')).toBe('09/03/2026 00:30');
+    expect(formatDateTime('2026-03-09T06:30:00')).toBe('09/03/2026 06:30');
+  });
+});
+
+describe('west of Greenwich', () => {
+  // A test file cannot change its own time zone, so the calls run in a child
+  // Node with New York's zone, loading this same module.
+  function inNewYork(calls: string): unknown {
+    const script = `const f = require(${JSON.stringify(require.resolve('./format'))});
+      const p = require(${JSON.stringify(require.resolve('../planning/plannedTrips'))});
+      process.stdout.write(JSON.stringify(${calls}));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: 'America/New_York' },
+      encoding: 'utf8',
+    });
+    return JSON.parse(out);
+  }
+
+  it('shows a date-only text as its own calendar day, not the day before', () => {
+    expect(
+      inNewYork(`{
+        offset: new Date(2026, 2, 9).getTimezoneOffset(),
+        date: f.formatDate('2026-03-09'),
+        long: f.formatDayLong('2026-03-09'),
+        dateTime: f.formatDateTime('2026-03-09'),
+        localMidnight: f.toEpochMs('2026-03-09') === new Date(2026, 2, 9).getTime(),
+        newYearsEve: f.formatDate('2025-12-31'),
+        utcMidnight: f.formatDateTime('2026-03-09T00:00:00Z'),
+        plannedDay: f.formatDayLong(p.plannedTripDayMs({ planned_date: '2026-03-09' })),
+        plannedDayWithTime: f.formatDateTime(p.plannedTripDayMs({ planned_date: '2026-03-09T12:00:00Z' })),
+        plannedNoDay: p.plannedTripDayMs({ planned_date: '2026-02-30' }),
+      }`),
+    ).toEqual({
+      // Daylight-saving time in New York: four hours behind UTC.
+      offset: 240,
+      date: '09/03/2026',
+      long: 'man 9. mar 2026',
+      dateTime: '09/03/2026 00:00',
+      localMidnight: true,
+      newYearsEve: '31/12/2025',
+      // A point in time with its zone is still that point: the evening before in New York.
+      utcMidnight: '08/03/2026 20:00',
+      plannedDay: 'man 9. mar 2026',
+      plannedDayWithTime: '09/03/2026 08:00',
+      plannedNoDay: 0,
     });
   });
 });

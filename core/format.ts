@@ -19,10 +19,28 @@ function pad(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Local midnight of a date-only text ("2026-03-09"), NaN when it is no real
+ * day ("2026-02-30"); undefined for any other text. The date parsers read a
+ * date-only text as UTC midnight, which is the day before west of Greenwich,
+ * while the server means the driver's calendar day.
+ */
+export function localDayMs(text: string): number | undefined {
+  const m = DATE_ONLY.exec(text.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const day = new Date(2000, 0, 1);
+  // setFullYear, not the constructor, so years below 100 stay what they say.
+  day.setFullYear(y, mo, d);
+  return day.getFullYear() === y && day.getMonth() === mo && day.getDate() === d ? day.getTime() : NaN;
+}
+
 /**
  * The epoch milliseconds of a point in time, or null when it is missing
  * (nothing, 0, the empty text) or cannot be read. A text of digits only is
- * taken as epoch milliseconds.
+ * taken as epoch milliseconds, a date-only text as that day's local midnight.
  */
 export function toEpochMs(value: TimeInput): number | null {
   if (value === null || value === undefined || value === 0 || value === '') return null;
@@ -32,7 +50,7 @@ export function toEpochMs(value: TimeInput): number | null {
   else if (typeof value === 'string') {
     const text = value.trim();
     if (text === '') return null;
-    ms = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+    ms = /^\d+$/.test(text) ? Number(text) : (localDayMs(text) ?? Date.parse(text));
   } else return null;
   if (!Number.isFinite(ms) || ms === 0) return null;
   // Outside the range a Date can hold.
@@ -68,6 +86,22 @@ export function formatTimeSeconds(value: TimeInput): string {
   const d = toDate(value);
   if (!d) return MISSING;
   return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const TIME_OF_DAY = /^([01]?\d|2[0-4]):([0-5]\d)(?!\d)/;
+
+/**
+ * A time of day as the server writes it ("06:30:00", "06:30", "6:30") as hour
+ * and minute, "06:30". A text that does not begin with hour and minute is
+ * shown as it came, trimmed; null when there is none.
+ */
+export function formatTimeText(value: unknown): string | null {
+  const raw = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  if (typeof raw !== 'string') return null;
+  const text = raw.trim();
+  if (text === '') return null;
+  const m = TIME_OF_DAY.exec(text);
+  return m ? `${m[1].padStart(2, '0')}:${m[2]}` : text;
 }
 
 /** "03/03/2000 09:05"; a single "–" when missing. */

@@ -3,6 +3,7 @@ import {
   countUpcoming,
   isUpcomingTrip,
   plannedTripDateMs,
+  plannedTripDayMs,
   plannedTripLabel,
   plannedTripStatus,
   stopDestination,
@@ -43,6 +44,18 @@ describe('plannedTripDateMs', () => {
     ['a month that does not exist', '2025-13-01', 0],
   ])('%s', (_case, planned_date, ms) => {
     expect(plannedTripDateMs({ planned_date })).toBe(ms);
+  });
+});
+
+describe('plannedTripDayMs', () => {
+  it.each([
+    ['a bare date, from local midnight', '2026-03-06', new Date(2026, 2, 6).getTime()],
+    ['a date and time, as the point it names', '2026-03-06T06:30:00+01:00', Date.UTC(2026, 2, 6, 5, 30)],
+    ['nothing', undefined, 0],
+    ['a day that does not exist', '2025-02-30', 0],
+    ['a text that is no date', 'i morgen', 0],
+  ])('%s', (_case, planned_date, ms) => {
+    expect(plannedTripDayMs({ planned_date })).toBe(ms);
   });
 });
 

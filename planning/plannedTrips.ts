@@ -1,7 +1,7 @@
 // Rules of the driver's planned trips, shared by the screens that list or
 // count them: the status and whether a trip is still to be driven, its day,
 // its label and where its navigate button leads.
-import { MISSING } from '../core/format';
+import { MISSING, toEpochMs } from '../core/format';
 import type { BadgeTone } from '../core/ui';
 import type { PlannedStop, PlannedTrip } from '../recording/startPrefill';
 
@@ -53,6 +53,17 @@ export function plannedTripDateMs(trip: Pick<PlannedTrip, 'planned_date'> | null
   if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) return 0;
   const ms = Date.parse(text.trim());
   return Number.isFinite(ms) ? ms : 0;
+}
+
+/**
+ * The planned day to show: a bare date is that calendar day from local
+ * midnight (UTC midnight is the day before west of Greenwich); a date and
+ * time is `plannedTripDateMs`. 0 when it is missing or no real day.
+ */
+export function plannedTripDayMs(trip: Pick<PlannedTrip, 'planned_date'> | null | undefined): number {
+  const ms = plannedTripDateMs(trip);
+  if (ms === 0 || typeof trip?.planned_date !== 'string') return ms;
+  return toEpochMs(trip.planned_date) ?? ms;
 }
 
 /** The trip's number as the driver knows it, or the dash when it has none. */

@@ -125,7 +125,7 @@ describe('the list', () => {
         'Fre 6. Mar 2026',
         'Igang',
         'Aarhus Havn',
-        'Møde 06:30:00',
+        'Møde 06:30',
         'TR-88',
         'AB 12 345',
         '5 stop',

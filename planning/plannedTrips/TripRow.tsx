@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { formatDate, formatDayLong } from '../../core/format';
+import { formatDate, formatDayLong, formatTimeText } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
 import type { PlannedStop, PlannedTrip } from '../../recording/startPrefill';
 import {
   PLANNED_TRIP_STATUS,
-  plannedTripDateMs,
+  plannedTripDayMs,
   plannedTripStatus,
   stopDestination,
   stopKindShort,
@@ -57,9 +57,9 @@ export const TripRow = memo(function TripRow({ trip, onStart, onNavigate }: Trip
   const { colors } = useTheme();
   const id = String(trip.id);
   const status = PLANNED_TRIP_STATUS[plannedTripStatus(trip)];
-  const dayMs = plannedTripDateMs(trip);
+  const dayMs = plannedTripDayMs(trip);
   const stops = Array.isArray(trip.stops) ? trip.stops.filter((s): s is PlannedStop => typeof s === 'object' && s !== null) : [];
-  const meeting = setText(trip.meeting_time);
+  const meeting = formatTimeText(trip.meeting_time);
   const meta: { icon: IconName; value: string | null }[] = [
     { icon: 'business-outline', value: setText(trip.work_place) },
     { icon: 'time-outline', value: meeting !== null ? `Møde ${meeting}` : null },

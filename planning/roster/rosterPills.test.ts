@@ -72,6 +72,22 @@ describe('the pill of an assignment', () => {
       undefined,
       { title: 'Morgentur', lines: [{ kind: 'plan', text: 'Start kl. 05:00' }] },
     ],
+    [
+      'server times with seconds: hour and minute only',
+      a({
+        planned_trip_id: 101,
+        start_time: '05:00:00',
+        plannedTrip: { id: 101, trip_number: '12', meeting_time: '05:45:00', stops: [{}] as never },
+      }),
+      undefined,
+      { lines: [{ kind: 'plan', text: 'Møde kl. 05:45 · 1 stop' }] },
+    ],
+    [
+      'a plain duty whose start time has seconds',
+      a({ title: 'Dagvagt', start_time: '06:30:00' }),
+      undefined,
+      { lines: [{ kind: 'plan', text: 'Start kl. 06:30' }], target: preview('201') },
+    ],
     ['a planned trip with nothing to name it', a({ planned_trip_id: 101, plannedTrip: { id: 101 } }), undefined, { title: 'Planlagt tur' }],
     [
       'a used assignment: done, struck through, no tap',

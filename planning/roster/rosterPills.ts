@@ -4,6 +4,7 @@ import type { Href } from 'expo-router';
 import type { Id } from '../../core/api';
 import type { PlannedTrip, RouteSource } from '../../recording/startPrefill';
 import { isRecord } from '../../core/values';
+import { formatTimeText } from '../../core/format';
 
 export type AbsenceKind = 'fri' | 'syg' | 'orlov' | 'ferie' | 'fri_uge';
 export type AbsenceTone = 'blue' | 'red' | 'yellow' | 'green' | 'ghost';
@@ -108,7 +109,7 @@ export function pillOf(a: ScheduleAssignment, usageStatus: string | null | undef
   const hasUsage = typeof usageStatus === 'string';
   const active = usageStatus === 'active';
   const done = hasUsage && !active;
-  const startTime = setText(a.start_time);
+  const startTime = formatTimeText(a.start_time);
   const startable = active || (!done && (route || planned || (plain && startTime !== null)));
 
   let look: PillLook;
@@ -148,7 +149,7 @@ export function pillOf(a: ScheduleAssignment, usageStatus: string | null | undef
     if (active) lines.push({ kind: 'active', text: '● I gang — tryk for at åbne' });
     let plan = '';
     if (trip) {
-      const meeting = setText(trip.meeting_time);
+      const meeting = formatTimeText(trip.meeting_time);
       const stops = Array.isArray(trip.stops) ? trip.stops.length : 0;
       plan = [meeting !== null ? `Møde kl. ${meeting}` : null, stops > 0 ? `${stops} stop` : null]
         .filter((p): p is string => p !== null)
