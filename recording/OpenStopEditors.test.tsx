@@ -95,6 +95,20 @@ describe('the pallet exchange', () => {
   });
 
   it.each([
+    ['a negative delivered count', '-1', '', '(balance: -1)'],
+    ['a negative returned count', '2', '-3', '(balance: +5)'],
+    ['a text that is no number counts as 0', 'abc', '4', '(balance: -4)'],
+    ['decimals without binary leftovers', '0.3', '0,1', '(balance: +0.2)'],
+    ['nothing typed', '', '', ''],
+  ])('the heading follows the typed texts before any save: %s', async (_name, delivered, returned, balance) => {
+    await open('pallets');
+    await tap('open-stop-pallet-toggle');
+    type('open-stop-pallets-delivered', delivered);
+    type('open-stop-pallets-returned', returned);
+    expect(textOf('open-stop-pallet-edit').split('📤')[0]).toBe(`Palle-bytte ${balance}`);
+  });
+
+  it.each([
     ['a negative count', '-1'],
     ['letters', 'abc'],
     ['an exponent', '1e3'],

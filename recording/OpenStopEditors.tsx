@@ -39,11 +39,14 @@ export function parseCount(typed: string): number | undefined | null {
   return n !== null && n >= 0 ? n : null;
 }
 
-/** Delivered minus returned; a text that is not a count counts as 0. */
+/**
+ * Delivered minus returned as typed: a text that is a number counts as that
+ * number, a negative one too (the save refuses it, the heading still shows
+ * it); anything else counts as 0. Rounded to hide binary fractions (0.3 - 0.1).
+ */
 export function palletBalance(delivered: string, returned: string): number {
-  const d = parseCount(delivered);
-  const r = parseCount(returned);
-  return (typeof d === 'number' ? d : 0) - (typeof r === 'number' ? r : 0);
+  const balance = (parseDecimal(delivered) ?? 0) - (parseDecimal(returned) ?? 0);
+  return Math.round(balance * 1e6) / 1e6;
 }
 
 /** "(balance: +3)", "(balance: -3)", or nothing when even. */
