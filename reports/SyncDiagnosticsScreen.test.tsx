@@ -5,6 +5,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { TIMEOUT_MESSAGE } from '../core/api';
 import { alertTitled, answer, authMock, finishedDay, openRoutes, startCompany, watchAlerts, type Company, type ShownAlert } from './edit/editTestKit';
 import type { Workday } from '../workday/records';
+import { pingLine, type PingState } from './SyncDiagnosticsScreen';
 import { enqueueWorkday, getUnsyncedWorkdays, resetOfflineSyncForTests, retrySync, UNSYNCED_WORKDAYS_KEY } from '../workday/syncQueue';
 
 jest.mock('../core/session/AuthProvider', () => require('./edit/editTestKit').authMock);
@@ -66,11 +67,20 @@ async function openScreen(opts: { fakeTimers?: boolean } = {}) {
 }
 
 async function pingSettled(): Promise<string> {
-  await waitFor(() => expect(textOf('sync-server-status')).not.toBe('Tester forbindelse…'));
+  await waitFor(() => expect(['Ikke testet', 'Tester forbindelse…']).not.toContain(textOf('sync-server-status')));
   return textOf('sync-server-status');
 }
 
 describe('the server test', () => {
+  it.each<[PingState, string]>([
+    [{ kind: 'idle' }, 'Ikke testet'],
+    [{ kind: 'pinging' }, 'Tester forbindelse…'],
+    [{ kind: 'ok', ms: 42 }, 'Svarer på 42 ms'],
+    [{ kind: 'error', message: 'HTTP 500: Fejl' }, 'HTTP 500: Fejl'],
+  ])('the server line of %p is %p', (state, line) => {
+    expect(pingLine(state)).toBe(line);
+  });
+
   it.each<[string, Parameters<Company['standIn']['setFault']>[0] | null, RegExp | string]>([
     ['an answer gives the latency', null, /^Svarer på \d+ ms$/],
     ['a 500 with a text gives its status and text', { kind: '500', path: '/api/stats' }, 'HTTP 500: Internal server error'],

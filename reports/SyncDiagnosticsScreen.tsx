@@ -24,7 +24,8 @@ interface NetworkState {
   type: string | null;
 }
 
-type PingState =
+export type PingState =
+  | { kind: 'idle' }
   | { kind: 'pinging' }
   | { kind: 'ok'; ms: number }
   | { kind: 'error'; message: string };
@@ -36,6 +37,20 @@ function networkOf(s: NetInfoState | null | undefined): NetworkState | null {
     isInternetReachable: typeof s.isInternetReachable === 'boolean' ? s.isInternetReachable : null,
     type: typeof s.type === 'string' ? s.type : null,
   };
+}
+
+/** The server card's line for a state of the test call. */
+export function pingLine(ping: PingState): string {
+  switch (ping.kind) {
+    case 'idle':
+      return 'Ikke testet';
+    case 'pinging':
+      return 'Tester forbindelse…';
+    case 'ok':
+      return `Svarer på ${ping.ms} ms`;
+    default:
+      return ping.message;
+  }
 }
 
 /** What a failed test call shows: "HTTP <status>: <message>" for a server answer, else the failure's own text. */
@@ -65,11 +80,11 @@ export function SyncDiagnosticsScreen() {
   const [network, setNetwork] = useState<NetworkState | null>(null);
   const [entries, setEntries] = useState<SyncQueueEntry[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  // The screen tests the server as it opens.
-  const [ping, setPing] = useState<PingState>({ kind: 'pinging' });
+  // Untested until the test call that runs as the screen opens has begun.
+  const [ping, setPing] = useState<PingState>({ kind: 'idle' });
   const [syncing, setSyncing] = useState(false);
   // Guards against a second tap before the busy state has been drawn.
-  const pinging = useRef(true);
+  const pinging = useRef(false);
   const flushing = useRef(false);
   // Answers that arrive after the screen closed show nothing.
   const open = useRef(true);
@@ -85,8 +100,10 @@ export function SyncDiagnosticsScreen() {
     if (open.current && s) setNetwork(s);
   }, []);
 
-  /** The test call itself; the caller has set the state to "pinging". */
-  const pingServer = useCallback(async () => {
+  const runPing = useCallback(async () => {
+    if (pinging.current) return;
+    pinging.current = true;
+    setPing({ kind: 'pinging' });
     const started = Date.now();
     const result: PingState = await apiRequest('/stats?days=1', { timeoutMs: PING_TIMEOUT_MS }).then(
       () => ({ kind: 'ok', ms: Date.now() - started }),
@@ -96,13 +113,6 @@ export function SyncDiagnosticsScreen() {
     if (open.current) setPing(result);
   }, []);
 
-  const runPing = useCallback(async () => {
-    if (pinging.current) return;
-    pinging.current = true;
-    setPing({ kind: 'pinging' });
-    await pingServer();
-  }, [pingServer]);
-
   useEffect(() => {
     open.current = true;
     void readQueue();
@@ -111,12 +121,12 @@ export function SyncDiagnosticsScreen() {
       if (next) setNetwork(next);
     });
     void readNetwork();
-    void pingServer();
+    void runPing();
     return () => {
       open.current = false;
       if (typeof unsubscribe === 'function') unsubscribe();
     };
-  }, [readQueue, readNetwork, pingServer]);
+  }, [readQueue, readNetwork, runPing]);
 
   const online = network !== null && network.isConnected === true && network.isInternetReachable !== false;
   const waiting = entries.filter((e) => e.syncedAt === null);
@@ -180,12 +190,6 @@ export function SyncDiagnosticsScreen() {
     await readQueue();
   };
 
-  const pingLine =
-    ping.kind === 'pinging'
-      ? 'Tester forbindelse…'
-      : ping.kind === 'ok'
-        ? `Svarer på ${ping.ms} ms`
-        : ping.message;
   const pingDot = ping.kind === 'ok' ? colors.success : ping.kind === 'error' ? colors.danger : colors.textFaded;
   const knownType = network?.type && network.type !== 'unknown' && network.type !== 'none' ? network.type : null;
   const syncDisabled = syncing || !online;
@@ -208,7 +212,7 @@ export function SyncDiagnosticsScreen() {
         <View style={styles.grow}>
           <Text style={styles.cardTitle}>Server</Text>
           <Text style={styles.cardLine} numberOfLines={2} testID="sync-server-status">
-            {pingLine}
+            {pingLine(ping)}
           </Text>
         </View>
         <Pressable
