@@ -1,5 +1,6 @@
-// Loaded first: the background location task must be defined whenever the
-// app's code runs, also when the system starts the app without a screen.
+// The app's entry (index.ts) defines the background location task before the
+// router loads, also for a start without a screen; the layout imports it too,
+// so the task is defined wherever the layout is loaded on its own.
 import '../../workday/position/backgroundTaskDefinition';
 
 import { useEffect, useState, type ReactNode } from 'react';
