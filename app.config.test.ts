@@ -29,6 +29,15 @@ describe('a release build', () => {
     }
   });
 
+  it("is what the EAS profile \"production\" makes, and no other profile", () => {
+    const eas = JSON.parse(readFileSync(join(__dirname, 'eas.json'), 'utf8'));
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    for (const [profile, settings] of Object.entries<any>(eas.build)) {
+      const env = { ...settings.env, EAS_BUILD_PROFILE: profile };
+      expect(releaseBuildProblem(env) !== null).toBe(profile === 'production');
+    }
+  });
+
   it('is refused by the Expo tools themselves, which read this file over app.json', () => {
     const saved = { ...process.env };
     try {
