@@ -25,6 +25,9 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('expo-secure-store', () => {
   const values = new Map();
   return {
+    // The keychain access constants as the native module gives them.
+    AFTER_FIRST_UNLOCK: 0,
+    WHEN_UNLOCKED: 5,
     getItemAsync: jest.fn(async (k) => (values.has(k) ? values.get(k) : null)),
     setItemAsync: jest.fn(async (k, v) => {
       values.set(k, v);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
-import { Storage, type KeyValueStore } from './storage';
+import { SECURE_REWRITE_DONE_KEY, Storage, type KeyValueStore } from './storage';
 
 function memoryStore(): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -130,6 +130,95 @@ describe('storage', () => {
       await expect(s.secureRemove('tj_token')).resolves.toBe(true);
       await expect(new Storage().secureGet('tj_token', 'gone')).resolves.toBe('gone');
       expect(warn).not.toHaveBeenCalled();
+    });
+  });
+
+  it('writes secure values readable after the first unlock, so a locked phone still reads the token', async () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+    try {
+      const setSecure = jest.mocked(SecureStore.setItemAsync);
+      setSecure.mockClear();
+      await expect(new Storage().secureSet('tj_token', 'abc')).resolves.toBe(true);
+      expect(setSecure).toHaveBeenCalledWith('tj_token', JSON.stringify('abc'), {
+        keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+      });
+      expect(SecureStore.AFTER_FIRST_UNLOCK).not.toBe(SecureStore.WHEN_UNLOCKED);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
+
+  describe('rewriting secure items kept by an earlier build', () => {
+    /** A secure store that logs each call and fails the calls it is told to. */
+    function loggingStore(fail: { set?: (n: number) => boolean; remove?: boolean; get?: boolean } = {}) {
+      const store = memoryStore();
+      const calls: string[] = [];
+      let sets = 0;
+      return {
+        store,
+        calls,
+        secure: {
+          getItem: async (k: string) => {
+            calls.push(`get ${k}`);
+            if (fail.get) throw new Error('store down');
+            return store.getItem(k);
+          },
+          setItem: async (k: string, v: string) => {
+            calls.push(`set ${k}`);
+            sets += 1;
+            if (fail.set?.(sets)) throw new Error('write refused');
+            return store.setItem(k, v);
+          },
+          removeItem: async (k: string) => {
+            calls.push(`remove ${k}`);
+            if (fail.remove) throw new Error('remove refused');
+            return store.removeItem(k);
+          },
+        } satisfies KeyValueStore,
+      };
+    }
+    const TOKEN = JSON.stringify('tok-old');
+
+    it('deletes and writes anew each kept item, once', async () => {
+      const plain = memoryStore();
+      const { store, calls, secure } = loggingStore();
+      store.data.set('tj_token', TOKEN);
+      const s = new Storage(plain, secure);
+      await s.rewriteSecureItemsOnce(['tj_token']);
+      // The keychain keeps an item's access on an overwrite: only a new item gets the new access.
+      expect(calls).toEqual(['get tj_token', 'set tj_token', 'remove tj_token', 'set tj_token']);
+      expect(store.data.get('tj_token')).toBe(TOKEN);
+      expect(plain.data.has(SECURE_REWRITE_DONE_KEY)).toBe(true);
+      calls.length = 0;
+      await s.rewriteSecureItemsOnce(['tj_token']);
+      expect(calls).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the store refuses every write', { set: () => true }],
+      ['the new write after the delete fails', { set: (n: number) => n === 2 }],
+      ['the delete fails', { remove: true }],
+    ])('keeps the token when %s, and tries again at the next start', async (_case, fail) => {
+      const plain = memoryStore();
+      const { store, secure } = loggingStore(fail);
+      store.data.set('tj_token', TOKEN);
+      const s = new Storage(plain, secure);
+      await s.rewriteSecureItemsOnce(['tj_token']);
+      expect(store.data.get('tj_token')).toBe(TOKEN);
+      expect(plain.data.has(SECURE_REWRITE_DONE_KEY)).toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('rewriteSecureItemsOnce(tj_token)'), expect.any(String));
+    });
+
+    it('writes nothing, and notes nothing, when no item is kept or the store cannot be read', async () => {
+      for (const fail of [{}, { get: true }]) {
+        const plain = memoryStore();
+        const { calls, secure } = loggingStore(fail);
+        await new Storage(plain, secure).rewriteSecureItemsOnce(['tj_token']);
+        expect(calls).toEqual(['get tj_token']);
+        expect(plain.data.size).toBe(0);
+      }
     });
   });
 

@@ -10,11 +10,25 @@ export interface KeyValueStore {
   getAllKeys?(): Promise<readonly string[]>;
 }
 
+/**
+ * iOS keychain access for what the app writes to the secure store: readable
+ * from the first unlock after a restart on, also while the phone is locked.
+ * The background location task reads the token in the driver's pocket; with
+ * the keychain's default ("when unlocked") that read fails and no position is
+ * reported. Android's store has no such setting and ignores it.
+ */
+export const SECURE_WRITE_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
+};
+
 const secureStore: KeyValueStore = {
   getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value, SECURE_WRITE_OPTIONS),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
+
+/** Plain-store note that the secure items were written again with the access above. */
+export const SECURE_REWRITE_DONE_KEY = 'tj_secure_access_v1';
 
 /**
  * On web there is no secure store: secure values live in the plain store
@@ -135,6 +149,50 @@ export class Storage extends StorageBase {
   }
   secureRemove(key: string): Promise<boolean> {
     return this.remove(this.secure, 'secureRemove', key);
+  }
+
+  /**
+   * Writes secure items kept by an earlier build again, so that they get the
+   * access that writes give them now. The keychain keeps an item's access when
+   * it is overwritten, so each item is deleted and written anew; a write of the
+   * same value goes first, so a store that refuses writes loses nothing, and a
+   * value whose new write fails is written back. Done once: a note in the
+   * plain store marks it, written only when every item was rewritten.
+   */
+  async rewriteSecureItemsOnce(keys: readonly string[]): Promise<void> {
+    try {
+      if ((await this.plain.getItem(SECURE_REWRITE_DONE_KEY)) !== null) return;
+    } catch {
+      return;
+    }
+    let anyKept = false;
+    let allDone = true;
+    for (const key of keys) {
+      let text: string | null;
+      try {
+        text = await this.secure.getItem(key);
+      } catch (e) {
+        this.warn('rewriteSecureItemsOnce', key, e);
+        allDone = false;
+        continue;
+      }
+      if (typeof text !== 'string') continue;
+      anyKept = true;
+      if (!(await this.writeText(this.secure, 'rewriteSecureItemsOnce', key, text))) {
+        allDone = false;
+        continue;
+      }
+      try {
+        await this.secure.removeItem(key);
+        await this.secure.setItem(key, text);
+      } catch (e) {
+        this.warn('rewriteSecureItemsOnce', key, e);
+        allDone = false;
+        await this.writeText(this.secure, 'rewriteSecureItemsOnce', key, text);
+      }
+    }
+    // Nothing kept: a later sign-in writes with the new access, nothing to note.
+    if (anyKept && allDone) await this.writeText(this.plain, 'rewriteSecureItemsOnce', SECURE_REWRITE_DONE_KEY, 'true');
   }
 }
 

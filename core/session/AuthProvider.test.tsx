@@ -100,6 +100,7 @@ beforeEach(async () => {
   mockSecure.failWrites = false;
   await AsyncStorage.clear();
   SecureStore.setItemAsync.mockClear();
+  SecureStore.deleteItemAsync.mockClear();
   plainSet.mockClear();
   sessionExpiredEmitter.resetForTests();
   resetPushRegistration();
@@ -191,6 +192,24 @@ describe('restoring the kept sign-in', () => {
     expect(auth.bootstrapping).toBe(true);
     await waitFor(() => expect(auth.bootstrapping).toBe(false));
     expect(screen.getByTestId('probe')).toHaveTextContent('in:demo');
+  });
+
+  it.each([
+    ['writes the kept token anew before reading it', false, ['set', 'delete', 'set']],
+    ['keeps the token when the store refuses the write', true, ['set']],
+  ])('on iOS, %s, and signs in from it', async (_case, failWrites, secureOps) => {
+    await keep('tok-kept', JSON.stringify(JSON.stringify(keptDriver)));
+    mockSecure.failWrites = failWrites;
+    await mount();
+    const ops = [
+      ...SecureStore.setItemAsync.mock.calls.map((c, i) => [SecureStore.setItemAsync.mock.invocationCallOrder[i], 'set', c] as const),
+      ...SecureStore.deleteItemAsync.mock.calls.map((c, i) => [SecureStore.deleteItemAsync.mock.invocationCallOrder[i], 'delete', c] as const),
+    ].sort((a, b) => a[0] - b[0]);
+    expect(ops.map(([, op]) => op)).toEqual(secureOps);
+    expect(ops.every(([, , args]) => args[0] === TOKEN_KEY)).toBe(true);
+    expect(storedToken()).toBe(JSON.stringify('tok-kept'));
+    expect(auth.user).toEqual(keptDriver);
+    expect((await company.server.received(1)).headers.authorization).toBe('Bearer tok-kept');
   });
 
   it('keeps a CPR number that an older build stored in memory but rewrites the store without it', async () => {

@@ -2,6 +2,7 @@
 // signs in and out, merges account changes, and raises a flag when the server
 // has rejected the token.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import {
   ApiError,
   TOKEN_KEY,
@@ -96,6 +97,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     alive.current = true;
     (async () => {
       try {
+        // A token kept by an earlier build is locked away while the phone is
+        // locked, out of the background task's reach: write it again first.
+        if (Platform.OS === 'ios') await storage.rewriteSecureItemsOnce([TOKEN_KEY]);
         const token = await storage.secureGet<unknown>(TOKEN_KEY, null);
         const raw = await storage.getItem<unknown>(USER_KEY, null);
         if (typeof token !== 'string' || token === '' || raw === null || raw === undefined) return;

@@ -1,9 +1,10 @@
-// Loaded first: the background location task must be defined whenever the
-// app's code runs, also when the system starts the app without a screen.
+// The app's entry (index.ts) defines the background location task before the
+// router loads, also for a start without a screen; the layout imports it too,
+// so the task is defined wherever the layout is loaded on its own.
 import '../../workday/position/backgroundTaskDefinition';
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { LogBox, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { LogBox, Platform, StyleSheet } from 'react-native';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { loadAsync as loadFonts, useFonts } from 'expo-font';
@@ -25,6 +26,7 @@ import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay'
 import { DialogHost } from './DialogHost';
 import { ServerStateFollowsUser, createAppQueryClient, wireQueryManagers } from './queryClient';
 import { setupNotificationPresentation, setupOrientation, useNotificationTaps } from './phoneSetup';
+import { ThemedRootShell } from './ThemedRootShell';
 import { toastConfig } from './toastConfig';
 
 // ---- once, when the app's code loads ----
@@ -56,16 +58,6 @@ function AfterFirstDraw({ children }: { children: ReactNode }) {
     };
   }, []);
   return drawn ? <>{children}</> : null;
-}
-
-function ThemedRootShell({ children }: { children: ReactNode }) {
-  const { scheme, colors } = useTheme();
-  return (
-    <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <StatusBar barStyle={scheme === 'dark' ? 'light-content' : 'dark-content'} backgroundColor={colors.bgDeep} />
-      {children}
-    </View>
-  );
 }
 
 function ThemedStack() {

@@ -9,6 +9,7 @@ import * as Notifications from 'expo-notifications';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as Device from 'expo-device';
 import * as Linking from 'expo-linking';
+import * as SystemUI from 'expo-system-ui';
 import { createTapRouter } from './notificationTaps';
 
 /** Notifications show as alert, banner and list entry with sound and no badge; Android gets its channel. */
@@ -31,6 +32,21 @@ export function setupNotificationPresentation(): void {
       lightColor: '#4C6EF5',
     }).catch(() => {});
   }
+}
+
+/**
+ * The phone's root view takes the theme's background, so what shows behind
+ * the screens (while the keyboard opens, between screens) is the theme's and
+ * not the colour the app was built with.
+ */
+export function useRootBackground(color: string): void {
+  useEffect(() => {
+    try {
+      Promise.resolve(SystemUI.setBackgroundColorAsync(color)).catch(() => {});
+    } catch {
+      // a phone without the module keeps the built-in background
+    }
+  }, [color]);
 }
 
 /** A phone stays upright; a tablet may turn. */

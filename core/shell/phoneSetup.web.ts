@@ -3,4 +3,7 @@ export function setupNotificationPresentation(): void {}
 
 export async function setupOrientation(): Promise<void> {}
 
+// The page's own background is the themed root view's.
+export function useRootBackground(_color: string): void {}
+
 export function useNotificationTaps(_stackReady: boolean): void {}

@@ -6,6 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 import * as Speech from 'expo-speech';
 import * as KeepAwake from 'expo-keep-awake';
 import { TOKEN_KEY } from '../../core/api';
+import { SERVER_ORIGIN } from '../../core/config';
 import { storage } from '../../core/storage';
 import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { openRoutes, testQueryClient } from '../screenTesting';
@@ -167,6 +168,20 @@ describe('the GPS tab', () => {
       ['Lav bro forude', { language: 'da-DK', rate: 1, pitch: 1 }],
       ['Drej til højre', { language: 'da-DK', rate: 1, pitch: 1 }],
     ]);
+  });
+
+  it.each([
+    ['the page\'s full address (iOS)', `${NAVIGATOR_PAGE}?token=tok-1&h=4`, true],
+    ['the page\'s origin alone (Android)', SERVER_ORIGIN, true],
+    ['another origin', 'https://ads.example.com', false],
+    ['an about: page', 'about:blank', false],
+  ])('acts on a message that names %s as its sender: %p', async (_case, url, acted) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openGps();
+    await pageMessage({ type: 'speak', text: 'Hold til venstre' }, url);
+    await pageMessage({ type: 'nav-ended' }, url);
+    expect(jest.mocked(Speech.speak).mock.calls).toEqual(acted ? [['Hold til venstre', { language: 'da-DK', rate: 1, pitch: 1 }]] : []);
+    expect(log.mock.calls).toEqual(acted ? [['[gps] Navigation ended']] : []);
   });
 
   it('ignores what a frame inside the page sends, and what is no known message', async () => {

@@ -101,10 +101,19 @@ describe('messages from the navigator page', () => {
 
 describe('who may send', () => {
   it.each([
+    // iOS names the frame's full address.
     [`${NAVIGATOR_PAGE}?token=x`, true],
     [`${NAVIGATOR_PAGE}#a`, true],
+    // Android's message listener names only the sender's origin.
+    ['http://127.0.0.1:8787', true],
+    ['http://127.0.0.1:8787/', false],
+    ['http://127.0.0.1:8788', false],
+    ['https://127.0.0.1:8787', false],
+    ['https://ads.example.com', false],
     ['https://ads.example.com/frame', false],
     ['about:blank', false],
+    ['null', false],
+    ['', false],
     [undefined, false],
   ])('on a phone, a message from the frame at %p counts: %p', (url, counts) => {
     expect(isFromNavigatorPage(url)).toBe(counts);

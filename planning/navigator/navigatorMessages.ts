@@ -2,7 +2,7 @@
 // sends is outside input: it is checked before the app acts on it, and any
 // message that fails a check is dropped without a word.
 import type { GpsSample } from '../../workday/position/foregroundTracker';
-import { isNavigatorPageUrl } from './navigatorUrl';
+import { isNavigatorPageUrl, NAVIGATOR_ORIGIN } from './navigatorUrl';
 
 /** Longest message text the app reads from the page. */
 export const MAX_MESSAGE_CHARS = 16 * 1024;
@@ -109,9 +109,14 @@ export function createNavigatorMessageHandler(deps: NavigatorDeps, speechLimit: 
   };
 }
 
-/** On a phone: the message came from the navigator page's own frame address. */
+/**
+ * On a phone: the message came from the navigator page. iOS names the frame's
+ * full address; Android's web view (on its message listener, which nearly
+ * every phone has) names only the sender's origin, exactly as a browser
+ * writes it. Any other address or origin, an "about:" frame included, does not count.
+ */
 export function isFromNavigatorPage(frameUrl: unknown): boolean {
-  return isNavigatorPageUrl(frameUrl);
+  return isNavigatorPageUrl(frameUrl) || (NAVIGATOR_ORIGIN !== null && frameUrl === NAVIGATOR_ORIGIN);
 }
 
 /** In a browser: the message came from the navigator frame itself, at the page's origin. */

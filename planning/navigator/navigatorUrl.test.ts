@@ -3,7 +3,7 @@ import { SERVER_ORIGIN } from '../../core/config';
 import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { formEncode } from '../encoding';
 import { TRUCK_DEFAULTS } from '../truckProfile';
-import { buildNavigatorUrl, NAVIGATOR_PAGE, shouldLoadNavigatorUrl } from './navigatorUrl';
+import { buildNavigatorUrl, NAVIGATOR_ORIGIN, NAVIGATOR_PAGE, originOf, shouldLoadNavigatorUrl } from './navigatorUrl';
 
 const TRUCK = 'h=4&w=40000&l=16.5&wi=2.55&a=11500';
 
@@ -34,6 +34,26 @@ describe('buildNavigatorUrl', () => {
   it('puts the truck profile in as stored, also a cleared 0', () => {
     const url = buildNavigatorUrl('t', { ...TRUCK_DEFAULTS, weightKg: 0, heightMeters: 3.85 }, undefined, {});
     expect(url).toContain('&h=3.85&w=0&l=16.5&');
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['http://127.0.0.1:8787/gps-navigator.html?token=x', 'http://127.0.0.1:8787'],
+    ['HTTPS://Turjournal.Example/gps-navigator.html', 'https://turjournal.example'],
+    ['https://turjournal.example:443/x', 'https://turjournal.example'],
+    ['http://turjournal.example:80', 'http://turjournal.example'],
+    ['https://turjournal.example:8443#a', 'https://turjournal.example:8443'],
+    ['https://user:pw@turjournal.example/x', 'https://turjournal.example'],
+    ['http://[::1]:8787/x', 'http://[::1]:8787'],
+    ['about:blank', null],
+    ['file:///data/page.html', null],
+  ])('of %p is %p', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  it('of the navigator page is the server origin', () => {
+    expect(NAVIGATOR_ORIGIN).toBe(SERVER_ORIGIN);
   });
 });
 

@@ -8,6 +8,25 @@ import { truckProfileToQuery, type TruckProfile } from '../truckProfile';
 /** The company server's navigator page. */
 export const NAVIGATOR_PAGE = `${SERVER_ORIGIN}/gps-navigator.html`;
 
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The origin of an address as a browser writes it: scheme and host in lower
+ * case, the port only when it is not the scheme's default, no user part and
+ * no path. Null for an address without a host.
+ */
+export function originOf(url: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)(?::(\d*))?(?:[/?#]|$)/i.exec(url);
+  if (!m || m[2] === '') return null;
+  const scheme = m[1].toLowerCase();
+  const port = m[3] ?? '';
+  const keepPort = port !== '' && port !== DEFAULT_PORTS[scheme];
+  return `${scheme}://${m[2].toLowerCase()}${keepPort ? `:${port}` : ''}`;
+}
+
+/** The navigator page's origin: what Android's web view names as the sender of the page's messages. */
+export const NAVIGATOR_ORIGIN = originOf(NAVIGATOR_PAGE);
+
 /** The route parameters the tab passes on; "" counts as not given. */
 export interface NavigatorParams {
   dest?: string;

@@ -1,6 +1,6 @@
-// Defines the background location task. The root layout imports this module
-// first, so the task exists whenever the app's code runs, also when the
-// operating system starts the app without a screen to deliver positions.
+// Defines the background location task. The app's entry (index.ts) imports
+// this module first, so the task exists whenever the app's code runs, also
+// when the operating system starts the app without a screen to deliver positions.
 import { Platform } from 'react-native';
 import * as TaskManager from 'expo-task-manager';
 import * as Battery from 'expo-battery';

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
+import { darkPalette } from '../../core/theme/palette';
 import {
   BACKGROUND_LOCATION_TASK,
   BG_LOCATION_CONFIG_KEY,
@@ -59,7 +60,7 @@ describe('start', () => {
     expect(loc.startLocationUpdatesAsync).not.toHaveBeenCalled();
   });
 
-  it('writes the configuration and starts updates with the OS settings', async () => {
+  it('writes the configuration and starts updates with the OS settings and the foreground service', async () => {
     await expect(startBackgroundLocationTracking({ apiBase: 'http://srv/api' })).resolves.toBe(true);
     expect(await storedConfig()).toEqual({
       apiBase: 'http://srv/api',
@@ -75,6 +76,13 @@ describe('start', () => {
       pausesUpdatesAutomatically: false,
       activityType: 2,
       showsBackgroundLocationIndicator: false,
+      // Android keeps the pace above only for updates that a foreground service receives.
+      foregroundService: {
+        notificationTitle: 'Arbejdsdag i gang',
+        notificationBody: 'Din position sendes til firmaet, mens arbejdsdagen kører',
+        notificationColor: darkPalette.primary,
+        killServiceOnDestroy: false,
+      },
     });
   });
 

@@ -4,6 +4,7 @@
 // call there does nothing.
 import { Platform } from 'react-native';
 import * as Location from 'expo-location';
+import { darkPalette } from '../../core/theme/palette';
 import {
   BACKGROUND_LOCATION_TASK,
   readBgConfig,
@@ -31,6 +32,19 @@ export interface StartBackgroundOptions {
 const DEFAULT_PUSH_INTERVAL_MS = 10000;
 const DEFAULT_OS_INTERVAL_MS = 10000;
 const OS_DISTANCE_INTERVAL_M = 15;
+
+/**
+ * Android delivers background positions at the asked pace only to a
+ * foreground service; without one it throttles them to a few an hour. The
+ * service shows this notification while the updates run and ends with them.
+ * It is left running when the driver swipes the app away: the workday goes on.
+ */
+export const LOCATION_SERVICE_NOTIFICATION = {
+  notificationTitle: 'Arbejdsdag i gang',
+  notificationBody: 'Din position sendes til firmaet, mens arbejdsdagen kører',
+  notificationColor: darkPalette.primary,
+  killServiceOnDestroy: false,
+} as const;
 
 function unsupported(): boolean {
   return Platform.OS === 'web';
@@ -85,6 +99,7 @@ export function startBackgroundLocationTracking(options: StartBackgroundOptions)
         pausesUpdatesAutomatically: false,
         activityType: Location.ActivityType.AutomotiveNavigation,
         showsBackgroundLocationIndicator: false,
+        foregroundService: { ...LOCATION_SERVICE_NOTIFICATION },
       });
       return true;
     } catch (e) {
