@@ -424,6 +424,16 @@ describe('faults', () => {
     expect((await call('GET', '/api/stats', { token })).status).toBe(200);
   });
 
+  it('hits only the chosen method when one is named, counting only those', async () => {
+    const token = await signIn();
+    standIn.setFault({ kind: 'portal', path: '/api/workdays/wd_1', method: 'put', count: 1 });
+    expect((await call('GET', '/api/workdays/wd_1', { token })).type).toMatch(/application\/json/);
+    const hit = await call('PUT', '/api/workdays/wd_1', { token, body: { notes: 'x' } });
+    expect({ status: hit.status, type: hit.type }).toEqual({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(hit.json).toMatch(/^<!DOCTYPE html>/);
+    expect((await call('PUT', '/api/workdays/wd_1', { token, body: { notes: 'x' } })).type).toMatch(/application\/json/);
+  });
+
   it('drops the connection, and only on the chosen path prefix', async () => {
     const token = await signIn();
     standIn.setFault({ kind: 'drop', path: '/api/gps' });

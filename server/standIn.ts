@@ -65,6 +65,8 @@ export interface Fault {
    * "/api/image" switches the image host's uploads instead (its own switch).
    */
   path?: string;
+  /** Only requests of this method (e.g. "PUT"); default every method. */
+  method?: string;
   /** For 'late': how long to hold the answer (default 15000 ms). */
   delayMs?: number;
   /** How many matching requests it hits before switching itself off; default unlimited. */
@@ -376,10 +378,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return f;
   }
 
-  function takeFault(pathname: string): Fault | null {
+  function takeFault(pathname: string, method: string): Fault | null {
     if (!fault) return null;
     const prefix = fault.path ?? '/api';
     if (!pathname.startsWith(prefix)) return null;
+    if (typeof fault.method === 'string' && fault.method.toUpperCase() !== method) return null;
     const f = fault;
     f.remaining -= 1;
     if (f.remaining <= 0) fault = null;
@@ -644,7 +647,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         auth: typeof req.headers.authorization === 'string' && req.headers.authorization !== '',
       });
 
-      const f = takeFault(url.pathname);
+      const f = takeFault(url.pathname, method);
       if (f && (await playFault(f, req, res, lateTimers)) === 'answered') return;
       if (refused) {
         // A body left unread goes with the connection.
