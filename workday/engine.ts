@@ -135,6 +135,12 @@ export class WorkdayEngine {
    * day is held and nothing is written or removed under those keys.
    */
   private storedDayUnread = false;
+  /**
+   * The latest start time of a day this engine has held: a new day starts at
+   * least 1 ms later, so it never takes the id ("wd_" and the start time) of a
+   * day just ended and still waiting to be sent.
+   */
+  private latestStart = 0;
   /** The id of the user `followUser` last loaded for; undefined before the first load. */
   private followedUserId: string | null | undefined = undefined;
   private readonly now: () => number;
@@ -190,6 +196,7 @@ export class WorkdayEngine {
    * ends the streak of failed writes the driver is warned about.
    */
   private async persist(next: Workday | null, noteWrite = true): Promise<boolean> {
+    this.noteStart(next);
     this.held = next;
     this.setState({ workday: next });
     let stored = true;
@@ -232,6 +239,10 @@ export class WorkdayEngine {
     // The active key refused the write: a parked copy is brought up to date instead, and stays.
     if (this.fromParked && parkedKey !== null) return store.setEncodedItem(parkedKey, text);
     return false;
+  }
+
+  private noteStart(w: Workday | null): void {
+    if (w && typeof w.startTime === 'number' && Number.isFinite(w.startTime)) this.latestStart = Math.max(this.latestStart, w.startTime);
   }
 
   private noteWrite(stored: boolean): void {
@@ -485,6 +496,7 @@ export class WorkdayEngine {
     // A finished day that could go neither to the queue nor aside stays held where it is.
     if (held && held.status === 'completed') this.unqueued = held;
     else if (this.foreign && this.foreign.status === 'completed') this.unqueued = this.foreign;
+    this.noteStart(held);
     this.held = held;
     this.setState({ workday: held, bootstrapping: false });
   }
@@ -512,7 +524,7 @@ export class WorkdayEngine {
       this.assertStoredDayRead();
     };
     await this.run(check);
-    const startTime = this.now();
+    const startTime = Math.max(this.now(), this.latestStart + 1);
     const fix = await this.deps.takeFix({ onlyIfPermitted: true });
     const workday = await this.run(async () => {
       await check();
