@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
-import { SECURE_REWRITE_DONE_KEY, Storage, type KeyValueStore } from './storage';
+import { SECURE_REWRITE_DONE_KEY, Storage, StoreReadError, type KeyValueStore } from './storage';
 
 function memoryStore(): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -105,6 +105,18 @@ describe('storage', () => {
     ['getItem', 'setItem', 'removeItem', 'secureGet', 'secureSet', 'secureRemove'].forEach((op, i) =>
       expect(ops[i]).toContain(op),
     );
+  });
+
+  it('tells a raw read of a missing key from one the store could not make', async () => {
+    const plain = memoryStore();
+    plain.data.set('k', '{not json');
+    const s = new Storage(plain, memoryStore());
+    await expect(s.getRawItem('k')).resolves.toBe('{not json');
+    await expect(s.getRawItem('absent')).resolves.toBeNull();
+    const error = await new Storage(failing, failing).getRawItem('k').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreReadError);
+    expect(error).toMatchObject({ key: 'k' });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('getRawItem'), 'store down');
   });
 
   describe('the default stores', () => {

@@ -38,6 +38,18 @@ function defaultSecureStore(): KeyValueStore {
   return Platform.OS === 'web' ? AsyncStorage : secureStore;
 }
 
+/** A read of the plain store that failed (not a missing key). */
+export class StoreReadError extends Error {
+  readonly key: string;
+
+  constructor(key: string, cause: unknown) {
+    super(`stored value of ${key} could not be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'StoreReadError';
+    this.key = key;
+    Object.setPrototypeOf(this, StoreReadError.prototype);
+  }
+}
+
 /** Shared base: reads with a fallback and reports failures through one hook. */
 abstract class StorageBase {
   protected readWithFallback<T>(raw: string | null | undefined, fallback: T): T {
@@ -121,15 +133,21 @@ export class Storage extends StorageBase {
   removeItem(key: string): Promise<boolean> {
     return this.remove(this.plain, 'removeItem', key);
   }
-  /** The stored text as it is (also when it is not JSON); null when missing or unreadable. */
+  /**
+   * The stored text as it is (also when it is not JSON); null when the key is
+   * missing. Unlike the other methods a failing store is not answered as a
+   * missing key: the read throws `StoreReadError`, so a caller can tell "nothing
+   * stored" from "could not be read" and keeps its hands off what it could not see.
+   */
   async getRawItem(key: string): Promise<string | null> {
+    let raw: unknown;
     try {
-      const raw = await this.plain.getItem(key);
-      return typeof raw === 'string' ? raw : null;
+      raw = await this.plain.getItem(key);
     } catch (e) {
       this.warn('getRawItem', key, e);
-      return null;
+      throw new StoreReadError(key, e);
     }
+    return typeof raw === 'string' ? raw : null;
   }
   /** Every key of the plain store; empty when they cannot be listed. */
   async getAllKeys(): Promise<string[]> {

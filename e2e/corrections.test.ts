@@ -172,3 +172,52 @@ test('a driver corrects a synced day, its pause and a stop, then sends a waiting
     await app.close();
   }
 });
+
+test('a day still waiting in the queue is not corrected until it is sent; sent, the correction stays on the server', async () => {
+  const app = await openApp({ path: '/login', timezoneId: 'Europe/Copenhagen' });
+  try {
+    const { page, standIn } = app;
+    // The server's copy came with the live push during the day; the end never reached it.
+    const finished = syncedDay('wd_waits');
+    standIn.state.workdays.set('wd_waits', { ...finished, status: 'active', endTime: undefined, endKm: undefined });
+    standIn.state.workdayOwners.set('wd_waits', 1);
+    standIn.setFault({ kind: '500', path: '/api/workdays/sync' });
+    await signIn(app, 'tab-index');
+    await page.evaluate(
+      ([key, entry]) => window.localStorage.setItem(key, JSON.stringify([entry])),
+      [
+        '@zq_unsynced_workdays_v1',
+        { workday: finished, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: cph(15, 5) },
+      ] as const,
+    );
+
+    await page.goto(`${app.url}/workday/edit/wd_waits`);
+    await page.getByText('Venter på at blive sendt').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('workday-edit-trip-number').count(), 0);
+    // The app's own attempt at start fails too: the day keeps waiting, the form stays closed.
+    await until("the app's own attempt", () => requestsOf(app, 'POST', '/api/workdays/sync').length >= 1);
+    assert.equal(await page.getByTestId('workday-edit-trip-number').count(), 0);
+
+    standIn.setFault({ kind: 'none' });
+    await page.getByTestId('workday-edit-queued-sync').click();
+    await page.getByTestId('workday-edit-trip-number').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('workday-edit-end-km').inputValue(), '125678');
+    await page.getByTestId('workday-edit-trip-number').fill('1196');
+    await page.getByTestId('workday-edit-save').click();
+    assert.equal(await dismissDialog(page, 'Gemt'), 'Arbejdsdagen er opdateret.');
+    assert.equal(standIn.state.workdays.get('wd_waits').trips[0].setup.tripName, '1196');
+
+    // A send by hand later finds nothing waiting, and the server keeps the correction.
+    await page.goto(`${app.url}/settings/sync`);
+    await page.getByText('Ingen ventende — alt er synkroniseret ✅').waitFor({ timeout: 20000 });
+    const sends = requestsOf(app, 'POST', '/api/workdays/sync').length;
+    await page.reload();
+    await page.getByText('Ingen ventende — alt er synkroniseret ✅').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(2000);
+    assert.equal(requestsOf(app, 'POST', '/api/workdays/sync').length, sends);
+    assert.equal(standIn.state.workdays.get('wd_waits').trips[0].setup.tripName, '1196');
+    assert.equal(standIn.state.workdays.get('wd_waits').endKm, 125678);
+  } finally {
+    await app.close();
+  }
+});

@@ -76,7 +76,8 @@ describe('the list from the older message path', () => {
   it.each([
     ['both paths fail', 503, { error: 'Vedligehold' }, 'Kunne ikke hente beskeder', 'Vedligehold'],
     ['the list is empty', 200, [], 'Ingen beskeder', 'Beskeder fra dit firma vises her.'],
-    ['the answer is not JSON', 200, '<html>proxy</html>', 'Ingen beskeder', 'Beskeder fra dit firma vises her.'],
+    // A proxy's page in place of the list is a failure, never an empty board.
+    ['the answer is an HTML page', 200, '<html>proxy</html>', 'Kunne ikke hente beskeder', 'Uventet svar fra server'],
   ])('when %s it shows the empty state', async (_case, status, body, title, text) => {
     server.handle((req, res) => {
       if (req.path === '/tj-messages') reply(res, status, body, typeof body === 'string' ? 'text/html' : 'application/json');

@@ -4,6 +4,7 @@ import {
   isFivemanageConfigured,
   nativeUploadForm,
   uploadImage,
+  UPLOAD_BAD_URL,
   UPLOAD_NO_URL,
   UPLOAD_TIMED_OUT,
   webUploadForm,
@@ -125,6 +126,7 @@ describe('uploadImage', () => {
     ['url only', 200, { url: 'https://img.example/b.jpg' }, { url: 'https://img.example/b.jpg' }],
     ['a numeric id', 201, { url: 'https://img.example/c.jpg', id: 77, size: 1 }, { url: 'https://img.example/c.jpg', id: '77' }],
     ['an empty id', 200, { url: 'https://img.example/d.jpg', id: '' }, { url: 'https://img.example/d.jpg' }],
+    ['a plain-http url in capitals', 200, { url: 'HTTP://127.0.0.1:8788/i/e' }, { url: 'HTTP://127.0.0.1:8788/i/e' }],
   ])('returns the photo of an answer with %s', async (_case, status, body, expected) => {
     answer = (_req, res) => reply(res, status, body);
     const photo = await upload();
@@ -145,6 +147,11 @@ describe('uploadImage', () => {
     ['a url that is no text', 200, { url: 5 }, 'application/json', UPLOAD_NO_URL],
     ['null', 200, null, 'application/json', UPLOAD_NO_URL],
     ['a list', 200, [{ url: 'https://img.example/a.jpg' }], 'application/json', UPLOAD_NO_URL],
+    ['a javascript: url', 200, { url: 'javascript:alert(document.cookie)', id: 'x' }, 'application/json', UPLOAD_BAD_URL],
+    ['a data: url', 200, { url: 'data:text/html,<script>1</script>' }, 'application/json', UPLOAD_BAD_URL],
+    ['a url without a host', 200, { url: 'https:///a.jpg' }, 'application/json', UPLOAD_BAD_URL],
+    ['a relative url', 200, { url: '/i/abc' }, 'application/json', UPLOAD_BAD_URL],
+    ['a url after blanks', 200, { url: ' javascript:alert(1)' }, 'application/json', UPLOAD_BAD_URL],
     ['a 2xx HTML page', 200, '<html>ok</html>', 'text/html', jsonMessage('<html>ok</html>')],
     ['an empty 2xx body', 200, '', 'text/plain', jsonMessage('')],
     ['a 413 with a long HTML page', 413, html, 'text/html', `Upload mislykkedes (HTTP 413): ${html.slice(0, 120)}`],

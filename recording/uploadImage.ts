@@ -34,6 +34,8 @@ export interface UploadOptions {
 /** React Native's Android client never gives up on a stalled upload on its own. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 export const UPLOAD_NO_URL = 'Upload mislykkedes — intet URL i svar';
+/** The host answered with an address that is no web address (a "javascript:" or "data:" one, say). */
+export const UPLOAD_BAD_URL = 'Upload mislykkedes — ugyldigt URL i svar';
 export const UPLOAD_TIMED_OUT = 'Upload mislykkedes — intet svar efter 120 sekunder';
 const PHOTO_WIDTH = 1600;
 const PHOTO_QUALITY = 0.78;
@@ -97,6 +99,8 @@ function readPhoto(text: string): UploadedPhoto {
   const answer: unknown = JSON.parse(text);
   const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
   if (typeof a.url !== 'string' || a.url === '') throw new Error(UPLOAD_NO_URL);
+  // The address goes into the day, to the server and into image views: only a web address may.
+  if (!/^https?:\/\/[^\s/]/i.test(a.url)) throw new Error(UPLOAD_BAD_URL);
   const photo: UploadedPhoto = { url: a.url };
   if (typeof a.id === 'string' && a.id !== '') photo.id = a.id;
   else if (typeof a.id === 'number' && Number.isFinite(a.id)) photo.id = String(a.id);

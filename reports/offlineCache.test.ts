@@ -108,6 +108,31 @@ describe('each cache answers live, then from its stored copy, then empty', () =>
     expect(await getStatsCached(A)).toEqual({ data: stats, status: { ok: true, fromCache: true, cachedAt: T0 } });
   });
 
+  it.each([
+    ['plain text', 'OK'],
+    ['an empty body', undefined],
+    ['null', null],
+    ['a number', 0],
+  ])('a list answered with %s is no list: the stored copy answers and stays', async (_name, body) => {
+    answers['/workdays'] = page;
+    answers['/schedules/mine'] = roster;
+    await listWorkdaysCached(A, { page: 1, limit: 20, status: '' });
+    await listMySchedulesCached(A, { from: '2026-03-02' });
+    const kept = [await AsyncStorage.getItem(WORKDAYS_CACHE_KEY), await AsyncStorage.getItem(SCHEDULES_CACHE_KEY)];
+    now += 1000;
+    server.handle((req, res) => {
+      if (body === undefined) reply(res, 204);
+      else reply(res, 200, body, typeof body === 'string' ? 'text/plain' : 'application/json');
+    });
+    expect(await listWorkdaysCached(A, { page: 1, limit: 20, status: '' })).toEqual({
+      data: page.data,
+      total: 41,
+      status: { ok: true, fromCache: true, cachedAt: T0 },
+    });
+    expect(await listMySchedulesCached(A, { from: '2026-03-02' })).toEqual({ data: roster, status: { ok: true, fromCache: true, cachedAt: T0 } });
+    expect([await AsyncStorage.getItem(WORKDAYS_CACHE_KEY), await AsyncStorage.getItem(SCHEDULES_CACHE_KEY)]).toEqual(kept);
+  });
+
   it('a workday list answered as a bare array is that page, without a total', async () => {
     answers['/workdays'] = [day('wd_9', T0)];
     expect(await listWorkdaysCached(A, { page: 1, limit: 20 })).toEqual({
@@ -246,6 +271,33 @@ describe('one driver never sees another driver\'s stored copies', () => {
     expect(forB.status).toEqual({ ok: true, fromCache: true, cachedAt: 0 });
     // Driver A still has the copy after B's visit.
     expect((await call(A)).status.cachedAt).toBe(T0);
+  });
+
+  it.each([
+    ['stats', '/stats', (id: string) => ({ totalWorkDays: id.length, recentDays: [day(id, T0)] }), (o: number) => getStatsCached(o)],
+    ['schedules', '/schedules/mine', (id: string) => [{ id, work_date: '2026-03-02' }], (o: number) => listMySchedulesCached(o, { from: '2026-03-02' })],
+    ['workdays', '/workdays', (id: string) => ({ data: [day(id, T0)], total: 1 }), (o: number) => listWorkdaysCached(o, { page: 1, limit: 20, status: '' })],
+  ])("%s: a second driver's live answer keeps the first driver's copy of the same request", async (_name, path, live, call) => {
+    answers[path] = live('a-1');
+    const forA = (await call(A)).data;
+    now += 1000;
+    answers[path] = live('bb-2');
+    const forB = (await call(B)).data;
+    expect(forB).not.toEqual(forA);
+    now += 1000;
+    down = true;
+    expect(await call(A)).toEqual({ data: forA, ...(path === '/workdays' ? { total: 1 } : {}), status: { ok: true, fromCache: true, cachedAt: T0 } });
+    expect(await call(B)).toEqual({
+      data: forB,
+      ...(path === '/workdays' ? { total: 1 } : {}),
+      status: { ok: true, fromCache: true, cachedAt: T0 + 1000 },
+    });
+    // A's next live answer goes where A's copy was, and B's stays.
+    down = false;
+    answers[path] = live('a-3');
+    await call(A);
+    down = true;
+    expect((await call(B)).data).toEqual(forB);
   });
 
   it('an entry stored without a driver (an older copy) answers nobody', async () => {

@@ -4,11 +4,14 @@
 // stored under a sub-key built from the request, a failure answers from the
 // stored copy. Each stored entry carries the id of the driver it was fetched
 // for, and only that driver's entries ever answer: a second driver on the
-// same phone never sees the first one's days, figures or roster. The
-// functions never throw.
+// same phone never sees the first one's days, figures or roster, and never
+// replaces them either (each driver keeps an entry of their own per request).
+// Only an answer of the expected shape replaces a stored copy: a page that is
+// no list (a proxy's text, an empty body) leaves the last good copy to answer.
+// The functions never throw.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getStats, listMySchedules, listWorkdays, type DateRange } from '../core/api';
+import { getStats, listMySchedulesAnswer, listWorkdays, type DateRange } from '../core/api';
 import type { WorkdayListItem } from './serverWorkday';
 import { isRecord } from '../core/values';
 import { storage } from '../core/storage';
@@ -114,10 +117,36 @@ function underLock(key: string, change: () => Promise<void>): Promise<void> {
   return run;
 }
 
-function store(key: string, sub: string, entry: CacheEntry): Promise<void> {
+/**
+ * Where the driver's entry of a request lives: under the request's sub-key,
+ * unless another driver's entry holds that; then under the sub-key with the
+ * driver's id after it.
+ */
+function ownedSubKey(sub: string, owner: string): string {
+  return `${sub}__u_${owner}`;
+}
+
+const ownedBy = (e: unknown, owner: string): boolean => isRecord(e) && e.userId === owner;
+
+/** The driver's entry of the request, wherever it is kept. */
+function ownEntry(map: CacheMap, sub: string, owner: string): CacheEntry | undefined {
+  if (ownedBy(map[sub], owner)) return map[sub];
+  const moved = map[ownedSubKey(sub, owner)];
+  return ownedBy(moved, owner) ? moved : undefined;
+}
+
+function store(key: string, sub: string, entry: CacheEntry, owner: string): Promise<void> {
   return underLock(key, async () => {
     const map = await readMap(key);
-    map[sub] = entry;
+    const held = map[sub];
+    // Another driver's copy that may still answer stays where it is.
+    const taken = isRecord(held) && held.userId !== owner && isFresh(held.ts, entry.ts) && typeof held.userId === 'string';
+    if (taken) {
+      map[ownedSubKey(sub, owner)] = entry;
+    } else {
+      map[sub] = entry;
+      delete map[ownedSubKey(sub, owner)];
+    }
     const now = entry.ts;
     for (const [k, e] of Object.entries(map)) {
       // Strictly older than the limit; an entry that cannot be dated is of no use either.
@@ -165,15 +194,15 @@ async function readThrough<R extends CachedResult<unknown>>(spec: ReadThrough<R>
   if (entry) {
     const stored: CacheEntry = { ...entry, ts: Date.now(), ...(owner === null ? {} : { userId: owner }) };
     // Nobody to keep it for: an answer without an owner could never be used.
-    if (owner !== null) await store(spec.key, spec.sub, stored);
+    if (owner !== null) await store(spec.key, spec.sub, stored, owner);
     return { ...spec.answerOf(stored), status: { ok: true, fromCache: false } } as R;
   }
   try {
     if (owner !== null) {
       const now = Date.now();
       const map = await readMap(spec.key);
-      const mine = map[spec.sub];
-      if (isRecord(mine) && mine.userId === owner && isFresh(mine.ts, now)) {
+      const mine = ownEntry(map, spec.sub, owner);
+      if (mine && isFresh(mine.ts, now)) {
         return { ...spec.answerOf(mine), status: { ok: true, fromCache: true, cachedAt: mine.ts } } as R;
       }
       const newest = spec.other ? ownFresh(map, owner, now)[0] : undefined;
@@ -226,6 +255,13 @@ function narrow(items: unknown, field: string, from: unknown, to: unknown, read:
   });
 }
 
+/** The list of a list answer: a bare array or the `data` of a record; null for anything else. */
+function listOf(answer: unknown): unknown[] | null {
+  if (Array.isArray(answer)) return answer;
+  if (isRecord(answer) && Array.isArray(answer.data)) return answer.data;
+  return null;
+}
+
 function totalOf(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v);
@@ -242,12 +278,17 @@ export function listMySchedulesCached<T = unknown>(owner: CacheOwner, range: Dat
     key: SCHEDULES_CACHE_KEY,
     sub: schedulesSubKey(range),
     owner,
-    fetch: () => listMySchedules(range),
-    entryOf: (answer) => ({
-      ...(given(range.from) ? { from: range.from } : {}),
-      ...(given(range.to) ? { to: range.to } : {}),
-      items: Array.isArray(answer) ? answer : [],
-    }),
+    fetch: () => listMySchedulesAnswer(range),
+    entryOf: (answer) => {
+      const list = listOf(answer);
+      return list === null
+        ? null
+        : {
+            ...(given(range.from) ? { from: range.from } : {}),
+            ...(given(range.to) ? { to: range.to } : {}),
+            items: list,
+          };
+    },
     answerOf: (e) => ({ data: items(e) }),
     other: (e) => ({ data: narrow(e.items, 'work_date', range.from, range.to, dayOf) as T[] }),
     empty: () => ({ data: [] }),
@@ -276,8 +317,10 @@ export function listWorkdaysCached(
     owner,
     fetch: () => listWorkdays(request),
     entryOf: (answer) => {
-      // The server answers {data, total}; a bare list is read as the page itself.
-      const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
+      // The server answers {data, total}; a bare list is read as the page
+      // itself, a record without `data` as an empty page. Anything else is no page.
+      if (!Array.isArray(answer) && !isRecord(answer)) return null;
+      const list = Array.isArray(answer) ? answer : Array.isArray(answer.data) ? answer.data : [];
       const total = isRecord(answer) ? totalOf(answer.total) : undefined;
       return {
         ...(request.from !== undefined ? { from: request.from } : {}),

@@ -27,18 +27,35 @@ export function splitRecipients(text: string): string[] {
     .filter((p) => p !== '');
 }
 
-/** Removes every copy of the address (ignoring case) or appends it; the parts are joined with ", ". */
-export function togglePreset(text: string, email: string): string {
-  const parts = splitRecipients(text);
-  const wanted = email.trim().toLowerCase();
-  const kept = parts.filter((p) => p.toLowerCase() !== wanted);
-  return (kept.length === parts.length ? [...parts, email.trim()] : kept).join(', ');
+/**
+ * A preset's address may itself hold several, separated as in a recipient
+ * text ("drift@x.dk, kontor@x.dk"): the chip stands for all of them.
+ */
+function presetParts(email: string): string[] {
+  return splitRecipients(email);
 }
 
-/** The chip is active when the text holds its address, ignoring case. */
+/**
+ * A chip that is active (the text holds every address of the preset, ignoring
+ * case) removes every copy of them; otherwise the addresses the text lacks
+ * are appended. The parts are joined with ", ".
+ */
+export function togglePreset(text: string, email: string): string {
+  const parts = splitRecipients(text);
+  const wanted = presetParts(email);
+  if (wanted.length === 0) return parts.join(', ');
+  const lower = new Set(wanted.map((w) => w.toLowerCase()));
+  if (presetIsActive(text, email)) return parts.filter((p) => !lower.has(p.toLowerCase())).join(', ');
+  const have = new Set(parts.map((p) => p.toLowerCase()));
+  return [...parts, ...wanted.filter((w) => !have.has(w.toLowerCase()))].join(', ');
+}
+
+/** The chip is active when the text holds every address of its preset, ignoring case. */
 export function presetIsActive(text: string, email: string): boolean {
-  const wanted = email.trim().toLowerCase();
-  return splitRecipients(text).some((p) => p.toLowerCase() === wanted);
+  const wanted = presetParts(email);
+  if (wanted.length === 0) return false;
+  const have = new Set(splitRecipients(text).map((p) => p.toLowerCase()));
+  return wanted.every((w) => have.has(w.toLowerCase()));
 }
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';

@@ -24,6 +24,9 @@ describe('recipient text', () => {
     ['removes every copy, ignoring case', 'a@x.dk, B@X.DK\nb@x.dk', 'b@x.dk', 'a@x.dk'],
     ['starts an empty text', '', 'a@x.dk', 'a@x.dk'],
     ['drops empty parts', ' ,; \n', 'a@x.dk', 'a@x.dk'],
+    ['adds each address of a preset that holds a comma', 'a@x.dk', 'drift@x.dk, kontor@x.dk', 'a@x.dk, drift@x.dk, kontor@x.dk'],
+    ['adds only what is missing of such a preset', 'KONTOR@x.dk', 'drift@x.dk;kontor@x.dk', 'KONTOR@x.dk, drift@x.dk'],
+    ['removes all of such a preset once it is in', 'a@x.dk, drift@x.dk, kontor@x.dk', 'drift@x.dk, kontor@x.dk', 'a@x.dk'],
   ])('togglePreset %s', (_name, text, email, expected) => {
     expect(togglePreset(text, email)).toBe(expected);
   });
@@ -32,6 +35,17 @@ describe('recipient text', () => {
     expect(splitRecipients(' a@x.dk ;;b@x.dk\n')).toEqual(['a@x.dk', 'b@x.dk']);
     expect(presetIsActive('A@X.dk; c@x.dk', 'a@x.dk')).toBe(true);
     expect(presetIsActive('aa@x.dk', 'a@x.dk')).toBe(false);
+  });
+
+  it('a preset holding a comma shows as active once chosen, and a second tap takes it out again', () => {
+    const preset = 'drift@x.dk, kontor@x.dk';
+    const chosen = togglePreset('a@x.dk', preset);
+    expect(presetIsActive(chosen, preset)).toBe(true);
+    expect(presetIsActive('a@x.dk, drift@x.dk', preset)).toBe(false);
+    const again = togglePreset(chosen, preset);
+    expect(again).toBe('a@x.dk');
+    expect(presetIsActive(again, preset)).toBe(false);
+    expect(togglePreset(togglePreset(again, preset), preset)).toBe('a@x.dk');
   });
 
   it('keeps presets that have an address, keyed by id else by position', () => {

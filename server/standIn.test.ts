@@ -424,6 +424,16 @@ describe('faults', () => {
     expect((await call('GET', '/api/stats', { token })).status).toBe(200);
   });
 
+  it('hits only the chosen method when one is named, counting only those', async () => {
+    const token = await signIn();
+    standIn.setFault({ kind: 'portal', path: '/api/workdays/wd_1', method: 'put', count: 1 });
+    expect((await call('GET', '/api/workdays/wd_1', { token })).type).toMatch(/application\/json/);
+    const hit = await call('PUT', '/api/workdays/wd_1', { token, body: { notes: 'x' } });
+    expect({ status: hit.status, type: hit.type }).toEqual({ status: 200, type: 'text/html; charset=utf-8' });
+    expect(hit.json).toMatch(/^<!DOCTYPE html>/);
+    expect((await call('PUT', '/api/workdays/wd_1', { token, body: { notes: 'x' } })).type).toMatch(/application\/json/);
+  });
+
   it('drops the connection, and only on the chosen path prefix', async () => {
     const token = await signIn();
     standIn.setFault({ kind: 'drop', path: '/api/gps' });
@@ -513,7 +523,7 @@ describe('image host uploads', () => {
     return fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers, body: form, signal: opts.signal });
   }
 
-  it('logs each upload with its file name, type, size and whether a key came, never the key', async () => {
+  it('logs each upload with its file name, type, size and whether a key came, never the key; a refused one unread', async () => {
     expect((await upload({ name: 'photo-1714550000000.jpg', bytes: 'x'.repeat(1234) })).status).toBe(200);
     expect((await upload({ key: null, name: 'a.png', type: 'image/png' })).status).toBe(401);
     expect((await upload({ key: 'wrong' })).status).toBe(401);
@@ -522,13 +532,36 @@ describe('image host uploads', () => {
 
     expect(standIn.uploads).toEqual([
       { at: expect.any(Number), name: 'photo-1714550000000.jpg', type: 'image/jpeg', size: 1234, key: true },
-      { at: expect.any(Number), name: 'a.png', type: 'image/png', size: 8, key: false },
-      { at: expect.any(Number), name: 'photo-1.jpg', type: 'image/jpeg', size: 8, key: true },
+      // Refused before the body is read: nothing of the file is known.
+      { at: expect.any(Number), name: null, type: null, size: 0, key: false },
+      { at: expect.any(Number), name: null, type: null, size: 0, key: true },
       { at: expect.any(Number), name: null, type: null, size: 0, key: true },
     ]);
     expect(JSON.stringify(standIn.uploads)).not.toContain(KEY);
     standIn.reset();
     expect(standIn.uploads).toEqual([]);
+  });
+
+  it.each([
+    ['no key', null],
+    ['a wrong key', 'wrong'],
+  ])('refuses an upload with %s before reading its body', async (_name, key) => {
+    // Headers that announce a large file, and only a little of it sent: the refusal comes all the same.
+    const status = await new Promise<number>((resolve, reject) => {
+      const headers: Record<string, string | number> = { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': 5_000_000 };
+      if (key !== null) headers.Authorization = key;
+      const req = http.request(`${standIn.imageUrl}/api/image`, { method: 'POST', headers });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.write('--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nJPEG');
+    });
+    expect(status).toBe(401);
+    expect(standIn.uploads).toEqual([{ at: expect.any(Number), name: null, type: null, size: 0, key: key !== null }]);
+    expect(standIn.state.images.size).toBe(0);
   });
 
   it.each([
@@ -620,6 +653,40 @@ describe('safe to run where others can reach it', () => {
     expect(standIn.requests[0]).toMatchObject({ path: '/api/auth/login', body: { username: 'demo', password: '[redacted]' } });
     expect(standIn.requests[2].path).toBe('/api/reports/1/download?token=[redacted]&x=1');
     expect(standIn.requests[3].body).toMatchObject({ fullName: 'D', currentPassword: '[redacted]', newPassword: '[redacted]' });
+  });
+
+  it('logs no secret named in Danish or English and no CPR number, wherever it stands', async () => {
+    const token = await signIn('demo', 'pw-test');
+    await call('PUT', '/api/user-profile/1', {
+      token,
+      body: {
+        fullName: 'D',
+        cpr: '010203-4567',
+        adgangskode: 'hemmeligt-1',
+        nyAdgangskode: 'hemmeligt-2',
+        apiKey: 'key-3',
+        api_key: 'key-4',
+        settings: { clientSecret: 'secret-5', pushToken: 'push-6' },
+        notes: 'Chaufførens CPR 0102034567 og 31129912-34 står her; dato 2026-03-03 og tlf. 12345678',
+      },
+    });
+    await call('GET', `/api/stats?apiKey=key-7&cpr=1203041234&days=1&note=${encodeURIComponent('cpr 010203-4567')}`, { token });
+    const text = JSON.stringify(standIn.requests);
+    for (const secret of ['010203-4567', '0102034567', 'hemmeligt-1', 'hemmeligt-2', 'key-3', 'key-4', 'secret-5', 'push-6', 'key-7', '1203041234']) {
+      expect(text).not.toContain(secret);
+    }
+    const [, put, get] = standIn.requests;
+    expect(put.body).toEqual({
+      fullName: 'D',
+      cpr: '[redacted]',
+      adgangskode: '[redacted]',
+      nyAdgangskode: '[redacted]',
+      apiKey: '[redacted]',
+      api_key: '[redacted]',
+      settings: { clientSecret: '[redacted]', pushToken: '[redacted]' },
+      notes: 'Chaufførens CPR [redacted] og 31129912-34 står her; dato 2026-03-03 og tlf. 12345678',
+    });
+    expect(get.path).toBe('/api/stats?apiKey=[redacted]&cpr=[redacted]&days=1&note=cpr%20[redacted]');
   });
 
   it('keeps only the latest requests in its log', async () => {

@@ -65,6 +65,8 @@ export interface Fault {
    * "/api/image" switches the image host's uploads instead (its own switch).
    */
   path?: string;
+  /** Only requests of this method (e.g. "PUT"); default every method. */
+  method?: string;
   /** For 'late': how long to hold the answer (default 15000 ms). */
   delayMs?: number;
   /** How many matching requests it hits before switching itself off; default unlimited. */
@@ -123,12 +125,19 @@ const REDACTED = '[redacted]';
 /** Types the image host serves as they were uploaded; anything else goes out as plain bytes. */
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/bmp']);
 
+/** Field names of secrets, in English and Danish, and of CPR numbers. */
+const SECRET_NAME = /pass(?:word|wd)|adgangskode|kodeord|secret|hemmelig|api[-_]?key|token|cpr/i;
+
 function isSecretKey(key: string): boolean {
-  return /password/i.test(key) || /^(token|access_?token|refresh_?token)$/i.test(key);
+  return SECRET_NAME.test(key);
 }
 
-/** The value with every password and token field replaced, for the request log. */
+/** A Danish CPR number (day, month, year, four digits; the dash optional) inside any text. */
+const CPR_NUMBER = /\b(?:0[1-9]|[12]\d|3[01])(?:0[1-9]|1[0-2])\d{2}-?\d{4}\b/g;
+
+/** The value with every secret field and every CPR number replaced, for the request log. */
 function redacted(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(CPR_NUMBER, REDACTED);
   if (value === null || typeof value !== 'object' || depth > 8) return value;
   if (Array.isArray(value)) return value.map((v) => redacted(v, depth + 1));
   const out: Record<string, unknown> = {};
@@ -136,9 +145,25 @@ function redacted(value: unknown, depth = 0): unknown {
   return out;
 }
 
-/** A logged address without the value of a `token` in its query (the report download carries one). */
+/** A logged address without the values of secret query keys (the report download carries a token) or CPR numbers. */
 function redactedPath(p: string): string {
-  return p.replace(/([?&](?:access_)?token=)[^&#]*/gi, `$1${REDACTED}`);
+  const decoded = (text: string): string => {
+    try {
+      return decodeURIComponent(text.replace(/\+/g, ' '));
+    } catch {
+      return text; // an undecodable text is checked as it stands
+    }
+  };
+  const q = p.indexOf('?');
+  const base = (q < 0 ? p : p.slice(0, q)).replace(CPR_NUMBER, REDACTED);
+  if (q < 0) return base;
+  const query = p.slice(q).replace(/([?&])([^=&#]*)=([^&#]*)/g, (whole, sep: string, name: string, value: string) => {
+    if (isSecretKey(decoded(name))) return `${sep}${name}=${REDACTED}`;
+    const plain = decoded(value);
+    const kept = plain.replace(CPR_NUMBER, REDACTED);
+    return kept === plain ? whole : `${sep}${name}=${encodeURIComponent(kept).replace(/%5Bredacted%5D/g, REDACTED)}`;
+  });
+  return base + query;
 }
 
 /** The one address that takes its token from the query. */
@@ -376,10 +401,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     return f;
   }
 
-  function takeFault(pathname: string): Fault | null {
+  function takeFault(pathname: string, method: string): Fault | null {
     if (!fault) return null;
     const prefix = fault.path ?? '/api';
     if (!pathname.startsWith(prefix)) return null;
+    if (typeof fault.method === 'string' && fault.method.toUpperCase() !== method) return null;
     const f = fault;
     f.remaining -= 1;
     if (f.remaining <= 0) fault = null;
@@ -644,7 +670,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         auth: typeof req.headers.authorization === 'string' && req.headers.authorization !== '',
       });
 
-      const f = takeFault(url.pathname);
+      const f = takeFault(url.pathname, method);
       if (f && (await playFault(f, req, res, lateTimers)) === 'answered') return;
       if (refused) {
         // A body left unread goes with the connection.
@@ -684,12 +710,16 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
       if (method === 'POST' && url.pathname === IMAGE_UPLOAD_PATH) {
         const key = (req.headers.authorization ?? '').trim();
+        // The key first: nobody without it gets a byte of their upload read.
+        if (key === '' || (imageKey !== '' && key !== imageKey)) {
+          uploads.push({ at: Date.now(), name: null, type: null, size: 0, key: key !== '' });
+          return sendJson(res, 401, { error: 'Invalid API key' }, hasBody(req) ? { Connection: 'close' } : {});
+        }
         const raw = await readBody(req);
         const file = multipartFile(raw, req.headers['content-type'] ?? '');
-        uploads.push({ at: Date.now(), name: file?.name ?? null, type: file?.type ?? null, size: file?.data.length ?? 0, key: key !== '' });
+        uploads.push({ at: Date.now(), name: file?.name ?? null, type: file?.type ?? null, size: file?.data.length ?? 0, key: true });
         const f = takeImageFault();
         if (f && (await playFault(f, req, res, lateTimers)) === 'answered') return;
-        if (key === '' || (imageKey !== '' && key !== imageKey)) throw new HttpError(401, 'Invalid API key');
         if (!file || file.data.length === 0) throw new HttpError(400, 'No file in upload');
         const id = randomBytes(8).toString('hex');
         state.images.set(id, { type: file.type, data: file.data });

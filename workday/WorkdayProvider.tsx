@@ -2,6 +2,7 @@
 // the signed-in user, draws the engine's state and wires in GPS tracking.
 
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { completePlannedTrip, fetchReportNumber, syncWorkday, updateWorkdayPrep } from '../core/api';
 import { useAuth } from '../core/session/AuthProvider';
@@ -11,6 +12,7 @@ import { updateBackgroundTrackingContext } from './position/backgroundUpdates';
 import { WorkdayEngine, type EngineDeps, type EngineState } from './engine';
 import { engineOperations } from './engineOperations';
 import { enqueueWorkdaySend } from './livePush';
+import { StoreFailingContext } from './storeFailing';
 import { takePositionFix } from './position/positionFix';
 import type { CustomerStop, InspectionPhotoKind, Workday } from './records';
 import { enqueueWorkday, markSynced, runExclusiveSend, setQueuedReportNumber, startOfflineSync } from './syncQueue';
@@ -102,6 +104,14 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
     void engine.followUser(engineUser);
   }, [engine, engineUser]);
 
+  // A stored day that could not be read at load is read again when the app comes back.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'active') void engine.retryStoredRead();
+    });
+    return () => sub.remove();
+  }, [engine]);
+
   const tracking = useWorkdayTracking<Workday>({
     user: engineUser,
     workday: state.workday,
@@ -131,7 +141,11 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
     [state, tracking.gpsStatus, tracking.gpsLast, tracking.gpsTrail, tracking.requestGps, operations],
   );
 
-  return <WorkdayContext.Provider value={value}>{children}</WorkdayContext.Provider>;
+  return (
+    <WorkdayContext.Provider value={value}>
+      <StoreFailingContext.Provider value={state.storeFailing}>{children}</StoreFailingContext.Provider>
+    </WorkdayContext.Provider>
+  );
 }
 
 export function useWorkday(): WorkdayContextValue {

@@ -245,6 +245,23 @@ describe('position fixes of operations', () => {
   });
 });
 
+describe('ids of days', () => {
+  it('a day started in the same millisecond as the end of the last one gets an id of its own', async () => {
+    const T = 1_772_000_000_000;
+    const parts = memoryEngineDeps({ now: () => T });
+    const engine = new WorkdayEngine(parts.deps);
+    await engine.load(ole);
+    const first = await engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null });
+    await engine.startTrip();
+    await engine.arriveAtCompany();
+    await engine.endWorkday({ endKm: 5 });
+    const next = await engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null });
+    expect(first.id).toBe(`wd_${T}`);
+    expect(next).toMatchObject({ id: `wd_${T + 1}`, startTime: T + 1 });
+    expect(parts.queued.map((w) => w.id)).toEqual([first.id]);
+  });
+});
+
 describe('useWorkday', () => {
   it('throws outside the provider', () => {
     const { useWorkday } = require('./WorkdayProvider') as typeof import('./WorkdayProvider');

@@ -29,14 +29,21 @@ export interface EngineStore {
   /** Stores a text that already is the JSON encoding of the value. */
   setEncodedItem(key: string, json: string): Promise<boolean>;
   removeItem(key: string): Promise<boolean>;
-  /** The stored text as it is, also when it cannot be read as JSON; null when there is none. */
+  /**
+   * The stored text as it is, also when it cannot be read as JSON; null when
+   * there is none. Throws when the store could not be read, which is never
+   * taken for "nothing stored".
+   */
   getRawItem?(key: string): Promise<string | null>;
   /** Every stored key; finished days kept aside are found through it. */
   getAllKeys?(): Promise<string[]>;
 }
 
-/** A stored day as read: the record, or the text that could not be read as one. */
-type StoredDay = { day: Workday | null; unreadable: string | null };
+/**
+ * A stored day as read: the record, or the text that could not be read as
+ * one; `failed` when the store itself could not be read (what is there is unknown).
+ */
+type StoredDay = { day: Workday | null; unreadable: string | null; failed: boolean };
 
 export interface EngineQueue {
   /** Answers whether the stored queue now holds the record. */
@@ -80,6 +87,12 @@ export interface EngineState {
   bootstrapping: boolean;
   syncing: boolean;
   lastSyncError: string | null;
+  /**
+   * The last write of the held day failed: it lives in memory only until a
+   * write succeeds again (every change tries). Set at the first failure of a
+   * streak, cleared quietly by the next successful write.
+   */
+  storeFailing: boolean;
 }
 
 export interface EngineHooks {
@@ -101,7 +114,7 @@ function hasReportNumber(v: unknown): v is ReportNumber {
 export class WorkdayEngine {
   private held: Workday | null = null;
   private user: T.EngineUser | null = null;
-  private state: EngineState = { workday: null, bootstrapping: true, syncing: false, lastSyncError: null };
+  private state: EngineState = { workday: null, bootstrapping: true, syncing: false, lastSyncError: null, storeFailing: false };
   private listeners = new Set<(s: EngineState) => void>();
   private chain: Promise<unknown> = Promise.resolve();
   private hooks: EngineHooks = { startTracking: () => {}, clearGps: () => {} };
@@ -116,6 +129,18 @@ export class WorkdayEngine {
   private foreign: Workday | null = null;
   /** The held day was read from this driver's parked key, not the active key. */
   private fromParked = false;
+  /**
+   * The last load could not read the active key (or this driver's parked key):
+   * a day may be stored there that nobody can see. Until a read succeeds no
+   * day is held and nothing is written or removed under those keys.
+   */
+  private storedDayUnread = false;
+  /**
+   * The latest start time of a day this engine has held: a new day starts at
+   * least 1 ms later, so it never takes the id ("wd_" and the start time) of a
+   * day just ended and still waiting to be sent.
+   */
+  private latestStart = 0;
   /** The id of the user `followUser` last loaded for; undefined before the first load. */
   private followedUserId: string | null | undefined = undefined;
   private readonly now: () => number;
@@ -163,41 +188,73 @@ export class WorkdayEngine {
     return result;
   }
 
-  private async persist(next: Workday | null): Promise<void> {
+  /**
+   * Makes `next` the held day and stores it (null removes the stored copy).
+   * Answers whether the record is now stored somewhere it is read from at the
+   * next load. A stored copy is only ever removed after the write that
+   * replaces it succeeded. Unless told otherwise, the answer also starts or
+   * ends the streak of failed writes the driver is warned about.
+   */
+  private async persist(next: Workday | null, noteWrite = true): Promise<boolean> {
+    this.noteStart(next);
     this.held = next;
     this.setState({ workday: next });
-    const { store } = this.deps;
-    if (next) {
-      if (this.foreign) {
-        // One active key, two drivers: the other driver's day moves aside first.
-        if (!(await store.setEncodedItem(parkedWorkdayKey(this.foreign.userId), encodeStoredWorkday(this.foreign)))) {
-          console.warn("[workday] another driver's day could not be parked; it stays under the active key");
-        } else {
-          this.foreign = null;
-        }
-      }
-      if (!this.foreign) await store.setEncodedItem(ACTIVE_WORKDAY_KEY, encodeStoredWorkday(next));
-      else if (next.userId != null) {
-        await store.setEncodedItem(parkedWorkdayKey(next.userId), encodeStoredWorkday(next));
-        this.fromParked = true;
-      }
-      if (this.fromParked && !this.foreign && next.userId != null) {
-        await store.removeItem(parkedWorkdayKey(next.userId));
-        this.fromParked = false;
-      }
+    let stored = true;
+    // What could not be read is never written over or removed.
+    if (!this.storedDayUnread) {
+      if (next) stored = await this.storeHeld(next);
+      else await this.removeHeldCopy();
     } else {
-      await this.removeHeldCopy();
+      stored = next === null;
     }
+    if (next && noteWrite) this.noteWrite(stored);
     this.updateTrackingContext(next);
+    return stored;
+  }
+
+  /** Writes the held day where it belongs; false when no write of it succeeded. */
+  private async storeHeld(next: Workday): Promise<boolean> {
+    const { store } = this.deps;
+    if (this.foreign) {
+      // One active key, two drivers: the other driver's day moves aside first.
+      if (!(await store.setEncodedItem(parkedWorkdayKey(this.foreign.userId), encodeStoredWorkday(this.foreign)))) {
+        console.warn("[workday] another driver's day could not be parked; it stays under the active key");
+      } else {
+        this.foreign = null;
+      }
+    }
+    const text = encodeStoredWorkday(next);
+    const parkedKey = next.userId != null && next.userId !== '' ? parkedWorkdayKey(next.userId) : null;
+    if (this.foreign) {
+      // The active key still holds the other driver's day: this one stays parked.
+      if (parkedKey === null || !(await store.setEncodedItem(parkedKey, text))) return false;
+      this.fromParked = true;
+      return true;
+    }
+    if (await store.setEncodedItem(ACTIVE_WORKDAY_KEY, text)) {
+      // Under the active key now: only then may the parked copy go.
+      if (this.fromParked && parkedKey !== null && (await store.removeItem(parkedKey))) this.fromParked = false;
+      return true;
+    }
+    // The active key refused the write: a parked copy is brought up to date instead, and stays.
+    if (this.fromParked && parkedKey !== null) return store.setEncodedItem(parkedKey, text);
+    return false;
+  }
+
+  private noteStart(w: Workday | null): void {
+    if (w && typeof w.startTime === 'number' && Number.isFinite(w.startTime)) this.latestStart = Math.max(this.latestStart, w.startTime);
+  }
+
+  private noteWrite(stored: boolean): void {
+    if (stored === !this.state.storeFailing) return;
+    if (!stored) console.warn('[workday] the workday could not be stored on the phone; it is kept in memory and stored again with the next change');
+    this.setState({ storeFailing: !stored });
   }
 
   /** Removes the stored copy of this driver's day, wherever it is kept. */
   private async removeHeldCopy(): Promise<void> {
     const { store } = this.deps;
-    if (this.fromParked && this.user) {
-      await store.removeItem(parkedWorkdayKey(this.user.id));
-      this.fromParked = false;
-    }
+    if (this.fromParked && this.user && (await store.removeItem(parkedWorkdayKey(this.user.id)))) this.fromParked = false;
     if (!this.foreign) await store.removeItem(ACTIVE_WORKDAY_KEY);
   }
 
@@ -217,6 +274,8 @@ export class WorkdayEngine {
     return this.run(async () => {
       const before = this.held;
       const next = fn(before);
+      // A write that fails does not fail the operation: the day is held in
+      // memory, the driver is warned, and the next change writes it again.
       if (next !== before) await this.persist(next);
     });
   }
@@ -227,18 +286,23 @@ export class WorkdayEngine {
   private async readDay(key: string): Promise<StoredDay> {
     const { store } = this.deps;
     if (!store.getRawItem) {
-      return { day: decodeStoredWorkday(await store.getItem<unknown>(key, '')), unreadable: null };
+      return { day: decodeStoredWorkday(await store.getItem<unknown>(key, '')), unreadable: null, failed: false };
     }
-    const raw = await store.getRawItem(key);
-    if (raw === null) return { day: null, unreadable: null };
+    let raw: string | null;
+    try {
+      raw = await store.getRawItem(key);
+    } catch {
+      return { day: null, unreadable: null, failed: true };
+    }
+    if (raw === null) return { day: null, unreadable: null, failed: false };
     let text: unknown;
     try {
       text = JSON.parse(raw);
     } catch {
-      return { day: null, unreadable: raw };
+      return { day: null, unreadable: raw, failed: false };
     }
     const day = decodeStoredWorkday(text);
-    return day ? { day, unreadable: null } : { day: null, unreadable: raw };
+    return day ? { day, unreadable: null, failed: false } : { day: null, unreadable: raw, failed: false };
   }
 
   /** A stored text that is no day goes under a key of its own before anything can overwrite it. */
@@ -347,16 +411,49 @@ export class WorkdayEngine {
   /** Reads the stored workday for the signed-in user (at start and at every change of user). */
   load(user: T.EngineUser | null): Promise<void> {
     return this.run(async () => {
-      // Taken over in turn, so an operation asked for before the change still
-      // runs for the driver (and the stored copy) it was asked for.
-      this.user = user;
-      let held: Workday | null = null;
-      this.foreign = null;
-      this.fromParked = false;
-      this.unqueued = null;
+      await this.loadNow(user);
       try {
-        await this.queueKeptAside();
-        const active = await this.readDay(ACTIVE_WORKDAY_KEY);
+        this.deps.queue.startOfflineSync();
+      } catch {
+        // the queue's triggers are not the load's concern
+      }
+    });
+  }
+
+  /**
+   * Reads the stored day again when the last load could not (the app came
+   * back to the foreground, say); nothing happens when it could.
+   */
+  retryStoredRead(): Promise<void> {
+    return this.run(() => this.rereadIfUnread());
+  }
+
+  private async rereadIfUnread(): Promise<void> {
+    if (this.storedDayUnread) await this.loadNow(this.user);
+  }
+
+  /** Refuses what would write under a key whose day could not be read. */
+  private assertStoredDayRead(): void {
+    if (this.storedDayUnread) throw new Error(T.WORKDAY_ERRORS.storedDayUnread);
+  }
+
+  private async loadNow(user: T.EngineUser | null): Promise<void> {
+    // Taken over in turn, so an operation asked for before the change still
+    // runs for the driver (and the stored copy) it was asked for.
+    this.user = user;
+    let held: Workday | null = null;
+    this.foreign = null;
+    this.fromParked = false;
+    this.unqueued = null;
+    this.storedDayUnread = false;
+    try {
+      await this.queueKeptAside();
+      const active = await this.readDay(ACTIVE_WORKDAY_KEY);
+      if (active.failed) {
+        // Whatever is stored there stays unseen, and untouched, until a read succeeds.
+        this.storedDayUnread = true;
+        console.warn('[workday] the stored workday could not be read; it is read again before anything is stored');
+      } else {
         if (active.unreadable !== null) await this.keepUnreadableAside(ACTIVE_WORKDAY_KEY, active.unreadable);
         let stored = active.day;
         // The app stopped between storing a finished day and removing it (or
@@ -372,33 +469,44 @@ export class WorkdayEngine {
         if (!held && user) {
           const key = parkedWorkdayKey(user.id);
           const parked = await this.readDay(key);
-          if (parked.unreadable !== null) await this.keepUnreadableAside(key, parked.unreadable);
-          let day = parked.day && belongsTo(parked.day, user.id) ? parked.day : null;
-          if (day && day.status === 'completed' && (await this.settleFinished(day, key))) day = null;
-          if (day) {
-            held = day;
-            this.fromParked = true;
+          if (parked.failed) {
+            this.storedDayUnread = true;
+            console.warn("[workday] the driver's parked workday could not be read; it is read again before anything is stored");
+          } else {
+            if (parked.unreadable !== null) await this.keepUnreadableAside(key, parked.unreadable);
+            let day = parked.day && belongsTo(parked.day, user.id) ? parked.day : null;
+            if (day && day.status === 'completed' && (await this.settleFinished(day, key))) day = null;
+            if (day) {
+              held = day;
+              this.fromParked = true;
+            }
           }
         }
-      } catch {
-        held = null;
       }
-      // A finished day that could go neither to the queue nor aside stays held where it is.
-      if (held && held.status === 'completed') this.unqueued = held;
-      else if (this.foreign && this.foreign.status === 'completed') this.unqueued = this.foreign;
-      this.held = held;
-      this.setState({ workday: held, bootstrapping: false });
-      try {
-        this.deps.queue.startOfflineSync();
-      } catch {
-        // the queue's triggers are not the load's concern
-      }
-    });
+    } catch {
+      // Something went wrong between the reads: what is stored stays unseen, and untouched.
+      held = null;
+      this.storedDayUnread = true;
+    }
+    if (this.storedDayUnread) {
+      held = null;
+      this.foreign = null;
+      this.fromParked = false;
+    }
+    // A finished day that could go neither to the queue nor aside stays held where it is.
+    if (held && held.status === 'completed') this.unqueued = held;
+    else if (this.foreign && this.foreign.status === 'completed') this.unqueued = this.foreign;
+    this.noteStart(held);
+    this.held = held;
+    this.setState({ workday: held, bootstrapping: false });
   }
 
   /** Makes an office-started day the held one. */
   adoptWorkday(workday: Workday): Promise<void> {
     return this.run(async () => {
+      await this.rereadIfUnread();
+      // Not while a stored day could not be read: the poll offers the day again.
+      if (this.storedDayUnread) return;
       // A day started meanwhile (by hand, or adopted already) is never replaced.
       if (this.held && this.held.status === 'active') return;
       await this.rescueUnqueued();
@@ -409,11 +517,17 @@ export class WorkdayEngine {
   // ---- operations ----
 
   async startWorkday(input: T.StartWorkdayInput): Promise<Workday> {
-    await this.run(() => T.assertCanStart(this.user, this.held));
-    const startTime = this.now();
+    const check = async () => {
+      // A running day that could not be read at load is read again first: it may be the day to go on with.
+      await this.rereadIfUnread();
+      T.assertCanStart(this.user, this.held);
+      this.assertStoredDayRead();
+    };
+    await this.run(check);
+    const startTime = Math.max(this.now(), this.latestStart + 1);
     const fix = await this.deps.takeFix({ onlyIfPermitted: true });
     const workday = await this.run(async () => {
-      T.assertCanStart(this.user, this.held);
+      await check();
       const w = T.buildWorkday(this.user as T.EngineUser, input, startTime, fix);
       await this.rescueUnqueued();
       await this.persist(w);
@@ -481,22 +595,35 @@ export class WorkdayEngine {
 
   endWorkday(input: T.EndWorkdayInput): Promise<void> {
     return this.run(async () => {
-      const finished = T.finishWorkday(this.held, input, this.now());
-      await this.persist(finished);
+      const before = this.held;
+      const finished = T.finishWorkday(before, input, this.now());
+      const stored = await this.persist(finished, false);
       const where = await this.queueOrKeepAside(finished);
       if (where !== null) {
         // Queued or kept aside: the active key is free for the next day, and
         // a parked copy left behind must never bring the day back.
+        this.noteWrite(true);
         await this.dropParkedCopy(finished);
         await this.persist(null);
-      } else {
-        // Neither worked: the finished day stays where it is stored, and no
-        // new day may replace it there until it could be queued or moved.
+      } else if (stored) {
+        // Neither worked, but the finished day is stored where the day was:
+        // it stays there, and no new day may replace it until it could be
+        // queued or moved.
         console.warn('[workday] the finished day could not be queued; it stays stored');
+        this.noteWrite(false);
         this.unqueued = finished;
         this.held = null;
         this.setState({ workday: null });
         this.updateTrackingContext(null);
+      } else {
+        // The finished day could be stored nowhere: the day is not ended. It
+        // stays held as it was, under the key it already has, and the driver
+        // tries again once there is room.
+        this.noteWrite(false);
+        this.held = before;
+        this.setState({ workday: before });
+        this.updateTrackingContext(before);
+        throw new Error(T.WORKDAY_ERRORS.endNotStored);
       }
       this.clearGps();
       this.sends++;

@@ -27,7 +27,13 @@
  *   driver, and an end-of-day send begun after it leaves the day queued;
  * - a parked copy left behind of a day that was then finished;
  * - nulls among the records of an office-started or a stored day;
- * - an unreadable stored active day, kept aside before the next start.
+ * - an unreadable stored active day, kept aside before the next start;
+ * - a store that refuses writes of chosen keys: a parked day is removed only
+ *   once its copy under the active key is stored, an end that can be stored
+ *   nowhere is refused with the day running on, and a running day that cannot
+ *   be stored warns the driver once and is stored again with the next change;
+ * - a store that fails a read at start-up: nothing is held and nothing is
+ *   written over the day, which is read again before a start.
  */
 import { startStandIn, type StandIn } from '../server/standIn';
 import type { WorkdayEngine } from './engine';
@@ -47,6 +53,10 @@ const mockDisk = {
   steps: 0,
   /** Stops the running process just before a write this picks out. */
   stopBefore: null as null | ((key: string, value: string) => boolean),
+  /** The store refuses the writes this picks out (a full store). */
+  refuseWrite: null as null | ((key: string) => boolean),
+  /** The store fails the reads this picks out. */
+  failRead: null as null | ((key: string) => boolean),
 };
 
 jest.mock('@react-native-async-storage/async-storage', () => {
@@ -63,10 +73,17 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     return Promise.resolve().then(op);
   };
   const store = {
-    getItem: (k: string) => step(() => mockDisk.data.get(k) ?? null),
+    getItem: (k: string) =>
+      step(() => {
+        if (mockDisk.failRead?.(k)) throw new Error('read failed');
+        return mockDisk.data.get(k) ?? null;
+      }),
     setItem: (k: string, v: string) => {
       if (mockDisk.alive === gen && mockDisk.stopBefore?.(k, v)) mockDisk.alive = -1;
-      return step(() => void mockDisk.data.set(k, v));
+      return step(() => {
+        if (mockDisk.refuseWrite?.(k)) throw new Error('disk full');
+        mockDisk.data.set(k, v);
+      });
     },
     removeItem: (k: string) => step(() => void mockDisk.data.delete(k)),
     getAllKeys: () => step(() => [...mockDisk.data.keys()]),
@@ -112,6 +129,8 @@ function boot(): App {
   globalThis.fetch = realFetch;
   mockDisk.stepsLeft = Infinity;
   mockDisk.stopBefore = null;
+  mockDisk.refuseWrite = null;
+  mockDisk.failRead = null;
   apps.push(app);
   return app;
 }
@@ -207,6 +226,8 @@ beforeEach(() => {
   wipeDisk();
   mockDisk.stepsLeft = Infinity;
   mockDisk.stopBefore = null;
+  mockDisk.refuseWrite = null;
+  mockDisk.failRead = null;
   server.reset();
 });
 
@@ -810,5 +831,185 @@ describe('a flush on a dead connection', () => {
     const attempts = Object.fromEntries(storedQueue().map((e) => [e.workday.id, e.attempts]));
     expect(attempts).toEqual({ [first]: 1, [second]: tried === 2 ? 1 : 0 });
     server.setFault({ kind: 'none' });
+  });
+});
+
+describe('a phone store that refuses writes or fails reads', () => {
+  const START_B = { setup: { workPlaceName: 'Vejle', vehicleName: 'CD 98 765' }, plannedTrip: null };
+  const parkedKey = () => `${ACTIVE_KEY}__user_${user.id}`;
+  const stopsOf = (day: any) => day.trips[0].customerStops.map((s: any) => s.customerName);
+
+  /** A has a stop on a running day; B signs in and starts one (A's is parked); A signs in again. */
+  async function parkedDayOfA(app: App): Promise<string> {
+    await app.engine.load(user);
+    const w = await app.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null, startKm: 100 });
+    await app.engine.startTrip();
+    const stop = await app.engine.arriveAtStop({ customerName: 'Netto', deliveryType: 'levering' });
+    await app.engine.leaveStop(stop.id);
+    signOut();
+    const b = await signIn(server.demo.username2);
+    await app.engine.load(b);
+    await app.engine.startWorkday(START_B);
+    expect(storedDay(parkedKey())).toMatchObject({ id: w.id });
+    signOut();
+    await signIn(server.demo.username);
+    await app.engine.load(user);
+    expect(app.engine.current).toMatchObject({ id: w.id, status: 'active' });
+    return w.id;
+  }
+
+  it("a change of a parked day that the active key refuses is kept under the parked key, never removed", async () => {
+    const app = boot();
+    const id = await parkedDayOfA(app);
+    mockDisk.refuseWrite = (k) => k === ACTIVE_KEY;
+    await app.engine.pause('kaffe');
+    // Stored where the day already was: nothing to warn about.
+    expect(app.engine.getState().storeFailing).toBe(false);
+
+    const second = boot();
+    await second.engine.load(user);
+    expect(second.engine.current).toMatchObject({ id, status: 'active' });
+    expect(stopsOf(second.engine.current)).toEqual(['Netto']);
+    expect(second.engine.current!.trips[0].pauses).toEqual([expect.objectContaining({ note: 'kaffe', type: 'pause' })]);
+    // Room again: the next change goes under the active key, and only then the parked copy goes.
+    await second.engine.endActivePause();
+    expect(storedActive()).toMatchObject({ id });
+    expect(mockDisk.data.has(parkedKey())).toBe(false);
+  });
+
+  it.each([
+    [
+      'the active key, the queue and the spare key refuse: the finished day stays under its parked key',
+      (k: string) => k === ACTIVE_KEY || k === QUEUE_KEY || k.includes('__finished_'),
+      true,
+    ],
+    ['every write is refused: the end is refused and the day runs on', () => true, false],
+  ])('ending a parked day when %s', async (_name, refuse, ends) => {
+    const app = boot();
+    const id = await parkedDayOfA(app);
+    server.setFault({ kind: 'drop' });
+    mockDisk.refuseWrite = refuse;
+    await app.engine.arriveAtCompany();
+    const ending = app.engine.endWorkday({ endKm: 200 });
+    if (ends) {
+      await ending;
+      expect(app.engine.current).toBeNull();
+      expect(storedDay(parkedKey())).toMatchObject({ id, status: 'completed', endKm: 200 });
+    } else {
+      await expect(ending).rejects.toThrow(
+        'Telefonen kunne ikke gemme arbejdsdagen, så den er ikke afsluttet. Frigør plads på telefonen, og prøv igen.',
+      );
+      // Held as it was, under the key it already had, and the driver is told the store fails.
+      expect(app.engine.current).toMatchObject({ id, status: 'active' });
+      expect(app.engine.getState()).toMatchObject({ workday: { id, status: 'active' }, storeFailing: true });
+      expect(storedDay(parkedKey())).toMatchObject({ id, status: 'active' });
+    }
+    await app.engine.lastBackgroundSend;
+    server.setFault({ kind: 'none' });
+
+    // Restarted with room again: the day is found, and reaches the server.
+    const second = boot();
+    await second.engine.load(user);
+    if (second.engine.current) {
+      expect(second.engine.current).toMatchObject({ id, status: 'active' });
+      await second.engine.arriveAtCompany();
+      await second.engine.endWorkday({ endKm: 200 });
+      await second.engine.lastBackgroundSend;
+    }
+    await second.queue.flushQueue();
+    expect(server.state.workdays.get(id)).toMatchObject({ id, status: 'completed', endKm: 200 });
+    expect(stopsOf(server.state.workdays.get(id))).toEqual(['Netto']);
+  });
+
+  it('a running day the store cannot take: every operation goes on in memory, the driver is warned once, and the next write with room stores it all', async () => {
+    const app = boot();
+    await app.engine.load(user);
+    const w = await app.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null });
+    await app.engine.startTrip();
+    const warnings: boolean[] = [app.engine.getState().storeFailing];
+    app.engine.subscribe((st) => {
+      if (warnings[warnings.length - 1] !== st.storeFailing) warnings.push(st.storeFailing);
+    });
+    mockDisk.refuseWrite = (k) => k === ACTIVE_KEY;
+    const stop = await app.engine.arriveAtStop({ customerName: 'Netto', deliveryType: 'levering' });
+    await app.engine.leaveStop(stop.id);
+    await app.engine.pause('kaffe');
+    expect(app.engine.getState()).toMatchObject({ storeFailing: true });
+    expect(stopsOf(app.engine.current)).toEqual(['Netto']);
+    // What the phone holds is still the day as it was before the store filled up.
+    expect(stopsOf(storedActive())).toEqual([]);
+
+    mockDisk.refuseWrite = null;
+    await app.engine.endActivePause();
+    expect(app.engine.getState().storeFailing).toBe(false);
+    // One warning for the streak, ended quietly by the write that worked.
+    expect(warnings).toEqual([false, true, false]);
+
+    const second = boot();
+    await second.engine.load(user);
+    expect(second.engine.current).toMatchObject({ id: w.id });
+    expect(stopsOf(second.engine.current)).toEqual(['Netto']);
+    expect(second.engine.current!.trips[0].pauses).toEqual([expect.objectContaining({ note: 'kaffe' })]);
+  });
+
+  describe('a read that fails at start-up', () => {
+    async function dayWithAStop(): Promise<string> {
+      const first = boot();
+      await first.engine.load(user);
+      const w = await first.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null });
+      await first.engine.startTrip();
+      await first.engine.arriveAtStop({ customerName: 'Netto', deliveryType: 'levering' });
+      return w.id;
+    }
+
+    it('once: nothing is held at first, and the start reads again and finds the running day', async () => {
+      const id = await dayWithAStop();
+      const stored = mockDisk.data.get(ACTIVE_KEY);
+      const app = boot();
+      let fails = 1;
+      mockDisk.failRead = (k) => k === ACTIVE_KEY && fails-- > 0;
+      await app.engine.load(user);
+      expect(app.engine.getState()).toMatchObject({ workday: null, bootstrapping: false });
+      await expect(app.engine.startWorkday(START_B)).rejects.toThrow('Du har allerede en aktiv arbejdsdag');
+      expect(app.engine.getState().workday).toMatchObject({ id, status: 'active' });
+      expect(stopsOf(app.engine.current)).toEqual(['Netto']);
+      expect(mockDisk.data.get(ACTIVE_KEY)).toBe(stored);
+    });
+
+    it('for a while: a start and a discard touch nothing; back in the foreground the day is read again', async () => {
+      const id = await dayWithAStop();
+      const stored = mockDisk.data.get(ACTIVE_KEY);
+      const app = boot();
+      mockDisk.failRead = (k) => k === ACTIVE_KEY;
+      await app.engine.load(user);
+      await expect(app.engine.startWorkday(START_B)).rejects.toThrow(
+        'Den igangværende arbejdsdag kunne ikke læses fra telefonen endnu. Prøv igen om lidt.',
+      );
+      await app.engine.discardWorkday();
+      await app.engine.retryStoredRead();
+      expect(app.engine.current).toBeNull();
+      expect(mockDisk.data.get(ACTIVE_KEY)).toBe(stored);
+
+      mockDisk.failRead = null;
+      await app.engine.retryStoredRead();
+      expect(app.engine.getState().workday).toMatchObject({ id, status: 'active' });
+      await app.engine.pause('kaffe');
+      expect(stopsOf(storedActive())).toEqual(['Netto']);
+    });
+
+    it("of the driver's parked key: the day parked there is not written over either", async () => {
+      const app = boot();
+      const id = await parkedDayOfA(app);
+      const parked = mockDisk.data.get(parkedKey());
+      const second = boot();
+      mockDisk.failRead = (k) => k === parkedKey();
+      await second.engine.load(user);
+      expect(second.engine.current).toBeNull();
+      await expect(second.engine.startWorkday(START_B)).rejects.toThrow('kunne ikke læses fra telefonen endnu');
+      expect(mockDisk.data.get(parkedKey())).toBe(parked);
+      mockDisk.failRead = null;
+      await expect(second.engine.startWorkday(START_B)).rejects.toThrow('Du har allerede en aktiv arbejdsdag');
+      expect(second.engine.current).toMatchObject({ id, status: 'active' });
+    });
   });
 });

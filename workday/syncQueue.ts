@@ -232,6 +232,23 @@ export async function getUnsyncedWorkdays(): Promise<SyncQueueEntry[]> {
 }
 
 /**
+ * Whether a finished day of that id still waits in the queue to be sent
+ * (whose ever it is). A store that cannot be read answers true: what the
+ * queue holds is unknown, and a day in it would be sent whole over a
+ * correction made meanwhile.
+ */
+export async function isWaitingInQueue(id: string | number): Promise<boolean> {
+  let raw: string | null;
+  try {
+    raw = await AsyncStorage.getItem(UNSYNCED_WORKDAYS_KEY);
+  } catch {
+    return true;
+  }
+  if (typeof raw !== 'string') return false;
+  return parseQueue(raw).entries.some((e) => e.syncedAt === null && sameId(e.workday, id));
+}
+
+/**
  * Marks the day accepted and prunes entries synced a day ago or more. Given
  * the record that was sent, an entry is marked only while it still holds that
  * record, so a newer one queued during the send keeps waiting.

@@ -33,6 +33,10 @@ export const WORKDAY_ERRORS = {
   noCompanyArrival: "Du mangler at trykke 'Ankommet til firma' før du kan afslutte arbejdsdagen.",
   /** The last finished day could be neither queued nor kept aside: nothing may replace it. */
   finishedNotStored: 'Den afsluttede arbejdsdag kunne ikke gemmes på telefonen. Frigør plads, og prøv igen.',
+  /** The end could be stored nowhere (not the queue, not aside, not where the day is): the day runs on. */
+  endNotStored: 'Telefonen kunne ikke gemme arbejdsdagen, så den er ikke afsluttet. Frigør plads på telefonen, og prøv igen.',
+  /** The stored running day could not be read at start-up; nothing may be written over it yet. */
+  storedDayUnread: 'Den igangværende arbejdsdag kunne ikke læses fra telefonen endnu. Prøv igen om lidt.',
 } as const;
 
 /** A trailer swap without a new trailer number leaves this as the trip's trailer. */

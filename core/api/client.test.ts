@@ -110,6 +110,29 @@ describe('apiRequest: answers', () => {
     expect(await apiRequest('/x')).toEqual(expected);
   });
 
+  it.each([
+    ["a captive portal's page", 200, '<!DOCTYPE html><html><body>Log ind for at bruge nettet</body></html>', 'text/html; charset=utf-8'],
+    ['a page after blank lines, sent as plain text', 201, '\n  <html><body>Vedligehold</body></html>', 'text/plain'],
+    ['an HTML text that is not tagged at the start, sent as text/html', 200, 'Log ind her', 'text/html'],
+  ])('fails on %s although the status is 2xx, for every call', async (_name, status, body, type) => {
+    srv.handle((_r, res) => reply(res, status, body, type));
+    for (const method of ['GET', 'PUT', 'POST', 'DELETE']) {
+      await expect(apiRequest('/x', { method, body: method === 'GET' ? undefined : {} })).rejects.toMatchObject({
+        status,
+        message: 'Uventet svar fra server',
+      });
+    }
+  });
+
+  it.each([
+    ['JSON sent as text/html', 200, { ok: true }, 'text/html', { ok: true }],
+    ['an empty 204 sent as text/html', 204, undefined, 'text/html', undefined],
+    ['plain text holding a "<" later on', 200, 'a < b', 'text/plain', 'a < b'],
+  ])('still returns %s', async (_name, status, body, type, expected) => {
+    srv.handle((_r, res) => reply(res, status, typeof body === 'object' ? JSON.stringify(body) : body, type));
+    expect(await apiRequest('/x')).toEqual(expected);
+  });
+
   it('reads a long answer whole (a month of roster entries is well over 16 KB)', async () => {
     const rows = Array.from({ length: 400 }, (_, i) => ({ id: i, notes: 'x'.repeat(100) }));
     srv.handle((_r, res) => reply(res, 200, { data: rows }));

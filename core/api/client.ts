@@ -200,6 +200,16 @@ function readText(res: Response, signal: AbortSignal | undefined): Promise<strin
   });
 }
 
+/**
+ * A 2xx answer that is an HTML page is never the server's (a captive portal's
+ * login page, a proxy's or a maintenance page): it starts with "<", or is
+ * sent as text/html and is no JSON.
+ */
+function isHtmlPage(text: string, contentType: string | null, parsed: unknown): boolean {
+  if (/^\uFEFF?\s*</.test(text)) return true;
+  return text.trim() !== '' && typeof parsed === 'string' && /^\s*text\/html\b/i.test(contentType ?? '');
+}
+
 function isOkObject(v: unknown): boolean {
   return v !== null && typeof v === 'object' && !Array.isArray(v) && (v as { ok?: unknown }).ok !== false;
 }
@@ -227,7 +237,8 @@ async function raiseSessionExpiredIfMeant(status: number, message: string, sent:
  * Calls the server. `path` follows the API base and begins with "/".
  * Returns the parsed answer (undefined for an empty body, plain text when it
  * is not JSON); throws `ApiError` for a failed answer or a cancellation, and
- * the platform's error when the request could not be sent at all.
+ * the platform's error when the request could not be sent at all. A 2xx
+ * answer that is an HTML page fails with "Uventet svar fra server".
  */
 export async function apiRequest<T = any>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -281,6 +292,8 @@ export async function apiRequest<T = any>(path: string, options: ApiRequestOptio
 
   let status: number;
   let parsed: unknown;
+  let text: string;
+  let contentType: string | null;
   try {
     const res = await fetch(apiBase() + path, {
       method: options.method ?? 'GET',
@@ -289,9 +302,11 @@ export async function apiRequest<T = any>(path: string, options: ApiRequestOptio
       signal,
     });
     status = res.status;
+    contentType = res.headers.get('content-type');
     // The time-out also covers reading the body: a server that sends its
     // headers and then stalls must not hold the caller for ever.
-    parsed = parseBody(await readText(res, signal));
+    text = await readText(res, signal);
+    parsed = parseBody(text);
   } catch (e) {
     const wasCancelled = cancelled(e);
     cleanUp();
@@ -301,6 +316,8 @@ export async function apiRequest<T = any>(path: string, options: ApiRequestOptio
   cleanUp();
 
   if (status >= 200 && status <= 299) {
+    // Whatever the call, a page in place of the answer is a failure, never a success.
+    if (isHtmlPage(text, contentType, parsed)) throw new ApiError(status, UNEXPECTED_ANSWER_MESSAGE);
     if (options.okObject && !isOkObject(parsed)) throw new ApiError(status, UNEXPECTED_ANSWER_MESSAGE);
     return parsed as T;
   }

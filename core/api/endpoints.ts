@@ -259,7 +259,15 @@ export interface DateRange {
 
 /** Failures reach the caller, whose stored copy then answers. */
 export async function listMySchedules<T = any>(range: DateRange = {}): Promise<T[]> {
-  return asList<T>(await apiRequest(`/schedules/mine${query(setKeys(range, ['from', 'to']))}`));
+  return asList<T>(await listMySchedulesAnswer(range));
+}
+
+/**
+ * The roster answer as it came, for the stored copy of it: only an answer
+ * that is a list (bare or under `data`) may replace what the phone keeps.
+ */
+export function listMySchedulesAnswer(range: DateRange = {}): Promise<unknown> {
+  return apiRequest(`/schedules/mine${query(setKeys(range, ['from', 'to']))}`);
 }
 
 export async function getScheduleAssignment<T = any>(id: Id): Promise<T> {

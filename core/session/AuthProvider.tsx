@@ -144,7 +144,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (username: string, password: string) => {
-      const answer: unknown = await login(username.trim(), password);
+      let answer: unknown;
+      try {
+        answer = await login(username.trim(), password);
+      } catch (e) {
+        // A 2xx page that is not the server's is one more sign-in answer that cannot be used.
+        if (e instanceof ApiError && e.status >= 200 && e.status <= 299) throw new ApiError(0, UNEXPECTED_ANSWER_MESSAGE);
+        throw e;
+      }
       const token = isRecord(answer) ? answer.token : undefined;
       const signedIn = isRecord(answer) ? answer.user : undefined;
       if (typeof token !== 'string' || token === '' || !isRecord(signedIn)) {

@@ -20,6 +20,7 @@ import { AuthProvider } from '../session/AuthProvider';
 import { SessionExpiredOverlay } from '../session/SessionExpiredOverlay';
 import { WorkdayProvider } from '../../workday/WorkdayProvider';
 import { RemoteStartWatcher } from '../../workday/officeStart/RemoteStartWatcher';
+import { StoreFailureNotice } from '../../workday/StoreFailureNotice';
 import { FinishedDayRefresh } from '../../recording/FinishedDayRefresh';
 import { UnreadNotifier } from '../../planning/UnreadNotifier';
 import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';
@@ -103,6 +104,7 @@ export function RootLayout() {
                     <AfterFirstDraw>
                       <UnreadNotifier />
                       <RemoteStartWatcher />
+                      <StoreFailureNotice />
                       <FinishedDayRefresh />
                     </AfterFirstDraw>
                     <ThemedStack />

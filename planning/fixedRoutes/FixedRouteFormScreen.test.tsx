@@ -256,7 +256,8 @@ describe('a template that could not be read', () => {
     ['an empty answer', undefined, 'application/json', /^Fast tur findes ikke/],
     ['null', null, 'application/json', /^Fast tur findes ikke/],
     ['a list', [], 'application/json', /^Fast tur findes ikke/],
-    ['an HTML page', '<!DOCTYPE html><p>Login</p>', 'text/html', /^Fast tur findes ikke/],
+    // A portal's page is a load that failed (to retry), not a missing template.
+    ['an HTML page', '<!DOCTYPE html><p>Login</p>', 'text/html', /^Uventet svar fra server/],
     ['an empty object', {}, 'application/json', /^Kunne ikke hente turen/],
   ])('takes %s for a template it could not read', async (_case, body, contentType, message) => {
     const server = await startTestServer();

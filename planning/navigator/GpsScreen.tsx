@@ -11,7 +11,7 @@ import type { NavigatorFrameHandle } from './frameTypes';
 import { NavigatorFrame } from './NavigatorFrame';
 import { createNavigatorMessageHandler, gpsMessage } from './navigatorMessages';
 import { buildNavigatorUrl } from './navigatorUrl';
-import { speakDanish, speechLimit, stopSpeech } from './speech';
+import { speakDanish, speechBacklog, speechLimit, stopSpeech } from './speech';
 import { paramText } from '../../core/shell/routeParams';
 
 export const KEEP_AWAKE_TAG = 'zq-gps-navigator';
@@ -51,7 +51,11 @@ export function GpsScreen() {
   }, [dest, name, q]);
 
   const onMessage = useMemo(
-    () => createNavigatorMessageHandler({ speak: speakDanish, stopSpeech, log: (...parts) => console.log(...parts) }, speechLimit()),
+    () =>
+      createNavigatorMessageHandler(
+        { speak: speakDanish, stopSpeech, speechBacklog, log: (...parts) => console.log(...parts) },
+        speechLimit(),
+      ),
     [],
   );
 

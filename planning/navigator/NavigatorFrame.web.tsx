@@ -1,7 +1,14 @@
 // The navigator page in a browser, where the phone's web view does not exist:
-// an iframe that speaks the same messages with postMessage. The sandbox keeps
-// the page from opening windows or navigating the app away; which addresses
-// the frame loads inside itself a browser does not let the app decide.
+// an iframe that speaks the same messages with postMessage. The page keeps
+// storage of its own, as in the web view, so the sandbox lets it keep its
+// origin (allow-same-origin) besides running scripts and forms.
+//
+// Served from another origin than the app, the page is held by the sandbox:
+// it cannot read the app's storage or reach its document, open windows or
+// navigate the app. Served from the app's own origin (the web build's
+// default) the same pair of flags lifts the sandbox, and the page can reach
+// all of the app; see the README. Which addresses the frame loads inside
+// itself a browser does not let the app decide.
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { SERVER_ORIGIN } from '../../core/config';
 import type { NavigatorFrameProps } from './frameTypes';

@@ -8,6 +8,12 @@ import { isNavigatorPageUrl, NAVIGATOR_ORIGIN } from './navigatorUrl';
 export const MAX_MESSAGE_CHARS = 16 * 1024;
 /** Longest name or reason that goes into a log line. */
 export const MAX_LOGGED_CHARS = 200;
+/**
+ * At most this many utterances wait in the speech service: a further one
+ * cuts off what is still queued and is said at once, so a flood of messages
+ * never keeps the phone talking about stretches long behind the truck.
+ */
+export const MAX_QUEUED_SPEECH = 3;
 
 export type NavigatorMessage =
   | { type: 'speak'; text: string; priority: string }
@@ -69,16 +75,21 @@ export interface NavigatorDeps {
   speak(text: string): void;
   stopSpeech(): Promise<void>;
   log(...parts: string[]): void;
+  /** How many utterances the speech service may still have to say; without it speech is never cut for a backlog. */
+  speechBacklog?(): Promise<number>;
 }
 
 /** Does what the message asks. */
 export async function actOnNavigatorMessage(message: NavigatorMessage, deps: NavigatorDeps): Promise<void> {
   switch (message.type) {
-    case 'speak':
-      // Urgent guidance cuts off what is being said; anything else queues behind it.
-      if (message.priority === 'high') await deps.stopSpeech();
+    case 'speak': {
+      // Urgent guidance cuts off what is being said; anything else queues
+      // behind it, unless the queue is full: then the newest replaces it.
+      const cut = message.priority === 'high' || (deps.speechBacklog ? (await deps.speechBacklog()) >= MAX_QUEUED_SPEECH : false);
+      if (cut) await deps.stopSpeech();
       deps.speak(message.text);
       return;
+    }
     case 'stop-speak':
       await deps.stopSpeech();
       return;

@@ -353,7 +353,8 @@ describe('bad answers never break the screen', () => {
     ['an empty object', { status: 200, body: {} }, 'ukendt fejl'],
     ['null', { status: 200, body: null }, 'ukendt fejl'],
     ['a list', { status: 200, body: [] }, 'ukendt fejl'],
-    ['an HTML page with 200', { status: 200, body: '<html>portal</html>', type: 'text/html' }, 'ukendt fejl'],
+    // A portal's page is a failed load, not an empty record.
+    ['an HTML page with 200', { status: 200, body: '<html>portal</html>', type: 'text/html' }, 'Uventet svar fra server'],
     ['an HTML error page', { status: 502, body: '<html>Bad Gateway</html>', type: 'text/html' }, 'HTTP 502'],
   ])('%s shows the error card', async (_case, answer, message) => {
     workdayAnswer = answer;

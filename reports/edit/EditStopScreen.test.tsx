@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   alertTitled,
   authMock,
@@ -305,4 +306,26 @@ describe('a stop of the running day', () => {
     // Bilka after it is still open; the reopened one comes first.
     expect(currentOpenStop(engine.current)?.id).toBe(id);
   });
+});
+
+it('refuses a stop of a day still waiting in the queue, before and at "Gem", and sends nothing', async () => {
+  const { enqueueWorkday, resetOfflineSyncForTests } = require('../../workday/syncQueue') as typeof import('../../workday/syncQueue');
+  try {
+    await syncDays(dayWithSwap());
+    // Queued under the open form: the save reads the queue again first.
+    openRoutes('/workday/edit-stop/s1?workdayId=wd_a', newEngine());
+    await waitFor(() => expect(field('customer').props.value).toBe('Netto Vejle'));
+    await enqueueWorkday(dayWithSwap());
+    const mark = company.standIn.requests.length;
+    fireEvent.changeText(field('customer'), 'Netto Vejle Syd');
+    fireEvent.press(field('save'));
+    const refused = await alertTitled(alerts, 'Fejl');
+    expect(refused.message).toBe('Arbejdsdagen venter stadig i telefonens kø. Send den først med «Synk nu», og ret den så.');
+    expect(await screen.findByText('Venter på at blive sendt')).toBeTruthy();
+    expect(screen.getByTestId('stop-edit-queued-sync')).toBeTruthy();
+    expect(company.requestsSince(mark).filter((r) => r.method !== 'GET')).toEqual([]);
+  } finally {
+    await AsyncStorage.removeItem('@zq_unsynced_workdays_v1');
+    resetOfflineSyncForTests();
+  }
 });

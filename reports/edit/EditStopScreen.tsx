@@ -23,6 +23,7 @@ import { DateTimeRow, EditTopBar, FieldRow } from './formParts';
 import { localStopPatch, newStopForm, stopFromRecord, stopWriteBody, type LoadedStop, type StopForm } from './stopForm';
 import { isLocalActive } from './workdayForm';
 import { goBack } from '../../core/shell/goBack';
+import { QueuedDayNotice, useQueuedDay } from './queuedDay';
 
 type Rec = Record<string, unknown>;
 
@@ -64,6 +65,8 @@ export function EditStopScreen() {
     enabled: workdayId !== '' && !bootstrapping && !isLocal && !!user,
   });
   const serverDay = isLocal ? null : asServerWorkday(query.data);
+  // A finished day still waiting in the phone's queue would be sent over any correction of it.
+  const queued = useQueuedDay(workdayId, !isLocal && !bootstrapping);
   const firstTrip: Rec | undefined = isLocal
     ? (engineDay?.trips?.[0] as unknown as Rec | undefined)
     : serverDay
@@ -100,8 +103,10 @@ export function EditStopScreen() {
         if (isNew) throw new Error(STOP_EDIT_TEXTS.newStopOnRunningDay);
         await patchLocalWorkday({ stops: [{ id, patch: localStopPatch(body) }] });
       } else if (isNew) {
+        await queued.assertSent();
         await addStop(workdayId, body);
       } else {
+        await queued.assertSent();
         await updateStop(workdayId, id, body);
       }
     } catch (e) {
@@ -121,6 +126,23 @@ export function EditStopScreen() {
     return (
       <SafeAreaView style={[styles.fill, styles.center]} testID="stop-edit-screen">
         <ActivityIndicator size="large" testID="stop-edit-loading" />
+      </SafeAreaView>
+    );
+  }
+
+  if (!isLocal && queued.waiting) {
+    return (
+      <SafeAreaView style={styles.fill} testID="stop-edit-screen">
+        <ScreenHeader title={isNew ? 'Nyt stop' : 'Redigér stop'} />
+        <QueuedDayNotice
+          workdayId={workdayId}
+          onSent={async () => {
+            setLoaded(null);
+            await Promise.all([queued.check(), queryClient.invalidateQueries({ queryKey: key })]);
+          }}
+          onBack={goBack}
+          testIDPrefix="stop-edit"
+        />
       </SafeAreaView>
     );
   }

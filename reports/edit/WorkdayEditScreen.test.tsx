@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   alertTitled,
   answer,
@@ -478,5 +479,82 @@ describe('the running day', () => {
       await engine.discardWorkday();
     });
     expect(await screen.findByText('Findes ikke')).toBeTruthy();
+  });
+});
+
+describe('a finished day still waiting in the queue on the phone', () => {
+  const QUEUE_KEY = '@zq_unsynced_workdays_v1';
+  afterEach(async () => {
+    const { resetOfflineSyncForTests } = require('../../workday/syncQueue') as typeof import('../../workday/syncQueue');
+    await AsyncStorage.removeItem(QUEUE_KEY);
+    resetOfflineSyncForTests();
+  });
+
+  /** The server's copy (from the live push during the day) and, in the queue, the finished day as it will be sent. */
+  async function queuedDay(): Promise<Workday> {
+    const { enqueueWorkday } = require('../../workday/syncQueue') as typeof import('../../workday/syncQueue');
+    const finished = finishedDay('wd_a', D);
+    await syncDays({ ...finished, endKm: 125600 });
+    expect(await enqueueWorkday(finished)).toBe(true);
+    return finished;
+  }
+
+  it('is refused with the way to send it now; once sent it is corrected, and the correction stays', async () => {
+    await queuedDay();
+    const mark = company.standIn.requests.length;
+    openRoutes('/workday/edit/wd_a', newEngine());
+    expect(await screen.findByText('Venter på at blive sendt')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Arbejdsdagen ligger stadig i telefonens kø og er ikke sendt til serveren endnu. Send den først med «Synk nu» — ellers overskriver den din rettelse, når den bliver sendt.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('workday-edit-trip-number')).not.toBeOnTheScreen();
+
+    // "Synk nu" sends the queued day; the form then starts from the server's copy of it.
+    fireEvent.press(screen.getByTestId('workday-edit-queued-sync'));
+    await waitFor(() => expect(field('end-km').props.value).toBe('125678'));
+    expect(company.standIn.state.workdays.get('wd_a')).toMatchObject({ endKm: 125678 });
+    type('trip-number', '2001');
+    fireEvent.press(field('save'));
+    await alertTitled(alerts, 'Gemt');
+    expect(company.requestsSince(mark).filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /workdays/sync',
+      'PUT /workdays/wd_a/prep',
+      'PUT /workdays/wd_a',
+    ]);
+
+    // Nothing waits any more, so no later flush can undo the correction.
+    const { flushQueue } = require('../../workday/syncQueue') as typeof import('../../workday/syncQueue');
+    expect(await flushQueue()).toEqual({ synced: 0, failed: 0 });
+    expect(company.standIn.state.workdays.get('wd_a').trips[0].setup.tripName).toBe('2001');
+  });
+
+  it('a correction asked for after the day was queued under the open form is refused, and nothing is sent', async () => {
+    await openServerDay();
+    const { enqueueWorkday } = require('../../workday/syncQueue') as typeof import('../../workday/syncQueue');
+    await enqueueWorkday(finishedDay('wd_a', D));
+    const mark = company.standIn.requests.length;
+    type('trip-number', '2001');
+    fireEvent.press(field('save'));
+    const refused = await alertTitled(alerts, 'Fejl');
+    expect(refused.message).toBe('Arbejdsdagen venter stadig i telefonens kø. Send den først med «Synk nu», og ret den så.');
+    expect(await screen.findByText('Venter på at blive sendt')).toBeTruthy();
+    expect(company.requestsSince(mark).filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it('a failed "Synk nu" says so and keeps the refusal', async () => {
+    await queuedDay();
+    openRoutes('/workday/edit/wd_a', newEngine());
+    await screen.findByText('Venter på at blive sendt');
+    company.standIn.setFault({ kind: 'portal', path: '/api/workdays/sync' });
+    fireEvent.press(screen.getByTestId('workday-edit-queued-sync'));
+    const failed = await alertTitled(alerts, 'Kunne ikke synkronisere');
+    expect(failed.message).toBe(
+      'Uventet svar fra server\n\nTuren er stadig sikret lokalt. Kopiér fejlmeddelelsen og kontakt admin hvis problemet fortsætter.',
+    );
+    company.standIn.setFault({ kind: 'none' });
+    expect(screen.getByText('Venter på at blive sendt')).toBeTruthy();
+    expect(company.standIn.state.workdays.get('wd_a')).toMatchObject({ endKm: 125600 });
   });
 });

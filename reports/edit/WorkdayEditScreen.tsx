@@ -37,6 +37,7 @@ import {
   type PauseChanges,
 } from './workdayForm';
 import { goBack } from '../../core/shell/goBack';
+import { QueuedDayNotice, useQueuedDay } from './queuedDay';
 
 type Rec = Record<string, unknown>;
 
@@ -98,6 +99,8 @@ export function WorkdayEditScreen() {
   });
   const serverDay = isLocal ? null : asServerWorkday(query.data);
   const source: Workday | ServerWorkday | null = isLocal ? engineDay : serverDay;
+  // A finished day still waiting in the phone's queue would be sent over any correction of it.
+  const queued = useQueuedDay(id, !isLocal && !bootstrapping);
 
   const [form, setForm] = useState<DayForm>(EMPTY_DAY_FORM);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -156,6 +159,7 @@ export function WorkdayEditScreen() {
         await patchLocalWorkday(localWorkdayPatch(typed, km, pauseChanges, loadedPauses));
         setPauseChanges({});
       } else {
+        await queued.assertSent();
         await updateWorkday(id, workdayUpdateBody(typed, departure, km));
       }
     } catch (e) {
@@ -200,6 +204,7 @@ export function WorkdayEditScreen() {
       return;
     }
     try {
+      await queued.assertSent();
       await deleteStop(id, stopId);
     } catch (e) {
       showError(e, 'Kunne ikke slette stop');
@@ -217,6 +222,7 @@ export function WorkdayEditScreen() {
       return;
     }
     try {
+      await queued.assertSent();
       await addPause(id, newPauseTimes());
     } catch (e) {
       showError(e, 'Kunne ikke tilføje pause');
@@ -228,6 +234,7 @@ export function WorkdayEditScreen() {
 
   const savePause = async (pauseId: string, times: PauseTimes) => {
     try {
+      await queued.assertSent();
       await updatePause(id, pauseId, { start: times.start, end: times.end });
     } catch (e) {
       showError(e, 'Kunne ikke gemme pause');
@@ -251,6 +258,7 @@ export function WorkdayEditScreen() {
     }
     if (pauseId === null) return;
     try {
+      await queued.assertSent();
       await deletePause(id, pauseId);
     } catch (e) {
       showError(e, 'Kunne ikke slette pause');
@@ -263,6 +271,24 @@ export function WorkdayEditScreen() {
     return (
       <SafeAreaView style={[styles.fill, styles.center]} testID="workday-edit-screen">
         <ActivityIndicator size="large" testID="workday-edit-loading" />
+      </SafeAreaView>
+    );
+  }
+
+  if (!isLocal && queued.waiting) {
+    return (
+      <SafeAreaView style={styles.fill} testID="workday-edit-screen">
+        <ScreenHeader title="Redigér arbejdsdag" />
+        <QueuedDayNotice
+          workdayId={id}
+          onSent={async () => {
+            // The server's copy is now the day as sent; the form starts from it.
+            setLoaded(null);
+            await Promise.all([queued.check(), refreshDay()]);
+          }}
+          onBack={goBack}
+          testIDPrefix="workday-edit"
+        />
       </SafeAreaView>
     );
   }
