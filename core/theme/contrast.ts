@@ -79,19 +79,15 @@ export function contrastRatio(text: string, background: string, under = '#FFFFFF
 
 /**
  * The text colour for a control filled with `fill`: white when it reaches
- * 4.5:1, else the dark text, else black, else whichever reads best. `primary`
- * keeps its own `onPrimary`, as the theme pairs them. A translucent fill is
+ * 4.5:1, else the dark text when it does, else black, which always does then
+ * (white's and black's ratios on one colour multiply to 21). `primary` keeps
+ * its own `onPrimary`, as the theme pairs them. A translucent fill is
  * measured over `under` (the card surface unless told).
  */
 export function textOnFill(palette: Readonly<Palette>, fill: string, under: string = palette.surface): string {
   if (fill === palette.primary) return palette.onPrimary;
-  const candidates = [palette.white, DARK_TEXT, palette.black];
-  let best = candidates[0];
-  let bestRatio = 0;
-  for (const c of candidates) {
-    const ratio = contrastRatio(c, fill, under);
-    if (ratio >= MIN_TEXT_CONTRAST) return c;
-    if (ratio > bestRatio) [best, bestRatio] = [c, ratio];
+  for (const text of [palette.white, DARK_TEXT]) {
+    if (contrastRatio(text, fill, under) >= MIN_TEXT_CONTRAST) return text;
   }
-  return best;
+  return palette.black;
 }

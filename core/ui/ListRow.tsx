@@ -27,7 +27,7 @@ export interface ListRowProps {
   disabled?: boolean;
   /** Drawn at the row's end after the value, e.g. a switch. */
   right?: ReactNode;
-  /** The chevron at the end; shown by default on a menu row that takes taps. */
+  /** The chevron at the end; shown by default on a menu row that takes taps, a switch aside. */
   chevron?: boolean;
   /** A hairline under the row, between the rows of one card. */
   divider?: boolean;
@@ -80,7 +80,7 @@ export function ListRow({
   if (hideWhenEmpty && isEmpty(value)) return null;
   const info = layout === 'info';
   const hasValue = !isEmpty(value);
-  const showChevron = chevron ?? (!info && onPress !== undefined);
+  const showChevron = chevron ?? (!info && onPress !== undefined && accessibilityRole !== 'switch');
 
   const content = info ? (
     <>

@@ -14,6 +14,7 @@ export {
   type ButtonSize,
   type ButtonVariant,
 } from './Button';
+export { Chip, type ChipIdle, type ChipLook, type ChipProps } from './Chip';
 export { IconButton, type IconButtonFrame, type IconButtonProps, type IconButtonTone } from './IconButton';
 export { TextField, type TextFieldKind, type TextFieldLabelSize, type TextFieldProps } from './TextField';
 export { ListRow, type ListRowLayout, type ListRowProps } from './ListRow';
