@@ -94,9 +94,10 @@ export interface ButtonProps {
   accessibilityHint?: string;
   /** "button" unless the control opens a page of its own ("link"). */
   accessibilityRole?: 'button' | 'link';
-  /** The spinner's id is this followed by "-spinner". */
+  /** The spinner's id is this followed by "-spinner" unless `spinnerTestID` is given. */
   testID?: string;
-  /** Laid over the button's own style (margins, flex, a Part's own radius). */
+  spinnerTestID?: string;
+  /** Laid over the button's own style (margins, flex, a screen's own radius). */
   style?: StyleProp<ViewStyle>;
   /** Laid over the label's own style. */
   labelStyle?: StyleProp<TextStyle>;
@@ -123,6 +124,7 @@ export function Button({
   accessibilityHint,
   accessibilityRole = 'button',
   testID,
+  spinnerTestID,
   style,
   labelStyle,
   numberOfLines,
@@ -153,7 +155,11 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={look.text} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          size="small"
+          color={look.text}
+          testID={spinnerTestID ?? (testID ? `${testID}-spinner` : undefined)}
+        />
       ) : icon ? (
         <Ionicons name={icon} size={iconSize} color={look.text} />
       ) : null}

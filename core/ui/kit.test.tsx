@@ -115,6 +115,12 @@ describe('Button', () => {
     expect(screen.UNSAFE_queryAllByType(Text).map((t) => t.props.children)).toEqual(texts);
   });
 
+  it('the spinner may carry an id of its own', async () => {
+    await draw(<Button title="Send" busy testID="workday-send-submit" spinnerTestID="workday-send-spinner" />);
+    expect(screen.getByTestId('workday-send-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('workday-send-submit-spinner')).toBeNull();
+  });
+
   it('draws the leading and trailing icons in the label colour', async () => {
     await draw(<Button title="Start ny arbejdsdag" icon="play-circle" trailingIcon="arrow-forward" />);
     const label = textStyle('Start ny arbejdsdag').color;
