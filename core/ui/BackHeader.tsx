@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
+import { Text, View } from 'react-native';
+import { spacing, typography, useThemedStyles, type Palette } from '../theme';
+import { IconButton } from './IconButton';
 
 export interface BackHeaderProps {
   title: string;
@@ -18,24 +18,20 @@ export interface BackHeaderProps {
   divider?: boolean;
 }
 
-/** The top bar of a pushed screen: a back chevron, the title and what the screen puts at the end. */
+/** The top bar of a pushed screen: a back chevron (a 44 × 44 button), the title and what the screen puts at the end. */
 export function BackHeader({ title, onBack, backTestID, backDisabled = false, subtitle, subtitleTestID, right, divider = false }: BackHeaderProps) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   return (
     <View style={[styles.row, divider ? styles.divider : null]}>
-      <Pressable
+      <IconButton
         testID={backTestID}
-        accessibilityRole="button"
+        icon="chevron-back"
+        size={24}
         accessibilityLabel="Tilbage"
-        accessibilityState={{ disabled: backDisabled }}
         disabled={backDisabled}
         onPress={onBack}
-        hitSlop={10}
-        style={({ pressed }) => [styles.back, backDisabled ? styles.dimmed : pressed ? styles.pressed : null]}
-      >
-        <Ionicons name="chevron-back" size={24} color={colors.text} />
-      </Pressable>
+        style={styles.back}
+      />
       <View style={styles.column}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -57,12 +53,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
     alignItems: 'center' as const,
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    paddingVertical: spacing.sm,
   },
   divider: { borderBottomWidth: 1, borderBottomColor: c.borderSoft },
-  back: { padding: spacing.xs },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.6 },
+  // The chevron stays near the edge; the button's 44 × 44 reaches into the inset.
+  back: { marginLeft: -spacing.sm },
   column: { flex: 1 },
   title: { color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
   subtitle: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },

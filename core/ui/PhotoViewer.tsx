@@ -1,9 +1,9 @@
 import { useContext } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { spacing, useTheme, useThemedStyles, type Palette } from '../theme';
+import { spacing, useThemedStyles, type Palette } from '../theme';
+import { IconButton } from './IconButton';
 
 export interface PhotoViewerProps {
   /** The picture to show; null keeps the viewer closed. */
@@ -18,7 +18,6 @@ export interface PhotoViewerProps {
 /** One picture whole on a nearly black screen; a tap anywhere, the close button or the back button closes it. */
 export function PhotoViewer({ url, onClose, testID = 'photo-viewer', label = 'Luk foto' }: PhotoViewerProps) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Modal transparent visible={url !== null} animationType="fade" onRequestClose={onClose}>
@@ -28,16 +27,15 @@ export function PhotoViewer({ url, onClose, testID = 'photo-viewer', label = 'Lu
         ) : null}
       </Pressable>
       <View style={[styles.closeWrap, { top: (insets?.top ?? 0) + spacing.md }]}>
-        <Pressable
+        <IconButton
           testID={`${testID}-close`}
-          accessibilityRole="button"
+          icon="close"
+          size={24}
+          tone="light"
           accessibilityLabel="Luk"
           onPress={onClose}
-          hitSlop={8}
-          style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
-        >
-          <Ionicons name="close" size={24} color={colors.white} />
-        </Pressable>
+          style={styles.close}
+        />
       </View>
     </Modal>
   );
@@ -47,13 +45,5 @@ export function PhotoViewer({ url, onClose, testID = 'photo-viewer', label = 'Lu
 const makeStyles = (_c: Readonly<Palette>) => ({
   root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.94)' },
   closeWrap: { position: 'absolute' as const, right: spacing.lg },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.14)',
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  pressed: { opacity: 0.7 },
+  close: { borderRadius: 22, backgroundColor: 'rgba(255,255,255,0.14)' },
 });

@@ -1,24 +1,48 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { radius, spacing, useThemedStyles, type Palette } from '../theme';
+import { spacing, useThemedStyles, type Palette } from '../theme';
+import { cardSurface } from './Card';
+import { BLOCK_TOUCH } from './touch';
 
 export interface PressRowProps {
   onPress?: () => void;
+  onLongPress?: () => void;
   children?: ReactNode;
   testID?: string;
+  /** What a screen reader says; without it, the texts inside. */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  disabled?: boolean;
+  /** Marks the chosen card of a list to choose from. */
+  selected?: boolean;
   /** Laid over the row's own style. */
   style?: StyleProp<ViewStyle>;
 }
 
-/** A touchable row drawn like a card, dimmed while pressed. */
-export function PressRow({ onPress, children, testID, style }: PressRowProps) {
+/** A touchable row drawn like a card (inner space `lg`), dimmed while pressed; at least 48 high. */
+export function PressRow({
+  onPress,
+  onLongPress,
+  children,
+  testID,
+  accessibilityLabel,
+  accessibilityHint,
+  disabled = false,
+  selected,
+  style,
+}: PressRowProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
+      onLongPress={onLongPress}
       testID={testID}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.row, style, pressed ? styles.pressed : null]}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled, ...(selected === undefined ? null : { selected }) }}
+      disabled={disabled}
+      style={({ pressed }) => [styles.row, style, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
     >
       {children}
     </Pressable>
@@ -26,12 +50,7 @@ export function PressRow({ onPress, children, testID, style }: PressRowProps) {
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  row: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-  },
+  row: { ...cardSurface(c), padding: spacing.lg, minHeight: BLOCK_TOUCH },
   pressed: { opacity: 0.78 },
+  dimmed: { opacity: 0.5 },
 });
