@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { WorkdayEngine, type EngineDeps } from './engine';
 import { ACTIVE_WORKDAY_KEY, encodeWorkday, type Workday } from './records';
 import { takePositionFix } from './position/positionFix';
-import { memoryEngineDeps } from './testing/memoryEngine';
+import { memoryEngineDeps } from '../core/testing/engine';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
