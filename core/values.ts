@@ -1,5 +1,8 @@
 // Reading values of unknown shape: server answers, stored text, thrown errors.
 
+/** An id as the server and the phone's records give it: the server sends numbers in some places and text in others. */
+export type Id = string | number;
+
 /** A plain object (not null, not a list). */
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

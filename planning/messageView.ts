@@ -3,6 +3,7 @@
 // sent them; both are read here field by field, so a missing list, an object
 // where text belongs or an absent id never reaches the screen.
 import type { TimeInput } from '../core/format';
+import type { Id } from '../core/values';
 
 export interface ReplyView {
   key: string;
@@ -15,7 +16,7 @@ export interface MessageView {
   /** List key: the id as text, or the position when the item has none. */
   key: string;
   /** The id for the read and reply calls; null when the item has none. */
-  id: string | number | null;
+  id: Id | null;
   title: string;
   body: string;
   authorName: string;
@@ -41,7 +42,7 @@ export function textOf(v: unknown): string {
   return '';
 }
 
-function idOf(v: unknown): string | number | null {
+function idOf(v: unknown): Id | null {
   if (typeof v === 'string' && v !== '') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return null;

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setApiBaseForTests } from '../core/api';
 import { keepSignInFrom, reply, resetPhone, startTestServer, withStandIn } from '../core/testing';
 import { useUserPrefs } from './useUserPrefs';
-import { USER_PREFS_KEY } from './userPrefsStore';
+import { USER_PREFS_KEY } from '../core/userPrefsStore';
 
 const standIn = withStandIn();
 

@@ -9,9 +9,9 @@ import {
   INSPECTION_STAGE_HEADERS,
   TRAILER_TYPES,
   TrailerInspectionModal,
-  type TrailerInspection,
   type TrailerInspectionModalProps,
 } from './TrailerInspectionModal';
+import type { TrailerInspection } from './trailerInspections';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

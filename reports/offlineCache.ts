@@ -13,7 +13,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getStats, listMySchedulesAnswer, listWorkdays, type DateRange } from '../core/api';
 import type { WorkdayListItem } from './serverWorkday';
-import { isRecord } from '../core/values';
+import { type Id, isRecord } from '../core/values';
 import { storage } from '../core/storage';
 
 export const SCHEDULES_CACHE_KEY = '@zq_schedules_cache_v1';
@@ -45,7 +45,7 @@ export interface CacheEntry {
   from?: string | number;
   to?: string | number;
   limit?: number;
-  companyId?: string | number;
+  companyId?: Id;
   items?: unknown[];
   total?: number;
   data?: unknown;
@@ -233,7 +233,7 @@ export function workdaysSubKey(r: WorkdayListRequest = {}): string {
   return [r.from, r.to, r.limit, r.status, r.page, r.searchTripName].map(workdayPart).join('__');
 }
 
-export function statsSubKey(companyId?: string | number | null): string {
+export function statsSubKey(companyId?: Id | null): string {
   return `c_${given(companyId) ? String(companyId) : '_'}`;
 }
 
@@ -344,7 +344,7 @@ export function emptyStats(): StatsSummary {
 }
 
 /** The dashboard's figures. */
-export function getStatsCached(owner: CacheOwner, companyId?: string | number | null): Promise<CachedResult<StatsSummary>> {
+export function getStatsCached(owner: CacheOwner, companyId?: Id | null): Promise<CachedResult<StatsSummary>> {
   const data = (e: CacheEntry) => (isRecord(e.data) ? (e.data as StatsSummary) : emptyStats());
   return readThrough<CachedResult<StatsSummary>>({
     key: STATS_CACHE_KEY,

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { USER_PREFS_KEY } from '../planning/userPrefsStore';
+import { USER_PREFS_KEY } from '../core/userPrefsStore';
 import { CLASSIC_PDF_WEB_MESSAGE, phonePrinter, type PrintModules } from './pdfPlatform';
 import { classicInputFrom, generatePdf, type GenerateContext } from './reportGeneration';
 import type { ReportRecord } from './reportRecord';

@@ -4,7 +4,7 @@
 // ends after the driver left the screen still shows its alert.
 import { apiRequest, generateReport, getCompanySettings, getWorkday, pathSegment } from '../core/api';
 import { showDialog } from '../core/dialog';
-import { readStoredUserPrefs } from '../planning/userPrefsStore';
+import { readStoredUserPrefs } from '../core/userPrefsStore';
 import type { ReportNumber } from '../workday/records';
 import { buildClassicPdfHtml, type ClassicPause, type ClassicPdfInput, type ClassicStop, type ClassicTrip } from './classicPdfHtml';
 import { phonePrinter, type ClassicPdfPrinter } from './pdfPlatform';

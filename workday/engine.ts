@@ -14,14 +14,13 @@ import {
   decodeStoredWorkday,
   encodeStoredWorkday,
   type CustomerStop,
-  type Id,
   type InspectionPhotoKind,
   type ReportNumber,
   type Workday,
 } from './records';
 import * as T from './transitions';
 import { idText, isOwnDay, sendAsFor, type DriverSession } from '../core/session/signedInUser';
-import { errorMessage } from '../core/values';
+import { errorMessage, type Id } from '../core/values';
 import type { SendAs } from '../core/api';
 
 export interface EngineStore {

@@ -16,11 +16,12 @@ import { LivePush } from './livePush';
 import type { Workday } from './records';
 import { buildAdoptedWorkday } from './officeStart/adoption';
 import { RemoteStartPoll } from './officeStart/pendingStartPoll';
+import type { Id } from '../core/values';
 
 export type { GpsSample, GpsStatus, PositionReport } from './position/foregroundTracker';
 
 export interface TrackingUser {
-  id: string | number;
+  id: Id;
   [k: string]: unknown;
 }
 

@@ -2,6 +2,7 @@
 // pick fields out of answers; bodies built by the screens pass through as is.
 // A few calls that only feed optional content swallow their failures.
 import { storage } from '../storage';
+import type { Id } from '../values';
 import {
   apiRequest,
   fixedRoutesCall,
@@ -13,7 +14,6 @@ import {
   type PagedAnswer,
 } from './client';
 
-export type Id = string | number;
 type Rec = Record<string, any>;
 
 export interface OkResult {

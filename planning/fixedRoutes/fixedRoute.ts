@@ -2,12 +2,12 @@
 // entries the form edits, and the body the form writes.
 import { parseDecimal } from '../../core/format';
 import { finiteOrNull, plainNumber } from '../numbers';
-import { isRecord } from '../../core/values';
+import { type Id, isRecord } from '../../core/values';
 
 export type DeliveryType = 'levering' | 'afhentning' | 'bytte_trailer';
 
 export interface FixedRouteStop {
-  id?: string | number;
+  id?: Id;
   customer_name: string;
   delivery_type?: DeliveryType | string;
   address?: string | null;
@@ -19,7 +19,7 @@ export interface FixedRouteStop {
 }
 
 export interface FixedRoute {
-  id: string | number;
+  id: Id;
   name: string;
   description?: string | null;
   default_vehicle?: string | null;
@@ -35,7 +35,7 @@ export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-function idOf(v: unknown): string | number | undefined {
+function idOf(v: unknown): Id | undefined {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 }
 

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatDate, formatDayLong, formatTimeText } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
-import type { PlannedStop, PlannedTrip } from '../../recording/startPrefill';
+import type { PlannedStop, PlannedTrip } from '../../core/api/planTypes';
 import {
   PLANNED_TRIP_STATUS,
   plannedTripDayMs,

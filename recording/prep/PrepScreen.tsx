@@ -12,8 +12,8 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { Badge, Card } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import type { Workday } from '../../workday/records';
-import { TrailerInspectionModal, type TrailerInspection } from '../TrailerInspectionModal';
-import { inspectionsOfStage, workdayInspectionsQuery } from '../trailerInspections';
+import { TrailerInspectionModal } from '../TrailerInspectionModal';
+import { inspectionsOfStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerInspections';
 import { formatElapsed } from './formatElapsed';
 import { TrailerCheckCard } from './TrailerCheckCard';
 

@@ -8,11 +8,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 
+import { retryUnlessUnavailable } from '../../core/api';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Badge } from '../../core/ui';
-import { retryUnlessUnavailable } from '../../planning/fixedRoutes/queries';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { fixedRouteQuery, plannedTripQuery, scheduleQuery } from '../queries';
 import { START_SOURCE_LABEL, type StartPrefill } from '../startPrefill';

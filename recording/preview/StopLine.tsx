@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, type BadgeTone } from '../../core/ui';
-import type { PlannedStop } from '../startPrefill';
+import type { PlannedStop } from '../../core/api/planTypes';
 
 const KINDS: Readonly<Record<string, { label: string; tone: BadgeTone }>> = {
   levering: { label: 'Levering', tone: 'green' },

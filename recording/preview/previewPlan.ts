@@ -1,14 +1,6 @@
 // Which plan the preview shows, and the start data made from it.
-import {
-  prefillFromFixedRoute,
-  prefillFromPlannedTrip,
-  prefillFromSchedule,
-  type AssignmentSource,
-  type PlannedStop,
-  type PlannedTrip,
-  type RouteSource,
-  type StartPrefill,
-} from '../startPrefill';
+import { prefillFromFixedRoute, prefillFromPlannedTrip, prefillFromSchedule, type StartPrefill } from '../startPrefill';
+import type { AssignmentSource, PlannedStop, PlannedTrip, RouteSource } from '../../core/api/planTypes';
 import { isRecord, isSetId } from '../../core/values';
 
 export type PlanKind = 'schedule' | 'plannedTrip' | 'fixedRoute';

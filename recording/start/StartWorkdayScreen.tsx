@@ -23,11 +23,9 @@ import {
   prefillFromFixedRoute,
   prefillFromPlannedTrip,
   prefillFromSchedule,
-  type AssignmentSource,
-  type PlannedTrip,
-  type RouteSource,
   type StartPrefill,
 } from '../startPrefill';
+import type { AssignmentSource, PlannedTrip, RouteSource } from '../../core/api/planTypes';
 import { useRecentValues } from '../useRecentValues';
 import { Field } from './Field';
 import { ModeChip } from './ModeChip';
