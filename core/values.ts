@@ -8,6 +8,18 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A loose value as text: a text as it is, a finite number written out, anything else "". */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A loose value as text where only a text counts: a text as it is, anything else "". */
+export function stringOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
 /** The first value that is there (neither null nor undefined): a field read under either of its names. */
 export function firstPresent<T>(...values: (T | null | undefined)[]): T | undefined {
   for (const v of values) if (v !== null && v !== undefined) return v;

@@ -3,7 +3,7 @@
 // sent them; both are read here field by field, so a missing list, an object
 // where text belongs or an absent id never reaches the screen.
 import type { TimeInput } from '../core/format';
-import type { Id } from '../core/values';
+import { type Id, textOf } from '../core/values';
 
 export interface ReplyView {
   key: string;
@@ -33,13 +33,6 @@ type Rec = Record<string, unknown>;
 
 function record(v: unknown): Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
-}
-
-/** Text to draw: a text as it is, a number written out, anything else nothing. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
 }
 
 function idOf(v: unknown): Id | null {

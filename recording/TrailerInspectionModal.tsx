@@ -13,7 +13,7 @@ import { uid, type Photo } from '../workday/records';
 import { NO_TRAILER } from '../workday/transitions';
 import { PhotoStrip } from './PhotoStrip';
 import type { UploadedPhoto } from './uploadImage';
-import { errorMessage, type Id, isSetId } from '../core/values';
+import { errorMessage, type Id, isSetId, stringOf } from '../core/values';
 import { useLatest } from '../core/useLatest';
 import type { InspectionChecklist, InspectionStage, TrailerInspection, TrailerType } from './trailerInspections';
 
@@ -83,10 +83,6 @@ function prefillNumber(initial: string | null | undefined): string {
   return initial;
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 function countText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
@@ -106,8 +102,8 @@ function formFrom(editing: TrailerInspection | null | undefined, initialNumber: 
   const photos = Array.isArray(editing.photos) ? editing.photos : [];
   return {
     type: typeof editing.trailerType === 'string' ? editing.trailerType : 'gardin',
-    number: textOf(editing.trailerNumber),
-    notes: textOf(editing.notes),
+    number: stringOf(editing.trailerNumber),
+    notes: stringOf(editing.notes),
     photos: photos.flatMap((url, i) => (typeof url === 'string' ? [{ id: `existing-${i}`, url }] : [])),
     checks: {
       bandOk: !!list.bandOk,
@@ -140,11 +136,11 @@ function checklistOf(form: InspectionForm): InspectionChecklist {
 function bodyOf(
   form: InspectionForm,
   editing: TrailerInspection | null | undefined,
-  workDayId: Id | null | undefined,
+  workdayId: Id | null | undefined,
   stage: InspectionStage,
 ): TrailerInspection {
   const body: TrailerInspection = {
-    workDayId: isSetId(workDayId) ? String(workDayId) : null,
+    workDayId: isSetId(workdayId) ? String(workdayId) : null,
     trailerNumber: trimmedOrNull(form.number),
     trailerType: form.type,
     stage,

@@ -20,7 +20,7 @@ export const SCHEDULES_CACHE_KEY = '@zq_schedules_cache_v1';
 export const WORKDAYS_CACHE_KEY = '@zq_workdays_cache_v1';
 export const STATS_CACHE_KEY = '@zq_stats_cache_v1';
 /** Stored copies younger than this answer; older ones are removed at the next store. */
-export const CACHE_TTL_MS = 1209600000;
+export const CACHE_TTL_MS = 14 * 24 * 60 * 60 * 1000;
 
 export interface CacheStatus {
   ok: true;

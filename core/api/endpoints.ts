@@ -274,10 +274,6 @@ export async function getScheduleAssignment<T = any>(id: Id): Promise<T> {
   return apiRequest<T>(`/schedules/${seg(id)}`);
 }
 
-export async function listPlannedTrips<T = any>(): Promise<T[]> {
-  return asList<T>(await apiRequest('/planned-trips'));
-}
-
 export async function listMyPlannedTrips<T = any>(): Promise<T[]> {
   return asList<T>(await apiRequest('/planned-trips/app/mine'));
 }
@@ -510,8 +506,4 @@ export async function markInfoMessageRead(id: Id): Promise<OkResult> {
     // a missed read mark only leaves the message bold
   }
   return OK();
-}
-
-export async function listInfoTopics<T = any>(): Promise<T[]> {
-  return asList<T>(await apiRequest('/tj-info'));
 }

@@ -24,7 +24,7 @@ export interface MemoryEngine {
   /** Days handed to the offline queue, in order. */
   queued: Workday[];
   /** Every tracking context the engine set, in order. */
-  contexts: { workDayId: string | null; tripId: string | null }[];
+  contexts: { workdayId: string | null; tripId: string | null }[];
 }
 
 export function memoryEngineDeps(options: MemoryEngineOptions = {}): MemoryEngine {
