@@ -39,3 +39,13 @@ jest.mock('expo-secure-store', () => {
 });
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 
+// The icon font as plain views: `icon-<name>` (or the test id it is given) and
+// its colour, without the font's glyphs or its loading.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Icon = ({ name, testID, color }) => React.createElement(View, { testID: testID ?? `icon-${name}`, style: { color } });
+  Icon.glyphMap = {};
+  Icon.font = {};
+  return { __esModule: true, default: Icon };
+});

@@ -124,6 +124,50 @@ export function formatDayLong(value: TimeInput): string {
   return `${WEEKDAYS[d.getDay()]} ${d.getDate()}. ${MONTHS[d.getMonth()]} ${year(d)}`;
 }
 
+const WEEKDAY_NAMES = ['søndag', 'mandag', 'tirsdag', 'onsdag', 'torsdag', 'fredag', 'lørdag'] as const;
+const MONTH_NAMES = [
+  'januar',
+  'februar',
+  'marts',
+  'april',
+  'maj',
+  'juni',
+  'juli',
+  'august',
+  'september',
+  'oktober',
+  'november',
+  'december',
+] as const;
+
+/**
+ * "fredag den 7. marts" for a text that begins with a real calendar day
+ * (YYYY-MM-DD); any other text comes back as it is, so a day the server got
+ * wrong ("2025-13-45", "2025-02-30") is shown as sent, never rolled over into
+ * another date. The empty text for none.
+ */
+export function formatCalendarDay(dateText: string | null | undefined): string {
+  if (typeof dateText !== 'string' || dateText === '') return '';
+  const parts = dateText.slice(0, 10).split('-');
+  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return dateText;
+  const [y, m, d] = parts.map(Number);
+  if (y === 0 || m === 0 || d === 0) return dateText;
+  const date = new Date(y, m - 1, d);
+  // new Date(2025, 12, 45) is a day in 2026: only a day that reads back the same is that day.
+  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return dateText;
+  return `${WEEKDAY_NAMES[date.getDay()]} den ${d}. ${MONTH_NAMES[m - 1]}`;
+}
+
+/** A formatted text, or the empty text in place of "–": for places that show nothing where a value is missing. */
+export function blankIfMissing(text: string): string {
+  return text === MISSING ? '' : text;
+}
+
+/** Each word with a capital first letter: "fre 3. mar 2026" as "Fre 3. Mar 2026". */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\p{L})/gu, (_m, space: string, letter: string) => space + letter.toUpperCase());
+}
+
 /** "1t 05m" from an hour on, else "59 min"; "0 min" when missing or negative. */
 export function formatDuration(ms: number | null | undefined): string {
   if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '0 min';

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { setApiBaseForTests, TOKEN_KEY } from './api';
-import { reply, startTestServer, type TestServer } from './api/testServer';
+import { reply, startTestServer, type TestServer } from './testing/testServer';
 import { storage } from './storage';
 import { hasRegistered, registerForPushNotifications, resetPushRegistration } from './push';
 

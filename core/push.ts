@@ -3,11 +3,10 @@
 import { Platform } from 'react-native';
 import { apiRequest } from './api';
 import { getDevicePushTokenAsync, getPermissionsAsync, isPhysicalDevice, requestPermissionsAsync } from './pushDevice';
-
-type UserId = string | number;
+import type { Id } from './values';
 
 /** The user this phone was last registered for in this run; memory only. */
-let registeredUser: UserId | null = null;
+let registeredUser: Id | null = null;
 /** Bumped by every reset, so a registration still running at sign-out cannot mark the old user. */
 let generation = 0;
 
@@ -20,7 +19,7 @@ function describe(error: unknown): string {
  * every way it can end is logged. Nothing is registered on web or on a
  * simulator or emulator.
  */
-export async function registerForPushNotifications(userId: UserId): Promise<void> {
+export async function registerForPushNotifications(userId: Id): Promise<void> {
   const started = generation;
   try {
     if (Platform.OS === 'web' || !isPhysicalDevice()) {
@@ -63,6 +62,6 @@ export function resetPushRegistration(): void {
 }
 
 /** Whether the phone was registered for `userId` in this run. */
-export function hasRegistered(userId: UserId): boolean {
+export function hasRegistered(userId: Id): boolean {
   return registeredUser !== null && registeredUser === userId;
 }

@@ -3,8 +3,10 @@
 // the signed-in driver's id: an answer that arrives late for one driver can
 // never be shown to the next one on the same phone.
 import { useAuth } from './session/AuthProvider';
+import type { Id } from './values';
 
-export type KeyId = string | number | null | undefined;
+/** An id in a key: absent ones count as "". */
+export type KeyId = Id | null | undefined;
 
 const who = (uid: KeyId): string => (uid === null || uid === undefined ? '' : String(uid));
 const id = (v: KeyId): string => (v === null || v === undefined ? '' : String(v));

@@ -1,4 +1,4 @@
-import { errorMessage, firstPresent, isRecord, isSetId } from './values';
+import { errorMessage, firstPresent, isRecord, isSetId, stringOf, textOf } from './values';
 
 describe('errorMessage', () => {
   it.each<[string, unknown, string]>([
@@ -54,5 +54,25 @@ describe('firstPresent', () => {
     [[], undefined],
   ])('of %j is %j', (values, expected) => {
     expect(firstPresent(...values)).toBe(expected);
+  });
+});
+
+describe('reading a loose value as text', () => {
+  it.each<[string, unknown, string, string]>([
+    ['a text', 'Aarhus', 'Aarhus', 'Aarhus'],
+    ['the empty text', '', '', ''],
+    ['a text of blanks stays as it is', '  ', '  ', '  '],
+    ['a number', 1195, '1195', ''],
+    ['zero', 0, '0', ''],
+    ['a decimal number', 12.5, '12.5', ''],
+    ['NaN', NaN, '', ''],
+    ['Infinity', Infinity, '', ''],
+    ['null', null, '', ''],
+    ['undefined', undefined, '', ''],
+    ['a boolean', true, '', ''],
+    ['an object', { name: 'x' }, '', ''],
+    ['a list', ['x'], '', ''],
+  ])('%s (%p): textOf gives %p, stringOf %p', (_case, value, text, string) => {
+    expect([textOf(value), stringOf(value)]).toEqual([text, string]);
   });
 });

@@ -3,9 +3,18 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { USER_KEY, setApiBaseForTests } from '../core/api';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import {
+  keepSignIn,
+  keepSignInFrom,
+  openApp,
+  reply,
+  resetPhone,
+  session,
+  startTestServer,
+  withStandIn,
+  type TestServer,
+} from '../core/testing';
 import { NO_USER_IN_ANSWER } from './AccountEditScreen';
-import { keepSignIn, keepSignInFrom, openApp, resetPhone, session, withStandIn } from './testApp';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -186,7 +195,7 @@ describe('a save answered without the updated profile', () => {
       if (req.method === 'GET') reply(res, 200, { fullName: 'Kim Kørsel', phone: '', email: '', address: '', cpr: '' });
       else reply(res, 200, { ok: true });
     });
-    await keepSignIn('tok-1', { id: 1, username: 'kim', fullName: 'Kim Kørsel' });
+    await keepSignIn({ token: 'tok-1', user: { id: 1, username: 'kim', fullName: 'Kim Kørsel' } }, 'session');
     await openAccount();
     type('fullname', 'Kim K. Kørsel');
     fireEvent.press(save());

@@ -9,8 +9,8 @@ import { formatDateTime } from '../core/format';
 import { queryKeys } from '../core/queryKeys';
 import { useAuth } from '../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { textOf } from './messageView';
 import { refreshMessageEntries } from './queries';
+import { textOf } from '../core/values';
 
 /** How often pending mandatory messages are asked for while the app is in front. */
 export const MANDATORY_POLL_MS = 45000;

@@ -1,8 +1,17 @@
 import { Alert } from 'react-native';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import {
+  keepSignIn,
+  keepSignInFrom,
+  openApp,
+  reply,
+  resetPhone,
+  startTestServer,
+  UnreadPoll,
+  withStandIn,
+  type TestServer,
+} from '../core/testing';
 import { setApiBaseForTests } from '../core/api';
-import { act, keepSignIn, keepSignInFrom, openApp, resetPhone, UnreadPoll, withStandIn } from './testApp';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -29,7 +38,7 @@ describe('the list from the older message path', () => {
   beforeEach(async () => {
     server.seen.length = 0;
     setApiBaseForTests(server.base);
-    await keepSignIn('tok-legacy', { id: 7, username: 'demo' });
+    await keepSignIn({ token: 'tok-legacy', user: { id: 7, username: 'demo' } }, 'session');
   });
 
   const answer = (legacy: unknown, legacyStatus = 200) =>

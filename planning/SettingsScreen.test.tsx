@@ -2,12 +2,22 @@ import { Text } from 'react-native';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { TOKEN_KEY, USER_KEY, setApiBaseForTests } from '../core/api';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import {
+  keepSignIn,
+  keepSignInFrom,
+  openApp,
+  reply,
+  resetPhone,
+  session,
+  startTestServer,
+  UnreadPoll,
+  withStandIn,
+  type TestServer,
+} from '../core/testing';
 import { storage } from '../core/storage';
 import { THEME_PREF_KEY } from '../core/theme';
 import { displayName, initialsOf, serverLabel } from './profileText';
 import { queryKeys } from '../core/queryKeys';
-import { keepSignIn, keepSignInFrom, openApp, resetPhone, session, UnreadPoll, withStandIn } from './testApp';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -146,7 +156,7 @@ describe('signing out', () => {
       else if (req.path === '/info-board/unread-count') reply(res, 200, { count: 0 });
       else reply(res, 404, { error: 'ukendt' });
     });
-    await keepSignIn('tok-1', { id: 4, username: 'kim', role: 'driver' });
+    await keepSignIn({ token: 'tok-1', user: { id: 4, username: 'kim', role: 'driver' } }, 'session');
   });
 
   it('shows only the user name row for a driver without e-mail and phone', async () => {

@@ -2,6 +2,7 @@
 // account on the server. Only fields the driver actually changed are sent, so
 // a save can never overwrite data the phone does not hold (the CPR number is
 // never kept on the phone, so after a restart the form may not know it).
+import { textOf } from '../core/values';
 
 /** The account record of the user-profile endpoint. */
 export interface UserProfile {
@@ -50,19 +51,15 @@ export const ACCOUNT_ERRORS = {
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/i;
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 /** The five texts of a profile or a session user; an absent field is empty. */
 export function profileTexts(source: Record<string, unknown> | null | undefined): ProfileTexts {
   const s = source ?? {};
   return {
-    fullName: text(s.fullName),
-    phone: text(s.phone),
-    email: text(s.email),
-    address: text(s.address),
-    cpr: text(s.cpr),
+    fullName: textOf(s.fullName),
+    phone: textOf(s.phone),
+    email: textOf(s.email),
+    address: textOf(s.address),
+    cpr: textOf(s.cpr),
   };
 }
 

@@ -3,6 +3,7 @@
 // sent them; both are read here field by field, so a missing list, an object
 // where text belongs or an absent id never reaches the screen.
 import type { TimeInput } from '../core/format';
+import { type Id, textOf } from '../core/values';
 
 export interface ReplyView {
   key: string;
@@ -15,7 +16,7 @@ export interface MessageView {
   /** List key: the id as text, or the position when the item has none. */
   key: string;
   /** The id for the read and reply calls; null when the item has none. */
-  id: string | number | null;
+  id: Id | null;
   title: string;
   body: string;
   authorName: string;
@@ -34,14 +35,7 @@ function record(v: unknown): Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
 }
 
-/** Text to draw: a text as it is, a number written out, anything else nothing. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function idOf(v: unknown): string | number | null {
+function idOf(v: unknown): Id | null {
   if (typeof v === 'string' && v !== '') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return null;

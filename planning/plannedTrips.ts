@@ -3,7 +3,7 @@
 // its label and where its navigate button leads.
 import { MISSING, toEpochMs } from '../core/format';
 import type { BadgeTone } from '../core/ui';
-import type { PlannedStop, PlannedTrip } from '../recording/startPrefill';
+import type { PlannedStop, PlannedTrip } from '../core/api/planTypes';
 
 /** Any other value, or none, counts as planned. */
 export type PlannedTripStatus = 'completed' | 'in_progress' | 'cancelled' | 'planned';

@@ -1,12 +1,15 @@
 // Texts of the profile tab worked out from the signed-in driver and the settings.
+import { stringOf } from '../core/values';
 
-function text(v: unknown): string {
-  return typeof v === 'string' && v.trim() !== '' ? v : '';
+/** A text with more than blanks in it, else "". */
+function filled(v: unknown): string {
+  const t = stringOf(v);
+  return t.trim() === '' ? '' : t;
 }
 
 /** The name the profile shows: the full name, else the user name. */
 export function displayName(user: { fullName?: unknown; username?: unknown }): string {
-  return text(user.fullName) || text(user.username);
+  return filled(user.fullName) || filled(user.username);
 }
 
 /**

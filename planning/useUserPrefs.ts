@@ -2,7 +2,7 @@
 // and every change shown at once, stored and sent to the server.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiRequest } from '../core/api';
-import { DEFAULT_USER_PREFS, prefsFrom, readStoredUserPrefs, storeUserPrefs, type UserPrefs } from './userPrefsStore';
+import { DEFAULT_USER_PREFS, prefsFrom, readStoredUserPrefs, storeUserPrefs, type UserPrefs } from '../core/userPrefsStore';
 
 export const USER_PREFS_PATH = '/users/me/prefs';
 

@@ -1,9 +1,8 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setApiBaseForTests } from '../core/api';
-import { reply, startTestServer, type SeenRequest, type TestServer } from '../core/api/testServer';
+import { reply, shownText, startTestServer, type SeenRequest, type TestServer } from '../core/testing';
 import { ThemeProvider } from '../core/theme';
 import type { PlannedStopData } from '../workday/records';
 import type { ArriveAtStopInput } from '../workday/transitions';
@@ -141,12 +140,6 @@ const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const valueOf = (id: string) => screen.getByTestId(id).props.value as string;
 const suggestionRequests = () => server.seen.filter((r) => r.path.startsWith('/customer-suggestions'));
 
-function textOf(idOrElement: string | ReactTestInstance): string {
-  const el = typeof idOrElement === 'string' ? screen.getByTestId(idOrElement) : idOrElement;
-  const walk = (node: ReactTestInstance | string): string => (typeof node === 'string' ? node : node.children.map(walk).join(''));
-  return walk(el).replace(/[\uE000-\uF8FF]/g, '');
-}
-
 async function save() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('stop-save-button'));
@@ -240,7 +233,7 @@ describe('what "Registrér ankomst" hands on', () => {
     await show();
     type('stop-name-input', name);
     await save();
-    expect(textOf('stop-error')).toBe('Kundenavn er påkrævet');
+    expect(shownText('stop-error')).toBe('Kundenavn er påkrævet');
     expect(onAdd).not.toHaveBeenCalled();
   });
 });
@@ -252,7 +245,7 @@ describe('quick picks and customers nearby', () => {
     await show({ usedPlannedIds: ['id:1001', 'k:kiosken::torvet 1::levering'] });
     expect(screen.getByText('Hurtigvalg fra planlagt tur')).toBeTruthy();
     expect(screen.queryByTestId('pick-planned-1001')).toBeNull();
-    expect(textOf('pick-planned-1002')).toBe('Lager SydIndustrivej 5');
+    expect(shownText('pick-planned-1002')).toBe('Lager SydIndustrivej 5');
     expect(screen.queryByTestId('pick-planned-2')).toBeNull();
     await until(() => expect(suggestionRequests()).toHaveLength(1));
     await drain();
@@ -268,7 +261,7 @@ describe('quick picks and customers nearby', () => {
     await until(() => screen.getByTestId('pick-nearby-0'));
     expect(suggestionRequests().map((r) => r.path)).toEqual(['/customer-suggestions?lat=55.86&lng=9.85&limit=8']);
     expect(screen.getByText('📍 Kunder i nærheden')).toBeTruthy();
-    expect([0, 1, 2, 3].map((i) => textOf(`pick-nearby-${i}`))).toEqual([
+    expect([0, 1, 2, 3].map((i) => shownText(`pick-nearby-${i}`))).toEqual([
       'Bageriet NordRanders · 320m',
       'Bageriet VestHerning',
       'Ballum IsHavnevej 2 · 49m',
@@ -344,8 +337,8 @@ describe('the search by name', () => {
     await advance(1);
     await until(() => expect(nameRequests().map((r) => r.path)).toEqual(['/customer-suggestions?query=Bag&limit=6']));
     await until(() => screen.getByTestId('stop-name-match-0'));
-    expect(textOf('stop-name-match-0')).toBe('Bageriet NordRanders · 25x');
-    expect(textOf('stop-name-match-1')).toBe('Bageriet VestHerning');
+    expect(shownText('stop-name-match-0')).toBe('Bageriet NordRanders · 25x');
+    expect(shownText('stop-name-match-1')).toBe('Bageriet VestHerning');
   });
 
   it('shows only the answer to the latest search, whatever order the answers come in', async () => {
@@ -359,7 +352,7 @@ describe('the search by name', () => {
     await until(() => screen.getByTestId('stop-name-match-0'));
     heldReplies[0].release({ status: 200, body: { data: [BALLUM, BAGERIET] } });
     await drain();
-    expect(textOf('stop-name-match-0')).toBe('Bageriet VestHerning');
+    expect(shownText('stop-name-match-0')).toBe('Bageriet VestHerning');
     expect(screen.queryByTestId('stop-name-match-1')).toBeNull();
   });
 
@@ -399,7 +392,7 @@ describe('the search by name', () => {
     await advance(1);
     expect(screen.queryByTestId('stop-name-match-0')).toBeNull();
     fireEvent(screen.getByTestId('stop-name-input'), 'focus');
-    expect(textOf('stop-name-match-0')).toBe('Ballum IsHavnevej 2 · 3x');
+    expect(shownText('stop-name-match-0')).toBe('Ballum IsHavnevej 2 · 3x');
     press('stop-type-afhentning');
     press('stop-name-match-0');
     // No kind in the suggestion: the chosen one stays; no city: its address.
@@ -441,10 +434,10 @@ describe('saving', () => {
     type('stop-name-input', 'Kunde A');
     type('stop-note-input', 'Rampe');
     await save();
-    expect(textOf('stop-error')).toBe(message);
+    expect(shownText('stop-error')).toBe(message);
     expect([valueOf('stop-name-input'), valueOf('stop-note-input')]).toEqual(['Kunde A', 'Rampe']);
     expect(screen.getByTestId('stop-save-button').props.accessibilityState).toMatchObject({ disabled: false });
-    expect(textOf('stop-save-button')).toBe('Registrér ankomst');
+    expect(shownText('stop-save-button')).toBe('Registrér ankomst');
     expect(alerts).toEqual([]);
   });
 
@@ -454,14 +447,14 @@ describe('saving', () => {
     onAdd.mockReturnValueOnce(pending.promise);
     type('stop-name-input', 'Kunde A');
     await save();
-    expect(textOf('stop-save-button')).toBe('Tilføjer...');
+    expect(shownText('stop-save-button')).toBe('Tilføjer...');
     for (const id of ['stop-save-button', 'stop-cancel-button']) {
       expect(screen.getByTestId(id).props.accessibilityState).toMatchObject({ disabled: true });
     }
     await save();
     expect(onAdd).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve());
-    expect(textOf('stop-save-button')).toBe('Registrér ankomst');
+    expect(shownText('stop-save-button')).toBe('Registrér ankomst');
   });
 
   it.each([
@@ -486,7 +479,7 @@ describe('saving', () => {
     await save();
     view.rerenderWith({ visible: false });
     view.rerenderWith({ visible: true });
-    expect(textOf('stop-save-button')).toBe('Tilføjer...');
+    expect(shownText('stop-save-button')).toBe('Tilføjer...');
     expect(screen.getByTestId('stop-save-button').props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => pending.resolve());
     expect(screen.getByTestId('stop-save-button').props.accessibilityState).toMatchObject({ disabled: false });

@@ -12,7 +12,7 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import type { DeliveryType, PlannedStopData } from '../workday/records';
 import type { ArriveAtStopInput } from '../workday/transitions';
 import { BottomSheet } from './BottomSheet';
-import { errorMessage, isRecord, isSetId } from '../core/values';
+import { errorMessage, isRecord, isSetId, stringOf } from '../core/values';
 
 /** One suggested customer as the server gives it. */
 export interface CustomerSuggestion {
@@ -61,12 +61,8 @@ function isDeliveryType(v: unknown): v is DeliveryType {
   return v === 'levering' || v === 'afhentning' || v === 'bytte_trailer';
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 function norm(v: unknown): string {
-  return text(v).trim().toLowerCase();
+  return stringOf(v).trim().toLowerCase();
 }
 
 /**
@@ -98,7 +94,7 @@ export function suggestionsFrom(list: unknown): CustomerSuggestion[] {
 
 /** The second line of a nearby chip: the city (else the address) and, below 0.5 km, the distance in metres. */
 export function nearbyLine(s: CustomerSuggestion): string | null {
-  const place = text(s.city) !== '' ? text(s.city) : text(s.address);
+  const place = stringOf(s.city) !== '' ? stringOf(s.city) : stringOf(s.address);
   if (place === '') return null;
   const km = s.distanceKm;
   return typeof km === 'number' && Number.isFinite(km) && km >= 0 && km < 0.5 ? `${place} · ${Math.round(km * 1000)}m` : place;
@@ -106,7 +102,7 @@ export function nearbyLine(s: CustomerSuggestion): string | null {
 
 /** The second line of a name match: the city (else the address) and the visits when more than one. */
 export function matchLine(s: CustomerSuggestion): string | null {
-  const place = text(s.city) !== '' ? text(s.city) : text(s.address);
+  const place = stringOf(s.city) !== '' ? stringOf(s.city) : stringOf(s.address);
   if (place === '') return null;
   return typeof s.visitCount === 'number' && s.visitCount > 1 ? `${place} · ${s.visitCount}x` : place;
 }
@@ -287,7 +283,7 @@ export function AddStopModal({
       setForm((f) => ({
         ...f,
         customerName: s.customerName,
-        city: text(s.city) !== '' ? text(s.city) : text(s.address) !== '' ? text(s.address) : f.city,
+        city: stringOf(s.city) !== '' ? stringOf(s.city) : stringOf(s.address) !== '' ? stringOf(s.address) : f.city,
         kind: isDeliveryType(s.deliveryType) ? s.deliveryType : f.kind,
       }));
       setMatches([]);
@@ -300,12 +296,12 @@ export function AddStopModal({
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = null;
     searchSeq.current++;
-    const name = text(stop.customerName);
+    const name = stringOf(stop.customerName);
     nameRef.current = name;
     setForm((f) => ({
       ...f,
       customerName: name,
-      city: text(stop.address),
+      city: stringOf(stop.address),
       kind: isDeliveryType(stop.deliveryType) ? stop.deliveryType : 'levering',
       pickedPlannedId: isSetId(stop.id) ? String(stop.id) : null,
     }));
@@ -366,8 +362,8 @@ export function AddStopModal({
                 <Chip
                   key={`${String(stop.id ?? '')}-${i}`}
                   testID={`pick-planned-${isSetId(stop.id) ? String(stop.id) : i}`}
-                  title={text(stop.customerName)}
-                  line={text(stop.address) !== '' ? text(stop.address) : null}
+                  title={stringOf(stop.customerName)}
+                  line={stringOf(stop.address) !== '' ? stringOf(stop.address) : null}
                   onPress={() => applyPlanned(stop)}
                 />
               ))}

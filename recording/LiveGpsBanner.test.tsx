@@ -1,13 +1,12 @@
 import { AppState, Linking, Platform } from 'react-native';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import * as Location from 'expo-location';
 import { darkPalette, ThemeProvider } from '../core/theme';
 import type { GpsSample, GpsStatus } from '../workday/tracking';
 import { LiveGpsBanner, toneFor, useGpsRecheckOnForeground } from './LiveGpsBanner';
-import { createFakeWorkday, sample, type FakeWorkday } from './testing/fakeWorkday';
+import { createFakeWorkday, sample, shownText, type FakeWorkday } from '../core/testing';
 
-jest.mock('../workday/WorkdayProvider', () => require('./testing/fakeWorkday').providerModule);
+jest.mock('../workday/WorkdayProvider', () => require('../core/testing/fakeWorkday').providerModule);
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, BestForNavigation: 6 },
   getForegroundPermissionsAsync: jest.fn(),
@@ -47,11 +46,6 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function textOf(id: string): string {
-  const walk = (node: ReactTestInstance | string): string => (typeof node === 'string' ? node : node.children.map(walk).join(''));
-  return walk(screen.getByTestId(id)).replace(/[\uE000-\uF8FF]/g, '');
-}
-
 async function showBanner(status: GpsStatus, trail = 0) {
   f.setGps({ status, last: status === 'granted' ? sample({ ts: at, accuracy: 8 }) : undefined, trail: Array.from({ length: trail }, () => sample()) });
   render(
@@ -74,7 +68,7 @@ describe('the banner', () => {
     for (const other of ['live-gps-settings', 'live-gps-retry']) {
       expect(screen.queryByTestId(other) !== null).toBe(other === id);
     }
-    if (id) expect(textOf(id)).toBe(label);
+    if (id) expect(shownText(id)).toBe(label);
   });
 
   it.each(['error', 'idle'] as const)('"Genstart" while %s asks for tracking once', async (status) => {
@@ -119,9 +113,9 @@ describe('the banner', () => {
   ])('a trail of %s points shows %s', async (points, text) => {
     await showBanner('granted', points);
     if (text === null) expect(screen.queryByTestId('live-gps-trail-count')).toBeNull();
-    else expect(textOf('live-gps-trail-count')).toBe(text);
-    expect(textOf('live-gps-label')).toBe('GPS aktiv');
-    expect(textOf('live-gps-sub')).toBe('±8m  ·  kl. 09:05:07');
+    else expect(shownText('live-gps-trail-count')).toBe(text);
+    expect(shownText('live-gps-label')).toBe('GPS aktiv');
+    expect(shownText('live-gps-sub')).toBe('±8m  ·  kl. 09:05:07');
   });
 });
 

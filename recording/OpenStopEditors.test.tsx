@@ -1,15 +1,14 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { ThemeProvider } from '../core/theme';
 import type { CustomerStop } from '../workday/records';
 import { currentOpenStop } from '../workday/transitions';
 import { useWorkday } from '../workday/WorkdayProvider';
 import { featureIsOn } from './features';
 import { OpenStopPalletEdit, OpenStopTrailerEdit, SAVED_SHOWN_MS } from './OpenStopEditors';
-import { createFakeWorkday, type FakeWorkday } from './testing/fakeWorkday';
+import { createFakeWorkday, shownText, type FakeWorkday } from '../core/testing';
 
-jest.mock('../workday/WorkdayProvider', () => require('./testing/fakeWorkday').providerModule);
+jest.mock('../workday/WorkdayProvider', () => require('../core/testing/fakeWorkday').providerModule);
 
 const USER = { id: 1, fullName: 'Demo', companyId: 1, companyName: 'Demo A/S' };
 
@@ -64,11 +63,6 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 const valueOf = (id: string) => screen.getByTestId(id).props.value as string;
 const disabled = (id: string) => !!screen.getByTestId(id).props.accessibilityState?.disabled;
 
-function textOf(id: string): string {
-  const walk = (node: ReactTestInstance | string): string => (typeof node === 'string' ? node : node.children.map(walk).join(''));
-  return walk(screen.getByTestId(id)).replace(/[\uE000-\uF8FF]/g, '');
-}
-
 async function tap(id: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(id));
@@ -91,7 +85,7 @@ describe('the pallet exchange', () => {
     const s = storedStop();
     const counts = Object.fromEntries(Object.entries(s).filter(([k]) => k.startsWith('pallets')));
     expect(counts).toEqual(stored);
-    expect(textOf('open-stop-pallet-edit')).toMatch(new RegExp(`^${heading.replace(/[()+]/g, '\\$&')}📤`));
+    expect(shownText('open-stop-pallet-edit')).toMatch(new RegExp(`^${heading.replace(/[()+]/g, '\\$&')}📤`));
   });
 
   it.each([
@@ -105,7 +99,7 @@ describe('the pallet exchange', () => {
     await tap('open-stop-pallet-toggle');
     type('open-stop-pallets-delivered', delivered);
     type('open-stop-pallets-returned', returned);
-    expect(textOf('open-stop-pallet-edit').split('📤')[0]).toBe(`Palle-bytte ${balance}`);
+    expect(shownText('open-stop-pallet-edit').split('📤')[0]).toBe(`Palle-bytte ${balance}`);
   });
 
   it.each([
@@ -146,17 +140,17 @@ describe('the pallet exchange', () => {
     expect(disabled('open-stop-approve-pallets')).toBe(true);
     type('open-stop-pallets-delivered', '5');
     await tap('open-stop-approve-pallets');
-    expect(textOf('open-stop-approve-pallets')).toBe('Gemt');
+    expect(shownText('open-stop-approve-pallets')).toBe('Gemt');
     expect(disabled('open-stop-approve-pallets')).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(SAVED_SHOWN_MS - 1));
-    expect(textOf('open-stop-approve-pallets')).toBe('Gemt');
+    expect(shownText('open-stop-approve-pallets')).toBe('Gemt');
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(textOf('open-stop-approve-pallets')).toBe('Gem paller');
+    expect(shownText('open-stop-approve-pallets')).toBe('Gem paller');
   });
 
   it('collapses and opens again by its chevron and its row', async () => {
     await open('pallets');
-    expect(textOf('open-stop-pallet-toggle')).toBe('Palle-bytte (valgfrit)Tryk for at åbne');
+    expect(shownText('open-stop-pallet-toggle')).toBe('Palle-bytte (valgfrit)Tryk for at åbne');
     await tap('open-stop-pallet-toggle');
     type('open-stop-pallets-delivered', '1');
     await tap('open-stop-pallet-collapse');
@@ -173,7 +167,7 @@ describe('the pallet exchange', () => {
     await tap('open-stop-approve-pallets');
     expect(alerts.map((a) => [a.title, a.message])).toEqual([['Fejl', 'Ingen aktiv arbejdsdag']]);
     expect(valueOf('open-stop-pallets-delivered')).toBe('5');
-    expect(textOf('open-stop-approve-pallets')).toBe('Gem paller');
+    expect(shownText('open-stop-approve-pallets')).toBe('Gem paller');
   });
 });
 
@@ -187,7 +181,7 @@ describe('the trailer numbers of a swap', () => {
     expect('newTrailerNumber' in (storedStop() as Record<string, unknown>)).toBe(false);
     expect(storedStop().oldTrailerNumber).toBe('TR-88');
     expect(f.stored()!.trips[0].setup.trailerName).toBe('KF 8877');
-    expect(textOf('open-stop-approve-trailer')).toBe('Godkendt');
+    expect(shownText('open-stop-approve-trailer')).toBe('Godkendt');
   });
 
   it('saves a number trimmed, as typed', async () => {
@@ -219,7 +213,7 @@ describe('the trailer numbers of a swap', () => {
     });
     type('open-stop-old-trailer', 'KF 1');
     await tap('open-stop-approve-trailer');
-    expect(textOf('open-stop-approve-trailer')).toBe('Gemmer…');
+    expect(shownText('open-stop-approve-trailer')).toBe('Gemmer…');
     expect(disabled('open-stop-approve-trailer')).toBe(true);
     await tap('open-stop-approve-trailer');
     await act(async () => finish());

@@ -9,6 +9,7 @@ import { parseDecimal } from '../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
 import type { CustomerStop } from '../workday/records';
 import { useWorkday } from '../workday/WorkdayProvider';
+import { stringOf } from '../core/values';
 
 export const SAVED_SHOWN_MS = 2400;
 
@@ -18,10 +19,6 @@ export const EDITOR_TEXTS = {
   invalidTitle: 'Ugyldigt tal',
   invalidMessage: 'Antal skal være et positivt tal (0 eller derover).',
 } as const;
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** A count as the field shows it: the plain number, or empty. */
 export function countText(v: unknown): string {
@@ -105,8 +102,8 @@ export function OpenStopTrailerEdit({ stop }: { stop: CustomerStop }) {
   const { patchLocalWorkday } = useWorkday();
   const styles = useThemedStyles(makeTrailerEditStyles);
   const { colors } = useTheme();
-  const savedOld = textOf(stop.oldTrailerNumber);
-  const savedNew = textOf(stop.newTrailerNumber);
+  const savedOld = stringOf(stop.oldTrailerNumber);
+  const savedNew = stringOf(stop.newTrailerNumber);
   const [oldText, newText, setOldText, setNewText] = useSyncedFields(savedOld, savedNew);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { ThemeProvider } from '../core/theme';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { reply, startTestServer, type TestServer } from '../core/testing/testServer';
 import { PhotoStrip, type PhotoStripProps, type StripPhoto } from './PhotoStrip';
 
 jest.mock('expo-image-picker', () => ({

@@ -3,15 +3,15 @@ import { Alert, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
-import { reply, withTestServer, type SeenRequest } from '../core/api/testServer';
+import { reply, withTestServer, type SeenRequest } from '../core/testing/testServer';
 import { ThemeProvider } from '../core/theme';
 import {
   INSPECTION_STAGE_HEADERS,
   TRAILER_TYPES,
   TrailerInspectionModal,
-  type TrailerInspection,
   type TrailerInspectionModalProps,
 } from './TrailerInspectionModal';
+import type { TrailerInspection } from './trailerInspections';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),

@@ -13,11 +13,9 @@ import { uid, type Photo } from '../workday/records';
 import { NO_TRAILER } from '../workday/transitions';
 import { PhotoStrip } from './PhotoStrip';
 import type { UploadedPhoto } from './uploadImage';
-import { errorMessage, isSetId } from '../core/values';
+import { errorMessage, type Id, isSetId, stringOf } from '../core/values';
 import { useLatest } from '../core/useLatest';
-
-export type TrailerType = 'gardin' | 'box' | 'kole' | 'blokvogn' | 'tip' | 'andet';
-export type InspectionStage = 'start' | 'swap' | 'end';
+import type { InspectionChecklist, InspectionStage, TrailerInspection, TrailerType } from './trailerInspections';
 
 /** The types the sheet offers, in this order; only "gardin" has a checklist. */
 export const TRAILER_TYPES: readonly { key: TrailerType; label: string; emoji: string }[] = [
@@ -37,40 +35,13 @@ export const INSPECTION_STAGE_HEADERS: Readonly<Record<InspectionStage, { title:
   end: { title: 'Stille-tjek (retur)', subtitle: 'Tjek trailer inden retur til firma', icon: 'return-down-back-outline' },
 };
 
-/** The seven points of a curtain trailer, in this order in the body. */
-export interface InspectionChecklist {
-  bandOk: boolean;
-  strammerCount: number | null;
-  tvaerstaengerCount: number | null;
-  luftHaneClosed: boolean;
-  sikkerhedslineOk: boolean;
-  stigeFunctional: boolean;
-  presenningOk: boolean;
-}
-
-/** One check as the sheet sends it and the server returns it. */
-export interface TrailerInspection {
-  /** The server's id; absent on a new check. */
-  id?: string | number;
-  workDayId: string | null;
-  trailerNumber: string | null;
-  /** A type the app does not know is kept as the server sent it. */
-  trailerType: TrailerType | (string & {});
-  stage: InspectionStage;
-  checklist: InspectionChecklist | null;
-  notes: string | null;
-  /** Photo addresses in the order they were added. */
-  photos: string[];
-  [extra: string]: unknown;
-}
-
 export interface TrailerInspectionModalProps {
   visible: boolean;
   /** The sheet is to close: close button, back button, or after a save. */
   onClose: () => void;
   /** Gets the saved check (undefined when the server's answer held none), just before onClose. */
   onSaved?: (inspection: TrailerInspection | undefined) => unknown;
-  workDayId?: string | number | null;
+  workDayId?: Id | null;
   stage: InspectionStage;
   /** Put into the number field of a new check. */
   initialTrailerNumber?: string | null;
@@ -112,10 +83,6 @@ function prefillNumber(initial: string | null | undefined): string {
   return initial;
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 function countText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
@@ -135,8 +102,8 @@ function formFrom(editing: TrailerInspection | null | undefined, initialNumber: 
   const photos = Array.isArray(editing.photos) ? editing.photos : [];
   return {
     type: typeof editing.trailerType === 'string' ? editing.trailerType : 'gardin',
-    number: textOf(editing.trailerNumber),
-    notes: textOf(editing.notes),
+    number: stringOf(editing.trailerNumber),
+    notes: stringOf(editing.notes),
     photos: photos.flatMap((url, i) => (typeof url === 'string' ? [{ id: `existing-${i}`, url }] : [])),
     checks: {
       bandOk: !!list.bandOk,
@@ -169,11 +136,11 @@ function checklistOf(form: InspectionForm): InspectionChecklist {
 function bodyOf(
   form: InspectionForm,
   editing: TrailerInspection | null | undefined,
-  workDayId: string | number | null | undefined,
+  workdayId: Id | null | undefined,
   stage: InspectionStage,
 ): TrailerInspection {
   const body: TrailerInspection = {
-    workDayId: isSetId(workDayId) ? String(workDayId) : null,
+    workDayId: isSetId(workdayId) ? String(workdayId) : null,
     trailerNumber: trimmedOrNull(form.number),
     trailerType: form.type,
     stage,

@@ -3,7 +3,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { getFixedRoute, getPlannedTrip, getScheduleAssignment, listMyPlannedTrips } from '../core/api';
 import { queryKeys, type KeyId } from '../core/queryKeys';
-import type { AssignmentSource, PlannedTrip, RouteSource } from './startPrefill';
+import type { AssignmentSource, PlannedTrip, RouteSource } from '../core/api/planTypes';
 import { isRecord, isSetId } from '../core/values';
 
 /** The usable trips of a list answer: records with an id; anything else is left out. */

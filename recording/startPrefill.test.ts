@@ -5,12 +5,9 @@ import {
   prefillFromPlannedTrip,
   prefillFromSchedule,
   todayStr,
-  type AssignmentSource,
-  type PlannedStop,
-  type PlannedTrip,
-  type RouteSource,
   type StartPrefill,
 } from './startPrefill';
+import type { AssignmentSource, PlannedStop, PlannedTrip, RouteSource } from '../core/api/planTypes';
 
 const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
 

@@ -6,6 +6,7 @@ import { formatDate, formatDateTime, formatReportNumber } from '../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
 import { Badge } from '../core/ui';
 import type { ReportRecord } from './reportRecord';
+import { stringOf } from '../core/values';
 
 export interface ReportCardProps {
   report: ReportRecord;
@@ -15,8 +16,6 @@ export interface ReportCardProps {
 }
 
 const hasNumber = (n: unknown) => n !== null && n !== undefined && n !== '' && n !== 0;
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 export const ReportCard = memo(function ReportCard({ report, opening, onOpen }: ReportCardProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -42,10 +41,10 @@ export const ReportCard = memo(function ReportCard({ report, opening, onOpen }: 
           {hasNumber(report.report_number) ? <Text style={styles.number}>{formatReportNumber(report.report_number)}</Text> : null}
         </View>
         <Text style={styles.place} numberOfLines={1}>
-          {text(report.work_place_name) || 'Intet arbejdssted'}
+          {stringOf(report.work_place_name) || 'Intet arbejdssted'}
         </Text>
         <View style={styles.meta}>
-          <Badge tone="blue" label={text(report.trip_name) || 'Tur'} />
+          <Badge tone="blue" label={stringOf(report.trip_name) || 'Tur'} />
           <Text style={styles.received} numberOfLines={1}>
             Modtaget {formatDateTime(report.uploaded_at ?? null)}
           </Text>

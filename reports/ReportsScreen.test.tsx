@@ -2,12 +2,11 @@ import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, type TestServer } from '../core/testing';
 import { setApiBaseForTests } from '../core/api';
 import { ThemeProvider } from '../core/theme';
 import type { StoredReport } from '../server/state';
 import { nextReportPage, readReportPage } from './reportListQuery';
-import { startStandInSession, type StandInSession } from './standInSession';
 
 jest.mock('../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
 // The phone's file service downloads over the network into a documents folder; the share sheet records what it got.
@@ -23,13 +22,6 @@ jest.mock('expo-sharing', () => ({
     mockShared.push({ uri, options });
   },
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
 describe('report pages', () => {
   const page = (answer: unknown, requested = 1) => readReportPage(answer, requested);
@@ -106,9 +98,9 @@ function report(i: number): StoredReport {
 }
 
 describe('reports tab against the stand-in', () => {
-  let session: StandInSession;
+  let session: SignedInStandIn;
   beforeAll(async () => {
-    session = await startStandInSession();
+    session = await startSignedInStandIn({ demoPassword: 'pw' });
   });
   afterAll(() => session.close());
   beforeEach(() => session.standIn.reset());

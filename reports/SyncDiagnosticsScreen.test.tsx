@@ -3,13 +3,25 @@ import { RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { TIMEOUT_MESSAGE } from '../core/api';
-import { alertTitled, answer, authMock, finishedDay, openRoutes, startCompany, watchAlerts, type Company, type ShownAlert } from './edit/editTestKit';
+import {
+  alertTitled,
+  answerAlert,
+  authModule,
+  clockedEngine,
+  finishedDay,
+  openCorrections,
+  shownText,
+  startSignedInStandIn,
+  watchAlerts,
+  type ShownAlert,
+  type SignedInStandIn,
+} from '../core/testing';
 import type { Workday } from '../workday/records';
 import { pingLine, type PingState } from './SyncDiagnosticsScreen';
 import { enqueueWorkday, getUnsyncedWorkdays, resetOfflineSyncForTests, retrySync, UNSYNCED_WORKDAYS_KEY } from '../workday/syncQueue';
 
-jest.mock('../core/session/AuthProvider', () => require('./edit/editTestKit').authMock);
-jest.mock('../workday/WorkdayProvider', () => require('./edit/editTestKit').workdayMock);
+jest.mock('../core/session/AuthProvider', () => require('../core/testing/fakeAuth').authModule);
+jest.mock('../workday/WorkdayProvider', () => require('../core/testing/workday').workdayModule);
 
 const D = new Date(2026, 2, 3, 6, 0).getTime();
 const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };
@@ -18,16 +30,16 @@ const OFFLINE = { type: 'none', isConnected: false, isInternetReachable: false, 
 const net = NetInfo as unknown as { fetch: jest.Mock; addEventListener: jest.Mock };
 let listeners: ((s: unknown) => void)[];
 let unsubscribed: number;
-let company: Company;
+let company: SignedInStandIn;
 let alerts: ShownAlert[];
 
 beforeAll(async () => {
-  company = await startCompany();
+  company = await startSignedInStandIn({ demoPassword: 'pw', keepUser: 'value' });
 });
 afterAll(() => company.close());
 beforeEach(async () => {
   company.standIn.reset();
-  authMock.user = { ...company.driver };
+  authModule.user = { ...company.user };
   alerts = watchAlerts();
   resetOfflineSyncForTests();
   await AsyncStorage.removeItem(UNSYNCED_WORKDAYS_KEY);
@@ -47,10 +59,6 @@ afterEach(() => {
 });
 
 const byId = (id: string) => screen.getByTestId(id);
-const textOf = (id: string) => {
-  const el = byId(id);
-  return Array.isArray(el.props.children) ? el.props.children.join('') : String(el.props.children);
-};
 
 /** A finished day of the signed-in driver (or of another one), queued on the phone. */
 function queuedDay(id: string, userId = 1, names: { tripName?: string; workPlaceName?: string } = { tripName: `Tur ${id}` }): Workday {
@@ -61,14 +69,14 @@ function queuedDay(id: string, userId = 1, names: { tripName?: string; workPlace
 }
 
 async function openScreen(opts: { fakeTimers?: boolean } = {}) {
-  const opened = openRoutes('/settings/sync', undefined, opts);
+  const opened = openCorrections('/settings/sync', clockedEngine(), opts);
   await screen.findByTestId('sync-queue-count');
   return opened;
 }
 
 async function pingSettled(): Promise<string> {
-  await waitFor(() => expect(['Ikke testet', 'Tester forbindelse…']).not.toContain(textOf('sync-server-status')));
-  return textOf('sync-server-status');
+  await waitFor(() => expect(['Ikke testet', 'Tester forbindelse…']).not.toContain(shownText('sync-server-status')));
+  return shownText('sync-server-status');
 }
 
 describe('the server test', () => {
@@ -81,7 +89,7 @@ describe('the server test', () => {
     expect(pingLine(state)).toBe(line);
   });
 
-  it.each<[string, Parameters<Company['standIn']['setFault']>[0] | null, RegExp | string]>([
+  it.each<[string, Parameters<SignedInStandIn['standIn']['setFault']>[0] | null, RegExp | string]>([
     ['an answer gives the latency', null, /^Svarer på \d+ ms$/],
     ['a 500 with a text gives its status and text', { kind: '500', path: '/api/stats' }, 'HTTP 500: Internal server error'],
     ['an HTML error page gives its status', { kind: 'html', path: '/api/stats' }, 'HTTP 500: HTTP 500'],
@@ -102,9 +110,9 @@ describe('the server test', () => {
     await waitFor(() => expect(company.standIn.requests.some((r) => r.path === '/api/stats?days=1')).toBe(true));
     expect(byId('sync-ping').props.accessibilityState).toMatchObject({ disabled: true });
     await act(() => jest.advanceTimersByTimeAsync(7900));
-    expect(textOf('sync-server-status')).toBe('Tester forbindelse…');
+    expect(shownText('sync-server-status')).toBe('Tester forbindelse…');
     await act(() => jest.advanceTimersByTimeAsync(200));
-    await waitFor(() => expect(textOf('sync-server-status')).toBe(TIMEOUT_MESSAGE));
+    await waitFor(() => expect(shownText('sync-server-status')).toBe(TIMEOUT_MESSAGE));
   });
 
   it('tests again from its button', async () => {
@@ -112,7 +120,7 @@ describe('the server test', () => {
     await openScreen();
     expect(await pingSettled()).toBe('HTTP 500: Internal server error');
     fireEvent.press(byId('sync-ping'));
-    await waitFor(() => expect(textOf('sync-server-status')).toMatch(/^Svarer på \d+ ms$/));
+    await waitFor(() => expect(shownText('sync-server-status')).toMatch(/^Svarer på \d+ ms$/));
   });
 });
 
@@ -120,11 +128,11 @@ describe('the network card', () => {
   it('follows the phone\'s network, and stops listening when the screen closes', async () => {
     net.fetch.mockResolvedValue(OFFLINE);
     const { app } = await openScreen();
-    await waitFor(() => expect(textOf('sync-network-status')).toBe('Ingen internetforbindelse'));
+    await waitFor(() => expect(shownText('sync-network-status')).toBe('Ingen internetforbindelse'));
     act(() => listeners.forEach((l) => l({ type: 'cellular', isConnected: true, isInternetReachable: null })));
-    expect(textOf('sync-network-status')).toBe('Online · cellular');
+    expect(shownText('sync-network-status')).toBe('Online · cellular');
     act(() => listeners.forEach((l) => l({ type: 'wifi', isConnected: true, isInternetReachable: false })));
-    expect(textOf('sync-network-status')).toBe('Ingen internetforbindelse · wifi');
+    expect(shownText('sync-network-status')).toBe('Ingen internetforbindelse · wifi');
     app.unmount();
     expect(unsubscribed).toBe(listeners.length);
   });
@@ -139,7 +147,7 @@ describe('the queue', () => {
   ])('with %s', async (_case, days, line) => {
     for (const d of days) await enqueueWorkday(d);
     await openScreen();
-    await waitFor(() => expect(textOf('sync-queue-count')).toBe(line));
+    await waitFor(() => expect(shownText('sync-queue-count')).toBe(line));
     expect(screen.queryByTestId('sync-now') !== null).toBe(line !== 'Ingen ventende — alt er synkroniseret ✅');
     expect(screen.queryByTestId('sync-row-wd_9')).not.toBeOnTheScreen();
   });
@@ -167,14 +175,14 @@ describe('the queue', () => {
     await enqueueWorkday(queuedDay('wd_9', 2));
     await enqueueWorkday(queuedDay('wd_2'));
     await openScreen();
-    await waitFor(() => expect(textOf('sync-queue-count')).toBe('2 arbejdsdage venter'));
+    await waitFor(() => expect(shownText('sync-queue-count')).toBe('2 arbejdsdage venter'));
     company.standIn.setFault({ kind: '500', path: '/api/workdays/sync', count: 1 });
     const mark = company.standIn.requests.length;
     fireEvent.press(byId('sync-now'));
     expect((await alertTitled(alerts, 'Synkronisering færdig')).message).toBe('1 synkroniseret · 1 fejlede');
     const sent = company.requestsSince(mark).filter((r) => r.path === '/workdays/sync');
     expect(sent.map((r) => r.body.id)).toEqual(['wd_1', 'wd_2']);
-    expect(textOf('sync-queue-count')).toBe('1 arbejdsdag venter');
+    expect(shownText('sync-queue-count')).toBe('1 arbejdsdag venter');
     const failed = byId('sync-row-wd_1');
     expect(within(failed).getByText(/ · 1 forsøg$/)).toBeTruthy();
     expect(within(failed).getByText('Internal server error')).toBeTruthy();
@@ -187,7 +195,7 @@ describe('the queue', () => {
     net.fetch.mockResolvedValue(OFFLINE);
     await enqueueWorkday(queuedDay('wd_1'));
     await openScreen();
-    await waitFor(() => expect(textOf('sync-network-status')).toBe('Ingen internetforbindelse'));
+    await waitFor(() => expect(shownText('sync-network-status')).toBe('Ingen internetforbindelse'));
     expect(byId('sync-now').props.accessibilityState).toMatchObject({ disabled: true });
     const mark = company.standIn.requests.length;
     fireEvent.press(byId('sync-now'));
@@ -207,7 +215,7 @@ describe('the queue', () => {
     await openScreen();
     fireEvent.press(await screen.findByTestId('sync-retry-wd_1'));
     expect((await alertTitled(alerts, 'Synkroniseret ✅')).message).toBe('Arbejdsdagen blev sendt til serveren.');
-    await waitFor(() => expect(textOf('sync-queue-count')).toBe('Ingen ventende — alt er synkroniseret ✅'));
+    await waitFor(() => expect(shownText('sync-queue-count')).toBe('Ingen ventende — alt er synkroniseret ✅'));
     expect(company.standIn.state.workdays.has('wd_1')).toBe(true);
   });
 
@@ -218,13 +226,13 @@ describe('the queue', () => {
     const ask = await alertTitled(alerts, 'Fjern fra kø?');
     expect(ask.message).toBe('Arbejdsdagen fjernes lokalt uden at blive sendt til serveren. Kan ikke fortrydes.');
     expect(ask.buttons.map((b) => b.text)).toEqual(['Annullér', 'Fjern']);
-    await answer(ask, 'Annullér');
+    await answerAlert(ask, 'Annullér');
     expect(byId('sync-row-wd_1')).toBeTruthy();
     expect((await getUnsyncedWorkdays()).map((e) => e.workday.id)).toEqual(['wd_1']);
 
     fireEvent.press(byId('sync-drop-wd_1'));
     await waitFor(() => expect(alerts.filter((a) => a.title === 'Fjern fra kø?')).toHaveLength(2));
-    await answer(alerts.filter((a) => a.title === 'Fjern fra kø?')[1], 'Fjern');
+    await answerAlert(alerts.filter((a) => a.title === 'Fjern fra kø?')[1], 'Fjern');
     await waitFor(() => expect(screen.queryByTestId('sync-row-wd_1')).not.toBeOnTheScreen());
     expect(await getUnsyncedWorkdays()).toEqual([]);
     expect(company.standIn.requests.some((r) => r.path === '/api/workdays/sync')).toBe(false);
@@ -241,7 +249,7 @@ describe('the queue', () => {
     });
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(byId('sync-row-wd_late')).toBeTruthy();
-    expect(textOf('sync-network-status')).toBe('Online · cellular');
+    expect(shownText('sync-network-status')).toBe('Online · cellular');
     expect(company.requestsSince(mark).map((r) => r.path)).toEqual(['/stats?days=1']);
   });
 });

@@ -2,6 +2,7 @@
 // Danish, ready to print to PDF. Pure and free of React Native, so Node (the
 // browser check of the printed page) loads it as it is. Every date and time is
 // printed in the phone's local time zone.
+import { textOf } from '../core/values';
 
 type Maybe<T> = T | null | undefined;
 
@@ -183,8 +184,6 @@ export function reportNumberText(n: Maybe<number | string>): string {
 // ---------------------------------------------------------------------------
 // Rows
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-
 /** A reading as a number, or null; a numeric text counts as its number. */
 function reading(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
@@ -261,7 +260,7 @@ export function buildLogRows(input: ClassicPdfInput): ReportLogRow[] {
   };
   const kind = (p: ClassicPause): string => (p.type === null || p.type === undefined || p.type === '' ? 'pause' : p.type);
   const withNote = (label: string, note: unknown): string => {
-    const n = text(note);
+    const n = textOf(note);
     return n !== '' ? `${label} · ${n}` : label;
   };
 
@@ -318,7 +317,7 @@ export function buildLogRows(input: ClassicPdfInput): ReportLogRow[] {
     const duration = durationMs(s.durationMs);
     rows.push(
       row({
-        route: [text(s.city), text(s.customerName)].filter((x) => x !== '').join(' / '),
+        route: [textOf(s.city), textOf(s.customerName)].filter((x) => x !== '').join(' / '),
         date: fmtDate(arrival),
         arr: fmtTime(arrival),
         dep: fmtTime(s.departureTime),
@@ -443,8 +442,8 @@ function logTable(rows: ReportLogRow[], showWait: boolean): string {
 
 /** The remarks box's body: the damage text and the closing note, escaped, with their line breaks kept. */
 function remarksBody(damage: unknown, note: unknown): string {
-  const d = text(damage).trim();
-  const n = text(note).trim();
+  const d = textOf(damage).trim();
+  const n = textOf(note).trim();
   const noteText = n === '' ? '' : `<b>Note ved afslutning:</b> ${escapeHtml(n)}`;
   if (d !== '' && n !== '') return `${escapeHtml(d)}\n\n${noteText}`;
   if (d !== '') return escapeHtml(d);

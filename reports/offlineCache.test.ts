@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ServerResponse } from 'node:http';
-import { reply, withTestServer, type SeenRequest } from '../core/api/testServer';
+import { reply, withTestServer, type SeenRequest } from '../core/testing/testServer';
 import {
   SCHEDULES_CACHE_KEY,
   STATS_CACHE_KEY,

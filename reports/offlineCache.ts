@@ -13,14 +13,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getStats, listMySchedulesAnswer, listWorkdays, type DateRange } from '../core/api';
 import type { WorkdayListItem } from './serverWorkday';
-import { isRecord } from '../core/values';
+import { type Id, isRecord } from '../core/values';
 import { storage } from '../core/storage';
 
 export const SCHEDULES_CACHE_KEY = '@zq_schedules_cache_v1';
 export const WORKDAYS_CACHE_KEY = '@zq_workdays_cache_v1';
 export const STATS_CACHE_KEY = '@zq_stats_cache_v1';
 /** Stored copies younger than this answer; older ones are removed at the next store. */
-export const CACHE_TTL_MS = 1209600000;
+export const CACHE_TTL_MS = 14 * 24 * 60 * 60 * 1000;
 
 export interface CacheStatus {
   ok: true;
@@ -45,7 +45,7 @@ export interface CacheEntry {
   from?: string | number;
   to?: string | number;
   limit?: number;
-  companyId?: string | number;
+  companyId?: Id;
   items?: unknown[];
   total?: number;
   data?: unknown;
@@ -233,7 +233,7 @@ export function workdaysSubKey(r: WorkdayListRequest = {}): string {
   return [r.from, r.to, r.limit, r.status, r.page, r.searchTripName].map(workdayPart).join('__');
 }
 
-export function statsSubKey(companyId?: string | number | null): string {
+export function statsSubKey(companyId?: Id | null): string {
   return `c_${given(companyId) ? String(companyId) : '_'}`;
 }
 
@@ -344,7 +344,7 @@ export function emptyStats(): StatsSummary {
 }
 
 /** The dashboard's figures. */
-export function getStatsCached(owner: CacheOwner, companyId?: string | number | null): Promise<CachedResult<StatsSummary>> {
+export function getStatsCached(owner: CacheOwner, companyId?: Id | null): Promise<CachedResult<StatsSummary>> {
   const data = (e: CacheEntry) => (isRecord(e.data) ? (e.data as StatsSummary) : emptyStats());
   return readThrough<CachedResult<StatsSummary>>({
     key: STATS_CACHE_KEY,

@@ -12,7 +12,7 @@ import {
   DOWNLOAD_FAILED_MESSAGE,
   OPEN_FAILED_MESSAGE,
 } from './reportFiles';
-import { startStandInSession, type StandInSession } from './standInSession';
+import { startSignedInStandIn, type SignedInStandIn } from '../core/testing/standIn';
 
 describe('buildReportFilename', () => {
   const march3 = new Date(2000, 2, 3, 12).getTime();
@@ -44,14 +44,14 @@ describe('buildReportFilename', () => {
 });
 
 describe('downloads in the browser (fetch) against the stand-in', () => {
-  let session: StandInSession;
+  let session: SignedInStandIn;
   let standIn: StandIn;
   let reportId: string;
   const saved: { name: string; blob: Blob }[] = [];
   const files = browserFiles((blob, name) => saved.push({ name, blob }));
 
   beforeAll(async () => {
-    session = await startStandInSession();
+    session = await startSignedInStandIn({ demoPassword: 'pw' });
     standIn = session.standIn;
     await session.syncDay({ id: 'wd_1', startTime: Date.now(), trips: [] });
     reportId = (await session.call('POST', '/reports/generate/wd_1')).id;

@@ -4,6 +4,7 @@ import { reportPdfUrl } from '../core/api';
 import { toEpochMs } from '../core/format';
 import type { ReportNumber } from '../workday/records';
 import { reportFileSystem, type ReportFileSystem } from './pdfPlatform';
+import type { Id } from '../core/values';
 
 export type ReportFileResult = { ok: true; uri: string } | { ok: false; message: string };
 
@@ -56,7 +57,7 @@ function safeName(name: string): string {
 
 /** Downloads the report's PDF as `<name>.pdf`. Only status 200 counts; never throws. */
 export async function downloadReportPdf(
-  reportId: string | number,
+  reportId: Id,
   name: string,
   files: ReportFileSystem = reportFileSystem(),
 ): Promise<ReportFileResult & { delivered?: boolean }> {
@@ -73,7 +74,7 @@ export async function downloadReportPdf(
 
 /** Downloads the PDF and hands it to the share sheet, else the system opener; never throws. */
 export async function openReportPdf(
-  reportId: string | number,
+  reportId: Id,
   title: string,
   files: ReportFileSystem = reportFileSystem(),
 ): Promise<ReportFileResult> {

@@ -3,14 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { USER_PREFS_KEY } from '../planning/userPrefsStore';
+import { USER_PREFS_KEY } from '../core/userPrefsStore';
 import { CLASSIC_PDF_WEB_MESSAGE, phonePrinter, type PrintModules } from './pdfPlatform';
 import { classicInputFrom, generatePdf, type GenerateContext } from './reportGeneration';
 import type { ReportRecord } from './reportRecord';
 import type { ServerWorkday } from './serverWorkday';
-import { startStandInSession, type StandInSession } from './standInSession';
+import { startSignedInStandIn, type SignedInStandIn } from '../core/testing/standIn';
 
-let session: StandInSession;
+let session: SignedInStandIn;
 let dir: string;
 
 const START = new Date(2000, 2, 3, 6).getTime();
@@ -82,7 +82,7 @@ const setLayout = (layout: 'classic' | 'modern') => {
 };
 
 beforeAll(async () => {
-  session = await startStandInSession();
+  session = await startSignedInStandIn({ demoPassword: 'pw' });
   dir = mkdtempSync(path.join(os.tmpdir(), 'reports-'));
 });
 afterAll(async () => {

@@ -4,7 +4,7 @@
 // ends after the driver left the screen still shows its alert.
 import { apiRequest, generateReport, getCompanySettings, getWorkday, pathSegment } from '../core/api';
 import { showDialog } from '../core/dialog';
-import { readStoredUserPrefs } from '../planning/userPrefsStore';
+import { readStoredUserPrefs } from '../core/userPrefsStore';
 import type { ReportNumber } from '../workday/records';
 import { buildClassicPdfHtml, type ClassicPause, type ClassicPdfInput, type ClassicStop, type ClassicTrip } from './classicPdfHtml';
 import { phonePrinter, type ClassicPdfPrinter } from './pdfPlatform';
@@ -137,7 +137,7 @@ export function classicInputFrom(w: ServerWorkday, reportNumber: ReportNumber, s
  */
 export async function generateAndUploadClassicPdf(
   input: ClassicPdfInput,
-  workDayId: string,
+  workdayId: string,
   printer: ClassicPdfPrinter = phonePrinter(),
 ): Promise<ClassicPdfResult> {
   let uri: string | null = null;
@@ -147,7 +147,7 @@ export async function generateAndUploadClassicPdf(
     const pdfBase64 = await printer.readBase64(uri);
     const setup = input.workDay.trips?.[0]?.setup;
     const body: ReportUploadBody = {
-      workDayId,
+      workDayId: workdayId,
       driverName: textOr(input.driverName, ''),
       date: input.workDay.startTime ?? null,
       workPlace: textOr(setup?.workPlaceName, ''),

@@ -1,22 +1,13 @@
 import { Alert, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, type TestServer } from '../core/testing';
 import { setApiBaseForTests } from '../core/api';
 import { ThemeProvider } from '../core/theme';
 import { browserFiles } from './pdfPlatform';
 import { presetIsActive, presetsOf, sendDefaultsOf, sentToText, splitRecipients, togglePreset } from './recipients';
 import type { ReportRecord } from './reportRecord';
 import type { ServerWorkday } from './serverWorkday';
-import { startStandInSession, type StandInSession } from './standInSession';
 import { useWorkdayReportActions, type WorkdayReportInput } from './workdayReportActions';
-
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View: RNView } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(RNView, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
 describe('recipient text', () => {
   it.each([
@@ -119,11 +110,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('send dialog against the stand-in', () => {
-  let session: StandInSession;
+  let session: SignedInStandIn;
   let report: ReportRecord;
 
   beforeAll(async () => {
-    session = await startStandInSession();
+    session = await startSignedInStandIn({ demoPassword: 'pw' });
   });
   afterAll(() => session.close());
   beforeEach(async () => {

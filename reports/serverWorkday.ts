@@ -1,8 +1,8 @@
 // A synced workday as the company server returns it: snake_case columns,
 // camelCase lists, stops and pauses in either naming. Any field may be absent
 // or null; the readers below give every screen one way to read them.
-import type { DeliveryType, Id, PauseType, Photo, ReportNumber, WorkdayStatus } from '../workday/records';
-import { firstPresent, isRecord } from '../core/values';
+import type { DeliveryType, PauseType, Photo, ReportNumber, WorkdayStatus } from '../workday/records';
+import { firstPresent, type Id, isRecord } from '../core/values';
 
 type Maybe<T> = T | null | undefined;
 

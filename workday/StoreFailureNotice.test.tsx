@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 import { StoreFailureNotice } from './StoreFailureNotice';
 import { WorkdayProvider, useWorkday, type WorkdayContextValue } from './WorkdayProvider';
 import { ACTIVE_WORKDAY_KEY } from './records';
-import { memoryEngineDeps } from './testing/memoryEngine';
+import { memoryEngineDeps } from '../core/testing/engine';
 
 const mockAuth = { user: { id: 7, fullName: 'Ole', companyId: 1, companyName: 'A/S' } };
 jest.mock('../core/session/AuthProvider', () => ({ useAuth: () => ({ user: mockAuth.user, bootstrapping: false }) }));

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { WorkdayEngine, type EngineDeps } from './engine';
 import { ACTIVE_WORKDAY_KEY, encodeWorkday, type Workday } from './records';
 import { takePositionFix } from './position/positionFix';
-import { memoryEngineDeps } from './testing/memoryEngine';
+import { memoryEngineDeps } from '../core/testing/engine';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -164,7 +164,7 @@ describe('ending the day', () => {
     expect(engine.current).toBeNull();
     expect(data.has(ACTIVE_WORKDAY_KEY)).toBe(false);
     expect(queued).toEqual([expect.objectContaining({ id: w.id, status: 'completed', endKm: 90 })]);
-    expect(contexts[contexts.length - 1]).toEqual({ workDayId: null, tripId: null });
+    expect(contexts[contexts.length - 1]).toEqual({ workdayId: null, tripId: null });
     expect(clearGps).toHaveBeenCalled();
     expect(engine.getState()).toMatchObject({ syncing: true, lastSyncError: null });
     await engine.lastBackgroundSend;

@@ -14,14 +14,13 @@ import {
   decodeStoredWorkday,
   encodeStoredWorkday,
   type CustomerStop,
-  type Id,
   type InspectionPhotoKind,
   type ReportNumber,
   type Workday,
 } from './records';
 import * as T from './transitions';
 import { idText, isOwnDay, sendAsFor, type DriverSession } from '../core/session/signedInUser';
-import { errorMessage } from '../core/values';
+import { errorMessage, type Id } from '../core/values';
 import type { SendAs } from '../core/api';
 
 export interface EngineStore {
@@ -71,7 +70,7 @@ export interface EngineDeps {
   api: EngineApi;
   takeFix(options: { onlyIfPermitted: boolean }): Promise<T.PositionFix | null>;
   /** Background reports' workday and trip; not waited for, failures ignored. */
-  setTrackingContext(ctx: { workDayId: string | null; tripId: string | null }): Promise<void> | void;
+  setTrackingContext(ctx: { workdayId: string | null; tripId: string | null }): Promise<void> | void;
   /**
    * The driver the phone is signed in for, read when the end-of-day send
    * begins: a day is sent only as its own driver. Without it every send takes
@@ -261,7 +260,7 @@ export class WorkdayEngine {
   private updateTrackingContext(w: Workday | null): void {
     try {
       const trip = w ? T.activeTripOf(w) : null;
-      void Promise.resolve(this.deps.setTrackingContext({ workDayId: w ? String(w.id) : null, tripId: trip ? trip.id : null })).catch(
+      void Promise.resolve(this.deps.setTrackingContext({ workdayId: w ? String(w.id) : null, tripId: trip ? trip.id : null })).catch(
         () => {},
       );
     } catch {

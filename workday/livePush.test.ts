@@ -1,5 +1,5 @@
 import { syncWorkday } from '../core/api';
-import { reply, withTestServer } from '../core/api/testServer';
+import { reply, withTestServer } from '../core/testing/testServer';
 import { LivePush, enqueueWorkdaySend } from './livePush';
 import type { Workday } from './records';
 

@@ -1,16 +1,16 @@
-import { isRecord } from '../core/values';
+import type { DeliveryType } from '../core/api/planTypes';
+import { isRecord, type Id } from '../core/values';
 // The driver's workday as the phone keeps it, stores it and sends it whole to
 // the server. Every field name and unit here is read by the server as is:
 // camelCase names, epoch milliseconds, durations in milliseconds.
 
+export type { DeliveryType };
 export type WorkdayStatus = 'active' | 'completed';
-export type DeliveryType = 'levering' | 'afhentning' | 'bytte_trailer';
 export type PauseType = 'pause' | 'wait' | 'queue';
 export type StartSource = 'manuel' | 'vagtplan' | 'planlagt' | 'fast_tur' | 'kontor';
 export type InspectionPhotoKind = 'vehicle' | 'trailer';
 /** The server issues report numbers as text or as a number. */
 export type ReportNumber = string | number;
-export type Id = string | number;
 
 export const WORKDAY_STATUSES: readonly WorkdayStatus[] = ['active', 'completed'];
 export const DELIVERY_TYPES: readonly DeliveryType[] = ['levering', 'afhentning', 'bytte_trailer'];

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 
 import { TOKEN_KEY, USER_KEY, sessionExpiredEmitter, setApiBaseForTests, syncWorkday } from '../core/api';
 import { storage } from '../core/storage';
-import { reply, startTestServer, type TestServer } from '../core/api/testServer';
+import { reply, startTestServer, type TestServer } from '../core/testing/testServer';
 import type { Workday } from './records';
 import * as Q from './syncQueue';
 import { enqueueWorkdaySend } from './livePush';

@@ -17,7 +17,7 @@ import { gapHasPassed } from '../core/clock';
 import { currentDriverSession, isOwnDay, sendAsFor } from '../core/session/signedInUser';
 import { enqueueWorkdaySend } from './livePush';
 import { encodeWorkday, type ReportNumber, type Workday } from './records';
-import { errorMessage } from '../core/values';
+import { errorMessage, type Id } from '../core/values';
 
 export const UNSYNCED_WORKDAYS_KEY = '@zq_unsynced_workdays_v1';
 /** A stored queue that could not be read is kept under this prefix and the time. */
@@ -186,7 +186,7 @@ function changeQueue(change: (entries: SyncQueueEntry[]) => SyncQueueEntry[] | n
   });
 }
 
-function sameId(w: Workday, id: string | number): boolean {
+function sameId(w: Workday, id: Id): boolean {
   return String(w.id) === String(id);
 }
 
@@ -237,7 +237,7 @@ export async function getUnsyncedWorkdays(): Promise<SyncQueueEntry[]> {
  * queue holds is unknown, and a day in it would be sent whole over a
  * correction made meanwhile.
  */
-export async function isWaitingInQueue(id: string | number): Promise<boolean> {
+export async function isWaitingInQueue(id: Id): Promise<boolean> {
   let raw: string | null;
   try {
     raw = await AsyncStorage.getItem(UNSYNCED_WORKDAYS_KEY);
@@ -253,12 +253,12 @@ export async function isWaitingInQueue(id: string | number): Promise<boolean> {
  * the record that was sent, an entry is marked only while it still holds that
  * record, so a newer one queued during the send keeps waiting.
  */
-export function markSynced(id: string | number, sent?: Workday): Promise<boolean> {
+export function markSynced(id: Id, sent?: Workday): Promise<boolean> {
   return markManySynced([{ id, sent }]);
 }
 
 /** `markSynced` for several days in one write of the stored queue. */
-function markManySynced(marks: { id: string | number; sent?: Workday }[]): Promise<boolean> {
+function markManySynced(marks: { id: Id; sent?: Workday }[]): Promise<boolean> {
   return changeQueue((entries) => {
     const now = Date.now();
     return entries
@@ -279,7 +279,7 @@ function markManySynced(marks: { id: string | number; sent?: Workday }[]): Promi
  */
 const MARK_BATCH = 10;
 
-function markError(id: string | number, message: string): Promise<boolean> {
+function markError(id: Id, message: string): Promise<boolean> {
   return changeQueue((entries) => {
     const now = Date.now();
     return entries.map((e) =>
@@ -289,7 +289,7 @@ function markError(id: string | number, message: string): Promise<boolean> {
 }
 
 /** Keeps a report number issued for a queued day on its record, so a later send carries it. */
-export function setQueuedReportNumber(id: string | number, reportNumber: ReportNumber): Promise<boolean> {
+export function setQueuedReportNumber(id: Id, reportNumber: ReportNumber): Promise<boolean> {
   return changeQueue((entries) => {
     if (!entries.some((e) => sameId(e.workday, id))) return null;
     return entries.map((e) => (sameId(e.workday, id) ? { ...e, workday: { ...e.workday, reportNumber } } : e));
@@ -297,7 +297,7 @@ export function setQueuedReportNumber(id: string | number, reportNumber: ReportN
 }
 
 /** Removes every entry of the signed-in driver's day, synced or not, without sending it. */
-export async function dropUnsynced(id: string | number): Promise<boolean> {
+export async function dropUnsynced(id: Id): Promise<boolean> {
   const session = await currentDriverSession();
   return changeQueue((entries) => {
     const next = entries.filter((e) => !(sameId(e.workday, id) && isOwnDay(e.workday, session)));
@@ -327,7 +327,7 @@ async function sendEntry(
   workday: Workday,
   as: SendAs,
   background?: Promise<unknown>[],
-  marks?: { id: string | number; sent: Workday }[],
+  marks?: { id: Id; sent: Workday }[],
 ): Promise<SendResult> {
   try {
     // In line with the live push, so no older state of the day lands after this one.
@@ -367,7 +367,7 @@ async function readPending(): Promise<SyncQueueEntry[]> {
 async function flushPending(automatic: boolean): Promise<FlushResult> {
   const pending = await readPending();
   const background: Promise<unknown>[] = [];
-  let marks: { id: string | number; sent: Workday }[] = [];
+  let marks: { id: Id; sent: Workday }[] = [];
   const commitMarks = async () => {
     if (marks.length === 0) return;
     const batch = marks;
@@ -408,7 +408,7 @@ export function flushQueue(): Promise<FlushResult> {
 }
 
 /** Sends one of the signed-in driver's days now, synced or not. */
-export function retrySync(id: string | number): Promise<RetryResult> {
+export function retrySync(id: Id): Promise<RetryResult> {
   return runExclusiveSend(async () => {
     const session = await currentDriverSession();
     const read = await serialise('store', readForChange);

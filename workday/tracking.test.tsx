@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { TOKEN_KEY } from '../core/api';
-import { reply, withTestServer } from '../core/api/testServer';
+import { reply, withTestServer } from '../core/testing/testServer';
 import { storage } from '../core/storage';
 import { BACKGROUND_LOCATION_TASK, BG_LOCATION_CONFIG_KEY, readBgConfig } from './position/backgroundConfig';
 import type { Workday } from './records';

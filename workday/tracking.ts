@@ -16,11 +16,12 @@ import { LivePush } from './livePush';
 import type { Workday } from './records';
 import { buildAdoptedWorkday } from './officeStart/adoption';
 import { RemoteStartPoll } from './officeStart/pendingStartPoll';
+import type { Id } from '../core/values';
 
 export type { GpsSample, GpsStatus, PositionReport } from './position/foregroundTracker';
 
 export interface TrackingUser {
-  id: string | number;
+  id: Id;
   [k: string]: unknown;
 }
 
@@ -79,10 +80,10 @@ type AnyWorkday = Pick<Workday, 'id' | 'status' | 'trips'>;
 
 /** The held workday's id and the id of its first active trip. */
 export function trackingContextOf(w: AnyWorkday | null | undefined): TrackingContext {
-  if (!w) return { workDayId: null, tripId: null };
+  if (!w) return { workdayId: null, tripId: null };
   const trips = Array.isArray(w.trips) ? w.trips : [];
   const trip = trips.find((t) => t && t.status === 'active');
-  return { workDayId: w.id ?? null, tripId: trip?.id ?? null };
+  return { workdayId: w.id ?? null, tripId: trip?.id ?? null };
 }
 
 interface Machinery<W> {

@@ -10,7 +10,6 @@ import {
   type CustomerStop,
   type DeliveryType,
   type DrivingSegment,
-  type Id,
   type InspectionPhotoKind,
   type PauseEntry,
   type PauseType,
@@ -22,6 +21,7 @@ import {
   type VehicleInspection,
   type Workday,
 } from './records';
+import type { Id } from '../core/values';
 
 export const WORKDAY_ERRORS = {
   notSignedIn: 'Du skal være logget ind',

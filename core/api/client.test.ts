@@ -14,7 +14,7 @@ import {
   TIMEOUT_MESSAGE,
   TOKEN_KEY,
 } from './client';
-import { reply, withTestServer } from './testServer';
+import { reply, withTestServer } from '../testing/testServer';
 
 
 

@@ -3,6 +3,7 @@
 // record for every failed answer, and the app-wide session-expired signal.
 import { API_BASE, LEGACY_PHOTO_HOST, SERVER_DOMAIN, SERVER_ORIGIN } from '../config';
 import { storage } from '../storage';
+import type { Id } from '../values';
 
 export { API_BASE, SERVER_ORIGIN };
 
@@ -56,7 +57,7 @@ export const BAD_ID_MESSAGE = 'Ugyldigt id';
  * "." and ".." would still lead to another path (address parsers resolve them,
  * encoded or not), so those are refused with a rejected call instead.
  */
-export function pathSegment(id: string | number): string {
+export function pathSegment(id: Id): string {
   const text = String(id);
   if (text === '' || text === '.' || text === '..') throw new ApiError(400, BAD_ID_MESSAGE);
   return encodeURIComponent(text);
@@ -69,6 +70,11 @@ export class FixedRoutesUnavailable extends Error {
     this.name = 'FixedRoutesUnavailable';
     Object.setPrototypeOf(this, FixedRoutesUnavailable.prototype);
   }
+}
+
+/** A query's retry for the fixed-route calls: one retry, but never for a server without the endpoints. */
+export function retryUnlessUnavailable(failureCount: number, error: unknown): boolean {
+  return !(error instanceof FixedRoutesUnavailable) && failureCount < 1;
 }
 
 // ---------------------------------------------------------------------------
@@ -343,14 +349,14 @@ export async function fixedRoutesCall<T = any>(path: string, options: ApiRequest
 export type MessagePriority = 'normal' | 'important' | 'critical';
 
 export interface InfoReply {
-  id: string | number;
+  id: Id;
   author_name?: string;
   created_at: string | number;
   body: string;
 }
 
 export interface InfoMessage {
-  id: string | number;
+  id: Id;
   title: string;
   subject?: string;
   body: string;
@@ -420,7 +426,7 @@ export function normalizeInfoMessage(raw: unknown): InfoMessage {
  * token in the query (the file service sends no header), so the address is a
  * secret: never log it.
  */
-export async function reportPdfUrl(reportId: string | number): Promise<string> {
+export async function reportPdfUrl(reportId: Id): Promise<string> {
   const segment = pathSegment(reportId);
   const token = (await getToken()) ?? '';
   return `${apiBase()}/reports/${segment}/download?token=${encodeURIComponent(token)}`;

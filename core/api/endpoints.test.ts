@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '../storage';
 import { ApiError, FixedRoutesUnavailable, TOKEN_KEY, USER_KEY } from './client';
 import * as api from './endpoints';
-import { reply, withTestServer } from './testServer';
+import { reply, withTestServer } from '../testing/testServer';
 
 
 

@@ -2,6 +2,7 @@
 // pick fields out of answers; bodies built by the screens pass through as is.
 // A few calls that only feed optional content swallow their failures.
 import { storage } from '../storage';
+import type { Id } from '../values';
 import {
   apiRequest,
   fixedRoutesCall,
@@ -13,7 +14,6 @@ import {
   type PagedAnswer,
 } from './client';
 
-export type Id = string | number;
 type Rec = Record<string, any>;
 
 export interface OkResult {
@@ -274,10 +274,6 @@ export async function getScheduleAssignment<T = any>(id: Id): Promise<T> {
   return apiRequest<T>(`/schedules/${seg(id)}`);
 }
 
-export async function listPlannedTrips<T = any>(): Promise<T[]> {
-  return asList<T>(await apiRequest('/planned-trips'));
-}
-
 export async function listMyPlannedTrips<T = any>(): Promise<T[]> {
   return asList<T>(await apiRequest('/planned-trips/app/mine'));
 }
@@ -510,8 +506,4 @@ export async function markInfoMessageRead(id: Id): Promise<OkResult> {
     // a missed read mark only leaves the message bold
   }
   return OK();
-}
-
-export async function listInfoTopics<T = any>(): Promise<T[]> {
-  return asList<T>(await apiRequest('/tj-info'));
 }

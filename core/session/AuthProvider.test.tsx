@@ -13,7 +13,7 @@ import {
   type AuthContextValue,
 } from './AuthProvider';
 import { SessionExpiredOverlay } from './SessionExpiredOverlay';
-import { DRIVER, startCompany, type Company } from './testCompany';
+import { SESSION_DRIVER, startSessionServer, type SessionServer } from '../testing/sessionServer';
 
 // ---- native fakes ----
 const mockSecure = { data: new Map<string, string>(), failWrites: false };
@@ -27,6 +27,7 @@ jest.mock('expo-secure-store', () => ({
     mockSecure.data.delete(k);
   }),
 }));
+
 const SecureStore = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock; deleteItemAsync: jest.Mock };
 jest.mock('expo-device', () => ({ isDevice: true }));
 jest.mock('expo-notifications', () => ({
@@ -35,15 +36,8 @@ jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: async () => ({ type: 'android', data: 'fcm-1' }),
 }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { Text: RNText } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(RNText, null, `icon:${name}`);
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
-let company: Company;
+let company: SessionServer;
 let auth: AuthContextValue;
 const plainSet = AsyncStorage.setItem as jest.Mock;
 
@@ -85,13 +79,13 @@ async function keep(token: string | null, userText: string | null) {
 }
 
 beforeAll(async () => {
-  company = await startCompany();
+  company = await startSessionServer();
 });
 afterAll(() => company.close());
 
 beforeEach(async () => {
   company.server.seen.length = 0;
-  company.loginAnswer = () => ({ status: 200, body: { token: 'tok-abc', user: DRIVER } });
+  company.loginAnswer = () => ({ status: 200, body: { token: 'tok-abc', user: SESSION_DRIVER } });
   company.logoutStatus = 200;
   company.expired = null;
   company.holdPush = false;
@@ -150,7 +144,7 @@ describe('roleLabel', () => {
 });
 
 describe('restoring the kept sign-in', () => {
-  const { cpr: _cpr, ...keptDriver } = DRIVER;
+  const { cpr: _cpr, ...keptDriver } = SESSION_DRIVER;
 
   it.each([
     ['a user kept as a JSON text inside JSON', JSON.stringify(JSON.stringify(keptDriver))],
@@ -213,9 +207,9 @@ describe('restoring the kept sign-in', () => {
   });
 
   it('keeps a CPR number that an older build stored in memory but rewrites the store without it', async () => {
-    await keep('tok-kept', JSON.stringify(JSON.stringify(DRIVER)));
+    await keep('tok-kept', JSON.stringify(JSON.stringify(SESSION_DRIVER)));
     await mount();
-    expect(auth.user?.cpr).toBe(DRIVER.cpr);
+    expect(auth.user?.cpr).toBe(SESSION_DRIVER.cpr);
     await waitFor(async () => expect(JSON.parse(JSON.parse((await storedUserText())!))).toEqual(keptDriver));
   });
 });
@@ -230,7 +224,7 @@ describe('signIn', () => {
     expect(loginCall.headers.authorization).toBeUndefined();
     expect(writes()).toEqual(['secure:tj_token', 'plain:tj_user']);
     expect(storedToken()).toBe(JSON.stringify('tok-abc'));
-    expect(auth.user).toEqual(DRIVER);
+    expect(auth.user).toEqual(SESSION_DRIVER);
     expect(auth.sessionExpired).toBe(false);
     await waitFor(() => expect(hasRegistered(7)).toBe(true));
   });
@@ -256,10 +250,10 @@ describe('signIn', () => {
   it.each([
     ['wrong credentials', { status: 401, body: { error: 'Forkert brugernavn eller adgangskode' } }, 401, 'Forkert brugernavn eller adgangskode'],
     ['a server error page', { status: 502, body: '<html>Bad gateway</html>' }, 502, 'HTTP 502'],
-    ['an answer without a token', { status: 200, body: { user: DRIVER } }, 0, 'Uventet svar fra server'],
+    ['an answer without a token', { status: 200, body: { user: SESSION_DRIVER } }, 0, 'Uventet svar fra server'],
     ['an answer without a user', { status: 200, body: { token: 'tok-abc' } }, 0, 'Uventet svar fra server'],
     ['a user that is not a record', { status: 200, body: { token: 'tok-abc', user: 'demo' } }, 0, 'Uventet svar fra server'],
-    ['a token that is not a text', { status: 200, body: { token: 123, user: DRIVER } }, 0, 'Uventet svar fra server'],
+    ['a token that is not a text', { status: 200, body: { token: 123, user: SESSION_DRIVER } }, 0, 'Uventet svar fra server'],
     ['an HTML page with status 200', { status: 200, body: '<html>login</html>' }, 0, 'Uventet svar fra server'],
     ['an empty answer', { status: 200, body: undefined }, 0, 'Uventet svar fra server'],
   ])('fails on %s with the ApiError and stores nothing', async (_case, answer, status, message) => {
@@ -344,7 +338,7 @@ describe('signOut', () => {
 describe('the kept user and the token change hands in step', () => {
   // What runs beside the screens (the offline queue) reads who is signed in
   // from the stores: at no step may one driver be kept beside another's token.
-  const OTHER = { ...DRIVER, id: 8, username: 'demo2' };
+  const OTHER = { ...SESSION_DRIVER, id: 8, username: 'demo2' };
   const ownerOf: Record<string, number> = { '"tok-7"': 7, '"tok-8"': 8 };
 
   /** Replays every write and removal of the user and the token, checking each state in between. */
@@ -371,7 +365,7 @@ describe('the kept user and the token change hands in step', () => {
 
   it('through a sign-in over a kept session of another driver, and a sign-out', async () => {
     company.loginAnswer = (req) => {
-      const who = JSON.parse(req.body).username === 'demo2' ? OTHER : DRIVER;
+      const who = JSON.parse(req.body).username === 'demo2' ? OTHER : SESSION_DRIVER;
       return { status: 200, body: { token: `tok-${who.id}`, user: who } };
     };
     await mount();
@@ -392,10 +386,10 @@ describe('updateUser', () => {
     await act(() => auth.signIn('demo', 'pw'));
     act(() => auth.updateUser({ fullName: 'Dennis D. Demo', phone: '+45 12345678', cpr: '111111-1111' }));
 
-    expect(auth.user).toEqual({ ...DRIVER, fullName: 'Dennis D. Demo', phone: '+45 12345678', cpr: '111111-1111' });
+    expect(auth.user).toEqual({ ...SESSION_DRIVER, fullName: 'Dennis D. Demo', phone: '+45 12345678', cpr: '111111-1111' });
     await waitFor(async () =>
       expect(JSON.parse(JSON.parse((await storedUserText())!))).toEqual({
-        ...DRIVER,
+        ...SESSION_DRIVER,
         fullName: 'Dennis D. Demo',
         phone: '+45 12345678',
         cpr: undefined,
@@ -503,7 +497,7 @@ describe('session expiry', () => {
     const slow = apiRequest('/protected').catch((e) => e);
     await company.server.received(3);
     // The driver signs in again while the old call is still on its way.
-    company.loginAnswer = () => ({ status: 200, body: { token: 'tok-new', user: DRIVER } });
+    company.loginAnswer = () => ({ status: 200, body: { token: 'tok-new', user: SESSION_DRIVER } });
     await act(() => auth.signIn('demo', 'pw'));
     await act(async () => {
       company.releaseProtected();

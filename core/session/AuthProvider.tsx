@@ -17,17 +17,17 @@ import {
 import { storage } from '../storage';
 import { registerForPushNotifications, resetPushRegistration } from '../push';
 import { readKeptUser } from './signedInUser';
-import { isRecord } from '../values';
+import { type Id, isRecord } from '../values';
 
 export type UserRole = 'super_admin' | 'company_admin' | 'driver' | (string & {});
 
 /** The `user` record of the sign-in answer, kept whole as the server sent it. */
 export interface SessionUser {
-  id: string | number;
+  id: Id;
   username: string;
   fullName?: string | null;
   role?: UserRole | null;
-  companyId?: string | number | null;
+  companyId?: Id | null;
   companyName?: string | null;
   email?: string | null;
   phone?: string | null;

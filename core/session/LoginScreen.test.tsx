@@ -6,7 +6,7 @@ import { sessionExpiredEmitter } from '../api';
 import { ThemeProvider } from '../theme';
 import { AuthProvider, TOKEN_NOT_SAVED_MESSAGE, useAuth } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
-import { DRIVER, startCompany, type Company } from './testCompany';
+import { SESSION_DRIVER, startSessionServer, type SessionServer } from '../testing/sessionServer';
 
 const mockSecure = { data: new Map<string, string>(), failWrites: false };
 jest.mock('expo-secure-store', () => ({
@@ -22,15 +22,8 @@ jest.mock('expo-secure-store', () => ({
 // No push registration from these tests.
 jest.mock('expo-device', () => ({ isDevice: false }));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
-let company: Company;
+let company: SessionServer;
 
 function SignedInAs() {
   const { user } = useAuth();
@@ -58,7 +51,7 @@ function fill(username: string, password: string) {
 }
 
 beforeAll(async () => {
-  company = await startCompany();
+  company = await startSessionServer();
 });
 afterAll(() => company.close());
 
@@ -67,7 +60,7 @@ beforeEach(async () => {
   company.loginAnswer = (req) => {
     const { username, password } = JSON.parse(req.body);
     return username === 'demo' && password === 'demo1234'
-      ? { status: 200, body: { token: 'tok-abc', user: DRIVER } }
+      ? { status: 200, body: { token: 'tok-abc', user: SESSION_DRIVER } }
       : { status: 401, body: { error: 'Forkert brugernavn eller adgangskode' } };
   };
   mockSecure.data.clear();
@@ -134,7 +127,7 @@ describe('LoginScreen', () => {
   it.each([
     ['a wrong password', { status: 401, body: { error: 'Forkert brugernavn eller adgangskode' } }, 'Forkert brugernavn eller adgangskode'],
     ['a server error page', { status: 500, body: '<html>oops</html>' }, 'HTTP 500'],
-    ['an answer without a token', { status: 200, body: { user: DRIVER } }, 'Uventet svar fra server'],
+    ['an answer without a token', { status: 200, body: { user: SESSION_DRIVER } }, 'Uventet svar fra server'],
   ])('shows the failure for %s and keeps both fields filled', async (_case, answer, message) => {
     company.loginAnswer = () => answer;
     await showLogin();
@@ -183,7 +176,7 @@ describe('LoginScreen', () => {
     let release: () => void = () => {};
     company.loginAnswer = () =>
       new Promise((resolve) => {
-        release = () => resolve({ status: 200, body: { token: 'tok-abc', user: DRIVER } });
+        release = () => resolve({ status: 200, body: { token: 'tok-abc', user: SESSION_DRIVER } });
       });
     await showLogin();
     fill('demo', 'demo1234');

@@ -1,4 +1,5 @@
 // What a tap on one of the app's notifications does.
+import { stringOf } from '../values';
 
 export interface TapActions {
   openUrl: (url: string) => Promise<unknown> | unknown;
@@ -7,10 +8,6 @@ export interface TapActions {
 }
 
 export type TapTarget = { kind: 'browser'; url: string } | { kind: 'route'; path: string } | { kind: 'none' } | { kind: 'rejected'; link: string };
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : '';
-}
 
 /**
  * The link of a notification's data: `deeplink`, else `action_url`. Only a web
@@ -21,7 +18,7 @@ function text(v: unknown): string {
 export function tapTarget(data: unknown): TapTarget {
   if (!data || typeof data !== 'object') return { kind: 'none' };
   const rec = data as Record<string, unknown>;
-  const link = text(rec.deeplink) || text(rec.action_url);
+  const link = stringOf(rec.deeplink).trim() || stringOf(rec.action_url).trim();
   if (!link) return { kind: 'none' };
   if (/^https?:\/\/[^\s]+$/i.test(link)) return { kind: 'browser', url: link };
   // "//host" is a protocol-relative web address, not an in-app path.

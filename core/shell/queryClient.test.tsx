@@ -5,15 +5,15 @@ import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react
 import { TOKEN_KEY } from '../api';
 import { storage } from '../storage';
 import { AuthProvider, useAuth, type AuthContextValue } from '../session/AuthProvider';
-import { DRIVER, startCompany, type Company } from '../session/testCompany';
+import { SESSION_DRIVER, startSessionServer, type SessionServer } from '../testing/sessionServer';
 import { queryKeys, useKeyUid } from '../queryKeys';
 import { ServerStateFollowsUser, createAppQueryClient } from './queryClient';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
-const OTHER = { ...DRIVER, id: 8, username: 'demo2', fullName: 'Dorte Demo' };
+const OTHER = { ...SESSION_DRIVER, id: 8, username: 'demo2', fullName: 'Dorte Demo' };
 
-let company: Company;
+let company: SessionServer;
 let client: QueryClient;
 let auth: AuthContextValue;
 let statsFetches = 0;
@@ -55,7 +55,7 @@ const answered = () =>
     .filter((q) => q.state.data !== undefined)
     .map((q) => q.queryKey);
 
-async function signInAs(user: typeof DRIVER) {
+async function signInAs(user: typeof SESSION_DRIVER) {
   company.loginAnswer = () => ({ status: 200, body: { token: `tok-${user.id}`, user } });
   await act(() => auth.signIn(user.username, 'pw'));
 }
@@ -63,7 +63,7 @@ async function signInAs(user: typeof DRIVER) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await storage.secureRemove(TOKEN_KEY);
-  company = await startCompany();
+  company = await startSessionServer();
   client = createAppQueryClient();
   statsFetches = 0;
 });
@@ -76,7 +76,7 @@ afterEach(async () => {
 describe('the server-state cache follows the signed-in driver', () => {
   it('sign-out forgets every cached answer, also those under keys without a driver', async () => {
     const view = await mount();
-    await signInAs(DRIVER);
+    await signInAs(SESSION_DRIVER);
     await waitFor(() => expect(view.getByTestId('stats').props.children).toBe('7:1'));
     client.setQueryData(['legacy-list'], ['of driver 7']);
 
@@ -88,7 +88,7 @@ describe('the server-state cache follows the signed-in driver', () => {
 
   it('another driver signing in over a kept session starts from an empty cache', async () => {
     const view = await mount();
-    await signInAs(DRIVER);
+    await signInAs(SESSION_DRIVER);
     await waitFor(() => expect(view.getByTestId('stats').props.children).toBe('7:1'));
     client.setQueryData(['legacy-list'], ['of driver 7']);
 
@@ -103,10 +103,10 @@ describe('the server-state cache follows the signed-in driver', () => {
 
   it('the same driver with changed details keeps the cache', async () => {
     const view = await mount();
-    await signInAs(DRIVER);
+    await signInAs(SESSION_DRIVER);
     await waitFor(() => expect(view.getByTestId('stats').props.children).toBe('7:1'));
     act(() => auth.updateUser({ fullName: 'Dennis D.' }));
-    await signInAs(DRIVER);
+    await signInAs(SESSION_DRIVER);
     expect(client.getQueryData(queryKeys.stats(7))).toEqual({ driver: '7', n: 1 });
     expect(view.getByTestId('stats').props.children).toBe('7:1');
     view.unmount();

@@ -1,16 +1,18 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { withTestServer } from '../api/testServer';
-import { ThemeProvider } from '../theme';
-import { createTestWorkday, dayInPrep, TestWorkdayProvider, type TestWorkday } from '../../recording/testing/testWorkday';
-import { testQueryClient } from '../../recording/testing/workdayRoutes';
+import { screen } from 'expo-router/testing-library';
+import {
+  createTestWorkday,
+  dayInPrep,
+  openRoutes,
+  TestWorkdayProvider,
+  withTestServer,
+  type TestWorkday,
+} from '../testing';
 
 const mockAuth = { user: null as null | { id: number }, bootstrapping: false };
 jest.mock('../session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('../../workday/WorkdayProvider', () => ({
   ...jest.requireActual('../../workday/WorkdayProvider'),
-  useWorkday: () => require('../../recording/testing/testWorkday').useTestWorkday(),
+  useWorkday: () => require('../testing/workday').useTestWorkday(),
 }));
 
 let day: TestWorkday = createTestWorkday(null);
@@ -20,15 +22,6 @@ withTestServer();
 
 // The app's real route files, under a plain themed stack instead of the root layout.
 const routes = {
-  _layout: () => (
-    <QueryClientProvider client={testQueryClient()}>
-      <ThemeProvider>
-        <TestWorkdayProvider day={day}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </TestWorkdayProvider>
-      </ThemeProvider>
-    </QueryClientProvider>
-  ),
   index: require('../../routes/index').default,
   login: require('../../routes/login').default,
   '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
@@ -41,7 +34,7 @@ const routes = {
 };
 
 function open(url: string) {
-  return renderRouter(routes, { initialUrl: url });
+  return openRoutes(routes, url, { around: (stack) => <TestWorkdayProvider engine={day.engine}>{stack}</TestWorkdayProvider> });
 }
 
 beforeEach(async () => {

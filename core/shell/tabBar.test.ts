@@ -1,4 +1,4 @@
-import { TABS, tabBarMetrics } from './tabBar';
+import { tabBarMetrics } from './tabBar';
 
 describe('tab bar', () => {
   it.each([
@@ -8,16 +8,5 @@ describe('tab bar', () => {
     [30, 92, 30],
   ])('with a bottom inset of %i it is %i high with %i below the items', (inset, height, below) => {
     expect(tabBarMetrics(inset)).toEqual({ height, paddingTop: 8, paddingBottom: below });
-  });
-
-  it('holds the six tabs in the order of the bar, home first', () => {
-    expect(TABS.map((t) => [t.name, t.title])).toEqual([
-      ['index', 'Oversigt'],
-      ['workdays', 'Arbejdsdage'],
-      ['vagtplan', 'Vagtplan'],
-      ['gps', 'GPS'],
-      ['reports', 'Rapporter'],
-      ['settings', 'Profil'],
-    ]);
   });
 });

@@ -1,8 +1,9 @@
 // For tests against the stand-in company server: the server with the API
 // client pointed at it, a driver signed in on the phone, and the requests the
 // server logged. No screens here, so tests without any can use it too.
-import { setApiBaseForTests, TOKEN_KEY, USER_KEY } from '../api';
+import { setApiBaseForTests, syncWorkday, TOKEN_KEY, USER_KEY } from '../api';
 import { storage } from '../storage';
+import type { Workday } from '../../workday/records';
 import { startStandIn, type StandIn, type StandInOptions } from '../../server/standIn';
 
 // ---- the stand-in and the signed-in driver ----
@@ -12,6 +13,34 @@ export async function startTestStandIn(options: StandInOptions = {}): Promise<St
   const standIn = await startStandIn({ port: 0, imagePort: 0, distDir: null, ...options });
   setApiBaseForTests(`${standIn.url}/api`);
   return standIn;
+}
+
+/** The demo drivers' password of `withStandIn`. */
+export const TEST_PASSWORD = 'pw-test';
+
+/**
+ * One stand-in for a test file, back to its seed data before every test and
+ * the API client pointed at it; call at the top level of the file. The demo
+ * drivers' password is `TEST_PASSWORD` unless the options say otherwise.
+ */
+export function withStandIn(options: StandInOptions = {}): { readonly current: StandIn } {
+  const holder: { current: StandIn | null } = { current: null };
+  beforeAll(async () => {
+    holder.current = await startTestStandIn({ demoPassword: TEST_PASSWORD, ...options });
+  });
+  beforeEach(() => {
+    holder.current!.reset();
+    setApiBaseForTests(`${holder.current!.url}/api`);
+  });
+  afterAll(async () => {
+    await stopTestStandIn(holder.current);
+  });
+  return {
+    get current() {
+      if (!holder.current) throw new Error('the stand-in runs only inside tests');
+      return holder.current;
+    },
+  };
 }
 
 /** Points the API client nowhere again and closes the stand-in. */
@@ -63,6 +92,88 @@ export async function signInAt<U = Record<string, any>>(standIn: StandIn, option
   const answer = (await res.json()) as SignInAnswer<U>;
   await keepSignIn(answer as SignInAnswer, options.keepUser ?? 'none');
   return answer;
+}
+
+/**
+ * Signs a demo driver in at the stand-in and keeps token and user as the
+ * session stores them (the CPR number never reaches the store), as a restart
+ * finds them.
+ */
+export async function keepSignInFrom<U = Record<string, any>>(standIn: StandIn, username = standIn.demo.username): Promise<U> {
+  const { user } = await signInAt<U>(standIn, { username, password: standIn.demo.password, keepUser: 'session' });
+  return user;
+}
+
+export type SignedInUser = Record<string, any> & { id: number };
+
+/** The stand-in with a demo driver signed in on the phone. */
+export interface SignedInStandIn {
+  standIn: StandIn;
+  /** The token of the latest sign-in. */
+  token: string;
+  /** The driver as the latest sign-in answered. */
+  user: SignedInUser;
+  /** Signs a driver in again (after a test threw the session away) and points the API client at the stand-in. */
+  signIn(username?: string): Promise<SignedInUser>;
+  /** A call to the stand-in as the signed-in driver, past the app's API client; a status other than 2xx throws. */
+  call(method: string, path: string, body?: unknown): Promise<any>;
+  /** Syncs a finished day of the driver as its record stands (status "completed" unless it says otherwise). */
+  syncDay(day: Record<string, unknown>): Promise<void>;
+  /** The /api requests after the given position of the log, the path below /api. */
+  requestsSince(mark: number): { method: string; path: string; body: any }[];
+  /** Forgets the token on the phone and closes the stand-in. */
+  close(): Promise<void>;
+}
+
+export interface SignedInOptions extends StandInOptions {
+  /** Default the first demo driver. */
+  username?: string;
+  /** How the user is kept beside the token; default 'none'. */
+  keepUser?: KeepUser;
+}
+
+/** The stand-in on free ports with a demo driver signed in and the answer kept on the phone. */
+export async function startSignedInStandIn(options: SignedInOptions = {}): Promise<SignedInStandIn> {
+  const { username, keepUser = 'none', ...standInOptions } = options;
+  const standIn = await startTestStandIn(standInOptions);
+  const signedIn: SignedInStandIn = {
+    standIn,
+    token: '',
+    user: { id: 0 },
+    async signIn(name = username ?? standIn.demo.username) {
+      const answer = await signInAt<SignedInUser>(standIn, { username: name, keepUser });
+      setApiBaseForTests(`${standIn.url}/api`);
+      signedIn.token = answer.token;
+      signedIn.user = answer.user;
+      return answer.user;
+    },
+    async call(method, path, body) {
+      const res = await fetch(`${standIn.url}/api${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${signedIn.token}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+      return text === '' ? undefined : JSON.parse(text);
+    },
+    async syncDay(day) {
+      await signedIn.call('POST', '/workdays/sync', { status: 'completed', ...day });
+    },
+    requestsSince: (mark) =>
+      standIn.requests.slice(mark).map((r) => ({ method: r.method, path: r.path.replace(/^\/api/, ''), body: r.body })),
+    async close() {
+      await storage.secureRemove(TOKEN_KEY);
+      await stopTestStandIn(standIn);
+    },
+  };
+  await signedIn.signIn();
+  return signedIn;
+}
+
+/** Sends finished days through the app's own sync call, as the phone's queue does. */
+export async function syncDays(...days: Workday[]): Promise<void> {
+  for (const d of days) await syncWorkday(d);
 }
 
 // ---- the stand-in's request log ----

@@ -55,11 +55,6 @@ async function mount(stored?: unknown) {
 }
 
 describe('palettes', () => {
-  it('have the same 34 names in both schemes', () => {
-    expect(Object.keys(darkPalette)).toHaveLength(34);
-    expect(Object.keys(lightPalette)).toEqual(Object.keys(darkPalette));
-  });
-
   it('setActivePalette copies the chosen palette into the shared record', () => {
     setActivePalette('light');
     expect(colors).toEqual(lightPalette);

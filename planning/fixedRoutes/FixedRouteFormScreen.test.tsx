@@ -2,19 +2,21 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import { FIXED_ROUTES_UNAVAILABLE_MESSAGE, setApiBaseForTests } from '../../core/api';
-import { reply, startTestServer } from '../../core/api/testServer';
+import {
+  networkIdle,
+  openRoutes,
+  reply,
+  requestsTo,
+  startSignedInStandIn,
+  startTestServer,
+  stopTestStandIn,
+  testQueryClient,
+  watchAlerts,
+} from '../../core/testing';
 import { MAP_SERVICE_ORIGIN } from '../../core/config';
 import type { StandIn } from '../../server/standIn';
-import { calls, networkIdle, openRoutes, startSignedInStandIn, stopStandIn, testQueryClient, watchAlerts } from '../screenTesting';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
 const routes = {
   'fixed-routes/index': require('../../routes/fixed-routes/index').default,
@@ -27,12 +29,12 @@ let standIn: StandIn;
 let client: QueryClient;
 
 beforeAll(async () => {
-  standIn = await startSignedInStandIn();
+  ({ standIn } = await startSignedInStandIn());
 });
-afterAll(() => stopStandIn(standIn));
+afterAll(() => stopTestStandIn(standIn));
 beforeEach(() => {
   standIn.reset();
-  client = testQueryClient();
+  client = testQueryClient({ appSettings: true });
 });
 afterEach(async () => {
   await networkIdle(client);
@@ -52,7 +54,7 @@ const saveDisabled = () => screen.getByTestId('save-route-button').props.accessi
 
 /** The list, then the form of template 501 opened from it. */
 async function openTemplate501() {
-  const app = openRoutes(client, routes, '/fixed-routes');
+  const app = openRoutes(routes, '/fixed-routes', { client });
   fireEvent.press(await screen.findByTestId('fixed-route-501'));
   return app;
 }
@@ -88,7 +90,7 @@ const seededStops = [
 
 describe('creating a template', () => {
   it('shows neither delete nor the workday start, and checks name and stops before sending', async () => {
-    openRoutes(client, routes, '/fixed-routes/new');
+    openRoutes(routes, '/fixed-routes/new', { client });
     expect(await screen.findByText('Ny fast tur')).toBeTruthy();
     expect(screen.queryByTestId('route-delete')).toBeNull();
     expect(screen.queryByTestId('start-from-fixed-route')).toBeNull();
@@ -108,7 +110,7 @@ describe('creating a template', () => {
   });
 
   it('sends the new template, with the places of the stops, and goes back to the list', async () => {
-    const app = openRoutes(client, routes, '/fixed-routes');
+    const app = openRoutes(routes, '/fixed-routes', { client });
     fireEvent.press(await screen.findByTestId('create-fixed-route-button'));
     await screen.findByText('Ny fast tur');
     type('route-name', ' Syd ');
@@ -195,7 +197,7 @@ describe('editing a template', () => {
     expect(saveDisabled()).toBe(false);
     save();
     await waitFor(() => expect(standIn.state.fixedRoutes[0].name).toBe('Nord 2'));
-    expect(calls(standIn, 'PUT', '/fixed-routes/501')).toHaveLength(2);
+    expect(requestsTo(standIn, '/fixed-routes/501', { method: 'PUT' })).toHaveLength(2);
   });
 
   it('says so when the server has no fixed-route endpoints', async () => {
@@ -217,7 +219,7 @@ describe('editing a template', () => {
     await openFilled501();
     type('route-name', 'Skrevet');
     await refetchTemplate();
-    expect(calls(standIn, 'GET', '/fixed-routes/501')).toHaveLength(2);
+    expect(requestsTo(standIn, '/fixed-routes/501', { method: 'GET' })).toHaveLength(2);
     expect(screen.getByTestId('route-name').props.value).toBe('Skrevet');
 
     standIn.state.fixedRoutes[0] = { ...standIn.state.fixedRoutes[0], name: 'Ændret af kontoret' };
@@ -244,7 +246,7 @@ describe('a template that could not be read', () => {
     save();
     await settle();
     expect(writes()).toEqual([]);
-    expect(calls(standIn, 'GET', '/fixed-routes/501')).toHaveLength(2);
+    expect(requestsTo(standIn, '/fixed-routes/501', { method: 'GET' })).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('route-retry'));
     await waitFor(() => expect(screen.getByTestId('route-name').props.value).toBe('Fast rute Nord'));
@@ -296,13 +298,13 @@ describe('deleting a template from its form', () => {
     await act(async () => alerts.press('Slet'));
     expect(await screen.findByText('Ingen faste ture endnu')).toBeTruthy();
     expect(app.getPathname()).toBe('/fixed-routes');
-    expect(calls(standIn, 'DELETE', '/fixed-routes/501')).toHaveLength(2);
+    expect(requestsTo(standIn, '/fixed-routes/501', { method: 'DELETE' })).toHaveLength(2);
   });
 });
 
 describe('the stop editor', () => {
   it('removes the only stop into one empty editor and moves a stop with its texts', async () => {
-    openRoutes(client, routes, '/fixed-routes/new');
+    openRoutes(routes, '/fixed-routes/new', { client });
     await screen.findByText('Ny fast tur');
     type('stop-name-0', 'Første');
     fireEvent.press(screen.getByTestId('stop-remove-0'));
@@ -322,7 +324,7 @@ describe('the stop editor', () => {
     const opened: string[] = [];
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => void opened.push(url));
-    openRoutes(client, routes, '/fixed-routes/new');
+    openRoutes(routes, '/fixed-routes/new', { client });
     await screen.findByText('Ny fast tur');
     expect(screen.queryByTestId('stop-maps-0')).toBeNull();
     type('stop-name-0', 'Kunde Ø');

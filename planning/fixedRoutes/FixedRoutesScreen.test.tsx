@@ -3,19 +3,21 @@ import { Linking } from 'react-native';
 import type { ServerResponse } from 'node:http';
 import type { QueryClient } from '@tanstack/react-query';
 import { setApiBaseForTests } from '../../core/api';
-import { reply, startTestServer } from '../../core/api/testServer';
+import {
+  networkIdle,
+  openRoutes,
+  reply,
+  requestsTo,
+  startSignedInStandIn,
+  startTestServer,
+  stopTestStandIn,
+  testQueryClient,
+  watchAlerts,
+} from '../../core/testing';
 import { HANDOFF_README_URL } from '../../core/config';
 import type { StandIn } from '../../server/standIn';
-import { calls, networkIdle, openRoutes, startSignedInStandIn, stopStandIn, testQueryClient, watchAlerts } from '../screenTesting';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
 const routes = {
   'fixed-routes/index': require('../../routes/fixed-routes/index').default,
@@ -25,13 +27,13 @@ const routes = {
 let standIn: StandIn;
 
 beforeAll(async () => {
-  standIn = await startSignedInStandIn();
+  ({ standIn } = await startSignedInStandIn());
 });
-afterAll(() => stopStandIn(standIn));
+afterAll(() => stopTestStandIn(standIn));
 let client: QueryClient;
 beforeEach(() => {
   standIn.reset();
-  client = testQueryClient();
+  client = testQueryClient({ appSettings: true });
 });
 afterEach(async () => {
   await networkIdle(client);
@@ -39,7 +41,7 @@ afterEach(async () => {
 });
 
 function open() {
-  return openRoutes(client, routes, '/fixed-routes');
+  return openRoutes(routes, '/fixed-routes', { client });
 }
 
 /** Lets timers and the network run a while (a retry would be on its way by then). */
@@ -49,7 +51,7 @@ async function settle(ms = 200): Promise<void> {
   });
 }
 
-const listCalls = () => calls(standIn, 'GET', '/fixed-routes/mine');
+const listCalls = () => requestsTo(standIn, '/fixed-routes/mine', { method: 'GET' });
 
 function stop(i: number, fields: Record<string, unknown> = {}) {
   return { id: 9000 + i, customer_name: `Kunde ${i}`, delivery_type: 'levering', address: null, city: null, ...fields };
@@ -154,7 +156,7 @@ describe('the fixed-route list', () => {
       ['Slet', 'destructive'],
     ]);
     await act(async () => alerts.press('Annullér'));
-    expect(calls(standIn, 'DELETE', '/fixed-routes/501')).toHaveLength(0);
+    expect(requestsTo(standIn, '/fixed-routes/501', { method: 'DELETE' })).toHaveLength(0);
 
     standIn.setFault({ kind: '500', path: '/api/fixed-routes/501', count: 1 });
     fireEvent(screen.getByTestId('fixed-route-501'), 'longPress');

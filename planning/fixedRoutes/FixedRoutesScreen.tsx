@@ -9,11 +9,11 @@ import { confirmDialog, showDialog } from '../../core/dialog';
 import { queryKeys, useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { EmptyState, ScreenHeader } from '../../core/ui';
-import { textOf, type FixedRoute } from './fixedRoute';
+import type { FixedRoute } from './fixedRoute';
 import { useFixedRouteList } from './queries';
 import { RouteCard } from './RouteCard';
 import { UnavailableState } from './UnavailableState';
-import { errorMessage } from '../../core/values';
+import { errorMessage, stringOf } from '../../core/values';
 
 const messageOf = (e: unknown): string => errorMessage(e, '');
 
@@ -58,7 +58,7 @@ export function FixedRoutesScreen() {
   const archive = async (route: FixedRoute) => {
     const yes = await confirmDialog({
       title: 'Slet fast tur?',
-      message: `"${textOf(route.name)}" arkiveres og skjules for chauffører.`,
+      message: `"${stringOf(route.name)}" arkiveres og skjules for chauffører.`,
       confirmText: 'Slet',
       destructive: true,
       testIDPrefix: 'fixed-route-delete',

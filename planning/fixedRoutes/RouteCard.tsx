@@ -2,7 +2,8 @@ import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
-import { shortDeliveryLabel, stopsOf, textOf, type FixedRoute } from './fixedRoute';
+import { shortDeliveryLabel, stopsOf, type FixedRoute } from './fixedRoute';
+import { stringOf } from '../../core/values';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -19,13 +20,13 @@ export function RouteCard({ route, onPress, onLongPress }: RouteCardProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const stops = stopsOf(route);
-  const description = textOf(route.description);
+  const description = stringOf(route.description);
   const tags: { icon: IconName; text: string; key: string }[] = [
-    { icon: 'car-sport-outline' as const, text: textOf(route.default_vehicle), key: 'vehicle' },
-    { icon: 'cube-outline' as const, text: textOf(route.default_trailer), key: 'trailer' },
-    { icon: 'business-outline' as const, text: textOf(route.default_work_place), key: 'workplace' },
+    { icon: 'car-sport-outline' as const, text: stringOf(route.default_vehicle), key: 'vehicle' },
+    { icon: 'cube-outline' as const, text: stringOf(route.default_trailer), key: 'trailer' },
+    { icon: 'business-outline' as const, text: stringOf(route.default_work_place), key: 'workplace' },
   ].filter((t) => t.text !== '');
-  const createdBy = textOf(route.created_by_name);
+  const createdBy = stringOf(route.created_by_name);
   const more = stops.length - SHOWN_STOPS;
 
   return (
@@ -38,7 +39,7 @@ export function RouteCard({ route, onPress, onLongPress }: RouteCardProps) {
     >
       <View style={styles.head}>
         <View style={styles.titleColumn}>
-          <Text style={styles.name}>{textOf(route.name)}</Text>
+          <Text style={styles.name}>{stringOf(route.name)}</Text>
           {description !== '' ? (
             <Text style={styles.description} numberOfLines={2}>
               {description}
@@ -64,13 +65,13 @@ export function RouteCard({ route, onPress, onLongPress }: RouteCardProps) {
       {stops.length > 0 ? (
         <View style={styles.stops}>
           {stops.slice(0, SHOWN_STOPS).map((s, i) => {
-            const place = [textOf(s.address), textOf(s.city)].filter((t) => t !== '').join(', ');
+            const place = [stringOf(s.address), stringOf(s.city)].filter((t) => t !== '').join(', ');
             return (
               <View key={`${String(s.id ?? '')}-${i}`} style={styles.stopRow}>
                 <Text style={styles.stopNumber}>{i + 1}</Text>
                 <View style={styles.stopText}>
                   <Text style={styles.stopName} numberOfLines={1}>
-                    {textOf(s.customer_name)}
+                    {stringOf(s.customer_name)}
                   </Text>
                   {place !== '' ? (
                     <Text style={styles.stopPlace} numberOfLines={1}>

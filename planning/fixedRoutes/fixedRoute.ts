@@ -2,12 +2,12 @@
 // entries the form edits, and the body the form writes.
 import { parseDecimal } from '../../core/format';
 import { finiteOrNull, plainNumber } from '../numbers';
-import { isRecord } from '../../core/values';
+import { type Id, isRecord, stringOf } from '../../core/values';
 
 export type DeliveryType = 'levering' | 'afhentning' | 'bytte_trailer';
 
 export interface FixedRouteStop {
-  id?: string | number;
+  id?: Id;
   customer_name: string;
   delivery_type?: DeliveryType | string;
   address?: string | null;
@@ -19,7 +19,7 @@ export interface FixedRouteStop {
 }
 
 export interface FixedRoute {
-  id: string | number;
+  id: Id;
   name: string;
   description?: string | null;
   default_vehicle?: string | null;
@@ -30,12 +30,7 @@ export interface FixedRoute {
   updated_at?: string | number | null;
 }
 
-/** A text field of a server record: only a text counts, anything else is "". */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function idOf(v: unknown): string | number | undefined {
+function idOf(v: unknown): Id | undefined {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 }
 
@@ -93,16 +88,16 @@ function coordinateText(v: unknown): string {
 
 export function stopToDraft(stop: FixedRouteStop, position: number): StopDraft {
   const id = idOf(stop.id);
-  const type = textOf(stop.delivery_type);
+  const type = stringOf(stop.delivery_type);
   return {
     key: id === undefined ? `existing-${position}` : String(id),
-    customer_name: textOf(stop.customer_name),
+    customer_name: stringOf(stop.customer_name),
     delivery_type: type === '' ? 'levering' : type,
-    address: textOf(stop.address),
-    city: textOf(stop.city),
+    address: stringOf(stop.address),
+    city: stringOf(stop.city),
     latitude: coordinateText(stop.latitude),
     longitude: coordinateText(stop.longitude),
-    notes: textOf(stop.notes),
+    notes: stringOf(stop.notes),
   };
 }
 
@@ -237,11 +232,11 @@ export function buildFixedRouteBody(values: RouteFormValues): { body: FixedRoute
 /** The form's texts filled from a read template. */
 export function formValuesOf(route: FixedRoute): RouteFormValues {
   return {
-    name: textOf(route.name),
-    description: textOf(route.description),
-    vehicle: textOf(route.default_vehicle),
-    trailer: textOf(route.default_trailer),
-    workplace: textOf(route.default_work_place),
+    name: stringOf(route.name),
+    description: stringOf(route.description),
+    vehicle: stringOf(route.default_vehicle),
+    trailer: stringOf(route.default_trailer),
+    workplace: stringOf(route.default_work_place),
     stops: draftsOf(route),
   };
 }

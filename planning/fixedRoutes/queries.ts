@@ -1,15 +1,10 @@
 // Server data of the fixed-route screens. The list entry is shared with the
 // home tab, which fetches it its own way; both read whatever the other stored.
 import { useQuery } from '@tanstack/react-query';
-import { FixedRoutesUnavailable, listFixedRoutes } from '../../core/api';
+import { listFixedRoutes, retryUnlessUnavailable } from '../../core/api';
 import { queryKeys } from '../../core/queryKeys';
 import { fixedRouteQuery } from '../../recording/queries';
 import { asFixedRoute, asFixedRouteList } from './fixedRoute';
-
-/** One retry, but never for a server without the fixed-route endpoints. */
-export function retryUnlessUnavailable(failureCount: number, error: unknown): boolean {
-  return !(error instanceof FixedRoutesUnavailable) && failureCount < 1;
-}
 
 const selectList = (data: unknown) => asFixedRouteList(Array.isArray(data) ? data : []);
 

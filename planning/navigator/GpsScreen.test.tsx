@@ -9,7 +9,7 @@ import { TOKEN_KEY } from '../../core/api';
 import { SERVER_ORIGIN } from '../../core/config';
 import { storage } from '../../core/storage';
 import type { GpsSample } from '../../workday/position/foregroundTracker';
-import { openRoutes, testQueryClient } from '../screenTesting';
+import { openRoutes, testQueryClient } from '../../core/testing';
 import { TRUCK_PROFILE_KEY } from '../truckProfile';
 import { NAVIGATOR_PAGE } from './navigatorUrl';
 
@@ -83,7 +83,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openGps(url = '/gps') {
-  const app = openRoutes(testQueryClient(), routes, url);
+  const app = openRoutes(routes, url, { client: testQueryClient({ appSettings: true }) });
   await waitFor(() => expect(mockWebView.props).not.toBeNull());
   return app;
 }
@@ -146,7 +146,7 @@ describe('the GPS tab', () => {
   it('builds a new address for a new destination, and drops a build overtaken by a newer one', async () => {
     let releaseFirst!: (token: string) => void;
     jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(() => new Promise((r) => (releaseFirst = (t) => r(JSON.stringify(t)))));
-    const app = openRoutes(testQueryClient(), routes, '/gps?name=A');
+    const app = openRoutes(routes, '/gps?name=A', { client: testQueryClient({ appSettings: true }) });
     await waitFor(() => expect(releaseFirst).toBeDefined());
     act(() => router.setParams({ name: 'B' }));
     await waitFor(() => expect(mockWebView.props?.source.uri).toMatch(/&name=B$/));

@@ -1,35 +1,30 @@
-import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import type { QueryClient } from '@tanstack/react-query';
-import { reply, withTestServer } from '../../core/api/testServer';
+import {
+  networkIdle,
+  openRoutes,
+  reply,
+  shownText,
+  stubRoute,
+  testQueryClient,
+  withTestServer,
+} from '../../core/testing';
 import { queryKeys } from '../../core/queryKeys';
-import { networkIdle, openRoutes, testQueryClient } from '../screenTesting';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
-function Gps() {
-  const params = useLocalSearchParams();
-  return <Text testID="at-gps">{JSON.stringify(params)}</Text>;
-}
 const routes = {
   '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
-  '(tabs)/index': () => <Text testID="at-home">home</Text>,
-  '(tabs)/gps': Gps,
+  '(tabs)/index': stubRoute('home'),
+  '(tabs)/gps': stubRoute('gps'),
   // The other tabs, so the tab bar finds every screen it names.
   '(tabs)/workdays': () => null,
   '(tabs)/vagtplan': () => null,
   '(tabs)/reports': () => null,
   '(tabs)/settings': () => null,
   'planned-trips': require('../../routes/planned-trips').default,
-  'workday/preview': () => <Text testID="at-preview">preview</Text>,
+  'workday/preview': stubRoute('preview'),
 };
 
 const stop = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -73,25 +68,14 @@ beforeEach(() => {
   answer = { status: 200, body: { data: trips } };
   server.seen.length = 0;
   server.handle((req, res) => (req.path === '/planned-trips/app/mine' ? reply(res, answer.status, answer.body) : reply(res, 404, {})));
-  client = testQueryClient();
+  client = testQueryClient({ appSettings: true });
 });
 afterEach(() => networkIdle(client));
 
-function textOf(id: string): string {
-  const parts: string[] = [];
-  const walk = (n: unknown): void => {
-    if (typeof n === 'string') parts.push(n);
-    else if (Array.isArray(n)) n.forEach(walk);
-    else if (n && typeof n === 'object' && 'children' in n) walk((n as { children: unknown }).children);
-  };
-  walk(screen.getByTestId(id).children);
-  return parts.join('|');
-}
-
 /** The home tab, then the planned trips pushed over it as the home shortcut does. */
 async function openFromHome() {
-  const app = openRoutes(client, routes, '/');
-  await screen.findByTestId('at-home');
+  const app = openRoutes(routes, '/', { client });
+  await screen.findByTestId('stub-home');
   act(() => router.push('/planned-trips'));
   await screen.findByTestId('planned-screen');
   return app;
@@ -101,7 +85,7 @@ describe('the list', () => {
   it('counts the upcoming trips against all of them', async () => {
     await openFromHome();
     await screen.findByTestId('planned-trip-101');
-    expect(textOf('planned-counts')).toBe('2 kommende · 5 i alt');
+    expect(shownText('planned-counts', '|')).toBe('2 kommende · 5 i alt');
   });
 
   it.each([
@@ -119,7 +103,7 @@ describe('the list', () => {
   it('a card: head, day, meta, the first three stops, the rest counted, note and planned day', async () => {
     await openFromHome();
     await screen.findByTestId('planned-trip-101');
-    expect(textOf('planned-trip-101')).toBe(
+    expect(shownText('planned-trip-101', '|')).toBe(
       [
         'Tur #4711',
         'Fre 6. Mar 2026',
@@ -153,8 +137,8 @@ describe('the list', () => {
   it('a trip without number, date and stops: dashes, never "undefined", and no stops box', async () => {
     await openFromHome();
     await screen.findByTestId('planned-trip-104');
-    expect(textOf('planned-trip-104')).toBe('Tur #–|–|Planlagt|Planlagt –|Se tur & start arbejdsdag');
-    expect(textOf('planned-trip-105')).toContain('Planlagt –');
+    expect(shownText('planned-trip-104', '|')).toBe('Tur #–|–|Planlagt|Planlagt –|Se tur & start arbejdsdag');
+    expect(shownText('planned-trip-105', '|')).toContain('Planlagt –');
     expect(screen.queryByTestId('planned-trip-stops-104')).toBeNull();
   });
 
@@ -163,7 +147,7 @@ describe('the list', () => {
     await openFromHome();
     expect(await screen.findByText('Ingen planlagte ture')).toBeTruthy();
     expect(screen.getByText('Du har ingen planlagte ture lige nu.')).toBeTruthy();
-    expect(textOf('planned-counts')).toBe('0 kommende · 0 i alt');
+    expect(shownText('planned-counts', '|')).toBe('0 kommende · 0 i alt');
   });
 
   it.each([
@@ -201,7 +185,7 @@ describe('where the buttons lead', () => {
   it('the start button opens the preview of that trip', async () => {
     const app = await openFromHome();
     fireEvent.press(await screen.findByTestId('planned-trip-start-101'));
-    await screen.findByTestId('at-preview');
+    await screen.findByTestId('stub-preview');
     expect(app.getPathname()).toBe('/workday/preview');
     expect(app.getSearchParams()).toEqual({ plannedTripId: '101' });
   });
@@ -212,9 +196,9 @@ describe('where the buttons lead', () => {
   ])('a stop with %s opens the one navigator tab towards it', async (_case, position, params) => {
     const app = await openFromHome();
     fireEvent.press(await screen.findByTestId(`planned-stop-nav-101-${position}`));
-    await screen.findByTestId('at-gps');
+    await screen.findByTestId('stub-gps');
     expect(app.getPathname()).toBe('/gps');
-    expect(JSON.parse(within(screen.getByTestId('at-gps')).getByText(/\{/).props.children)).toEqual(params);
+    expect(JSON.parse(within(screen.getByTestId('stub-gps')).getByText(/\{/).props.children)).toEqual(params);
     // Down to the tab navigator that was there: one tab bar, the list gone from the stack.
     const stack = app.getRouterState()?.routes[0].state;
     expect(stack?.routes.map((r) => r.name)).toEqual(['(tabs)']);
@@ -224,11 +208,11 @@ describe('where the buttons lead', () => {
   it('a second stop replaces the destination of the first', async () => {
     await openFromHome();
     fireEvent.press(await screen.findByTestId('planned-stop-nav-101-2'));
-    await screen.findByTestId('at-gps');
+    await screen.findByTestId('stub-gps');
     act(() => router.push('/planned-trips'));
     fireEvent.press(await screen.findByTestId('planned-stop-nav-101-1'));
     await waitFor(() => expect(screen.queryByTestId('planned-screen')).toBeNull());
-    const shown = JSON.parse(within(screen.getByTestId('at-gps')).getByText(/\{/).props.children);
+    const shown = JSON.parse(within(screen.getByTestId('stub-gps')).getByText(/\{/).props.children);
     expect(shown).toEqual({ dest: '55.1,9.2', name: 'Bageriet Nord' });
   });
 

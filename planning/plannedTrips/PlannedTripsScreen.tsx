@@ -9,7 +9,7 @@ import { useKeyUid } from '../../core/queryKeys';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, EmptyState } from '../../core/ui';
 import { myPlannedTripsQuery } from '../../recording/queries';
-import type { PlannedTrip } from '../../recording/startPrefill';
+import type { PlannedTrip } from '../../core/api/planTypes';
 import { countUpcoming, type StopDestination } from '../plannedTrips';
 import { TripRow } from './TripRow';
 import { goBack } from '../../core/shell/goBack';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { formatDate, formatDayLong, formatTimeText } from '../../core/format';
+import { capitalizeWords, formatDate, formatDayLong, formatTimeText } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
-import type { PlannedStop, PlannedTrip } from '../../recording/startPrefill';
+import type { PlannedStop, PlannedTrip } from '../../core/api/planTypes';
 import {
   PLANNED_TRIP_STATUS,
   plannedTripDayMs,
@@ -25,11 +25,6 @@ function setText(v: unknown): string | null {
   if (typeof v === 'string') return v.trim() === '' ? null : v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return null;
-}
-
-/** "fre 3. mar 2026" as "Fre 3. Mar 2026". */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\p{L})/gu, (_m, space: string, letter: string) => space + letter.toUpperCase());
 }
 
 export function MetaItem({ icon, value }: { icon: IconName; value: string }) {

@@ -3,17 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import type { QueryClient } from '@tanstack/react-query';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { reply, withTestServer } from '../../core/api/testServer';
-import { networkIdle, openRoutes, testQueryClient } from '../screenTesting';
+import { networkIdle, openRoutes, reply, testQueryClient, withTestServer } from '../../core/testing';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name, testID }: { name: string; testID?: string }) => React.createElement(View, { testID: testID ?? `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
 const routes = {
   '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
@@ -61,7 +53,7 @@ beforeEach(async () => {
     if (req.path.startsWith('/workdays?')) return reply(res, 200, { data: workdays, total: workdays.length });
     return reply(res, 404, {});
   });
-  client = testQueryClient();
+  client = testQueryClient({ appSettings: true });
 });
 afterEach(() => networkIdle(client));
 
@@ -70,7 +62,7 @@ const title = () => screen.getByTestId('vagtplan-period-title').props.children;
 
 async function openRoster(now = NOW) {
   jest.useFakeTimers({ now });
-  const app = openRoutes(client, routes, '/vagtplan');
+  const app = openRoutes(routes, '/vagtplan', { client });
   await screen.findByTestId('vagtplan-pill-201');
   return app;
 }
@@ -169,7 +161,7 @@ describe('without a network', () => {
   it('with nothing kept, every day is empty and there is no note', async () => {
     down = true;
     jest.useFakeTimers({ now: NOW });
-    openRoutes(client, routes, '/vagtplan');
+    openRoutes(routes, '/vagtplan', { client });
     await screen.findByTestId('vagtplan-day-2026-03-04');
     await networkIdle(client);
     expect(screen.getByText('Din arbejdsplan')).toBeTruthy();

@@ -1,9 +1,8 @@
 // What one roster assignment looks like and where a tap on it leads, and
 // which assignments a workday has already used.
 import type { Href } from 'expo-router';
-import type { Id } from '../../core/api';
-import type { PlannedTrip, RouteSource } from '../../recording/startPrefill';
-import { isRecord } from '../../core/values';
+import type { PlannedTrip, RouteSource } from '../../core/api/planTypes';
+import { type Id, isRecord } from '../../core/values';
 import { formatTimeText } from '../../core/format';
 
 export type AbsenceKind = 'fri' | 'syg' | 'orlov' | 'ferie' | 'fri_uge';

@@ -2,17 +2,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { router } from 'expo-router';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { openRoutes, testQueryClient, watchAlerts } from '../screenTesting';
+import { openRoutes, testQueryClient, watchAlerts } from '../../core/testing';
 import { TRUCK_DEFAULTS, TRUCK_PROFILE_KEY } from '../truckProfile';
 import { boundWarning, parseTruckInput, TRUCK_SAVE_FAILED_MESSAGE } from './TruckProfileScreen';
-
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
 const routes = {
   index: () => <Text testID="profile-tab">Profil</Text>,
@@ -28,7 +20,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The profile tab, then the truck profile opened from it. */
 async function openTruck() {
-  const app = openRoutes(testQueryClient(), routes, '/');
+  const app = openRoutes(routes, '/', { client: testQueryClient({ appSettings: true }) });
   await screen.findByTestId('profile-tab');
   act(() => router.push('/profile/truck'));
   await screen.findByTestId('truck-save-button');
@@ -130,7 +122,7 @@ describe('the truck profile screen', () => {
     const app = await openTruck();
     fireEvent.changeText(screen.getByTestId('truck-height-input'), '3,9');
     fireEvent.press(screen.getByTestId('truck-save-button'));
-    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    await waitFor(() => expect(alerts).toHaveLength(1));
     expect(alerts.last()).toMatchObject({ title: 'Fejl', message: TRUCK_SAVE_FAILED_MESSAGE });
     expect(app.getPathname()).toBe('/profile/truck');
     expect(screen.getByTestId('truck-height-input').props.value).toBe('3,9');

@@ -1,20 +1,29 @@
-import { Alert, Modal, Text, type AlertButton } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Modal } from 'react-native';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { setApiBaseForTests } from '../../core/api';
-import { reply, startTestServer, type SeenRequest, type TestServer } from '../../core/api/testServer';
-import { ThemeProvider } from '../../core/theme';
+import {
+  authModule,
+  controlState,
+  createFakeWorkday,
+  openRoutes,
+  settle,
+  shownText,
+  stubRoute,
+  testQueryClient,
+  until,
+  watchAlerts,
+  withAnswerTable,
+  type FakeWorkday,
+  type ShownAlerts,
+} from '../../core/testing';
 import type { Workday } from '../../workday/records';
 import type { StartWorkdayInput } from '../../workday/transitions';
-import { createFakeWorkday, type FakeWorkday } from '../testing/fakeWorkday';
 import { ARRIVAL_TEXTS } from './ActiveWorkdayScreen';
 
-const mockAuth = { user: { id: 1, fullName: 'Demo Chauffør', companyId: 1 } };
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: mockAuth.user, bootstrapping: false }) }));
-jest.mock('../../workday/WorkdayProvider', () => require('../testing/fakeWorkday').providerModule);
+const DRIVER = { id: 1, fullName: 'Demo Chauffør', companyId: 1 };
+jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
+jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/fakeWorkday').providerModule);
 // The strips stand in with buttons: the strip itself is tested on its own.
 jest.mock('../PhotoStrip', () => {
   const { createElement: h } = require('react');
@@ -35,33 +44,7 @@ jest.mock('../PhotoStrip', () => {
 
 // ---- the server ----
 
-type Answer = { status: number; body: unknown } | 'hold';
-let server: TestServer;
-let answers: Record<string, Answer | ((req: SeenRequest) => Answer)>;
-const held: (() => void)[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setApiBaseForTests(server.base);
-  server.handle((req, res) => {
-    const path = req.path.split('?')[0];
-    const a = answers[`${req.method} ${path}`] ?? answers[path];
-    const answer = typeof a === 'function' ? a(req) : (a ?? { status: 404, body: { error: 'ukendt' } });
-    if (answer === 'hold') held.push(() => reply(res, 200, { data: [] }));
-    else reply(res, answer.status, answer.body);
-  });
-});
-afterAll(async () => {
-  for (const release of held.splice(0)) release();
-  setApiBaseForTests(null);
-  await server.close();
-});
-
-let queryClient: QueryClient | null = null;
-afterEach(() => {
-  queryClient?.clear();
-  for (const release of held.splice(0)) release();
-});
+const server = withAnswerTable();
 
 // ---- the day ----
 
@@ -79,18 +62,16 @@ const START: StartWorkdayInput = {
 };
 
 let f: FakeWorkday;
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let alerts: ShownAlerts;
 
 beforeEach(async () => {
   jest.useRealTimers();
   const undici = require('undici');
   undici.setGlobalDispatcher(new undici.Agent());
-  f = await createFakeWorkday(mockAuth.user);
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
-  answers = {
+  authModule.user = DRIVER;
+  f = await createFakeWorkday(DRIVER);
+  alerts = watchAlerts();
+  server.answers = {
     '/features/mine': { status: 200, body: { features: { pallets: true } } },
     '/customer-suggestions': { status: 200, body: { data: [] } },
   };
@@ -137,33 +118,15 @@ const STATES: Record<string, () => Promise<void>> = {
 // ---- the app around the screen ----
 
 function open(url = '/workday/active') {
-  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const client = queryClient;
-  const At = (name: string) => {
-    const Screen = () => <Text testID={`at-${name}`}>{name}</Text>;
-    Screen.displayName = `At${name}`;
-    return Screen;
+  const routes = {
+    '(tabs)/index': stubRoute('home'),
+    'workday/active': require('../../routes/workday/active').default,
+    'workday/prep': stubRoute('prep'),
+    'workday/end': stubRoute('end'),
+    'workday/edit/[id]': stubRoute('edit'),
   };
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <QueryClientProvider client={client}>
-          <ThemeProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </ThemeProvider>
-        </QueryClientProvider>
-      ),
-      '(tabs)/index': At('home'),
-      'workday/active': require('../../routes/workday/active').default,
-      'workday/prep': At('prep'),
-      'workday/end': At('end'),
-      'workday/edit/[id]': At('edit'),
-    },
-    { initialUrl: url },
-  );
-  // The router installs fake timers of every kind; the local server's answers need the real ticks.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
-  return app;
+  // The router's fake timers of every kind give way to ones that leave the local server's answers real.
+  return openRoutes(routes, url, { client: testQueryClient({ gcTime: 5 * 60000, clearAfterTest: true }), timers: 'fake' });
 }
 
 async function openActive() {
@@ -180,54 +143,13 @@ async function tap(id: string) {
   });
 }
 
-/** What the driver reads in an element: its texts in order, without the icon font's glyphs. */
-function textOf(idOrElement: string | ReactTestInstance): string {
-  const el = typeof idOrElement === 'string' ? screen.getByTestId(idOrElement) : idOrElement;
-  const walk = (node: ReactTestInstance | string): string =>
-    typeof node === 'string' ? node : node.children.map(walk).join('');
-  return walk(el).replace(/[\uE000-\uF8FF]/g, '');
-}
-
-/** Enabled, disabled or hidden, as the driver meets the control. */
-function stateOf(id: string): 'enabled' | 'disabled' | 'hidden' {
-  const el = screen.queryByTestId(id);
-  if (!el) return 'hidden';
-  return el.props.accessibilityState?.disabled ? 'disabled' : 'enabled';
-}
-
-async function settle() {
-  await act(() => jest.advanceTimersByTimeAsync(10));
-}
-
-// The router's tests run on fake timers, while the local server answers in real time.
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
-
 async function shows(id: string) {
   await until(() => screen.getByTestId(id));
   return screen.getByTestId(id);
 }
 
-/** Waits until the check passes: the fake clock and the real one move on in small steps. */
-async function until(check: () => void): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (i >= 1000) throw e;
-    }
-    await act(async () => {
-      await new Promise((r) => realTimers.setTimeout(r, 5));
-      await jest.advanceTimersByTimeAsync(5);
-    });
-  }
-}
-
 function pressAlert(text: string) {
-  const alert = alerts[alerts.length - 1];
-  const button = alert.buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(alert)}`);
-  act(() => button.onPress?.());
+  act(() => alerts.press(text));
 }
 
 const arrivals = () => f.calls.filter((c) => c.op === 'arriveAtCompany').length;
@@ -252,22 +174,22 @@ describe('the state of the day', () => {
   ] as const)('%s: the banner reads "%s", and the bar and the card offer what fits', async (state, label, bar, card) => {
     await STATES[state]();
     await openActive();
-    expect(textOf('active-status-banner')).toMatch(new RegExp(`^${label}\\d+ min$`));
-    expect(BAR.map(stateOf)).toEqual(bar);
+    expect(shownText('active-status-banner')).toMatch(new RegExp(`^${label}\\d+ min$`));
+    expect(BAR.map(controlState)).toEqual(bar);
     if (card === null) expect(screen.queryByTestId('open-stop-card')).toBeNull();
-    else expect(CARD.map(stateOf)).toEqual(card);
-    expect(stateOf('end-workday-button')).toBe(state === 'after the arrival' ? E : H);
+    else expect(CARD.map(controlState)).toEqual(card);
+    expect(controlState('end-workday-button')).toBe(state === 'after the arrival' ? E : H);
   });
 
   it('names the open entry on the stop buttons', async () => {
     await STATES['waiting at a customer']();
     await openActive();
-    expect(textOf('resume-button')).toBe('Stop Ventetid');
-    expect(textOf('stop-active-pause-at-customer')).toBe('Stop Ventetid');
+    expect(shownText('resume-button')).toBe('Stop Ventetid');
+    expect(shownText('stop-active-pause-at-customer')).toBe('Stop Ventetid');
     await tap('stop-active-pause-at-customer');
     // Back at the stop, not driving: the wait was tied to it.
-    expect(textOf('active-status-banner')).toMatch(/^Hos kunde/);
-    expect(stateOf('leave-stop-button')).toBe('enabled');
+    expect(shownText('active-status-banner')).toMatch(/^Hos kunde/);
+    expect(controlState('leave-stop-button')).toBe('enabled');
   });
 
   it('shows the trip, the start and the stops so far', async () => {
@@ -285,10 +207,10 @@ describe('the state of the day', () => {
 
     expect(screen.getByText('Tur 4711')).toBeTruthy();
     expect(screen.getByText('Aarhus Havn · Planlagt 06:30 · Fra Vagtplan')).toBeTruthy();
-    expect(textOf('active-info-card')).toMatch(/^KøretøjerAB 12 345Trailer \/ PåhængTR-88Start\d\d:\d\dStart km \/ timer759\.552$/);
+    expect(shownText('active-info-card')).toMatch(/^KøretøjerAB 12 345Trailer \/ PåhængTR-88Start\d\d:\d\dStart km \/ timer759\.552$/);
     expect(screen.getByText('Stops (1 + 1 igang)')).toBeTruthy();
-    expect(textOf(`completed-stop-${stop.id}`)).toMatch(/^1Randers \/ Bageriet NordLever\d\d:\d\d → \d\d:\d\d0 min2 fragtbrevePaller: 5\/0$/);
-    expect(textOf('open-stop-card')).toMatch(/^Hos kunde nu0 minLager SydAfhentning · ankomst \d\d:\d\dFotos \(0\)/);
+    expect(shownText(`completed-stop-${stop.id}`)).toMatch(/^1Randers \/ Bageriet NordLever\d\d:\d\d → \d\d:\d\d0 min2 fragtbrevePaller: 5\/0$/);
+    expect(shownText('open-stop-card')).toMatch(/^Hos kunde nu0 minLager SydAfhentning · ankomst \d\d:\d\dFotos \(0\)/);
   });
 });
 
@@ -335,7 +257,7 @@ describe('the arrival at the company', () => {
       1,
     ],
   ])('%s', async (_name, answer, expected) => {
-    answers['POST /trailer-inspections'] = inspection('end');
+    server.answers['POST /trailer-inspections'] = inspection('end');
     await startedDay();
     await openActive();
     await askArrival();
@@ -345,30 +267,30 @@ describe('the arrival at the company', () => {
     expect(arrivals()).toBe(expected);
     if (expected === 0) {
       expect(f.engine.current!.companyArrivalTime).toBeUndefined();
-      expect(stateOf('arrive-at-company-button')).toBe('enabled');
+      expect(controlState('arrive-at-company-button')).toBe('enabled');
       return;
     }
     await shows('active-company-banner');
-    expect(textOf('active-company-banner')).toMatch(/^På firmaAnkom kl\. \d\d:\d\d · 0 min$/);
-    expect(stateOf('end-workday-button')).toBe('enabled');
+    expect(shownText('active-company-banner')).toMatch(/^På firmaAnkom kl\. \d\d:\d\d · 0 min$/);
+    expect(controlState('end-workday-button')).toBe('enabled');
     expect(screen.queryByTestId('add-stop-button')).toBeNull();
-    expect(textOf('active-status-banner')).toMatch(/^Kører/);
+    expect(shownText('active-status-banner')).toMatch(/^Kører/);
   });
 
   it('after the check the arrival does not wait for the list to reload', async () => {
-    answers['POST /trailer-inspections'] = inspection('end');
-    answers['/trailer-inspections/workday/wd_1'] = { status: 200, body: { data: [] } };
+    server.answers['POST /trailer-inspections'] = inspection('end');
+    server.answers['/trailer-inspections/workday/wd_1'] = { status: 200, body: { data: [] } };
     const day = await startedDay();
-    answers[`/trailer-inspections/workday/${day.id}`] = { status: 200, body: { data: [{ id: 1, stage: 'start' }] } };
+    server.answers[`/trailer-inspections/workday/${day.id}`] = { status: 200, body: { data: [{ id: 1, stage: 'start' }] } };
     await openActive();
-    await until(() => expect(textOf('swap-trailer-button')).toBe('Skift trailer (1)'));
-    answers[`/trailer-inspections/workday/${day.id}`] = 'hold';
+    await until(() => expect(shownText('swap-trailer-button')).toBe('Skift trailer (1)'));
+    server.answers[`/trailer-inspections/workday/${day.id}`] = 'hold';
     await askArrival();
     pressAlert('Lav stille-tjek');
     await saveEndCheck();
     await shows('active-company-banner');
     expect(f.engine.current!.companyArrivalTime).toEqual(expect.any(Number));
-    await until(() => expect(held.length).toBe(1));
+    await until(() => expect(server.held.length).toBe(1));
   });
 
   it('a failure shows "Fejl" with its message and leaves the bar as it was', async () => {
@@ -379,8 +301,8 @@ describe('the arrival at the company', () => {
     pressAlert('Direkte ankomst');
     await until(() => expect(alerts.map((a) => [a.title, a.message])).toContainEqual(['Fejl', 'Lageret er fuldt']));
     expect(screen.queryByTestId('active-company-banner')).toBeNull();
-    expect(stateOf('arrive-at-company-button')).toBe('enabled');
-    expect(stateOf('pause-button')).toBe('enabled');
+    expect(controlState('arrive-at-company-button')).toBe('enabled');
+    expect(controlState('pause-button')).toBe('enabled');
   });
 
   it('while the fix is slow the bar is disabled, and a second tap registers no second arrival', async () => {
@@ -392,7 +314,7 @@ describe('the arrival at the company', () => {
     pressAlert('Direkte ankomst');
     await until(() => expect(f.fixes).toBe(fixes + 1));
     for (const id of ['pause-button', 'wait-button', 'queue-button', 'add-stop-button', 'swap-trailer-button', 'arrive-at-company-button']) {
-      expect([id, stateOf(id)]).toEqual([id, 'disabled']);
+      expect([id, controlState(id)]).toEqual([id, 'disabled']);
     }
     const asked = alerts.length;
     await tap('arrive-at-company-button');
@@ -435,7 +357,7 @@ describe('a new stop', () => {
       fireEvent.press(screen.getByLabelText('Luk'));
     });
     expect(screen.queryByTestId('stop-name-input')).toBeNull();
-    for (const id of ['add-stop-button', 'pause-button', 'arrive-at-company-button']) expect([id, stateOf(id)]).toEqual([id, 'disabled']);
+    for (const id of ['add-stop-button', 'pause-button', 'arrive-at-company-button']) expect([id, controlState(id)]).toEqual([id, 'disabled']);
     await tap('add-stop-button');
     await tap('pause-button');
     expect(screen.queryByTestId('stop-name-input')).toBeNull();
@@ -446,8 +368,8 @@ describe('a new stop', () => {
     expect(trip.customerStops.map((s) => s.customerName)).toEqual(['Bageriet Nord']);
     expect(trip.pauses).toEqual([]);
     expect(f.calls.filter((c) => c.op === 'arriveAtStop')).toHaveLength(1);
-    expect(stateOf('add-stop-button')).toBe('disabled');
-    expect(stateOf('wait-button')).toBe('enabled');
+    expect(controlState('add-stop-button')).toBe('disabled');
+    expect(controlState('wait-button')).toBe('enabled');
   });
 
   it('a failed save after the sheet was closed still tells the driver', async () => {
@@ -465,7 +387,7 @@ describe('a new stop', () => {
     });
     await act(() => jest.advanceTimersByTimeAsync(100));
     await until(() => expect(alerts.map((a) => [a.title, a.message])).toContainEqual(['Fejl', 'Ingen aktiv tur']));
-    expect(stateOf('add-stop-button')).toBe('enabled');
+    expect(controlState('add-stop-button')).toBe('enabled');
   });
 
   it('hands the sheet the planned stops not visited yet, the trailer and the position', async () => {
@@ -510,9 +432,9 @@ describe('the open stop', () => {
     await openActive();
     const strip = within(screen.getByTestId('open-stop-photos'));
     fireEvent.press(strip.getByTestId('strip-busy'));
-    expect(stateOf('leave-stop-button')).toBe('disabled');
+    expect(controlState('leave-stop-button')).toBe('disabled');
     fireEvent.press(strip.getByTestId('strip-idle'));
-    expect(stateOf('leave-stop-button')).toBe('enabled');
+    expect(controlState('leave-stop-button')).toBe('enabled');
     await tap('leave-stop-button');
     expect(f.engine.current!.trips[0].customerStops[0].departureTime).toEqual(expect.any(Number));
     expect(screen.queryByTestId('open-stop-card')).toBeNull();
@@ -541,7 +463,7 @@ describe('the pallet editor follows the driver\'s feature switches', () => {
     ['an answer without switches', { status: 200, body: { ok: true } }, false],
     ['a server error', { status: 500, body: { error: 'nede' } }, false],
   ])('%s', async (_name, answer, shown) => {
-    answers['/features/mine'] = answer;
+    server.answers['/features/mine'] = answer;
     await STATES['at a customer']();
     await openActive();
     await until(() => expect(server.seen.some((r) => r.path === '/features/mine')).toBe(true));
@@ -557,7 +479,7 @@ describe('the pallet editor follows the driver\'s feature switches', () => {
     await settle();
     expect(screen.getByTestId('open-stop-trailer-edit')).toBeTruthy();
     expect(screen.queryByTestId('open-stop-pallet-toggle')).toBeNull();
-    expect(textOf('open-stop-card')).toMatch(/Bytte Trailer · ankomst/);
+    expect(shownText('open-stop-card')).toMatch(/Bytte Trailer · ankomst/);
   });
 });
 
@@ -577,7 +499,7 @@ describe('the wait and queue sheet', () => {
     expect(screen.queryByTestId('wait-queue-note-input')).toBeNull();
     const [entry] = f.engine.current!.trips[0].pauses;
     expect(entry).toEqual({ id: expect.any(String), startTime: expect.any(Number), type: expected.type, ...('note' in expected ? { note: expected.note } : {}) });
-    expect(textOf('active-status-banner')).toMatch(expected.type === 'wait' ? /^Ventetid/ : /^Kø/);
+    expect(shownText('active-status-banner')).toMatch(expected.type === 'wait' ? /^Ventetid/ : /^Kø/);
   });
 
   it.each([
@@ -607,18 +529,18 @@ describe('the trailer checks of the day', () => {
     ['an answer that is no list', { status: 200, body: '<html>' }, 'Skift trailer'],
   ])('%s', async (_name, answer, label) => {
     const day = await startedDay();
-    answers[`/trailer-inspections/workday/${day.id}`] = answer;
+    server.answers[`/trailer-inspections/workday/${day.id}`] = answer;
     await openActive();
     await until(() => expect(server.seen.some((r) => r.path === `/trailer-inspections/workday/${day.id}`)).toBe(true));
     await settle();
-    expect(textOf('swap-trailer-button')).toBe(label);
+    expect(shownText('swap-trailer-button')).toBe(label);
   });
 
   it('a saved swap check is counted and changes nothing on the day', async () => {
     const day = await startedDay();
     let saved = 0;
-    answers[`/trailer-inspections/workday/${day.id}`] = () => ({ status: 200, body: { data: Array.from({ length: saved }, () => ({ stage: 'swap' })) } });
-    answers['POST /trailer-inspections'] = () => {
+    server.answers[`/trailer-inspections/workday/${day.id}`] = () => ({ status: 200, body: { data: Array.from({ length: saved }, () => ({ stage: 'swap' })) } });
+    server.answers['POST /trailer-inspections'] = () => {
       saved++;
       return { status: 200, body: { inspection: { id: saved, stage: 'swap' } } };
     };
@@ -626,7 +548,7 @@ describe('the trailer checks of the day', () => {
     await tap('swap-trailer-button');
     fireEvent.changeText(screen.getByTestId('trailer-number-input'), 'KF 1');
     await tap('trailer-inspection-save');
-    await until(() => expect(textOf('swap-trailer-button')).toBe('Skift trailer (1)'));
+    await until(() => expect(shownText('swap-trailer-button')).toBe('Skift trailer (1)'));
     expect(f.engine.current!.trips[0].setup.trailerName).toBe('TR-88');
     expect(arrivals()).toBe(0);
   });
@@ -635,15 +557,15 @@ describe('the trailer checks of the day', () => {
 describe('the clock', () => {
   it('moves the running durations on every second', async () => {
     await STATES['at a customer']();
-    const restarted = await createFakeWorkday(mockAuth.user, { load: false, data: f.data });
+    const restarted = await createFakeWorkday(DRIVER, { load: false, data: f.data });
     open();
-    await act(() => restarted.engine.load(mockAuth.user));
+    await act(() => restarted.engine.load(DRIVER));
     await shows('open-stop-card');
-    const badge = () => /Hos kunde nu(\d+ min)/.exec(textOf('open-stop-card'))?.[1];
+    const badge = () => /Hos kunde nu(\d+ min)/.exec(shownText('open-stop-card'))?.[1];
     expect(badge()).toBe('0 min');
     await act(() => jest.advanceTimersByTimeAsync(10 * 60000));
     expect(badge()).toBe('10 min');
-    expect(textOf('active-status-banner')).toBe('Hos kunde10 min');
+    expect(shownText('active-status-banner')).toBe('Hos kunde10 min');
   });
 });
 
@@ -658,9 +580,9 @@ describe('discard, edit and going home', () => {
     expect(f.engine.current).not.toBeNull();
     await tap('active-discard');
     await tap('discard-confirm');
-    await shows('at-home');
+    await shows('stub-home');
     expect(app.getPathname()).toBe('/');
-    expect(screen.queryAllByTestId('at-home', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryAllByTestId('stub-home', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryAllByTestId('active-workday-screen', { includeHiddenElements: true })).toHaveLength(0);
     expect(f.engine.current).toBeNull();
     expect(f.stored()).toBeNull();
@@ -683,38 +605,38 @@ describe('discard, edit and going home', () => {
     const day = await startedDay();
     const app = await openActive();
     await tap('active-edit');
-    await shows('at-edit');
+    await shows('stub-edit');
     expect(app.getPathname()).toBe(`/workday/edit/${day.id}`);
   });
 
   it('going home and back twice leaves one home and one active screen mounted', async () => {
     await startedDay();
     const app = open('/');
-    await shows('at-home');
+    await shows('stub-home');
     for (let round = 0; round < 2; round++) {
       act(() => router.push('/workday/active'));
       await shows('active-info-card');
       await tap('active-back');
-      await shows('at-home');
+      await shows('stub-home');
       expect(app.getPathname()).toBe('/');
     }
     act(() => router.push('/workday/active'));
     await shows('active-info-card');
     expect(screen.queryAllByTestId('active-workday-screen', { includeHiddenElements: true })).toHaveLength(1);
-    expect(screen.queryAllByTestId('at-home', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryAllByTestId('stub-home', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 
 describe('the guard', () => {
   it.each([
-    ['no workday', async () => {}, '/', 'at-home'],
+    ['no workday', async () => {}, '/', 'stub-home'],
     [
       'a day still in preparation',
       async () => {
         await f.engine.startWorkday(START);
       },
       '/workday/prep',
-      'at-prep',
+      'stub-prep',
     ],
   ])('with %s it sends the driver on', async (_name, seed, path, shown) => {
     await seed();
@@ -725,12 +647,12 @@ describe('the guard', () => {
 
   it('waits while the stored day is still being read, then shows it', async () => {
     await startedDay();
-    const restarted = await createFakeWorkday(mockAuth.user, { load: false, data: f.data });
+    const restarted = await createFakeWorkday(DRIVER, { load: false, data: f.data });
     const app = open();
     await settle();
     expect(app.getPathname()).toBe('/workday/active');
-    expect(screen.queryByTestId('at-home')).toBeNull();
-    await act(() => restarted.engine.load(mockAuth.user));
+    expect(screen.queryByTestId('stub-home')).toBeNull();
+    await act(() => restarted.engine.load(DRIVER));
     await shows('active-info-card');
     expect(app.getPathname()).toBe('/workday/active');
   });
@@ -739,7 +661,7 @@ describe('the guard', () => {
     await startedDay();
     const app = await openActive();
     act(() => router.push('/workday/end'));
-    await shows('at-end');
+    await shows('stub-end');
     await act(() => f.engine.discardWorkday());
     await settle();
     expect(app.getPathname()).toBe('/workday/end');

@@ -18,8 +18,8 @@ import { useWorkday, type ArriveAtStopInput } from '../../workday/WorkdayProvide
 import { ADD_STOP_TEXTS, AddStopModal } from '../AddStopModal';
 import { useFeatures } from '../features';
 import { LiveGpsBanner } from '../LiveGpsBanner';
-import { TrailerInspectionModal, type InspectionStage, type TrailerInspection } from '../TrailerInspectionModal';
-import { workdayInspectionsQuery } from '../trailerInspections';
+import { TrailerInspectionModal } from '../TrailerInspectionModal';
+import { type InspectionStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerInspections';
 import { ActionBar } from './ActionBar';
 import {
   activeViewOf,

@@ -5,14 +5,22 @@ import { queryKeys } from '../../core/queryKeys';
 import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
 import { ACTIVE_WORKDAY_KEY, type CustomerStop, type Trip, type Workday } from '../../workday/records';
 import type { EngineApi } from '../../workday/engine';
-import { createTestWorkday, dayInPrep, type TestWorkday } from '../testing/testWorkday';
-import { installTestFakeTimers, renderApp, stackOf, testQueryClient, workdayRoutes } from '../testing/workdayRoutes';
+import {
+  createTestWorkday,
+  dayInPrep,
+  installTestFakeTimers,
+  openRoutes,
+  stackOf,
+  testQueryClient,
+  workdayRoutes,
+  type TestWorkday,
+} from '../../core/testing';
 import { END_KM_BELOW_START, END_KM_MISSING } from './EndWorkdayScreen';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
 jest.mock('../../workday/WorkdayProvider', () => ({
   ...jest.requireActual('../../workday/WorkdayProvider'),
-  useWorkday: () => require('../testing/testWorkday').useTestWorkday(),
+  useWorkday: () => require('../../core/testing/workday').useTestWorkday(),
 }));
 
 const START = Date.parse('2024-05-06T06:00:00+02:00');
@@ -60,10 +68,10 @@ async function openEnd(
   if (opts.load !== false) await day.load();
   client = testQueryClient();
   const EndWorkdayScreen = require('./EndWorkdayScreen').EndWorkdayScreen;
-  const app = renderApp(
+  const app = openRoutes(
     workdayRoutes({ day, client, screens: { 'workday/end': EndWorkdayScreen }, overrides: opts.overrides }),
     opts.url ?? '/workday/end',
-    { fakeTimers: opts.fakeTimers },
+    { timers: opts.fakeTimers ? 'fake' : 'real' },
   );
   await screen.findByTestId(opts.url === '/' ? 'stub-home' : 'end-screen');
   return { app, day };

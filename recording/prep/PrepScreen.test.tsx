@@ -2,17 +2,27 @@ import { Alert, Platform, StyleSheet, View } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import type { QueryClient } from '@tanstack/react-query';
-import { reply, withTestServer, type SeenRequest } from '../../core/api/testServer';
 import { darkPalette } from '../../core/theme';
 import { ACTIVE_WORKDAY_KEY, type Workday } from '../../workday/records';
-import { createTestWorkday, dayInPrep, type TestWorkday } from '../testing/testWorkday';
-import { renderApp, stackOf, testQueryClient, installTestFakeTimers, workdayRoutes } from '../testing/workdayRoutes';
+import {
+  createTestWorkday,
+  dayInPrep,
+  installTestFakeTimers,
+  openRoutes,
+  reply,
+  stackOf,
+  testQueryClient,
+  withTestServer,
+  workdayRoutes,
+  type SeenRequest,
+  type TestWorkday,
+} from '../../core/testing';
 import { formatElapsed } from './formatElapsed';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
 jest.mock('../../workday/WorkdayProvider', () => ({
   ...jest.requireActual('../../workday/WorkdayProvider'),
-  useWorkday: () => require('../testing/testWorkday').useTestWorkday(),
+  useWorkday: () => require('../../core/testing/workday').useTestWorkday(),
 }));
 
 const srv = withTestServer();
@@ -58,8 +68,8 @@ async function openPrep(workday: Workday | null, opts: { url?: string; load?: bo
   const day = opts.day ?? createTestWorkday(workday);
   if (opts.load !== false) await day.load();
   client = testQueryClient();
-  const app = renderApp(workdayRoutes({ day, client, screens: { 'workday/prep': PrepScreen() } }), opts.url ?? '/workday/prep', {
-    fakeTimers,
+  const app = openRoutes(workdayRoutes({ day, client, screens: { 'workday/prep': PrepScreen() } }), opts.url ?? '/workday/prep', {
+    timers: fakeTimers ? 'fake' : 'real',
   });
   return { app, day };
 }

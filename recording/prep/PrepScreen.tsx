@@ -12,10 +12,11 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { Badge, Card } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import type { Workday } from '../../workday/records';
-import { TrailerInspectionModal, type TrailerInspection } from '../TrailerInspectionModal';
-import { inspectionsOfStage, workdayInspectionsQuery } from '../trailerInspections';
+import { TrailerInspectionModal } from '../TrailerInspectionModal';
+import { inspectionsOfStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerInspections';
 import { formatElapsed } from './formatElapsed';
 import { TrailerCheckCard } from './TrailerCheckCard';
+import { stringOf } from '../../core/values';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -26,10 +27,6 @@ function elsewhere(workday: Workday | null): '/workday/start' | '/workday/active
   if (workday.remoteStart && !workday.remoteStart.confirmedAt) return '/workday/start';
   if (workday.prepEndTime != null) return '/workday/active';
   return null;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 export function PrepScreen() {
@@ -115,7 +112,7 @@ export function PrepScreen() {
   if (!workday || target !== null) return <View style={styles.root} />;
 
   const setup = workday.trips?.[0]?.setup;
-  const trailerName = text(setup?.trailerName);
+  const trailerName = stringOf(setup?.trailerName);
   const startKm = workday.startKm;
 
   return (
@@ -138,11 +135,11 @@ export function PrepScreen() {
           {setup ? (
             <Card>
               <Text style={styles.cardTitle}>Din arbejdsdag</Text>
-              <InfoRow icon="business-outline" label="Arbejdssted" value={text(setup.workPlaceName)} />
-              {text(setup.tripName) !== '' ? (
-                <InfoRow icon="pricetag-outline" label="Tur-navn/nr." value={text(setup.tripName)} />
+              <InfoRow icon="business-outline" label="Arbejdssted" value={stringOf(setup.workPlaceName)} />
+              {stringOf(setup.tripName) !== '' ? (
+                <InfoRow icon="pricetag-outline" label="Tur-navn/nr." value={stringOf(setup.tripName)} />
               ) : null}
-              <InfoRow icon="car-outline" label="Køretøjer" value={text(setup.vehicleName)} />
+              <InfoRow icon="car-outline" label="Køretøjer" value={stringOf(setup.vehicleName)} />
               {trailerName !== '' ? <InfoRow icon="cube-outline" label="Trailer / Påhæng" value={trailerName} /> : null}
               {startKm !== undefined && startKm !== null ? (
                 <InfoRow icon="speedometer-outline" label="Start km / timer" value={String(startKm)} />

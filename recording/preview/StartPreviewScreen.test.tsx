@@ -1,30 +1,26 @@
-import { Text } from 'react-native';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { QueryClient } from '@tanstack/react-query';
-import { reply, withTestServer } from '../../core/api/testServer';
-import { networkIdle, openRoutes, testQueryClient } from '../../planning/screenTesting';
+import {
+  networkIdle,
+  openRoutes,
+  reply,
+  shownText,
+  stubRoute,
+  testQueryClient,
+  withTestServer,
+} from '../../core/testing';
 import type { Workday } from '../../workday/records';
 
 const mockAuth = { user: { id: 1 } as { id: number } | null, bootstrapping: false };
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 const mockDay: { workday: Partial<Workday> | null } = { workday: null };
 jest.mock('../../workday/WorkdayProvider', () => ({ useWorkday: () => ({ workday: mockDay.workday }) }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  return { __esModule: true, default: Icon };
-});
 
-function At({ name }: { name: string }) {
-  return <Text testID={`at-${name}`}>{name}</Text>;
-}
 const routes = {
   'workday/preview': require('../../routes/workday/preview').default,
-  'workday/start': () => <At name="start" />,
-  'workday/prep': () => <At name="prep" />,
-  'workday/active': () => <At name="active" />,
+  'workday/start': stubRoute('start'),
+  'workday/prep': stubRoute('prep'),
+  'workday/active': stubRoute('active'),
 };
 
 const today = (() => {
@@ -90,25 +86,14 @@ beforeEach(() => {
     const a = answers[req.path] ?? { status: 404, body: { error: 'ukendt' } };
     reply(res, a.status, a.body, a.type);
   });
-  client = testQueryClient();
+  client = testQueryClient({ appSettings: true });
 });
 afterEach(() => networkIdle(client));
 
-const text = (id: string) => {
-  const node = screen.getByTestId(id);
-  const parts: string[] = [];
-  const walk = (n: unknown): void => {
-    if (typeof n === 'string') parts.push(n);
-    else if (Array.isArray(n)) n.forEach(walk);
-    else if (n && typeof n === 'object' && 'children' in n) walk((n as { children: unknown }).children);
-  };
-  walk(node.children);
-  return parts.join('');
-};
 const gets = () => server.seen.filter((r) => r.method === 'GET').map((r) => r.path);
 
 async function open(query: string) {
-  const app = openRoutes(client, routes, `/workday/preview${query}`);
+  const app = openRoutes(routes, `/workday/preview${query}`, { client });
   await waitFor(() => expect(screen.queryByTestId('preview-loading')).toBeNull());
   return app;
 }
@@ -126,7 +111,7 @@ describe('which plan the preview shows', () => {
     expect(await screen.findByTestId('preview-card')).toBeTruthy();
     expect(gets()).toEqual(read);
     fireEvent.press(screen.getByTestId('preview-start-button'));
-    await screen.findByTestId('at-start');
+    await screen.findByTestId('stub-start');
     expect(app.getPathname()).toBe('/workday/start');
     expect(app.getSearchParams()).toEqual(startParams);
   });
@@ -144,7 +129,7 @@ describe('which plan the preview shows', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     server.handle((_req, res) => void held.then(() => reply(res, 200, trip101)));
-    openRoutes(client, routes, '/workday/preview?plannedTripId=101');
+    openRoutes(routes, '/workday/preview?plannedTripId=101', { client });
     expect(await screen.findByTestId('preview-loading')).toHaveTextContent('Henter aktuelle tur-oplysninger…');
     expect(screen.queryByTestId('preview-start-button')).toBeNull();
     release();
@@ -157,7 +142,7 @@ describe('which plan the preview shows', () => {
     screen.unmount();
     answers['/schedules/201'] = { status: 200, body: { ...schedule201, title: 'Nattevagt' } };
     await open('?scheduleId=201');
-    await waitFor(() => expect(text('preview-title')).toBe('Nattevagt'));
+    await waitFor(() => expect(shownText('preview-title')).toBe('Nattevagt'));
     expect(gets()).toEqual(['/schedules/201', '/schedules/201']);
   });
 });
@@ -203,18 +188,18 @@ describe('the card', () => {
   it('a roster entry: its day, start, vehicle from the roster, note and last change', async () => {
     await open('?scheduleId=201');
     await screen.findByTestId('preview-card');
-    expect(text('preview-title')).toBe('Dagvagt');
+    expect(shownText('preview-title')).toBe('Dagvagt');
     expect(within(screen.getByTestId('preview-card')).getByTestId('icon-calendar')).toBeTruthy();
     expect(within(screen.getByTestId('preview-start-button')).getByTestId('icon-play-circle')).toBeTruthy();
     expect(screen.getByText('Fra Vagtplan')).toBeTruthy();
-    expect(text('preview-row-date')).toBe('Datofredag den 7. marts');
-    expect(text('preview-row-start')).toBe('Planlagt start06:00');
-    expect(text('preview-row-work-place')).toBe('ArbejdsstedUdfyldes ved start');
+    expect(shownText('preview-row-date')).toBe('Datofredag den 7. marts');
+    expect(shownText('preview-row-start')).toBe('Planlagt start06:00');
+    expect(shownText('preview-row-work-place')).toBe('ArbejdsstedUdfyldes ved start');
     // Two blanks before the parenthesis.
-    expect(text('preview-row-vehicle')).toBe('KøretøjAB 12 345  (fra Vagtplan)');
-    expect(text('preview-row-trailer')).toBe('TrailerTR-88');
-    expect(text('preview-row-note')).toBe('NoteMød ved port 3');
-    expect(text('preview-updated')).toBe('Sidst ændret 06/03 14:20');
+    expect(shownText('preview-row-vehicle')).toBe('KøretøjAB 12 345  (fra Vagtplan)');
+    expect(shownText('preview-row-trailer')).toBe('TrailerTR-88');
+    expect(shownText('preview-row-note')).toBe('NoteMød ved port 3');
+    expect(shownText('preview-updated')).toBe('Sidst ændret 06/03 14:20');
     expect(screen.getByTestId('preview-no-stops')).toBeTruthy();
     expect(screen.getByText('Planlagte stop')).toBeTruthy();
     expect(screen.queryByTestId('preview-completed-warning')).toBeNull();
@@ -224,40 +209,40 @@ describe('the card', () => {
   it('a planned trip: its own vehicle alone, its stops with their kinds, no last-change line', async () => {
     await open('?plannedTripId=101');
     await screen.findByTestId('preview-card');
-    expect(text('preview-title')).toBe('Tur 4711');
+    expect(shownText('preview-title')).toBe('Tur 4711');
     expect(within(screen.getByTestId('preview-card')).getByTestId('icon-map')).toBeTruthy();
     expect(screen.getByText('Planlagt tur')).toBeTruthy();
-    expect(text('preview-row-vehicle')).toBe('KøretøjAB 12 345');
-    expect(text('preview-row-start')).toBe('Planlagt start06:30');
+    expect(shownText('preview-row-vehicle')).toBe('KøretøjAB 12 345');
+    expect(shownText('preview-row-start')).toBe('Planlagt start06:30');
     expect(screen.queryByTestId('preview-updated')).toBeNull();
     expect(screen.getByText('Planlagte stop (4)')).toBeTruthy();
-    expect(text('preview-stop-1')).toBe('1Bageriet NordNørregade 10, Randers📝 Rampe 2Levering');
-    expect(text('preview-stop-2')).toBe('2Lager SydHorsensAfhentning');
-    expect(text('preview-stop-3')).toBe('3DepotBytte trailer');
-    expect(text('preview-stop-4')).toBe('4UkendtLevering');
+    expect(shownText('preview-stop-1')).toBe('1Bageriet NordNørregade 10, Randers📝 Rampe 2Levering');
+    expect(shownText('preview-stop-2')).toBe('2Lager SydHorsensAfhentning');
+    expect(shownText('preview-stop-3')).toBe('3DepotBytte trailer');
+    expect(shownText('preview-stop-4')).toBe('4UkendtLevering');
   });
 
   it("a template by itself: today's date, no time, its description, no note row, its last change", async () => {
     await open('?fixedRouteId=501');
     await screen.findByTestId('preview-card');
-    expect(text('preview-title')).toBe('Fast rute Nord');
+    expect(shownText('preview-title')).toBe('Fast rute Nord');
     expect(within(screen.getByTestId('preview-card')).getByTestId('icon-bookmark')).toBeTruthy();
     expect(screen.getByText('Fast tur')).toBeTruthy();
-    expect(text('preview-description')).toBe('Mandag og torsdag');
+    expect(shownText('preview-description')).toBe('Mandag og torsdag');
     const [y, m, d] = today.split('-').map(Number);
-    expect(text('preview-row-date')).toContain(`den ${d}. `);
+    expect(shownText('preview-row-date')).toContain(`den ${d}. `);
     expect(new Date(y, m - 1, d).getDate()).toBe(d);
-    expect(text('preview-row-start')).toBe('Planlagt startIngen tid sat');
-    expect(text('preview-row-trailer')).toBe('TrailerIngen / vælges ved start');
+    expect(shownText('preview-row-start')).toBe('Planlagt startIngen tid sat');
+    expect(shownText('preview-row-trailer')).toBe('TrailerIngen / vælges ved start');
     expect(screen.queryByTestId('preview-row-note')).toBeNull();
-    expect(text('preview-updated')).toBe('Sidst ændret 06/03 14:20');
+    expect(shownText('preview-updated')).toBe('Sidst ændret 06/03 14:20');
   });
 
   it('a day text that is no date is shown as the server sent it', async () => {
     answers['/schedules/201'] = { status: 200, body: { ...schedule201, work_date: '2025-13-45' } };
     await open('?scheduleId=201');
     await screen.findByTestId('preview-card');
-    expect(text('preview-row-date')).toBe('Dato2025-13-45');
+    expect(shownText('preview-row-date')).toBe('Dato2025-13-45');
   });
 });
 
@@ -268,7 +253,7 @@ describe('the button', () => {
     expect(await screen.findByTestId('preview-completed-warning')).toHaveTextContent('Denne vagt er allerede kørt og afsluttet.');
     expect(screen.getByTestId('preview-start-button')).toHaveTextContent('Start arbejdsdag');
     fireEvent.press(screen.getByTestId('preview-start-button'));
-    await screen.findByTestId('at-start');
+    await screen.findByTestId('stub-start');
     expect(app.getSearchParams()).toEqual({ scheduleId: '201' });
   });
 
@@ -294,11 +279,11 @@ describe('the button', () => {
     expect(screen.getByTestId('preview-start-button')).toHaveTextContent('Gå til aktiv arbejdsdag');
     expect(within(screen.getByTestId('preview-start-button')).getByTestId('icon-arrow-forward-circle')).toBeTruthy();
     fireEvent.press(screen.getByTestId('preview-start-button'));
-    await screen.findByTestId(`at-${at}`);
+    await screen.findByTestId(`stub-${at}`);
     expect(app.getPathname()).toBe(path);
     // Replaced, not pushed: the preview is gone.
     expect(screen.queryByTestId('preview-screen')).toBeNull();
-    expect(screen.queryByTestId('at-start')).toBeNull();
+    expect(screen.queryByTestId('stub-start')).toBeNull();
   });
 
   it('a finished day on the phone is no running day', async () => {
@@ -309,10 +294,10 @@ describe('the button', () => {
   });
 
   it('back without history goes home', async () => {
-    const app = openRoutes(client, { ...routes, '(tabs)/index': () => <At name="home" /> }, '/workday/preview?scheduleId=201');
+    const app = openRoutes({ ...routes, '(tabs)/index': stubRoute('home') }, '/workday/preview?scheduleId=201', { client });
     await screen.findByTestId('preview-card');
     fireEvent.press(screen.getByTestId('preview-back'));
-    await screen.findByTestId('at-home');
+    await screen.findByTestId('stub-home');
     expect(app.getPathname()).toBe('/');
   });
 });

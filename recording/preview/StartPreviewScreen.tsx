@@ -8,16 +8,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 
+import { retryUnlessUnavailable } from '../../core/api';
+import { blankIfMissing, formatCalendarDay, formatDayMonthTime, formatTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Badge } from '../../core/ui';
-import { retryUnlessUnavailable } from '../../planning/fixedRoutes/queries';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { fixedRouteQuery, plannedTripQuery, scheduleQuery } from '../queries';
 import { START_SOURCE_LABEL, type StartPrefill } from '../startPrefill';
 import { InfoRow } from './InfoRow';
-import { fmtDate, fmtTime, fmtUpdated } from './previewFormat';
 import { PLAN_PARAM, assignmentDriven, choosePlan, prefillOf, templateOrNull, type PlanKind } from './previewPlan';
 import { StopLine } from './StopLine';
 import { goBack } from '../../core/shell/goBack';
@@ -133,7 +133,7 @@ export function StartPreviewScreen() {
 function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driven: boolean; running: boolean }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const updated = fmtUpdated(p.updatedAt);
+  const updated = blankIfMissing(formatDayMonthTime(p.updatedAt));
   const notes = typeof p.notes === 'string' ? p.notes : '';
   const vehicle =
     p.vehicle !== '' ? (p.vehicleOrigin === 'vagtplan' ? `${p.vehicle}  (fra Vagtplan)` : p.vehicle) : 'Vælges ved start';
@@ -158,13 +158,13 @@ function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driv
           </Text>
         ) : null}
         <View style={styles.rows}>
-          <InfoRow testID="preview-row-date" icon="calendar-outline" label="Dato" value={fmtDate(p.dateStr)} />
+          <InfoRow testID="preview-row-date" icon="calendar-outline" label="Dato" value={formatCalendarDay(p.dateStr)} />
           <InfoRow
             testID="preview-row-start"
             icon="time-outline"
             label="Planlagt start"
-            value={fmtTime(p.plannedStartMs) || 'Ingen tid sat'}
-            muted={fmtTime(p.plannedStartMs) === ''}
+            value={blankIfMissing(formatTime(p.plannedStartMs)) || 'Ingen tid sat'}
+            muted={blankIfMissing(formatTime(p.plannedStartMs)) === ''}
           />
           <InfoRow
             testID="preview-row-work-place"

@@ -1,7 +1,8 @@
 import { Text, View } from 'react-native';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, type BadgeTone } from '../../core/ui';
-import type { PlannedStop } from '../startPrefill';
+import type { PlannedStop } from '../../core/api/planTypes';
+import { textOf } from '../../core/values';
 
 const KINDS: Readonly<Record<string, { label: string; tone: BadgeTone }>> = {
   levering: { label: 'Levering', tone: 'green' },
@@ -12,10 +13,6 @@ const KINDS: Readonly<Record<string, { label: string; tone: BadgeTone }>> = {
 /** The badge of a stop's kind; an absent or unknown kind is a delivery. */
 export function stopKindBadge(deliveryType: unknown): { label: string; tone: BadgeTone } {
   return (typeof deliveryType === 'string' && Object.hasOwn(KINDS, deliveryType) ? KINDS[deliveryType] : null) ?? KINDS.levering;
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 export interface StopLineProps {

@@ -1,14 +1,7 @@
 // Which plan the preview shows, and the start data made from it.
-import {
-  prefillFromFixedRoute,
-  prefillFromPlannedTrip,
-  prefillFromSchedule,
-  type AssignmentSource,
-  type PlannedStop,
-  type PlannedTrip,
-  type RouteSource,
-  type StartPrefill,
-} from '../startPrefill';
+import { prefillFromFixedRoute, prefillFromPlannedTrip, prefillFromSchedule, type StartPrefill } from '../startPrefill';
+import type { AssignmentSource, PlannedStop, PlannedTrip, RouteSource } from '../../core/api/planTypes';
+import { paramText } from '../../core/shell/routeParams';
 import { isRecord, isSetId } from '../../core/values';
 
 export type PlanKind = 'schedule' | 'plannedTrip' | 'fixedRoute';
@@ -27,17 +20,11 @@ export interface PlanChoice {
 
 type ParamValue = string | string[] | undefined;
 
-/** The first text of a route parameter; "" counts as not given. */
-export function firstParam(v: ParamValue): string | null {
-  const first = Array.isArray(v) ? v[0] : v;
-  return typeof first === 'string' && first !== '' ? first : null;
-}
-
 /** A roster assignment before a planned trip before a template: the first one given decides. */
 export function choosePlan(params: Partial<Record<'scheduleId' | 'plannedTripId' | 'fixedRouteId', ParamValue>>): PlanChoice | null {
   for (const kind of ['schedule', 'plannedTrip', 'fixedRoute'] as const) {
-    const id = firstParam(params[PLAN_PARAM[kind]]);
-    if (id !== null) return { kind, id };
+    const id = paramText(params[PLAN_PARAM[kind]]);
+    if (id !== '') return { kind, id };
   }
   return null;
 }

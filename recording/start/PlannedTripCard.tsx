@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
-import type { PlannedTrip } from '../startPrefill';
+import type { PlannedTrip } from '../../core/api/planTypes';
 
 function shown(v: unknown): string | null {
   if (typeof v === 'string') return v.trim() === '' ? null : v;

@@ -1,55 +1,37 @@
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
-import { Stack, router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import type { QueryClient } from '@tanstack/react-query';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setApiBaseForTests } from '../../core/api';
-import { reply, startTestServer, type TestServer } from '../../core/api/testServer';
-import { ThemeProvider } from '../../core/theme';
-import { WorkdayEngine } from '../../workday/engine';
+import {
+  authModule,
+  createFakeWorkday,
+  openRoutes,
+  stubRoute,
+  testQueryClient,
+  withAnswerTable,
+  type FakeWorkday,
+  type FakeWorkdayOptions,
+} from '../../core/testing';
 import type { Workday } from '../../workday/records';
-import { memoryEngineDeps } from '../../workday/testing/memoryEngine';
 import { buildWorkday, type StartWorkdayInput } from '../../workday/transitions';
 import { RECENT_KEY_PREFIX } from '../useRecentValues';
 
 // ---- the driver, the engine and the server ----
 
-const mockAuth = { user: { id: 1, fullName: 'Demo Chauffør', companyId: 1 } as Record<string, unknown> | null };
-jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: mockAuth.user, bootstrapping: false }) }));
+const DRIVER = { id: 1, fullName: 'Demo Chauffør', companyId: 1 };
+jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
+jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/fakeWorkday').providerModule);
 
-/** The real engine on in-memory parts; every operation the screen calls is logged in order. */
-const mockCalls: { op: string; arg?: unknown }[] = [];
-let mockEngine: WorkdayEngine;
-
-jest.mock('../../workday/WorkdayProvider', () => {
-  const { useSyncExternalStore } = require('react');
-  const { engineOperations } = require('../../workday/engineOperations');
-  return {
-    useWorkday: function useWorkday() {
-      const state = useSyncExternalStore(
-        (cb: () => void) => mockEngine.subscribe(cb),
-        () => mockEngine.getState(),
-      );
-      const ops = engineOperations(mockEngine);
-      const logged =
-        (op: string, fn: (...a: any[]) => Promise<unknown>) =>
-        (...a: any[]) => {
-          mockCalls.push({ op, arg: a.length > 1 ? a : a[0] });
-          return fn(...a);
-        };
-      // Only the operations this screen uses; any other would show as missing.
-      return {
-        ...state,
-        startWorkday: logged('startWorkday', ops.startWorkday),
-        patchLocalWorkday: logged('patchLocalWorkday', ops.patchLocalWorkday),
-        addInspectionPhoto: logged('addInspectionPhoto', ops.addInspectionPhoto),
-        confirmRemoteStart: logged('confirmRemoteStart', ops.confirmRemoteStart),
-      };
-    },
-  };
-});
+/** The real engine on in-memory parts, without a position; every operation the screen calls is logged in order. */
+const ENGINE: FakeWorkdayOptions = {
+  // Only the operations this screen uses; any other would show as missing.
+  operations: ['startWorkday', 'patchLocalWorkday', 'addInspectionPhoto', 'confirmRemoteStart'],
+  fix: null,
+};
+let f: FakeWorkday;
+/** The operations called, each with its argument (the list of them when more than one). */
+const calls = () => f.calls.map(({ op, args }) => ({ op, arg: args.length > 1 ? args : args[0] }));
 
 // The strip stands in with buttons: the strip itself is tested on its own.
 jest.mock('../PhotoStrip', () => {
@@ -105,31 +87,12 @@ const route501 = {
 };
 const schedule201 = { id: 201, work_date: today, start_time: '06:00', title: 'Dagvagt', vehicle_name: 'AB 12 345', trailer_name: 'TR-88' };
 
-type Answer = { status: number; body: unknown };
-let server: TestServer;
-let answers: Record<string, Answer | (() => Answer)>;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setApiBaseForTests(server.base);
-  server.handle((req, res) => {
-    const a = answers[req.path];
-    const answer = typeof a === 'function' ? a() : (a ?? { status: 404, body: { error: 'ukendt' } });
-    reply(res, answer.status, answer.body);
-  });
-});
-afterEach(() => queryClient?.clear());
-afterAll(async () => {
-  setApiBaseForTests(null);
-  await server.close();
-});
+const server = withAnswerTable();
 
 beforeEach(async () => {
-  mockAuth.user = { id: 1, fullName: 'Demo Chauffør', companyId: 1 };
-  mockCalls.length = 0;
-  mockEngine = new WorkdayEngine(memoryEngineDeps().deps);
-  await mockEngine.load(mockAuth.user as never);
-  answers = {
+  authModule.user = DRIVER;
+  f = await createFakeWorkday(DRIVER, ENGINE);
+  server.answers = {
     '/planned-trips/app/mine': { status: 200, body: { data: [trip101, null, { no: 'id' }] } },
     '/fixed-routes/501': { status: 200, body: route501 },
     '/schedules/201': { status: 200, body: schedule201 },
@@ -140,42 +103,27 @@ beforeEach(async () => {
 
 // ---- the app around the screen ----
 
-function Providers({ children }: { children: ReactNode }) {
-  return <ThemeProvider>{children}</ThemeProvider>;
-}
-
 let queryClient: QueryClient;
 
 function open(url: string) {
-  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 60000 } } });
-  const Placeholder = (name: string) => {
-    const Screen = () => <Text testID={`at-${name}`}>{name}</Text>;
-    Screen.displayName = `At${name}`;
-    return Screen;
-  };
-  return renderRouter(
+  queryClient = testQueryClient({ staleTime: 60000, gcTime: 5 * 60000, clearAfterTest: true });
+  return openRoutes(
     {
-      _layout: () => (
-        <QueryClientProvider client={queryClient}>
-          <Providers>
-            <Stack screenOptions={{ headerShown: false }} />
-          </Providers>
-        </QueryClientProvider>
-      ),
-      '(tabs)/index': Placeholder('home'),
+      '(tabs)/index': stubRoute('home'),
       'workday/start': require('../../routes/workday/start').default,
-      'workday/prep': Placeholder('prep'),
-      'workday/active': Placeholder('active'),
-      'fixed-routes/index': Placeholder('fixed-routes'),
+      'workday/prep': stubRoute('prep'),
+      'workday/active': stubRoute('active'),
+      'fixed-routes/index': stubRoute('fixed-routes'),
     },
-    { initialUrl: url },
+    url,
+    { client: queryClient },
   );
 }
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const valueOf = (id: string) => screen.getByTestId(id).props.value as string;
-const started = () => mockCalls.filter((c) => c.op === 'startWorkday').map((c) => c.arg as StartWorkdayInput);
+const started = () => calls().filter((c) => c.op === 'startWorkday').map((c) => c.arg as StartWorkdayInput);
 
 async function submit() {
   await act(async () => {
@@ -305,9 +253,9 @@ describe('starting a day', () => {
     await steps();
     await submit();
     expect(started()).toEqual([expected]);
-    await screen.findByTestId('at-prep');
+    await screen.findByTestId('stub-prep');
     expect(app.getPathname()).toBe('/workday/prep');
-    expect(mockEngine.current?.status).toBe('active');
+    expect(f.engine.current?.status).toBe('active');
   });
 
   it.each([
@@ -323,12 +271,12 @@ describe('starting a day', () => {
     for (const [id, t] of Object.entries(texts)) type(id, t);
     await submit();
     expect(screen.getByTestId('start-error')).toHaveTextContent(message, { exact: false });
-    expect(mockCalls).toEqual([]);
+    expect(calls()).toEqual([]);
     expect(app.getPathname()).toBe('/workday/start');
   });
 
   it('an engine refusal shows in the error box and the form keeps its values', async () => {
-    await mockEngine.load(null);
+    await f.engine.load(null);
     open('/workday/start');
     await screen.findByTestId('start-screen');
     press('mode-opgave');
@@ -346,7 +294,7 @@ describe('starting a day', () => {
     type('field-work-place', 'Lager');
     type('field-vehicle', ' CK 1 ');
     await submit();
-    await screen.findByTestId('at-prep');
+    await screen.findByTestId('stub-prep');
     await waitFor(async () => expect(await AsyncStorage.getItem(`${RECENT_KEY_PREFIX}vehicle`)).toBe('["CK 1"]'));
     expect(await AsyncStorage.getItem(`${RECENT_KEY_PREFIX}workPlace`)).toBe('["Lager"]');
     expect(await AsyncStorage.getItem(`${RECENT_KEY_PREFIX}trailer`)).toBeNull();
@@ -371,7 +319,7 @@ describe('what the plans show', () => {
     ['a failed fetch', { status: 500, body: { error: 'nede' } }],
     ['an answer that is no list', { status: 200, body: '<html>' }],
   ])('%s shows the empty-list text', async (_name, answer) => {
-    answers['/planned-trips/app/mine'] = answer;
+    server.answers['/planned-trips/app/mine'] = answer;
     open('/workday/start');
     expect(await screen.findByTestId('start-planned-empty')).toHaveTextContent(
       'Ingen planlagte ture lige nu. Skift til "Manuelt" for at starte alligevel.',
@@ -391,7 +339,7 @@ describe('what the plans show', () => {
   });
 
   it('a roster entry that cannot be fetched says so, and the day starts without a plan', async () => {
-    answers['/schedules/201'] = { status: 500, body: { error: 'nede' } };
+    server.answers['/schedules/201'] = { status: 500, body: { error: 'nede' } };
     open('/workday/start?scheduleId=201');
     await waitFor(() =>
       expect(screen.getByTestId('schedule-banner')).toHaveTextContent(
@@ -407,7 +355,7 @@ describe('what the plans show', () => {
   });
 
   it('a template that cannot be fetched shows nothing in fixed mode', async () => {
-    answers['/fixed-routes/501'] = { status: 404, body: { error: 'Not found' } };
+    server.answers['/fixed-routes/501'] = { status: 404, body: { error: 'Not found' } };
     open('/workday/start?fixedRouteId=501');
     await screen.findByTestId('start-screen');
     await waitFor(() => expect(screen.queryByTestId('start-fixed-loading')).toBeNull());
@@ -423,7 +371,7 @@ describe('what the plans show', () => {
     const app = open('/workday/start');
     await screen.findByTestId('start-screen');
     press('mode-fixed');
-    await screen.findByTestId('at-fixed-routes');
+    await screen.findByTestId('stub-fixed-routes');
     expect(app.getPathname()).toBe('/fixed-routes');
   });
 
@@ -433,7 +381,7 @@ describe('what the plans show', () => {
     type('field-vehicle', 'CK 9');
     await refetchAll();
     expect(valueOf('field-vehicle')).toBe('CK 9');
-    answers['/schedules/201'] = { status: 200, body: { ...schedule201, vehicle_name: 'ZZ 1' } };
+    server.answers['/schedules/201'] = { status: 200, body: { ...schedule201, vehicle_name: 'ZZ 1' } };
     await refetchAll();
     expect(valueOf('field-vehicle')).toBe('ZZ 1');
   });
@@ -451,13 +399,13 @@ describe('vehicle photos', () => {
     expect(screen.getByTestId('strip-label')).toHaveTextContent('Køretøjer (2)');
     press('mode-opgave');
     await submit();
-    await screen.findByTestId('at-prep');
-    expect(mockCalls.map((c) => [c.op, c.arg])).toEqual([
+    await screen.findByTestId('stub-prep');
+    expect(calls().map((c) => [c.op, c.arg])).toEqual([
       ['startWorkday', expect.anything()],
       ['addInspectionPhoto', ['vehicle', { url: 'https://img.test/2.jpg', id: 'img2' }]],
       ['addInspectionPhoto', ['vehicle', { url: 'https://img.test/3.jpg', id: 'img3' }]],
     ]);
-    expect(mockEngine.current?.inspection.vehiclePhotos.map((p) => p.url)).toEqual(['https://img.test/2.jpg', 'https://img.test/3.jpg']);
+    expect(f.engine.current?.inspection.vehiclePhotos.map((p) => p.url)).toEqual(['https://img.test/2.jpg', 'https://img.test/3.jpg']);
   });
 
   it('hold the start button while an upload runs, without changing its text', async () => {
@@ -469,13 +417,13 @@ describe('vehicle photos', () => {
     expect(button().props.accessibilityState).toMatchObject({ disabled: true, busy: false });
     expect(button()).toHaveTextContent('Start opgave', { exact: false });
     await submit();
-    expect(mockCalls).toEqual([]);
+    expect(calls()).toEqual([]);
     press('strip-add');
     press('strip-idle');
     expect(button().props.accessibilityState).toMatchObject({ disabled: false });
     await submit();
-    await screen.findByTestId('at-prep');
-    expect(mockEngine.current?.inspection.vehiclePhotos).toHaveLength(1);
+    await screen.findByTestId('stub-prep');
+    expect(f.engine.current?.inspection.vehiclePhotos).toHaveLength(1);
   });
 
   it('a photo that cannot be attached leaves the day started, and the day goes on to the preparation', async () => {
@@ -483,11 +431,11 @@ describe('vehicle photos', () => {
     await screen.findByTestId('start-screen');
     press('mode-opgave');
     press('strip-add');
-    jest.spyOn(mockEngine, 'addInspectionPhoto').mockRejectedValueOnce(new Error('Lageret er fuldt'));
+    jest.spyOn(f.engine, 'addInspectionPhoto').mockRejectedValueOnce(new Error('Lageret er fuldt'));
     await submit();
-    expect(mockEngine.current?.status).toBe('active');
-    expect(mockEngine.current?.inspection.vehiclePhotos).toEqual([]);
-    await screen.findByTestId('at-prep');
+    expect(f.engine.current?.status).toBe('active');
+    expect(f.engine.current?.inspection.vehiclePhotos).toEqual([]);
+    await screen.findByTestId('stub-prep');
     expect(app.getPathname()).toBe('/workday/prep');
   });
 });
@@ -499,17 +447,17 @@ describe('a start that the guard has already moved on from', () => {
     press('mode-opgave');
     press('strip-add');
     let release!: () => void;
-    const attach = mockEngine.addInspectionPhoto.bind(mockEngine);
-    jest.spyOn(mockEngine, 'addInspectionPhoto').mockImplementationOnce(
+    const attach = f.engine.addInspectionPhoto.bind(f.engine);
+    jest.spyOn(f.engine, 'addInspectionPhoto').mockImplementationOnce(
       (kind, photo) => new Promise<void>((resolve) => (release = () => resolve(attach(kind, photo)))),
     );
     await submit();
     // The day is running, so the guard has gone on to the preparation; the photo is still on its way.
-    await screen.findByTestId('at-prep');
+    await screen.findByTestId('stub-prep');
     act(() => router.push('/workday/active'));
-    await screen.findByTestId('at-active');
+    await screen.findByTestId('stub-active');
     await act(async () => release());
-    await waitFor(() => expect(mockEngine.current?.inspection.vehiclePhotos).toHaveLength(1));
+    await waitFor(() => expect(f.engine.current?.inspection.vehiclePhotos).toHaveLength(1));
     expect(app.getPathname()).toBe('/workday/active');
   });
 });
@@ -543,7 +491,7 @@ describe('a day the office started', () => {
   }
 
   it('is shown for confirmation with the office’s values, and refuses the vehicle "-"', async () => {
-    await mockEngine.adoptWorkday(officeDay());
+    await f.engine.adoptWorkday(officeDay());
     open('/workday/start?adopt=1');
     await screen.findByTestId('remote-banner');
     expect(screen.getByTestId('remote-banner')).toHaveTextContent(
@@ -558,11 +506,11 @@ describe('a day the office started', () => {
     expect(valueOf('field-start-km')).toBe('500');
     await submit();
     expect(screen.getByTestId('start-error')).toHaveTextContent('Køretøjer skal udfyldes', { exact: false });
-    expect(mockCalls).toEqual([]);
+    expect(calls()).toEqual([]);
   });
 
   it('is patched, confirmed and goes on to the preparation, keeping the office’s km', async () => {
-    await mockEngine.adoptWorkday(officeDay());
+    await f.engine.adoptWorkday(officeDay());
     const app = open('/workday/start?adopt=1');
     await screen.findByTestId('remote-banner');
     type('field-vehicle', 'CK 7');
@@ -571,22 +519,22 @@ describe('a day the office started', () => {
     press('strip-add');
     press('strip-add');
     await submit();
-    await screen.findByTestId('at-prep');
+    await screen.findByTestId('stub-prep');
     expect(app.getPathname()).toBe('/workday/prep');
-    expect(mockCalls).toEqual([
+    expect(calls()).toEqual([
       { op: 'patchLocalWorkday', arg: expect.anything() },
       { op: 'addInspectionPhoto', arg: ['vehicle', { url: 'https://img.test/1.jpg', id: 'img1' }] },
       { op: 'addInspectionPhoto', arg: ['vehicle', { url: 'https://img.test/2.jpg', id: 'img2' }] },
       { op: 'confirmRemoteStart', arg: undefined },
     ]);
-    const patch = mockCalls[0].arg as Record<string, any>;
+    const patch = calls()[0].arg as Record<string, any>;
     expect('startKm' in patch).toBe(false);
     expect(Object.keys(patch.setup)).toEqual(['workPlaceName', 'vehicleName', 'trailerName', 'tripName']);
     expect(patch).toEqual({
       setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'CK 7', trailerName: undefined, tripName: 'Tur 9' },
       inspection: { damageReport: '' },
     });
-    const day = mockEngine.current!;
+    const day = f.engine.current!;
     expect(day.startKm).toBe(500);
     expect(day.trips[0].setup).toEqual({ workPlaceName: 'Aarhus Havn', vehicleName: 'CK 7', tripName: 'Tur 9' });
     expect(day.remoteStart?.confirmedAt).toEqual(expect.any(Number));
@@ -605,15 +553,14 @@ describe('opened while a day is running', () => {
     ['on the road', { prepEndTime: 1 }, '/workday/active'],
   ])('%s goes straight on', async (_name, extra, path) => {
     const w = buildWorkday({ id: 1 }, { setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null }, todayAt(6, 0), null);
-    await mockEngine.adoptWorkday({ ...w, ...extra });
+    await f.engine.adoptWorkday({ ...w, ...extra });
     const app = open('/workday/start');
     await waitFor(() => expect(app.getPathname()).toBe(path));
     expect(screen.queryByTestId('start-screen')).toBeNull();
   });
 
   it('waits while the stored day is still being read', async () => {
-    const slow = new WorkdayEngine(memoryEngineDeps().deps);
-    mockEngine = slow;
+    f = await createFakeWorkday(DRIVER, { ...ENGINE, load: false });
     const app = open('/workday/start');
     await screen.findByTestId('start-screen');
     expect(app.getPathname()).toBe('/workday/start');
@@ -625,7 +572,7 @@ describe('leaving', () => {
     const app = open('/workday/start');
     await screen.findByTestId('start-screen');
     press('start-back');
-    await screen.findByTestId('at-home');
+    await screen.findByTestId('stub-home');
     expect(app.getPathname()).toBe('/');
   });
 });

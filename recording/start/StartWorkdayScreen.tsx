@@ -23,19 +23,17 @@ import {
   prefillFromFixedRoute,
   prefillFromPlannedTrip,
   prefillFromSchedule,
-  type AssignmentSource,
-  type PlannedTrip,
-  type RouteSource,
   type StartPrefill,
 } from '../startPrefill';
+import type { AssignmentSource, PlannedTrip, RouteSource } from '../../core/api/planTypes';
 import { useRecentValues } from '../useRecentValues';
 import { Field } from './Field';
 import { ModeChip } from './ModeChip';
 import { PlannedTripCard } from './PlannedTripCard';
 import { Section } from './Section';
 import { goBack } from '../../core/shell/goBack';
-import { errorMessage } from '../../core/values';
-import { firstParam } from '../preview/previewPlan';
+import { paramText } from '../../core/shell/routeParams';
+import { errorMessage, textOf } from '../../core/values';
 
 export type StartMode = 'planned' | 'fixed' | 'manual' | 'opgave' | 'schedule' | 'remote';
 
@@ -48,10 +46,6 @@ export const START_TEXTS = {
   noPlannedTrips: 'Ingen planlagte ture lige nu. Skift til "Manuelt" for at starte alligevel.',
   remoteFallback: 'Bekræft køretøj og kilometer for at fortsætte.',
 } as const;
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
 
 const messageOf = (e: unknown): string => errorMessage(e, START_TEXTS.startFailed);
 
@@ -86,9 +80,9 @@ const tripKey = (t: PlannedTrip) => String(t.id);
 
 export function StartWorkdayScreen() {
   const params = useLocalSearchParams<{ scheduleId?: string; fixedRouteId?: string; plannedTripId?: string }>();
-  const scheduleId = firstParam(params.scheduleId);
-  const fixedRouteId = firstParam(params.fixedRouteId);
-  const plannedTripId = firstParam(params.plannedTripId);
+  const scheduleId = paramText(params.scheduleId);
+  const fixedRouteId = paramText(params.fixedRouteId);
+  const plannedTripId = paramText(params.plannedTripId);
 
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();

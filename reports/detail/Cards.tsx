@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { formatDayLong, formatDuration, formatReportNumber, formatTime } from '../../core/format';
+import { capitalizeWords, formatDayLong, formatDuration, formatReportNumber, formatTime } from '../../core/format';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Card } from '../../core/ui';
 import { isFinishedDay, type ServerTrip, type ServerWorkday } from '../serverWorkday';
@@ -15,11 +15,6 @@ const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 export function shown(v: unknown): string {
   if (v === null || v === undefined) return '–';
   return typeof v === 'string' ? v : String(v);
-}
-
-/** "fre 3. mar 2000" → "Fre 3. Mar 2000". */
-export function capitalised(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_m, gap: string, ch: string) => `${gap}${ch.toUpperCase()}`);
 }
 
 /** A small label over its value, on one line. */
@@ -59,7 +54,7 @@ export function HeaderBlock({
   return (
     <View style={styles.header}>
       <Text style={styles.driver}>{shown(workday.driver_name ?? '')}</Text>
-      <Text style={styles.dateLine}>{capitalised(formatDayLong(workday.start_time))}</Text>
+      <Text style={styles.dateLine}>{capitalizeWords(formatDayLong(workday.start_time))}</Text>
       <View style={styles.badges}>
         <Badge tone={finished ? 'green' : 'yellow'} label={finished ? 'Afsluttet' : 'Aktiv'} testID="workday-status-badge" />
         {isSet(workday.report_number) ? (

@@ -9,6 +9,7 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { Card } from '../../core/ui';
 import { readStop, stopsOf, type ServerTrip, type StopView } from '../serverWorkday';
 import { PhotoSection } from './PhotoSection';
+import { textOf } from '../../core/values';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -17,8 +18,6 @@ const KINDS: Record<StopView['deliveryType'], { icon: IconName; label: string }>
   afhentning: { icon: 'arrow-up', label: 'Afhentning' },
   bytte_trailer: { icon: 'swap-horizontal', label: 'Bytte Trailer' },
 };
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The public map service's search page for a position. */
 export function mapSearchUrl(latitude: number, longitude: number): string {
@@ -47,7 +46,7 @@ export function StopRow({ stop, rowId, onOpenPhoto }: { stop: StopView; rowId: s
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const kind = KINDS[stop.deliveryType];
-  const city = text(stop.city);
+  const city = textOf(stop.city);
   const lat = stop.latitude;
   const lng = stop.longitude;
   const onMap = lat !== undefined && lng !== undefined && lat !== 0 && lng !== 0;
@@ -59,7 +58,7 @@ export function StopRow({ stop, rowId, onOpenPhoto }: { stop: StopView; rowId: s
         </View>
         <View style={styles.stopMain}>
           <Text style={styles.name} numberOfLines={1}>
-            {`${city !== '' ? `${city} / ` : ''}${text(stop.customerName)}`}
+            {`${city !== '' ? `${city} / ` : ''}${textOf(stop.customerName)}`}
           </Text>
           <View style={styles.meta}>
             <Ionicons name={kind.icon} size={13} color={colors.textMuted} />
@@ -118,7 +117,7 @@ export function TripBlock({
 }) {
   const styles = useThemedStyles(makeStyles);
   const stops = stopsOf(trip).map(readStop);
-  const title = `${text(trip.trip_name) || text(trip.trip_number) || 'Tur'} · ${text(trip.work_place_name) || '–'}`;
+  const title = `${textOf(trip.trip_name) || textOf(trip.trip_number) || 'Tur'} · ${textOf(trip.work_place_name) || '–'}`;
   return (
     <Card style={styles.trip} testID={trip.id !== null && trip.id !== undefined ? `trip-block-${String(trip.id)}` : undefined}>
       <Text style={styles.tripTitle}>{title}</Text>

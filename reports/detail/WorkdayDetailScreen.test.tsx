@@ -1,8 +1,7 @@
 import { Linking } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { reply, withTestServer } from '../../core/api/testServer';
-import { openRoutes, stub } from '../screenTestKit';
+import { openRoutes, quietActWarnings, reply, stubRoute, testQueryClient, withTestServer } from '../../core/testing';
 import { mayEditWorkday } from '../serverWorkday';
 
 const mockAuth: { user: any; bootstrapping: boolean } = { user: { id: '7', role: 'driver' }, bootstrapping: false };
@@ -26,15 +25,11 @@ jest.mock('../workdayReportActions', () => ({
     return mockActions;
   },
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  Icon.font = {};
-  return { __esModule: true, default: Icon };
-});
 
+// Answers from the real server land between the test's own steps.
+quietActWarnings();
+/** A cache with the app's times, emptied after each test. */
+const screenCache = () => testQueryClient({ appTimes: true, clearAfterTest: true });
 const server = withTestServer();
 let workdayAnswer: { status: number; body: unknown; type?: string };
 let reportsAnswer: { status: number; body: unknown };
@@ -54,15 +49,15 @@ beforeEach(() => {
 });
 
 const routes = {
-  '(tabs)/index': stub('home'),
+  '(tabs)/index': stubRoute('home'),
   'workday/[id]': require('../../routes/workday/[id]').default,
-  'workday/edit/[id]': stub('edit'),
+  'workday/edit/[id]': stubRoute('edit'),
 };
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 
 async function openDay(id = 'wd_1') {
-  const app = openRoutes(routes, `/workday/${encodeURIComponent(id)}`);
+  const app = openRoutes(routes, `/workday/${encodeURIComponent(id)}`, { client: screenCache(), timers: 'kept' });
   await waitFor(() => expect(shown('workday-loading')).toBe(false));
   await waitFor(() => expect(server.seen.some((r) => r.path.startsWith('/reports'))).toBe(true));
   // Both answers are in once the report list has been handed over.

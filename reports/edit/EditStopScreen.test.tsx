@@ -2,25 +2,25 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   alertTitled,
-  authMock,
+  authModule,
+  clockedEngine,
   engineClock,
   finishedDay,
-  newEngine,
-  openRoutes,
+  openCorrections,
   pick,
-  startCompany,
+  startSignedInStandIn,
   syncDays,
   watchAlerts,
-  type Company,
   type ShownAlert,
-} from './editTestKit';
+  type SignedInStandIn,
+} from '../../core/testing';
 import { STOP_EDIT_TEXTS } from './EditStopScreen';
 import type { WorkdayEngine } from '../../workday/engine';
 import type { Workday } from '../../workday/records';
 import { currentOpenStop } from '../../workday/transitions';
 
-jest.mock('../../core/session/AuthProvider', () => require('./editTestKit').authMock);
-jest.mock('../../workday/WorkdayProvider', () => require('./editTestKit').workdayMock);
+jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
+jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/workday').workdayModule);
 
 const H = 3600000;
 const MIN = 60000;
@@ -28,16 +28,16 @@ const MIN = 60000;
 const D = new Date(2026, 2, 3, 6, 0).getTime();
 const at = (h: number, m = 0) => new Date(2026, 2, 3, h, m);
 
-let company: Company;
+let company: SignedInStandIn;
 let alerts: ShownAlert[];
 
 beforeAll(async () => {
-  company = await startCompany();
+  company = await startSignedInStandIn({ demoPassword: 'pw', keepUser: 'value' });
 });
 afterAll(() => company.close());
 beforeEach(() => {
   company.standIn.reset();
-  authMock.user = { ...company.driver };
+  authModule.user = { ...company.user };
   alerts = watchAlerts();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -65,7 +65,7 @@ function dayWithSwap(): Workday {
 
 async function openStop(stopId: string, day: Workday = dayWithSwap()) {
   await syncDays(day);
-  openRoutes(`/workday/edit-stop/${stopId}?workdayId=${day.id}`, newEngine());
+  openCorrections(`/workday/edit-stop/${stopId}?workdayId=${day.id}`, clockedEngine());
   await screen.findByTestId('stop-edit-customer');
 }
 
@@ -212,7 +212,7 @@ describe('guards', () => {
     ['no day at all', '/workday/edit-stop/s1', 'Arbejdsdagen kunne ikke findes.'],
   ])('shows no form for %s', async (_case, url, body) => {
     await syncDays(dayWithSwap());
-    openRoutes(url, newEngine());
+    openCorrections(url, clockedEngine());
     expect(await screen.findByText(body)).toBeTruthy();
     expect(screen.queryByTestId('stop-edit-save')).not.toBeOnTheScreen();
   });
@@ -220,7 +220,7 @@ describe('guards', () => {
 
 it('goes back to the day after a save, which then lists the corrected stop', async () => {
   await syncDays(dayWithSwap());
-  openRoutes('/workday/edit/wd_a', newEngine());
+  openCorrections('/workday/edit/wd_a', clockedEngine());
   fireEvent.press(await screen.findByTestId('workday-edit-stop-s1-edit'));
   await pick('stop-edit-departure-time', at(8, 45));
   fireEvent.press(field('save'));
@@ -234,8 +234,8 @@ describe('a stop of the running day', () => {
 
   /** Started 06:00, out 06:30, Netto in Vejle 08:00–08:30, and at Bilka since 11:00. */
   async function runningDay(): Promise<Workday> {
-    engine = newEngine();
-    await engine.load({ id: company.driver.id, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' });
+    engine = clockedEngine();
+    await engine.load({ id: company.user.id, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' });
     engineClock.now = D;
     await engine.startWorkday({ setup: { workPlaceName: 'Kolding', vehicleName: 'Volvo FH' }, plannedTrip: null });
     engineClock.now = D + 0.5 * H;
@@ -252,7 +252,7 @@ describe('a stop of the running day', () => {
   async function openRunningStop(index: number | 'new'): Promise<string> {
     const day = await runningDay();
     const stopId = index === 'new' ? 'new' : day.trips[0].customerStops[index].id;
-    openRoutes(`/workday/edit-stop/${stopId}?workdayId=${day.id}`, engine);
+    openCorrections(`/workday/edit-stop/${stopId}?workdayId=${day.id}`, engine);
     await screen.findByTestId('stop-edit-customer');
     return stopId;
   }
@@ -313,7 +313,7 @@ it('refuses a stop of a day still waiting in the queue, before and at "Gem", and
   try {
     await syncDays(dayWithSwap());
     // Queued under the open form: the save reads the queue again first.
-    openRoutes('/workday/edit-stop/s1?workdayId=wd_a', newEngine());
+    openCorrections('/workday/edit-stop/s1?workdayId=wd_a', clockedEngine());
     await waitFor(() => expect(field('customer').props.value).toBe('Netto Vejle'));
     await enqueueWorkday(dayWithSwap());
     const mark = company.standIn.requests.length;

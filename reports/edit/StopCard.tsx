@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatLocaleDateTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { toMs } from './editValues';
-import { firstPresent } from '../../core/values';
+import { firstPresent, textOf } from '../../core/values';
 
 export const STOP_CARD_KIND_LABELS: Record<string, string> = {
   levering: '⬇️ Levering',
@@ -14,8 +14,6 @@ export const STOP_CARD_KIND_LABELS: Record<string, string> = {
 const OTHER_KIND_LABEL = '📍';
 
 type Rec = Record<string, unknown>;
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** The stop's kind: `delivery_type`, else `deliveryType`, else "levering". */
 export function getStopDeliveryType(s: Rec): string {

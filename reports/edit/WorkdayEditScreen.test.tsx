@@ -2,24 +2,24 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   alertTitled,
-  answer,
-  authMock,
+  answerAlert,
+  authModule,
+  clockedEngine,
   engineClock,
   finishedDay,
-  newEngine,
-  openRoutes,
+  openCorrections,
   pick,
-  startCompany,
+  startSignedInStandIn,
   syncDays,
   watchAlerts,
-  type Company,
   type ShownAlert,
-} from './editTestKit';
+  type SignedInStandIn,
+} from '../../core/testing';
 import type { WorkdayEngine } from '../../workday/engine';
 import type { Workday } from '../../workday/records';
 
-jest.mock('../../core/session/AuthProvider', () => require('./editTestKit').authMock);
-jest.mock('../../workday/WorkdayProvider', () => require('./editTestKit').workdayMock);
+jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
+jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/workday').workdayModule);
 
 const H = 3600000;
 const MIN = 60000;
@@ -27,16 +27,16 @@ const MIN = 60000;
 const D = new Date(2026, 2, 3, 6, 0).getTime();
 const at = (h: number, m = 0) => new Date(2026, 2, 3, h, m);
 
-let company: Company;
+let company: SignedInStandIn;
 let alerts: ShownAlert[];
 
 beforeAll(async () => {
-  company = await startCompany();
+  company = await startSignedInStandIn({ demoPassword: 'pw', keepUser: 'value' });
 });
 afterAll(() => company.close());
 beforeEach(() => {
   company.standIn.reset();
-  authMock.user = { ...company.driver };
+  authModule.user = { ...company.user };
   alerts = watchAlerts();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -47,7 +47,7 @@ const type = (id: string, text: string) => fireEvent.changeText(field(id), text)
 /** Opens the edit screen of a synced day and waits for its form. */
 async function openServerDay(day: Workday = finishedDay('wd_a', D)) {
   await syncDays(day);
-  const opened = openRoutes(`/workday/edit/${day.id}`, newEngine());
+  const opened = openCorrections(`/workday/edit/${day.id}`, clockedEngine());
   await screen.findByTestId('workday-edit-trip-number');
   return opened;
 }
@@ -202,9 +202,9 @@ describe('who may edit', () => {
     ['the owner, with the id as text', 'own', 'wd_a', null],
     ['anyone on a day the server does not have', 'own', 'wd_missing', 'Findes ikke'],
   ])('%s', async (_case, user, id, locked) => {
-    authMock.user = user === 'own' ? { ...company.driver, id: String(company.driver.id) } : user;
+    authModule.user = user === 'own' ? { ...company.user, id: String(company.user.id) } : user;
     await syncDays(finishedDay('wd_a', D));
-    openRoutes(`/workday/edit/${id}`, newEngine());
+    openCorrections(`/workday/edit/${id}`, clockedEngine());
     if (locked === null) {
       expect(await screen.findByTestId('workday-edit-trip-number')).toBeTruthy();
       return;
@@ -269,7 +269,7 @@ describe('stops and pauses of a server day', () => {
     expect(ask.message).toBe('Slet stop hos "Netto Vejle"?');
     expect(ask.buttons.map((b) => b.text)).toEqual(['Annullér', 'Slet']);
     const mark = company.standIn.requests.length;
-    await answer(ask, 'Slet');
+    await answerAlert(ask, 'Slet');
     expect(await screen.findByText('Ingen stops registreret')).toBeTruthy();
     expect(company.requestsSince(mark)[0]).toMatchObject({ method: 'DELETE', path: '/workdays/wd_a/stops/s1' });
   });
@@ -292,11 +292,11 @@ describe('stops and pauses of a server day', () => {
     const ask = await alertTitled(alerts, 'Slet pause?');
     expect(ask.message).toBe('Er du sikker?');
     const mark = company.standIn.requests.length;
-    await answer(ask, 'Annullér');
+    await answerAlert(ask, 'Annullér');
     expect(company.requestsSince(mark)).toEqual([]);
     fireEvent.press(field('pause-p1-delete'));
     await waitFor(() => expect(alerts.filter((a) => a.title === 'Slet pause?')).toHaveLength(2));
-    await answer(alerts.filter((a) => a.title === 'Slet pause?')[1], 'Slet');
+    await answerAlert(alerts.filter((a) => a.title === 'Slet pause?')[1], 'Slet');
     expect(await screen.findByText('Ingen pauser registreret')).toBeTruthy();
     expect(company.requestsSince(mark)[0]).toMatchObject({ method: 'DELETE', path: '/workdays/wd_a/pauses/p1' });
   });
@@ -327,7 +327,7 @@ describe('stops and pauses of a server day', () => {
     type('trip-number', '2001');
     company.standIn.state.workdays.get('wd_a').trips[0].setup.vehicleName = 'Scania R';
     fireEvent.press(field('stop-s1-delete'));
-    await answer(await alertTitled(alerts, 'Slet stop?'), 'Slet');
+    await answerAlert(await alertTitled(alerts, 'Slet stop?'), 'Slet');
     await screen.findByText('Ingen stops registreret');
     expect(field('vehicle').props.value).toBe('Scania R');
     expect(field('trip-number').props.value).toBe('2001');
@@ -340,7 +340,7 @@ describe('stops and pauses of a server day', () => {
     await openServerDay();
     company.standIn.setFault({ kind: '500', path: '/api/workdays/wd_a/', count: 1 });
     fireEvent.press(field(button));
-    await answer(await alertTitled(alerts, question), 'Slet');
+    await answerAlert(await alertTitled(alerts, question), 'Slet');
     expect((await alertTitled(alerts, 'Fejl')).message).toBe('Internal server error');
     expect(screen.getByText('Stops (1)')).toBeTruthy();
     expect(screen.getByText('Pauser (1)')).toBeTruthy();
@@ -352,8 +352,8 @@ describe('the running day', () => {
 
   /** A running day: started 06:00, trip out 06:30, a stop at Netto, a pause running since 10:00. */
   async function runningDay(store?: Map<string, string>): Promise<Workday> {
-    engine = newEngine(store);
-    await engine.load({ id: company.driver.id, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' });
+    engine = clockedEngine(store);
+    await engine.load({ id: company.user.id, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' });
     engineClock.now = D;
     await engine.startWorkday({
       setup: { tripName: 'T-7', vehicleName: 'Volvo FH', trailerName: 'Krone SD', workPlaceName: 'Kolding' },
@@ -373,7 +373,7 @@ describe('the running day', () => {
 
   async function openRunningDay(): Promise<Workday> {
     const day = await runningDay();
-    openRoutes(`/workday/edit/${day.id}`, engine);
+    openCorrections(`/workday/edit/${day.id}`, engine);
     await screen.findByTestId('workday-edit-trip-number');
     return day;
   }
@@ -449,7 +449,7 @@ describe('the running day', () => {
     fireEvent.press(screen.getByTestId(button(day)));
     const shown = await alertTitled(alerts, first);
     if (refusal) {
-      await answer(shown, 'Slet');
+      await answerAlert(shown, 'Slet');
       await alertTitled(alerts, refusal);
     }
     await act(async () => {});
@@ -461,12 +461,12 @@ describe('the running day', () => {
     const store = new Map<string, string>();
     const day = await runningDay(store);
     // The app starts again: the engine has not read the stored day yet.
-    const restarted = newEngine(store);
+    const restarted = clockedEngine(store);
     const mark = company.standIn.requests.length;
-    openRoutes(`/workday/edit/${day.id}`, restarted, { engineStillLoading: true });
+    openCorrections(`/workday/edit/${day.id}`, restarted, { engineStillLoading: true });
     expect(await screen.findByTestId('workday-edit-loading')).toBeTruthy();
     await act(async () => {
-      await restarted.load({ id: company.driver.id, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' });
+      await restarted.load({ id: company.user.id, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo' });
     });
     expect((await screen.findByTestId('workday-edit-trip-number')).props.value).toBe('T-7');
     expect(company.requestsSince(mark)).toEqual([]);
@@ -502,7 +502,7 @@ describe('a finished day still waiting in the queue on the phone', () => {
   it('is refused with the way to send it now; once sent it is corrected, and the correction stays', async () => {
     await queuedDay();
     const mark = company.standIn.requests.length;
-    openRoutes('/workday/edit/wd_a', newEngine());
+    openCorrections('/workday/edit/wd_a', clockedEngine());
     expect(await screen.findByText('Venter på at blive sendt')).toBeTruthy();
     expect(
       screen.getByText(
@@ -545,7 +545,7 @@ describe('a finished day still waiting in the queue on the phone', () => {
 
   it('a failed "Synk nu" says so and keeps the refusal', async () => {
     await queuedDay();
-    openRoutes('/workday/edit/wd_a', newEngine());
+    openCorrections('/workday/edit/wd_a', clockedEngine());
     await screen.findByText('Venter på at blive sendt');
     company.standIn.setFault({ kind: 'portal', path: '/api/workdays/sync' });
     fireEvent.press(screen.getByTestId('workday-edit-queued-sync'));

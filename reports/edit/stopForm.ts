@@ -2,7 +2,7 @@
 // the body it saves (to the server, or onto the running day's stop).
 import type { CustomerStop } from '../../workday/records';
 import { timeOrNull, toMs } from './editValues';
-import { firstPresent } from '../../core/values';
+import { firstPresent, textOf } from '../../core/values';
 
 type Rec = Record<string, unknown>;
 
@@ -29,22 +29,20 @@ export function newStopForm(now: number): StopForm {
   return { kind: 'levering', customer: '', city: '', arrival: now, departure: null, cargo: '', notes: '', oldTrailer: '', newTrailer: '' };
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-
 export function stopFromRecord(s: Rec): LoadedStop {
   const arrival = toMs(firstPresent(s.arrival_time, s.arrivalTime));
   const departure = timeOrNull(toMs(firstPresent(s.departure_time, s.departureTime)));
   return {
     form: {
-      kind: text(firstPresent(s.delivery_type, s.deliveryType)) || 'levering',
-      customer: text(firstPresent(s.customer_name, s.customerName)),
-      city: text(s.city),
+      kind: textOf(firstPresent(s.delivery_type, s.deliveryType)) || 'levering',
+      customer: textOf(firstPresent(s.customer_name, s.customerName)),
+      city: textOf(s.city),
       arrival,
       departure,
-      cargo: text(firstPresent(s.cargo_notes, s.cargoNotes)),
-      notes: text(s.notes),
-      oldTrailer: text(firstPresent(s.old_trailer_number, s.oldTrailerNumber)),
-      newTrailer: text(firstPresent(s.new_trailer_number, s.newTrailerNumber)),
+      cargo: textOf(firstPresent(s.cargo_notes, s.cargoNotes)),
+      notes: textOf(s.notes),
+      oldTrailer: textOf(firstPresent(s.old_trailer_number, s.oldTrailerNumber)),
+      newTrailer: textOf(firstPresent(s.new_trailer_number, s.newTrailerNumber)),
     },
     arrival: timeOrNull(arrival),
     departure,

@@ -5,7 +5,7 @@ import type { Workday } from '../../workday/records';
 import type { WorkdayPatch } from '../../workday/transitions';
 import { tripsOf, workdayNote, type ServerWorkday } from '../serverWorkday';
 import { kmText, refillChanged, timeOrNull, toMs, type KmReading } from './editValues';
-import { firstPresent } from '../../core/values';
+import { firstPresent, textOf } from '../../core/values';
 
 export interface DayForm {
   tripNumber: string;
@@ -47,25 +47,18 @@ export const EMPTY_DAY_FORM: DayForm = {
   dayEnd: null,
 };
 
-/** The first value that is neither null nor undefined. */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 const msOrNull = (v: unknown): number | null => timeOrNull(toMs(v));
 
 export function dayFromServer(w: ServerWorkday): LoadedDay {
   const trip = tripsOf(w)[0] ?? {};
   return {
     form: {
-      tripNumber: text(firstPresent(w.trip_number, trip.trip_name)),
-      vehicle: text(firstPresent(w.vehicle_name, trip.vehicle_name)),
-      trailer: text(firstPresent(w.trailer_name, trip.trailer_name)),
-      workPlace: text(firstPresent(w.work_place_name, trip.work_place_name)),
-      damage: text(w.inspection_damage_report),
-      note: text(workdayNote(w)),
+      tripNumber: textOf(firstPresent(w.trip_number, trip.trip_name)),
+      vehicle: textOf(firstPresent(w.vehicle_name, trip.vehicle_name)),
+      trailer: textOf(firstPresent(w.trailer_name, trip.trailer_name)),
+      workPlace: textOf(firstPresent(w.work_place_name, trip.work_place_name)),
+      damage: textOf(w.inspection_damage_report),
+      note: textOf(workdayNote(w)),
       startKm: kmText(w.start_km),
       endKm: kmText(w.end_km),
       dayStart: msOrNull(w.start_time),
@@ -81,12 +74,12 @@ export function dayFromEngine(w: Workday): LoadedDay {
   const setup = (Array.isArray(w.trips) ? w.trips[0]?.setup : undefined) ?? { workPlaceName: '', vehicleName: '' };
   return {
     form: {
-      tripNumber: text(setup.tripName),
-      vehicle: text(setup.vehicleName),
-      trailer: text(setup.trailerName),
-      workPlace: text(setup.workPlaceName),
-      damage: text(w.inspection?.damageReport),
-      note: text(w.notes),
+      tripNumber: textOf(setup.tripName),
+      vehicle: textOf(setup.vehicleName),
+      trailer: textOf(setup.trailerName),
+      workPlace: textOf(setup.workPlaceName),
+      damage: textOf(w.inspection?.damageReport),
+      note: textOf(w.notes),
       startKm: kmText(w.startKm),
       endKm: kmText(w.endKm),
       dayStart: timeOrNull(w.startTime),

@@ -5,7 +5,16 @@ import { onlineManager } from '@tanstack/react-query';
 import { formatDayMonthTime } from '../../core/format';
 import { darkPalette } from '../../core/theme';
 import { STATS_CACHE_KEY } from '../offlineCache';
-import { openRoutes, requestsTo, startDemo, stub, type Demo } from '../screenTestKit';
+import {
+  openRoutes,
+  quietActWarnings,
+  requestsTo,
+  shownText,
+  startSignedInStandIn,
+  stubRoute,
+  testQueryClient,
+  type SignedInStandIn,
+} from '../../core/testing';
 
 const mockAuth: { user: any; bootstrapping: boolean } = { user: null, bootstrapping: false };
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
@@ -14,36 +23,32 @@ jest.mock('../../workday/WorkdayProvider', () => ({
   ...jest.requireActual('../../workday/WorkdayProvider'),
   useWorkday: () => mockEngine,
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name, color }: { name: string; color?: string }) => React.createElement(View, { testID: `icon-${name}`, style: { color } });
-  Icon.glyphMap = {};
-  Icon.font = {};
-  return { __esModule: true, default: Icon };
-});
 
+// Answers from the real server land between the test's own steps.
+quietActWarnings();
+/** A cache with the app's times, emptied after each test. */
+const screenCache = () => testQueryClient({ appTimes: true, clearAfterTest: true });
 const routes = {
   '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
   '(tabs)/index': require('../../routes/(tabs)/index').default,
-  '(tabs)/workdays': stub('workdays'),
-  '(tabs)/vagtplan': stub('vagtplan'),
-  '(tabs)/gps': stub('gps'),
-  '(tabs)/reports': stub('reports'),
-  '(tabs)/settings': stub('settings'),
-  'workday/start': stub('start'),
-  'workday/prep': stub('prep'),
-  'workday/active': stub('active'),
-  'workday/[id]': stub('detail'),
-  'fixed-routes/index': stub('fixed-routes'),
-  'planned-trips': stub('planned-trips'),
-  messages: stub('messages'),
+  '(tabs)/workdays': stubRoute('workdays'),
+  '(tabs)/vagtplan': stubRoute('vagtplan'),
+  '(tabs)/gps': stubRoute('gps'),
+  '(tabs)/reports': stubRoute('reports'),
+  '(tabs)/settings': stubRoute('settings'),
+  'workday/start': stubRoute('start'),
+  'workday/prep': stubRoute('prep'),
+  'workday/active': stubRoute('active'),
+  'workday/[id]': stubRoute('detail'),
+  'fixed-routes/index': stubRoute('fixed-routes'),
+  'planned-trips': stubRoute('planned-trips'),
+  messages: stubRoute('messages'),
 };
 
-let demo: Demo;
+let demo: SignedInStandIn;
 
 beforeAll(async () => {
-  demo = await startDemo();
+  demo = await startSignedInStandIn({ seedWorkdays: true, keepUser: 'json' });
 });
 afterAll(() => demo.close());
 
@@ -57,26 +62,15 @@ beforeEach(async () => {
 });
 
 async function openHome() {
-  const app = openRoutes(routes, '/');
+  const app = openRoutes(routes, '/', { client: screenCache(), timers: 'kept' });
   await screen.findByTestId('home-feed');
   return app;
 }
 
-const textOf = (id: string) => {
-  const node = screen.getByTestId(id);
-  const parts: string[] = [];
-  const walk = (n: any) => {
-    if (typeof n === 'string') parts.push(n);
-    else if (n?.children) n.children.forEach(walk);
-  };
-  walk(node);
-  return parts.join('');
-};
-
 describe('home dashboard against the stand-in', () => {
   it('greets the driver and shows the live figures and recent days without an offline note', async () => {
     await openHome();
-    await waitFor(() => expect(textOf('stat-workdays')).toContain('45'));
+    await waitFor(() => expect(shownText('stat-workdays')).toContain('45'));
     expect(screen.getByTestId('screen-header-title')).toHaveTextContent(/^(God nat|Godmorgen|God dag|God aften), Demo$/);
     expect(screen.getByText('Demo Transport ApS')).toBeTruthy();
     expect(screen.queryByTestId('home-offline-note')).toBeNull();
@@ -84,7 +78,7 @@ describe('home dashboard against the stand-in', () => {
       (n, w) => n + w.trips.reduce((m: number, t: any) => m + t.customerStops.length, 0),
       0,
     );
-    expect(textOf('stat-customers')).toContain(String(stops));
+    expect(shownText('stat-customers')).toContain(String(stops));
     // The recent days in the server's order; an "active" day with an end counts as finished.
     const cards = screen.getAllByTestId(/^workday-card-/).map((c) => c.props.testID);
     expect(cards).toEqual(['wd_seed_0', 'wd_seed_1', 'wd_seed_2', 'wd_seed_3', 'wd_seed_4'].map((id) => `workday-card-${id}`));
@@ -94,7 +88,7 @@ describe('home dashboard against the stand-in', () => {
 
   it('offline after one visit: the stored figures with the note and the time they were stored', async () => {
     const first = await openHome();
-    await waitFor(() => expect(textOf('stat-workdays')).toContain('45'));
+    await waitFor(() => expect(shownText('stat-workdays')).toContain('45'));
     first.unmount();
     const storedAt = Object.values(JSON.parse((await AsyncStorage.getItem(STATS_CACHE_KEY)) ?? '{}') as Record<string, { ts: number }>)[0].ts;
 
@@ -104,7 +98,7 @@ describe('home dashboard against the stand-in', () => {
     await openHome();
     const note = await screen.findByTestId('home-offline-note');
     expect(within(note).getByText(`Offline — viser gemte data fra ${formatDayMonthTime(storedAt)}`)).toBeTruthy();
-    expect(textOf('stat-workdays')).toContain('45');
+    expect(shownText('stat-workdays')).toContain('45');
     expect(screen.getAllByTestId(/^workday-card-/)).toHaveLength(5);
   });
 
@@ -114,13 +108,13 @@ describe('home dashboard against the stand-in', () => {
     await openHome();
     await screen.findByText('Ingen arbejdsdage endnu');
     expect(screen.queryByTestId('home-offline-note')).toBeNull();
-    expect(textOf('stat-workdays')).toBe('Arbejdsdage00 denne måned');
-    expect(textOf('stat-customers')).toBe('Kundestops–i alt registreret');
+    expect(shownText('stat-workdays')).toBe('Arbejdsdage00 denne måned');
+    expect(shownText('stat-customers')).toBe('Kundestops–i alt registreret');
   });
 
   it('keeps another driver\'s stored figures from the next driver', async () => {
     const first = await openHome();
-    await waitFor(() => expect(textOf('stat-workdays')).toContain('45'));
+    await waitFor(() => expect(shownText('stat-workdays')).toContain('45'));
     first.unmount();
     mockAuth.user = { ...(await demo.signIn(demo.standIn.demo.username2)) };
     demo.standIn.setFault({ kind: 'drop' });
@@ -192,7 +186,7 @@ describe('where the home tab leads', () => {
     // These trips only: the seed holds further open trips.
     demo.standIn.state.plannedTrips.splice(0, Infinity, ...statuses.map((status, i) => ({ ...template, id: 100 + i, status })));
     await openHome();
-    await waitFor(() => expect(textOf('shortcut-planned')).toContain(`Planlagte ture${count}i dag`));
+    await waitFor(() => expect(shownText('shortcut-planned')).toContain(`Planlagte ture${count}i dag`));
     expect(within(screen.getByTestId('home-start-cta')).getByText(line)).toBeTruthy();
   });
 
@@ -212,7 +206,7 @@ describe('where the home tab leads', () => {
       })),
     );
     await openHome();
-    await waitFor(() => expect(textOf('shortcut-messages')).toBe(`Beskeder${unread}${badge}`));
+    await waitFor(() => expect(shownText('shortcut-messages')).toBe(`Beskeder${unread}${badge}`));
     const icon = within(screen.getByTestId('shortcut-messages')).getByTestId('icon-mail-outline');
     expect(icon.props.style.color).toBe(accent);
   });
@@ -221,14 +215,14 @@ describe('where the home tab leads', () => {
 describe('the shared entries the home tab keeps fresh', () => {
   it('counts fixed routes, and none when the server lacks their endpoints', async () => {
     await openHome();
-    await waitFor(() => expect(textOf('shortcut-fixed-routes')).toBe('Faste ture1skabeloner'));
+    await waitFor(() => expect(shownText('shortcut-fixed-routes')).toBe('Faste ture1skabeloner'));
   });
 
   it('a server without fixed-route endpoints counts as none', async () => {
     demo.standIn.state.fixedRoutesOff = 404;
     await openHome();
-    await waitFor(() => expect(requestsTo(demo.standIn, '/fixed-routes/mine')).toHaveLength(1));
-    expect(textOf('shortcut-fixed-routes')).toBe('Faste ture0skabeloner');
+    await waitFor(() => expect(requestsTo(demo.standIn, '/fixed-routes/mine', { withQuery: true })).toHaveLength(1));
+    expect(shownText('shortcut-fixed-routes')).toBe('Faste ture0skabeloner');
   });
 
   it('polls the unread count every 20 s and the planned trips every 30 s', async () => {
@@ -240,8 +234,8 @@ describe('the shared entries the home tab keeps fresh', () => {
         for (let i = 0; i < 20; i++) await act(() => new Promise((r) => setImmediate(r)));
       };
       await settle();
-      const unread = () => requestsTo(demo.standIn, '/info-board/unread-count').length;
-      const planned = () => requestsTo(demo.standIn, '/planned-trips/app/mine').length;
+      const unread = () => requestsTo(demo.standIn, '/info-board/unread-count', { withQuery: true }).length;
+      const planned = () => requestsTo(demo.standIn, '/planned-trips/app/mine', { withQuery: true }).length;
       const u0 = unread();
       const p0 = planned();
       await act(() => jest.advanceTimersByTimeAsync(20000));

@@ -6,16 +6,15 @@ import { formatDate, formatTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
 import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+import { textOf } from '../../core/values';
 
 /** One of the recent workdays on the home tab. */
 export const WorkdayCard = memo(function WorkdayCard({ item, onOpen }: { item: WorkdayListItem; onOpen: (item: WorkdayListItem) => void }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const finished = isFinishedDay(item);
-  const place = text(item.work_place_name);
-  const trip = text(item.trip_name) || text(item.trip_number);
+  const place = textOf(item.work_place_name);
+  const trip = textOf(item.trip_name) || textOf(item.trip_number);
   const hasEnd = item.end_time !== null && item.end_time !== undefined && item.end_time !== 0;
   return (
     <Pressable

@@ -6,8 +6,8 @@ import { formatDate, formatReportNumber, formatTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
 import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
+import { textOf } from '../../core/values';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
 
 /** One workday of the workdays tab. */
@@ -15,8 +15,8 @@ export const RowItem = memo(function RowItem({ item, onOpen }: { item: WorkdayLi
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const finished = isFinishedDay(item);
-  const place = text(item.work_place_name);
-  const trip = text(item.trip_name) || text(item.trip_number);
+  const place = textOf(item.work_place_name);
+  const trip = textOf(item.trip_name) || textOf(item.trip_number);
   return (
     <Pressable
       onPress={() => onOpen(item)}

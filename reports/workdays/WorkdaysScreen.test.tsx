@@ -2,33 +2,38 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { reply, startTestServer } from '../../core/api/testServer';
+import {
+  openRoutes,
+  quietActWarnings,
+  reply,
+  requestsTo,
+  startSignedInStandIn,
+  startTestServer,
+  stubRoute,
+  testQueryClient,
+  type SignedInStandIn,
+} from '../../core/testing';
 import { setApiBaseForTests } from '../../core/api';
 import type { Workday } from '../../workday/records';
 import { enqueueWorkday, markSynced, resetOfflineSyncForTests } from '../../workday/syncQueue';
-import { openRoutes, requestsTo, startDemo, stub, type Demo } from '../screenTestKit';
 
 const mockAuth: { user: any; bootstrapping: boolean } = { user: null, bootstrapping: false };
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Icon = ({ name }: { name: string }) => React.createElement(View, { testID: `icon-${name}` });
-  Icon.glyphMap = {};
-  Icon.font = {};
-  return { __esModule: true, default: Icon };
-});
 
+// Answers from the real server land between the test's own steps.
+quietActWarnings();
+/** A cache with the app's times, emptied after each test. */
+const screenCache = () => testQueryClient({ appTimes: true, clearAfterTest: true });
 const routes = {
   'workdays-tab': require('../../routes/(tabs)/workdays').default,
-  'workday/[id]': stub('detail'),
+  'workday/[id]': stubRoute('detail'),
 };
 
-let demo: Demo;
+let demo: SignedInStandIn;
 let alert: jest.SpyInstance;
 
 beforeAll(async () => {
-  demo = await startDemo();
+  demo = await startSignedInStandIn({ seedWorkdays: true, keepUser: 'json' });
 });
 afterAll(() => demo.close());
 
@@ -46,7 +51,7 @@ afterEach(() => {
 });
 
 async function openTab() {
-  const app = openRoutes(routes, '/workdays-tab');
+  const app = openRoutes(routes, '/workdays-tab', { client: screenCache(), timers: 'kept' });
   await screen.findByTestId('workdays-list');
   return app;
 }
@@ -56,7 +61,9 @@ const shown = (id: string) => screen.queryByTestId(id) !== null;
 /** The rows the list holds (it draws only those near the window). */
 const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((r) => String(r.id));
 const rowIds = () => screen.queryAllByTestId(/^workday-row-/).map((r) => String(r.props.testID).replace('workday-row-', ''));
-const listRequests = () => requestsTo(demo.standIn, '/workdays').filter((p) => !p.startsWith('/api/workdays/'));
+const listRequests = () => requestsTo(demo.standIn, '/workdays', { withQuery: true })
+    .map((r) => r.path)
+    .filter((p) => !p.startsWith('/api/workdays/'));
 const scrollToEnd = () => fireEvent(screen.getByTestId('workdays-list'), 'onEndReached', { distanceFromEnd: 0 });
 
 /** Lets real I/O run without moving a fake clock: a number of turns, or until `done` holds. */

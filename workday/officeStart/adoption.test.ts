@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 import { getRemotePendingWorkday } from '../../core/api';
-import { reply, withTestServer } from '../../core/api/testServer';
+import { reply, withTestServer } from '../../core/testing/testServer';
 import { onAppForeground } from '../position/phoneServices';
 import { awaitsRemoteConfirmation, buildAdoptedWorkday, remoteStartStep, remoteStartToastText } from './adoption';
 import { RemoteStartPoll } from './pendingStartPoll';

@@ -1,8 +1,8 @@
 // Workdays that the office started for the driver: taking the server's record
 // over as the phone's active workday, and the test for a day that still
 // awaits the driver's confirmation.
-import { withoutStrayItems, type Id, type RemoteStart, type Trip, type VehicleInspection, type Workday } from '../records';
-import { isRecord } from '../../core/values';
+import { withoutStrayItems, type RemoteStart, type Trip, type VehicleInspection, type Workday } from '../records';
+import { type Id, isRecord } from '../../core/values';
 
 export interface AdoptingUser {
   id: Id;

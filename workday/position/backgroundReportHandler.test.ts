@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '../../core/storage';
 import { TOKEN_KEY } from '../../core/api';
-import { reply, withTestServer } from '../../core/api/testServer';
+import { reply, withTestServer } from '../../core/testing/testServer';
 import {
   BACKGROUND_LOCATION_TASK,
   BG_LOCATION_CONFIG_KEY,

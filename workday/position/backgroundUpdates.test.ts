@@ -30,7 +30,7 @@ async function storedConfig(): Promise<any> {
   return raw === null ? null : JSON.parse(JSON.parse(raw));
 }
 
-const START = { apiBase: 'http://srv/api', workDayId: 'wd_1', tripId: 'trip_1', pushIntervalMs: 10000, osIntervalMs: 10000 };
+const START = { apiBase: 'http://srv/api', workdayId: 'wd_1', tripId: 'trip_1', pushIntervalMs: 10000, osIntervalMs: 10000 };
 const CONFIG = { apiBase: 'http://srv/api', workDayId: 'wd_1', tripId: 'trip_1', lastServerPingAt: 0, pushIntervalMs: 10000 };
 
 beforeEach(async () => {
@@ -89,7 +89,7 @@ describe('start', () => {
   it('a second start while updates run gives true, rewrites the configuration and does not restart updates', async () => {
     await startBackgroundLocationTracking(START);
     await AsyncStorage.setItem(BG_LOCATION_CONFIG_KEY, JSON.stringify(JSON.stringify({ ...CONFIG, lastServerPingAt: 99 })));
-    await expect(startBackgroundLocationTracking({ ...START, workDayId: 'wd_2' })).resolves.toBe(true);
+    await expect(startBackgroundLocationTracking({ ...START, workdayId: 'wd_2' })).resolves.toBe(true);
     expect(loc.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
     expect(await storedConfig()).toMatchObject({ workDayId: 'wd_2', lastServerPingAt: 0 });
   });
@@ -105,7 +105,7 @@ describe('start', () => {
 
 describe('context update', () => {
   it('before any start changes nothing', async () => {
-    await updateBackgroundTrackingContext({ workDayId: 'wd_1', tripId: 'trip_1' });
+    await updateBackgroundTrackingContext({ workdayId: 'wd_1', tripId: 'trip_1' });
     expect(await storedConfig()).toBeNull();
   });
 
@@ -126,15 +126,15 @@ describe('context update', () => {
 
   it('updates made one after another take effect in that order', async () => {
     await startBackgroundLocationTracking(START);
-    void updateBackgroundTrackingContext({ workDayId: 'wd_done', tripId: 'trip_done' });
-    await updateBackgroundTrackingContext({ workDayId: null, tripId: null });
+    void updateBackgroundTrackingContext({ workdayId: 'wd_done', tripId: 'trip_done' });
+    await updateBackgroundTrackingContext({ workdayId: null, tripId: null });
     expect(await storedConfig()).toMatchObject({ workDayId: null, tripId: null });
   });
 
   it('an update queued behind a stop does not bring the configuration back', async () => {
     await startBackgroundLocationTracking(START);
     void stopBackgroundLocationTracking();
-    await updateBackgroundTrackingContext({ workDayId: 'wd_late' });
+    await updateBackgroundTrackingContext({ workdayId: 'wd_late' });
     expect(await storedConfig()).toBeNull();
   });
 });

@@ -17,13 +17,13 @@ export { BACKGROUND_LOCATION_TASK, BG_LOCATION_CONFIG_KEY } from './backgroundCo
 export type { BackgroundLocationConfig } from './backgroundConfig';
 
 export interface BackgroundTrackingContext {
-  workDayId?: string | null;
+  workdayId?: string | null;
   tripId?: string | null;
 }
 
 export interface StartBackgroundOptions {
   apiBase: string;
-  workDayId?: string | null;
+  workdayId?: string | null;
   tripId?: string | null;
   pushIntervalMs?: number;
   osIntervalMs?: number;
@@ -86,7 +86,7 @@ export function startBackgroundLocationTracking(options: StartBackgroundOptions)
       if (bg.status !== 'granted') return false;
       await writeBgConfig({
         apiBase: options.apiBase,
-        workDayId: options.workDayId ?? null,
+        workDayId: options.workdayId ?? null,
         tripId: options.tripId ?? null,
         lastServerPingAt: 0,
         pushIntervalMs: options.pushIntervalMs ?? DEFAULT_PUSH_INTERVAL_MS,
@@ -117,7 +117,7 @@ export function updateBackgroundTrackingContext(changes: BackgroundTrackingConte
       const config = await readBgConfig();
       if (!config) return;
       const next = { ...config };
-      if (changes.workDayId !== undefined) next.workDayId = changes.workDayId;
+      if (changes.workdayId !== undefined) next.workDayId = changes.workdayId;
       if (changes.tripId !== undefined) next.tripId = changes.tripId;
       await writeBgConfig(next);
     } catch (e) {

@@ -86,7 +86,7 @@ beforeEach(() => {
   levelListeners = [];
   stateListeners = [];
   reports = [];
-  context = { workDayId: null, tripId: null };
+  context = { workdayId: null, tripId: null };
   token = 'tok';
   background = {
     requestPermission: jest.fn(async () => 'granted'),
@@ -258,7 +258,7 @@ describe('fixes: last fix, trail and reports', () => {
     const t = makeTracker();
     await t.start();
     emit(1, 2, { speed: null, accuracy: null, heading: null });
-    context = { workDayId: 'wd_1', tripId: 'trip_2' };
+    context = { workdayId: 'wd_1', tripId: 'trip_2' };
     await jest.advanceTimersByTimeAsync(10000);
     emit(3, 4);
     expect(reports[0]).toMatchObject({ workDayId: null, tripId: null, speed: null, heading: null, accuracy: null });
@@ -428,11 +428,11 @@ describe('stop', () => {
 
 describe('hand-over to background tracking', () => {
   it('starts the background task with the held ids and 10000 ms intervals', async () => {
-    context = { workDayId: 'wd_9', tripId: 'trip_9' };
+    context = { workdayId: 'wd_9', tripId: 'trip_9' };
     await makeTracker().start();
     expect(background.start).toHaveBeenCalledWith({
       apiBase: 'http://server.test/api',
-      workDayId: 'wd_9',
+      workdayId: 'wd_9',
       tripId: 'trip_9',
       pushIntervalMs: 10000,
       osIntervalMs: 10000,

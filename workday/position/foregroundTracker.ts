@@ -71,7 +71,7 @@ export interface GpsBatteryService {
 
 export interface BackgroundHandOverOptions {
   apiBase: string;
-  workDayId: string | null;
+  workdayId: string | null;
   tripId: string | null;
   pushIntervalMs: number;
   osIntervalMs: number;
@@ -84,7 +84,7 @@ export interface GpsBackgroundService {
 }
 
 export interface TrackingContext {
-  workDayId: string | null;
+  workdayId: string | null;
   tripId: string | null;
 }
 
@@ -354,7 +354,7 @@ export class GpsTracker {
 
     if (gapHasPassed(now, this.lastReportAt, GPS_REPORT_INTERVAL_MS)) {
       this.lastReportAt = now;
-      let ctx: TrackingContext = { workDayId: null, tripId: null };
+      let ctx: TrackingContext = { workdayId: null, tripId: null };
       try {
         ctx = this.deps.getContext();
       } catch {
@@ -369,7 +369,7 @@ export class GpsTracker {
         accuracy: sample.accuracy,
         batteryPercent: batteryPercentOf(session.battery.level),
         isCharging: session.battery.charging,
-        workDayId: ctx.workDayId ?? null,
+        workDayId: ctx.workdayId ?? null,
         tripId: ctx.tripId ?? null,
       };
       try {
@@ -392,7 +392,7 @@ export class GpsTracker {
       const ctx = this.deps.getContext();
       await bg.start({
         apiBase: this.deps.apiBase(),
-        workDayId: ctx.workDayId ?? null,
+        workdayId: ctx.workdayId ?? null,
         tripId: ctx.tripId ?? null,
         pushIntervalMs: BACKGROUND_PUSH_INTERVAL_MS,
         osIntervalMs: BACKGROUND_OS_INTERVAL_MS,

@@ -1,6 +1,7 @@
 // The driver's preferences as the phone keeps them: one record per phone under
-// one key of the plain store, read by the report step and kept by the profile tab.
-import { storage } from '../core/storage';
+// one key of the plain store, read by the report step and kept by the profile
+// tab; in core, since both of those sit above it.
+import { storage } from './storage';
 
 export interface UserPrefs {
   /** Include the waits at customers and the queue entries in the PDF report. */

@@ -1,8 +1,8 @@
-// A real local HTTP server for the API tests: each test sets how it answers
-// and reads back what the client sent.
+// A real local HTTP server for tests of the API client and of screens: each
+// test sets how it answers and reads back what the client sent.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setApiBaseForTests } from './client';
+import { setApiBaseForTests } from '../api/client';
 
 export interface SeenRequest {
   method: string;
@@ -107,4 +107,61 @@ export function withTestServer(): TestServer {
     received: (n) => server().received(n),
     close: () => server().close(),
   };
+}
+
+// ---- answers from a table ----
+
+/** One answer of a table: a status and a JSON body, or 'hold' to answer only when released. */
+export type TableAnswer = { status: number; body?: unknown } | 'hold';
+
+/**
+ * Answers by "METHOD /path" or by "/path" (either without the query string);
+ * a function answers from the request itself.
+ */
+export type AnswerTable = Record<string, TableAnswer | ((req: SeenRequest) => TableAnswer)>;
+
+export interface TableServer extends TestServer {
+  /** The table the server answers from; a test sets it (or entries of it) before it opens the screen. */
+  answers: AnswerTable;
+  /** Releases of the requests answered 'hold', oldest first. */
+  readonly held: (() => void)[];
+  /** Answers every held request (200 with an empty list). */
+  releaseHeld(): void;
+}
+
+/**
+ * One local server for a test file that answers from a table, with the API
+ * client pointed at it from the first test to the last. Anything the table
+ * does not name answers 404; held requests are let go after each test.
+ * Call at the top level of the file.
+ */
+export function withAnswerTable(): TableServer {
+  let answers: AnswerTable = {};
+  const held: (() => void)[] = [];
+  const releaseHeld = () => {
+    for (const release of held.splice(0)) release();
+  };
+  // Before the server's own hooks: held answers go out while it still listens.
+  afterEach(releaseHeld);
+  afterAll(releaseHeld);
+  const server = withTestServer();
+  beforeAll(() => {
+    server.handle((req, res) => {
+      const path = req.path.split('?')[0];
+      const a = answers[`${req.method} ${path}`] ?? answers[path];
+      const answer = typeof a === 'function' ? a(req) : (a ?? { status: 404, body: { error: 'ukendt' } });
+      if (answer === 'hold') held.push(() => reply(res, 200, { data: [] }));
+      else reply(res, answer.status, answer.body);
+    });
+  });
+  return Object.defineProperties(server as TableServer, {
+    answers: {
+      get: () => answers,
+      set: (table: AnswerTable) => {
+        answers = table;
+      },
+    },
+    held: { value: held },
+    releaseHeld: { value: releaseHeld },
+  });
 }

@@ -1,17 +1,24 @@
-// For screen tests: the workday context backed by a real engine whose store,
-// queue and server calls are in memory. A test file routes `useWorkday` here:
+// The running workday for screen tests: a real engine whose store, queue and
+// server calls are in memory, drawn into the workday context by
+// `TestWorkdayProvider`; and the days the tests start from. A test file
+// routes `useWorkday` here, keeping the rest of the provider's module:
 //
-//   jest.mock('../../workday/WorkdayProvider', () => ({
-//     ...jest.requireActual('../../workday/WorkdayProvider'),
-//     useWorkday: () => require('../testing/testWorkday').useTestWorkday(),
+//   jest.mock('<root>/workday/WorkdayProvider', () => ({
+//     ...jest.requireActual('<root>/workday/WorkdayProvider'),
+//     useWorkday: () => require('<root>/core/testing/workday').useTestWorkday(),
 //   }));
+//
+// or, for screens that read nothing else of it,
+//   jest.mock('<root>/workday/WorkdayProvider', () => require('<root>/core/testing/workday').workdayModule);
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
 import { WorkdayEngine, type EngineApi, type EngineState } from '../../workday/engine';
 import { engineOperations } from '../../workday/engineOperations';
-import { memoryEngineDeps } from '../../workday/testing/memoryEngine';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type TripSetup, type Workday } from '../../workday/records';
 import { buildWorkday, type EngineUser } from '../../workday/transitions';
+import { memoryEngineDeps } from './engine';
+
+// ---- the days ----
 
 export const TEST_DRIVER: EngineUser = { id: 1, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo Transport' };
 
@@ -29,6 +36,66 @@ export function dayInPrep(
   );
   return { ...day, ...overrides };
 }
+
+const H = 3600000;
+
+/** A finished day of the stand-in's demo driver, as the phone sends it. */
+export function finishedDay(id: string, start: number): Workday {
+  return {
+    id,
+    userId: 1,
+    driverName: 'Demo Chauffør',
+    companyId: 1,
+    companyName: 'Demo',
+    status: 'completed',
+    startTime: start,
+    endTime: start + 9 * H,
+    prepStartTime: start,
+    prepEndTime: start + 0.5 * H,
+    prepDurationMs: 0.5 * H,
+    companyArrivalTime: start + 8.5 * H,
+    companyDepartureTime: start + 9 * H,
+    startKm: 125430,
+    endKm: 125678,
+    notes: 'Alt gik fint',
+    inspection: { vehiclePhotos: [], trailerPhotos: [], damageReport: 'Ridse i døren', completedAt: start },
+    plannedTripId: null,
+    scheduleId: null,
+    fixedRouteId: null,
+    plannedStartTime: null,
+    startSource: 'manuel',
+    trips: [
+      {
+        id: `${id}_trip`,
+        workDayId: id,
+        tripNumber: 1,
+        setup: { tripName: '1195', vehicleName: 'Volvo FH', trailerName: 'Krone SD', workPlaceName: 'Kolding' },
+        startTime: start + 0.5 * H,
+        endTime: start + 9 * H,
+        status: 'completed',
+        drivingSegments: [],
+        waitSegments: [],
+        customerStops: [
+          {
+            id: 's1',
+            tripId: `${id}_trip`,
+            stopNumber: 1,
+            customerName: 'Netto Vejle',
+            city: 'Vejle',
+            deliveryType: 'levering',
+            arrivalTime: start + 2 * H,
+            departureTime: start + 2.5 * H,
+            durationMs: 0.5 * H,
+            photos: [],
+          },
+        ],
+        pauses: [{ id: 'p1', type: 'pause', startTime: start + 4 * H, endTime: start + 4.5 * H, durationMs: 0.5 * H }],
+      },
+    ],
+  } as Workday;
+}
+
+// ---- the engines ----
 
 export interface TestWorkday {
   engine: WorkdayEngine;
@@ -64,19 +131,37 @@ export function createTestWorkday(workday: Workday | null, api: Partial<EngineAp
   return { engine, store, queued, calls, load: () => engine.load(TEST_DRIVER) };
 }
 
+/** The clock of engines made by `clockedEngine`, moved by the tests. */
+export const engineClock = { now: new Date(2026, 2, 3, 6, 0).getTime() };
+
+/**
+ * An engine on an in-memory store and `engineClock`, for screens that only
+ * look at the running day; engines given one store share the stored day.
+ */
+export function clockedEngine(data: Map<string, string> = new Map()): WorkdayEngine {
+  const { deps } = memoryEngineDeps({
+    data,
+    rawReads: false,
+    api: { fetchReportNumber: async () => '' },
+    now: () => engineClock.now,
+  });
+  return new WorkdayEngine(deps);
+}
+
+// ---- the workday context ----
+
 const Context = createContext<WorkdayContextValue | null>(null);
 
 /** Draws the engine's state into the workday context; `overrides` replace single fields. */
 export function TestWorkdayProvider({
-  day,
+  engine,
   overrides,
   children,
 }: {
-  day: TestWorkday;
+  engine: WorkdayEngine;
   overrides?: Partial<WorkdayContextValue>;
   children: ReactNode;
 }) {
-  const { engine } = day;
   const state = useSyncExternalStore<EngineState>(
     (changed) => engine.subscribe(changed),
     () => engine.getState(),
@@ -101,3 +186,6 @@ export function useTestWorkday(): WorkdayContextValue {
   if (!value) throw new Error('useWorkday outside TestWorkdayProvider');
   return value;
 }
+
+/** The provider's module as screens that read only `useWorkday` need it. */
+export const workdayModule = { useWorkday: useTestWorkday };

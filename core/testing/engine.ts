@@ -1,8 +1,8 @@
 // For tests: the workday engine's parts kept in memory. The store is a map of
 // key to stored text, the offline queue takes every day at once and the
 // server calls answer as a server that accepts everything.
-import type { EngineApi, EngineDeps } from '../engine';
-import type { Workday } from '../records';
+import type { EngineApi, EngineDeps } from '../../workday/engine';
+import type { Workday } from '../../workday/records';
 
 export interface MemoryEngineOptions {
   /** The stored texts; hand in the map of an earlier engine for the phone after a restart. */
@@ -24,7 +24,7 @@ export interface MemoryEngine {
   /** Days handed to the offline queue, in order. */
   queued: Workday[];
   /** Every tracking context the engine set, in order. */
-  contexts: { workDayId: string | null; tripId: string | null }[];
+  contexts: { workdayId: string | null; tripId: string | null }[];
 }
 
 export function memoryEngineDeps(options: MemoryEngineOptions = {}): MemoryEngine {

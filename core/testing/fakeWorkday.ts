@@ -1,15 +1,16 @@
-// Test support for the recording screens: the real workday engine on
-// in-memory parts, behind a `useWorkday` like the provider's. The GPS state
-// is set by the test, and position fixes can be held until the test lets
-// them go. Use with
-//   jest.mock('<path>/workday/WorkdayProvider', () => require('<path>/recording/testing/fakeWorkday').providerModule);
+// The workday provider's module without a provider: the real workday engine
+// on in-memory parts behind a `useWorkday` like the provider's, for screens
+// drawn with or without the router. The GPS state is set by the test, every
+// operation a screen calls is logged, and position fixes can be held until
+// the test lets them go. Use with
+//   jest.mock('<root>/workday/WorkdayProvider', () => require('<root>/core/testing/fakeWorkday').providerModule);
 import { useSyncExternalStore } from 'react';
 import { WorkdayEngine } from '../../workday/engine';
-import { engineOperations } from '../../workday/engineOperations';
+import { engineOperations, type EngineOperations } from '../../workday/engineOperations';
 import { ACTIVE_WORKDAY_KEY, type Workday } from '../../workday/records';
 import * as T from '../../workday/transitions';
 import type { GpsSample, GpsStatus } from '../../workday/tracking';
-import { memoryEngineDeps } from '../../workday/testing/memoryEngine';
+import { memoryEngineDeps } from './engine';
 
 export interface FakeGps {
   status: GpsStatus;
@@ -61,6 +62,10 @@ export interface FakeWorkdayOptions {
   load?: boolean;
   /** The store of an earlier engine: the phone after a restart. */
   data?: Map<string, string>;
+  /** Only these operations are offered; any other is missing, so a call to it fails the test. Default all. */
+  operations?: readonly (keyof EngineOperations)[];
+  /** The position every fix gives; default `FIX`, null for none. */
+  fix?: { latitude: number; longitude: number } | null;
 }
 
 /** A fresh engine for the driver, loaded and ready unless asked otherwise. */
@@ -72,10 +77,11 @@ export async function createFakeWorkday(user: T.EngineUser, options: FakeWorkday
     takeFix: async () => {
       fake.fixes++;
       if (held) await held.promise;
-      return FIX;
+      return options.fix === undefined ? FIX : options.fix;
     },
   });
   const engine = new WorkdayEngine(deps);
+  offered.set(engine, options.operations ?? null);
   const fake: FakeWorkday = {
     engine,
     data,
@@ -106,13 +112,16 @@ export async function createFakeWorkday(user: T.EngineUser, options: FakeWorkday
 
 // One set of operations per engine, so the screens see the same functions on every render.
 const operationsOf = new WeakMap<WorkdayEngine, Record<string, (...a: unknown[]) => Promise<unknown>>>();
+const offered = new WeakMap<WorkdayEngine, readonly string[] | null>();
 
 function operations(f: FakeWorkday) {
   let ops = operationsOf.get(f.engine);
   if (!ops) {
     ops = {};
     const direct = engineOperations(f.engine) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const only = offered.get(f.engine);
     for (const [op, run] of Object.entries(direct)) {
+      if (only && !only.includes(op)) continue;
       ops[op] = (...args: unknown[]) => {
         f.calls.push({ op, args });
         return run(...args);

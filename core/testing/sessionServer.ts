@@ -1,10 +1,11 @@
-// A small company server for the session tests, on top of the API tests'
-// real local HTTP server: sign-in, sign-out, push registration and one
+// A small company server for the session tests, on top of the real local
+// HTTP server of ./testServer: sign-in, sign-out, push registration and one
 // protected call that answers as an expired session when told to.
-import { reply, startTestServer, type SeenRequest, type TestServer } from '../api/testServer';
+import { reply, startTestServer, type SeenRequest, type TestServer } from './testServer';
 import { setApiBaseForTests } from '../api';
 
-export const DRIVER = {
+/** The driver the session server signs in. */
+export const SESSION_DRIVER = {
   id: 7,
   username: 'demo',
   fullName: 'Dennis Demo',
@@ -15,7 +16,7 @@ export const DRIVER = {
   licence: 'C+E',
 };
 
-export interface Company {
+export interface SessionServer {
   server: TestServer;
   /** What POST /auth/login answers: a status and a body, or a promise of them (to hold the answer back). */
   loginAnswer: (req: SeenRequest) => { status: number; body?: unknown } | Promise<{ status: number; body?: unknown }>;
@@ -32,14 +33,14 @@ export interface Company {
   close(): Promise<void>;
 }
 
-export async function startCompany(): Promise<Company> {
+export async function startSessionServer(): Promise<SessionServer> {
   const server = await startTestServer();
   setApiBaseForTests(server.base);
   const held: (() => void)[] = [];
   const heldProtected: (() => void)[] = [];
-  const company: Company = {
+  const company: SessionServer = {
     server,
-    loginAnswer: () => ({ status: 200, body: { token: 'tok-abc', user: DRIVER } }),
+    loginAnswer: () => ({ status: 200, body: { token: 'tok-abc', user: SESSION_DRIVER } }),
     logoutStatus: 200,
     expired: null,
     holdPush: false,
