@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider, onlineManager, useQuery } from '@tanstack/react-query';
 import { apiRequest } from '../api';
-import { reply, withTestServer } from '../api/testServer';
+import { reply, withTestServer } from '../testing/testServer';
 import { ThemeProvider } from '../theme';
 import { Card } from './Card';
 import { QueryStates, queryStateOf, type QueryState, type QueryStatesProps, type QueryStatus } from './QueryStates';
