@@ -3,7 +3,7 @@
 // Emulation.setCPUThrottlingRate, as a mid-range Android) and at full speed.
 //
 // It builds the web app with the stand-in's settings (BENCH_SKIP_BUILD=1 uses
-// the build in dist/), starts the stand-in with the demo driver's 45 synced
+// the build in dist/, or in BENCH_UI_DIST), starts the stand-in with the demo driver's 45 synced
 // days, signs the demo driver in and seeds a running day of 50 stops, as the
 // browser tests seed a day. Each tap is timed from the input event to the
 // frame in which its answer is first drawn (the element shown, in a
@@ -25,7 +25,7 @@ import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type Workday } from '../workda
 import { findChromium } from './findChromium.mjs';
 
 const root = path.resolve(__dirname, '..');
-const distDir = path.join(root, 'dist');
+const distDir = process.env.BENCH_UI_DIST ? path.resolve(process.env.BENCH_UI_DIST) : path.join(root, 'dist');
 const RUNS = Math.max(3, Number(process.env.BENCH_UI_RUNS) || 7);
 const IDLE_S = Math.max(3, Number(process.env.BENCH_UI_IDLE_S) || 8);
 const RATES = (process.env.BENCH_UI_RATES ?? '4,1')
@@ -191,11 +191,27 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-/** Loads `urlPath`, with `day` as the stored running day (null: none). */
+/** Waits until the page has fetched nothing new for `quietMs` (at most 15 s): the screens' files fetched ahead are in. */
+async function settle(page: Page, quietMs = 800): Promise<void> {
+  const end = Date.now() + 15000;
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() < end) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await sleep(100);
+  }
+}
+
+/** Loads `urlPath`, with `day` as the stored running day (null: none), and lets it settle. */
 async function load(t: Tab, base: string, urlPath: string, day: Workday | null, waitFor: string): Promise<void> {
   await t.page.evaluate((v) => sessionStorage.setItem('bench:next-day', v), day ? encodeStoredWorkday(day) : '');
   await t.page.goto(base + urlPath);
   await shownNow(t.page, waitFor);
+  await settle(t.page);
 }
 
 // ---- the figures ----
@@ -229,26 +245,28 @@ const pct = (xs: number[], p: number) => {
 const TAP = 100;
 const KEY = 50;
 const TABS = [
-  { name: 'workdays', root: 'workdays-list' },
-  { name: 'vagtplan', root: 'vagtplan-screen' },
-  { name: 'gps', root: 'gps-screen' },
-  { name: 'reports', root: 'reports-screen' },
-  { name: 'settings', root: 'settings-screen' },
+  { name: 'workdays', root: 'workdays-list', title: 'Arbejdsdage' },
+  { name: 'vagtplan', root: 'vagtplan-screen', title: 'Vagtplan' },
+  { name: 'gps', root: 'gps-screen', title: 'GPS' },
+  { name: 'reports', root: 'reports-screen', title: 'Rapporter' },
+  { name: 'settings', root: 'settings-screen', title: 'Profil' },
 ];
 
 async function tabsAndDetail(t: Tab, base: string): Promise<void> {
-  const first = row('tab-first', 'a tab the first time (Arbejdsdage … Profil)', `${TAP} ms`, TAP);
+  const first = row('tab-first', 'a tab the first time (Arbejdsdage, Vagtplan, GPS, Rapporter, Profil)', `${TAP} ms`, TAP);
+  const perTab = (name: string, title: string) => row(`tab-first-${name}`, `    of which ${title}`, `${TAP} ms`, TAP);
+  for (const tab of TABS) perTab(tab.name, tab.title);
   const again = row('tab-again', 'a tab again (any)', `${TAP} ms`, TAP);
   const reloads = Math.max(2, Math.ceil(RUNS / 2));
   for (let i = 0; i < reloads; i++) {
     await load(t, base, '/', null, 'home-feed');
-    // A driver looks at the home tab a moment before moving on.
-    await sleep(1500);
     for (const tab of TABS) {
-      record(first, t.rate, await timed(t, { id: tab.root }, () => t.page.getByTestId(`tab-${tab.name}`).click()));
+      const ms = await timed(t, { id: tab.root }, () => t.page.getByTestId(`tab-${tab.name}`).click());
+      record(first, t.rate, ms);
+      record(perTab(tab.name, tab.title), t.rate, ms);
       await sleep(400);
     }
-    for (const tab of [{ name: 'index', root: 'home-feed' }, ...TABS]) {
+    for (const tab of [{ name: 'index', root: 'home-feed', title: 'Oversigt' }, ...TABS]) {
       record(again, t.rate, await timed(t, { id: tab.root }, () => t.page.getByTestId(`tab-${tab.name}`).click()));
       await sleep(300);
     }
@@ -258,7 +276,6 @@ async function tabsAndDetail(t: Tab, base: string): Promise<void> {
   const longest = extra("longest task while a workday's detail first opens", '50 ms');
   let worst = 0;
   await load(t, base, '/workdays', null, 'workday-row-wd_seed_0');
-  await sleep(1500);
   for (let i = 0; i < Math.min(RUNS + 2, 20); i++) {
     const ms = await timed(t, { id: `trip-block-trip_seed_${i}_0` }, () => t.page.getByTestId(`workday-row-wd_seed_${i}`).click());
     record(detail, t.rate, ms);
@@ -274,7 +291,6 @@ async function tabsAndDetail(t: Tab, base: string): Promise<void> {
 
 async function activeTaps(t: Tab, base: string, day: Workday): Promise<void> {
   await load(t, base, '/workday/active', day, 'active-info-card');
-  await sleep(1500);
   const sheet = row('add-stop', 'open the add-stop sheet', `${TAP} ms`, TAP);
   const key = row('keystroke', "a keystroke in the add-stop sheet's name field", `${KEY} ms`, KEY);
   const pauseOn = row('pause-start', 'start a pause (banner changes)', `${TAP} ms`, TAP);
@@ -302,8 +318,20 @@ async function activeTaps(t: Tab, base: string, day: Workday): Promise<void> {
   }
 }
 
-/** Busy ms a second, commits a second and components a commit over IDLE_S seconds, optionally with a fix each second. */
-async function idle(t: Tab, fixes: boolean): Promise<{ busy: number; commits: number; rendered: number }> {
+interface IdleFigure {
+  /** Busy ms a second over the whole window, and the median second's. */
+  busy: number;
+  median: number;
+  commits: number;
+  rendered: number;
+}
+
+/**
+ * Busy ms a second, commits a second and components redrawn a second over
+ * IDLE_S seconds, optionally with a position fix each second. The median
+ * second leaves out the seconds in which a poll of the server's lists lands.
+ */
+async function idle(t: Tab, fixes: boolean): Promise<IdleFigure> {
   await t.page.evaluate(() => {
     const b = (window as any).__bench;
     b.commits = 0;
@@ -312,43 +340,46 @@ async function idle(t: Tab, fixes: boolean): Promise<{ busy: number; commits: nu
   });
   const from = await taskSeconds(t.cdp);
   const started = Date.now();
+  const seconds: number[] = [];
+  let last = from;
   for (let s = 0; s < IDLE_S; s++) {
     if (fixes) await t.context.setGeolocation({ latitude: 56.15 + (s + 1) * 0.0002, longitude: 10.2, accuracy: 10 });
     await sleep(started + (s + 1) * 1000 - Date.now());
+    const now = await taskSeconds(t.cdp);
+    seconds.push((now - last) * 1000);
+    last = now;
   }
-  const to = await taskSeconds(t.cdp);
   const secs = (Date.now() - started) / 1000;
   const counts = await t.page.evaluate(() => {
     const b = (window as any).__bench;
     b.counting = false;
     return { commits: b.commits as number, rendered: b.rendered as number };
   });
-  return { busy: ((to - from) * 1000) / secs, commits: counts.commits / secs, rendered: counts.rendered / secs };
+  return { busy: ((last - from) * 1000) / secs, median: pct(seconds, 50), commits: counts.commits / secs, rendered: counts.rendered / secs };
 }
 
 async function idleFigures(t: Tab, base: string): Promise<void> {
-  const fmt = (r: { busy: number; commits: number; rendered: number }) =>
-    `${r.busy.toFixed(1)} ms (${r.commits.toFixed(1)} commits, ${r.rendered.toFixed(0)} components a second)`;
+  const fmt = (r: IdleFigure) =>
+    `${r.median.toFixed(1)} ms the median second, ${r.busy.toFixed(1)} ms on average (${r.commits.toFixed(1)} commits, ${r.rendered.toFixed(0)} components redrawn a second)`;
   for (const stops of [0, 10, 50]) {
     await load(t, base, '/workday/active', runningDay(stops), 'active-info-card');
-    await sleep(2500);
+    await sleep(1000);
     extra(`active screen idle, ${stops} stops: busy a second`, '20 ms (2% of a core)').values.set(t.rate, fmt(await idle(t, false)));
   }
   await load(t, base, '/workday/active', runningDay(50), 'active-info-card');
-  await sleep(2500);
+  await sleep(1000);
   extra('active screen, 50 stops, a position fix each second: busy a second', '10 ms').values.set(t.rate, fmt(await idle(t, true)));
   // The same, reached through the home tab, which stays drawn beneath it.
   await load(t, base, '/', runningDay(50), 'home-active-banner');
-  await sleep(1500);
   await t.page.getByTestId('home-active-banner').click();
   await shownNow(t.page, 'active-info-card');
-  await sleep(2500);
+  await settle(t.page);
+  await sleep(1000);
   extra('the same, through the home tab', '10 ms').values.set(t.rate, fmt(await idle(t, true)));
 }
 
 async function fling(t: Tab, base: string): Promise<void> {
   await load(t, base, '/workdays', null, 'workday-row-wd_seed_0');
-  await sleep(1500);
   const box = await t.page.getByTestId('workdays-list').boundingBox();
   if (!box) return;
   await t.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -23,6 +23,7 @@ import { FinishedDayRefresh } from '../../recording/FinishedDayRefresh';
 import { UnreadNotifier } from '../../planning/UnreadNotifier';
 import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';
 import { DialogHost } from './DialogHost';
+import { ScreenPreload } from './ScreenPreload';
 import { ServerStateFollowsUser, createAppQueryClient, wireQueryManagers } from './queryClient';
 import { setupNotificationPresentation, setupOrientation, useNotificationTaps } from './phoneSetup';
 import { toastConfig } from './toastConfig';
@@ -109,6 +110,7 @@ export function RootLayout() {
                   <ServerStateFollowsUser />
                   <WorkdayProvider>
                     <AfterFirstDraw>
+                      <ScreenPreload />
                       <UnreadNotifier />
                       <RemoteStartWatcher />
                       <FinishedDayRefresh />

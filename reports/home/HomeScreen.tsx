@@ -23,7 +23,7 @@ import { Shortcut } from './Shortcut';
 import { StartTripCta } from './StartTripCta';
 import { WorkdayCard } from './WorkdayCard';
 import { isRecord } from '../../core/values';
-import { openWorkday } from '../openWorkday';
+import { useOpenWorkday } from '../openWorkday';
 
 const figure = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -37,9 +37,9 @@ function Separator() {
   return <View style={{ height: spacing.md }} />;
 }
 
-const renderItem = ({ item }: { item: WorkdayListItem }) => <WorkdayCard item={item} onOpen={openWorkday} />;
-
 export function HomeScreen() {
+  const onOpen = useOpenWorkday();
+  const renderItem = useCallback(({ item }: { item: WorkdayListItem }) => <WorkdayCard item={item} onOpen={onOpen} />, [onOpen]);
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const { user } = useAuth();
