@@ -17,7 +17,7 @@ import { takePositionFix } from './position/positionFix';
 import type { CustomerStop, InspectionPhotoKind, Workday } from './records';
 import { enqueueWorkday, markSynced, runExclusiveSend, setQueuedReportNumber, startOfflineSync } from './syncQueue';
 import type { GpsState } from './position/foregroundTracker';
-import type { GpsStateStore } from './position/gpsState';
+import { GpsStateStore } from './position/gpsState';
 import { useTrackingMachinery, type GpsSample, type GpsStatus } from './tracking';
 import type {
   ArriveAtStopInput,
@@ -127,23 +127,30 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
     void engine.followUser(engineUser);
   }, [engine, engineUser]);
 
+  // The position's own store. The status changes seldom (a start, a refusal,
+  // a stop) and is drawn here as plain state, in one batch with the engine's
+  // own change (a start stores the day and starts tracking; the live push then
+  // sees the day as the start left it). The subscription comes before the
+  // tracking's effects, so it sees their first start.
+  const [gps] = useState(() => new GpsStateStore());
+  const [gpsStatus, setGpsStatus] = useState(() => gps.get().status);
+  useEffect(() => gps.subscribe(() => setGpsStatus(gps.get().status)), [gps]);
+
   const tracking = useTrackingMachinery<Workday>({
     user: engineUser,
     workday: state.workday,
     getWorkday: () => engine.current,
     adoptWorkday: (w) => engine.adoptWorkday(w),
     bootstrapping: sessionBootstrapping,
-  });
+  }, undefined, gps);
   const { startTracking, clearGps } = tracking;
   useEffect(() => {
     engine.setHooks({ startTracking, clearGps });
   }, [engine, startTracking, clearGps]);
 
   const operations = useMemo(() => engineOperations(engine), [engine]);
-  const { gps, requestGps } = tracking;
-  // The status changes seldom (a start, a refusal, a stop) and is drawn here;
-  // the fix and the trail are read from the store when asked for.
-  const gpsStatus = useSyncExternalStore(gps.subscribe, () => gps.get().status);
+  const { requestGps } = tracking;
+  // The fix and the trail are read from the store when asked for.
 
   const value = useMemo<WorkdayContextValue>(
     () => ({

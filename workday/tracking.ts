@@ -158,8 +158,9 @@ function createMachinery<W extends AnyWorkday>(
 export function useTrackingMachinery<W extends AnyWorkday>(
   args: WorkdayTrackingArgs<W>,
   deps?: TrackingDeps,
+  store?: GpsStateStore,
 ): TrackingMachinery {
-  const [gps] = useState(() => new GpsStateStore());
+  const [gps] = useState(() => store ?? new GpsStateStore());
   const [machinery] = useState(() => createMachinery(args, deps ?? defaultTrackingDeps(), (state: GpsState) => gps.set(state)));
   const { tracker, push, poll } = machinery;
   useEffect(() => {
