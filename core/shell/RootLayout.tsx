@@ -31,8 +31,13 @@ wireQueryManagers();
 type LaterPart = keyof typeof import('./afterFirstDraw');
 
 // Fetched (in a browser) and read once, when the first screen has been drawn.
+// A phone's bundle holds them already.
 let laterParts: Promise<typeof import('./afterFirstDraw')> | null = null;
-const loadLaterParts = () => (laterParts ??= import('./afterFirstDraw'));
+const loadLaterParts = () =>
+  (laterParts ??=
+    process.env.EXPO_OS === 'web'
+      ? import('./afterFirstDraw')
+      : Promise.resolve(require('./afterFirstDraw') as typeof import('./afterFirstDraw')));
 
 /**
  * Mounts one of the parts of `afterFirstDraw` right after the first screen is

@@ -2,7 +2,7 @@
 // first visit draws at once and still works after the network is gone.
 import { useEffect } from 'react';
 import { useAuth } from '../session/AuthProvider';
-import { preloadScreens } from './webScreens';
+import { preloadScreens } from './webScreens.web';
 
 export function ScreenPreload(): null {
   const { user } = useAuth();

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from '../theme';
-import { SCREEN_LOAD_TEXTS, lazyScreen, screenChunk } from './lazyScreen';
+import { SCREEN_LOAD_TEXTS, lazyScreen, screenChunk } from './lazyScreen.web';
 
 function Hello({ name }: { name: string }) {
   return <Text testID="hello">{`Hej ${name}`}</Text>;
