@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { router } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { useKeyUid } from '../core/queryKeys';
@@ -10,22 +10,36 @@ export function openWorkday(item: WorkdayListItem): void {
   router.push(`/workday/${encodeURIComponent(String(item.id))}`);
 }
 
+export interface WorkdayOpener {
+  /** Starts the day's reads; fresh ones are not asked again. */
+  prefetch: (item: WorkdayListItem) => void;
+  /** Opens the day's detail screen, its reads already on their way. */
+  open: (item: WorkdayListItem) => void;
+}
+
 /**
- * Opens a listed workday's detail screen, with the day's reads already on
- * their way (they run while the screen is pushed; fresh ones are not asked again).
+ * Opens a listed workday's detail screen with the day's reads already on
+ * their way: they start as the finger touches the row and run while the
+ * screen is pushed, so the screen can draw the day in its first frame.
  */
-export function useOpenWorkday(): (item: WorkdayListItem) => void {
+export function useOpenWorkday(): WorkdayOpener {
   const client = useQueryClient();
   const uid = useKeyUid();
-  return useCallback(
+  const prefetch = useCallback(
     (item: WorkdayListItem) => {
       const id = String(item.id);
-      if (uid !== '' && id !== '') {
-        void client.prefetchQuery(workdayDetailQuery(uid, id));
-        void client.prefetchQuery(workdayReportsQuery(uid, id));
-      }
-      openWorkday(item);
+      if (uid === '' || id === '') return;
+      void client.prefetchQuery(workdayDetailQuery(uid, id));
+      void client.prefetchQuery(workdayReportsQuery(uid, id));
     },
     [client, uid],
   );
+  const open = useCallback(
+    (item: WorkdayListItem) => {
+      prefetch(item);
+      openWorkday(item);
+    },
+    [prefetch],
+  );
+  return useMemo(() => ({ prefetch, open }), [prefetch, open]);
 }

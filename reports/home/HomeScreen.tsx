@@ -38,8 +38,11 @@ function Separator() {
 }
 
 export function HomeScreen() {
-  const onOpen = useOpenWorkday();
-  const renderItem = useCallback(({ item }: { item: WorkdayListItem }) => <WorkdayCard item={item} onOpen={onOpen} />, [onOpen]);
+  const opener = useOpenWorkday();
+  const renderItem = useCallback(
+    ({ item }: { item: WorkdayListItem }) => <WorkdayCard item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
+    [opener],
+  );
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const { user } = useAuth();

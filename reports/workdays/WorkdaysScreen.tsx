@@ -52,8 +52,11 @@ function Separator() {
 }
 
 export function WorkdaysScreen() {
-  const onOpen = useOpenWorkday();
-  const renderItem = useCallback(({ item }: { item: WorkdayListItem }) => <RowItem item={item} onOpen={onOpen} />, [onOpen]);
+  const opener = useOpenWorkday();
+  const renderItem = useCallback(
+    ({ item }: { item: WorkdayListItem }) => <RowItem item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
+    [opener],
+  );
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const uid = useKeyUid();
