@@ -136,13 +136,17 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
   const [gpsStatus, setGpsStatus] = useState(() => gps.get().status);
   useEffect(() => gps.subscribe(() => setGpsStatus(gps.get().status)), [gps]);
 
-  const tracking = useTrackingMachinery<Workday>({
-    user: engineUser,
-    workday: state.workday,
-    getWorkday: () => engine.current,
-    adoptWorkday: (w) => engine.adoptWorkday(w),
-    bootstrapping: sessionBootstrapping,
-  }, undefined, gps);
+  const tracking = useTrackingMachinery<Workday>(
+    {
+      user: engineUser,
+      workday: state.workday,
+      getWorkday: () => engine.current,
+      adoptWorkday: (w) => engine.adoptWorkday(w),
+      bootstrapping: sessionBootstrapping,
+    },
+    undefined,
+    gps,
+  );
   const { startTracking, clearGps } = tracking;
   useEffect(() => {
     engine.setHooks({ startTracking, clearGps });
@@ -150,7 +154,6 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
 
   const operations = useMemo(() => engineOperations(engine), [engine]);
   const { requestGps } = tracking;
-  // The fix and the trail are read from the store when asked for.
 
   const value = useMemo<WorkdayContextValue>(
     () => ({
@@ -159,6 +162,7 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
       syncing: state.syncing,
       lastSyncError: state.lastSyncError,
       gpsStatus,
+      // Read from the store when asked for: a fix does not redraw this context.
       get gpsLast() {
         return gps.get().last;
       },

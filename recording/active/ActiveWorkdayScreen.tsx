@@ -242,9 +242,6 @@ export function ActiveWorkdayScreen() {
     return <View style={styles.root} testID="active-workday-screen" />;
   }
 
-  // The list's header holds what changes with the day; the two banners, whose
-  // texts change on their own (a fix, the minute), stand above the list, so
-  // their changes do not lay the whole list out again.
   const header = (
     <ActiveHeader
       workday={workday}
@@ -286,6 +283,9 @@ export function ActiveWorkdayScreen() {
           <IconButton testID="active-discard" icon="trash-outline" label="Annullér arbejdsdag" onPress={() => setDiscardOpen(true)} />
         </View>
 
+        {/* The two banners' texts change on their own (a fix, the minute): they stand
+            above the list rather than in its header, so a change does not lay the
+            whole list out again. */}
         <View style={styles.banners}>
           <LiveGpsBanner />
           <StatusBanner view={view} startTime={workday.startTime} />
