@@ -31,3 +31,19 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = baseTransformOptions ? await baseTransformOptions(...args) : {};
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// The router's native tab bar can draw Material Symbols on Android, and so
+// reaches the Material Symbols icon font (about 1 MB) and its table of glyph
+// names (about 110 kB) through its layout code. This app draws its own tab
+// bar and every icon from its one icon font (Ionicons), so nothing draws
+// either: both resolve to an empty module and stay out of the phone bundles.
+const path = require('node:path');
+const UNDRAWN_FONT = /^@expo-google-fonts\/material-symbols(\/|$)/;
+const symbolsDir = `${path.sep}expo-symbols${path.sep}build${path.sep}android${path.sep}`;
+const isUndrawn = (context, moduleName) =>
+  UNDRAWN_FONT.test(moduleName) || (moduleName === './symbols.json' && context.originModulePath.includes(symbolsDir));
+const baseResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (isUndrawn(context, moduleName)) return { type: 'empty' };
+  return baseResolveRequest ? baseResolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};

@@ -168,8 +168,13 @@ async function walk(theme: Theme): Promise<void> {
   // called off by the library itself whenever the state is read afresh; that
   // abort is its way of restarting the probe, not a failure. Anything else counts.
   const probe = `${standIn.url}/`;
+  // Screens' files fetched ahead after the sign-in are called off when the page
+  // is left before they came; a page that needs one fetches it again, and one
+  // that cannot shows its error state, which the checks below catch.
+  const screenFile = /\/_expo\/static\/js\/web\/[^/?]+\.js$/;
   page.on('requestfailed', (r) => {
     if (r.method() === 'HEAD' && r.url() === probe && r.failure()?.errorText === 'net::ERR_ABORTED') return;
+    if (r.method() === 'GET' && screenFile.test(r.url()) && r.failure()?.errorText === 'net::ERR_ABORTED') return;
     failed.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`);
   });
   page.on('response', (r) => {

@@ -2,13 +2,13 @@
 // colour, the latest fix's speed, accuracy and time, the trail's size, and the
 // one action that can help (the system settings after a refusal, a restart
 // after an error or before tracking has started).
-import { useEffect, useMemo } from 'react';
-import { Linking, Platform, Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { Linking, Platform, Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatTimeSeconds } from '../core/format';
 import { useLatest } from '../core/useLatest';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { useWorkday } from '../workday/WorkdayProvider';
+import { useGpsRestart, useGpsValue, type GpsState } from '../workday/WorkdayProvider';
 import { onAppForeground, platformLocation } from '../workday/position/phoneServices';
 import type { GpsSample, GpsStatus } from '../workday/tracking';
 
@@ -117,12 +117,30 @@ async function openLocationSettings(requestGps: () => Promise<unknown>): Promise
   }
 }
 
+// Any fix, for what the banner shows whatever the fix: its colours, its glow
+// and the line of the states without one. The label and the fix's own line
+// are read from the fix itself.
+const SOME_FIX: GpsSample = { lat: 0, lng: 0, ts: 0, speed: null, accuracy: null, heading: null };
+
+const statusOf = (s: GpsState) => s.status;
+const hasFixOf = (s: GpsState) => s.last !== undefined && s.last !== null;
+const pointsOf = (s: GpsState) => (Array.isArray(s.trail) ? s.trail.length : 0);
+
+/**
+ * The banner redraws when the status, the label or the trail's size changes;
+ * a new fix alone redraws only the line that shows it.
+ */
 export function LiveGpsBanner() {
-  const { gpsStatus, gpsLast, gpsTrail, requestGps } = useWorkday();
+  const requestGps = useGpsRestart();
   const styles = useThemedStyles(makeStyles);
-  const { label, sub, glow, tone } = useToneFor(gpsStatus, gpsLast);
+  const { colors } = useTheme();
+  const gpsStatus = useGpsValue(statusOf);
+  const hasFix = useGpsValue(hasFixOf);
+  const points = useGpsValue(pointsOf);
+  const label = useGpsValue(useCallback((s: GpsState) => toneFor(s.status, s.last, colors).label, [colors]));
+  const { sub, glow, tone } = useToneFor(gpsStatus, hasFix ? SOME_FIX : undefined);
   useGpsRecheckOnForeground(gpsStatus, requestGps);
-  const points = Array.isArray(gpsTrail) ? gpsTrail.length : 0;
+  const showsFix = gpsStatus === 'granted' && hasFix;
 
   let right;
   if (gpsStatus === 'denied') {
@@ -165,7 +183,9 @@ export function LiveGpsBanner() {
             </Text>
           ) : null}
         </View>
-        {sub ? (
+        {showsFix ? (
+          <FixLine style={styles.sub} />
+        ) : sub ? (
           <Text testID="live-gps-sub" style={styles.sub} numberOfLines={1}>
             {sub}
           </Text>
@@ -173,6 +193,18 @@ export function LiveGpsBanner() {
       </View>
       {right}
     </View>
+  );
+}
+
+const fixLineOf = (s: GpsState) => (s.last ? fixLine(s.last) : '');
+
+/** The latest fix's speed, accuracy and time; the one piece that redraws with every fix. */
+function FixLine({ style }: { style: StyleProp<TextStyle> }) {
+  const line = useGpsValue(fixLineOf);
+  return (
+    <Text testID="live-gps-sub" style={style} numberOfLines={1}>
+      {line}
+    </Text>
   );
 }
 

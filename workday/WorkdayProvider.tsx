@@ -1,7 +1,9 @@
 // The workday context: a thin shell around the engine. It feeds the engine
 // the signed-in user, draws the engine's state and wires in GPS tracking.
+// The position has a context of its own (useGpsPosition): a fix redraws what
+// shows the position, not every reader of the workday.
 
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { completePlannedTrip, fetchReportNumber, syncWorkday, updateWorkdayPrep } from '../core/api';
@@ -16,7 +18,9 @@ import { StoreFailingContext } from './storeFailing';
 import { takePositionFix } from './position/positionFix';
 import type { CustomerStop, InspectionPhotoKind, Workday } from './records';
 import { enqueueWorkday, markSynced, runExclusiveSend, setQueuedReportNumber, startOfflineSync } from './syncQueue';
-import { useWorkdayTracking, type GpsSample, type GpsStatus } from './tracking';
+import type { GpsState } from './position/foregroundTracker';
+import { GpsStateStore } from './position/gpsState';
+import { useTrackingMachinery, type GpsSample, type GpsStatus } from './tracking';
 import type {
   ArriveAtStopInput,
   EndWorkdayInput,
@@ -28,6 +32,7 @@ import type {
 
 export { activeTripOf, currentOpenStop } from './transitions';
 export { engineOperations, type EngineOperations } from './engineOperations';
+export type { GpsState } from './position/foregroundTracker';
 export type {
   ArriveAtStopInput,
   EndWorkdayInput,
@@ -44,6 +49,11 @@ export interface WorkdayContextValue {
   syncing: boolean;
   lastSyncError: string | null;
   gpsStatus: GpsStatus;
+  /**
+   * The latest fix and the trail at the moment they are read. A fix does not
+   * redraw the readers of this context: what shows the position reads it
+   * through `useGpsPosition`.
+   */
   gpsLast: GpsSample | undefined;
   gpsTrail: GpsSample[];
   requestGps: () => Promise<'granted' | 'denied' | 'error'>;
@@ -71,6 +81,21 @@ export interface WorkdayContextValue {
 }
 
 const WorkdayContext = createContext<WorkdayContextValue | null>(null);
+
+/** What `useGpsPosition` gives: the GPS state, redrawn with every change, and the restart. */
+export interface GpsPositionValue {
+  gpsStatus: GpsStatus;
+  gpsLast: GpsSample | undefined;
+  gpsTrail: GpsSample[];
+  requestGps: () => Promise<'granted' | 'denied' | 'error'>;
+}
+
+interface GpsContextValue {
+  store: GpsStateStore;
+  requestGps: GpsPositionValue['requestGps'];
+}
+
+const GpsContext = createContext<GpsContextValue | null>(null);
 
 /** The app's own parts behind the engine. */
 export function defaultEngineDeps(): EngineDeps {
@@ -112,19 +137,33 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
     return () => sub.remove();
   }, [engine]);
 
-  const tracking = useWorkdayTracking<Workday>({
-    user: engineUser,
-    workday: state.workday,
-    getWorkday: () => engine.current,
-    adoptWorkday: (w) => engine.adoptWorkday(w),
-    bootstrapping: sessionBootstrapping,
-  });
+  // The position's own store. The status changes seldom (a start, a refusal,
+  // a stop) and is drawn here as plain state, in one batch with the engine's
+  // own change (a start stores the day and starts tracking; the live push then
+  // sees the day as the start left it). The subscription comes before the
+  // tracking's effects, so it sees their first start.
+  const [gps] = useState(() => new GpsStateStore());
+  const [gpsStatus, setGpsStatus] = useState(() => gps.get().status);
+  useEffect(() => gps.subscribe(() => setGpsStatus(gps.get().status)), [gps]);
+
+  const tracking = useTrackingMachinery<Workday>(
+    {
+      user: engineUser,
+      workday: state.workday,
+      getWorkday: () => engine.current,
+      adoptWorkday: (w) => engine.adoptWorkday(w),
+      bootstrapping: sessionBootstrapping,
+    },
+    undefined,
+    gps,
+  );
   const { startTracking, clearGps } = tracking;
   useEffect(() => {
     engine.setHooks({ startTracking, clearGps });
   }, [engine, startTracking, clearGps]);
 
   const operations = useMemo(() => engineOperations(engine), [engine]);
+  const { requestGps } = tracking;
 
   const value = useMemo<WorkdayContextValue>(
     () => ({
@@ -132,20 +171,86 @@ export function WorkdayProvider({ children, deps }: { children: ReactNode; deps?
       bootstrapping: state.bootstrapping,
       syncing: state.syncing,
       lastSyncError: state.lastSyncError,
-      gpsStatus: tracking.gpsStatus,
-      gpsLast: tracking.gpsLast,
-      gpsTrail: tracking.gpsTrail,
-      requestGps: tracking.requestGps,
+      gpsStatus,
+      // Read from the store when asked for: a fix does not redraw this context.
+      get gpsLast() {
+        return gps.get().last;
+      },
+      get gpsTrail() {
+        return gps.get().trail;
+      },
+      requestGps,
       ...operations,
     }),
-    [state, tracking.gpsStatus, tracking.gpsLast, tracking.gpsTrail, tracking.requestGps, operations],
+    [state, gpsStatus, gps, requestGps, operations],
   );
+  const gpsValue = useMemo<GpsContextValue>(() => ({ store: gps, requestGps }), [gps, requestGps]);
 
   return (
     <WorkdayContext.Provider value={value}>
-      <StoreFailingContext.Provider value={state.storeFailing}>{children}</StoreFailingContext.Provider>
+      <GpsContext.Provider value={gpsValue}>
+        <StoreFailingContext.Provider value={state.storeFailing}>{children}</StoreFailingContext.Provider>
+      </GpsContext.Provider>
     </WorkdayContext.Provider>
   );
+}
+
+function useGpsContext(): GpsContextValue {
+  const ctx = useContext(GpsContext);
+  if (!ctx) throw new Error('useGpsPosition must be used within WorkdayProvider');
+  return ctx;
+}
+
+/**
+ * One value made from the GPS state, redrawn only when that value changes; it
+ * must compare equal by `Object.is` when unchanged (a text, a number, a flag).
+ */
+export function useGpsValue<T>(select: (state: GpsState) => T): T {
+  const { store } = useGpsContext();
+  return useSyncExternalStore(store.subscribe, () => select(store.get()));
+}
+
+/** The restart of tracking (`requestGps`), without following the position. */
+export function useGpsRestart(): GpsPositionValue['requestGps'] {
+  return useGpsContext().requestGps;
+}
+
+/** The GPS status, the latest fix and the trail, redrawn with each change; for what shows the position. */
+export function useGpsPosition(): GpsPositionValue {
+  const { store, requestGps } = useGpsContext();
+  const state = useSyncExternalStore(store.subscribe, store.get);
+  return useMemo(
+    () => ({ gpsStatus: state.status, gpsLast: state.last, gpsTrail: state.trail, requestGps }),
+    [state, requestGps],
+  );
+}
+
+export interface GpsPoint {
+  latitude: number;
+  longitude: number;
+}
+
+const samePoint = (a: GpsPoint | null, b: GpsPoint | null) =>
+  a === b || (a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude);
+
+function pointOf(state: GpsState): GpsPoint | null {
+  const { last } = state;
+  return last && typeof last.lat === 'number' && typeof last.lng === 'number' ? { latitude: last.lat, longitude: last.lng } : null;
+}
+
+/**
+ * The latest fix's position while `active`, the same object until it moves;
+ * null while not active, so a closed sheet does not redraw with each fix.
+ */
+export function useGpsPoint(active: boolean): GpsPoint | null {
+  const { store } = useGpsContext();
+  const held = useRef<GpsPoint | null>(null);
+  const read = () => {
+    const next = active ? pointOf(store.get()) : null;
+    if (!samePoint(held.current, next)) held.current = next;
+    return held.current;
+  };
+  return useSyncExternalStore(store.subscribe, read);
 }
 
 export function useWorkday(): WorkdayContextValue {

@@ -1,7 +1,7 @@
 // Position tracking, live push and office-start adoption, as seen by the
 // workday engine: the engine hands in the signed-in user and its held
 // workday, and gets the GPS state and the starts and stops it calls.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { apiBase, getRemotePendingWorkday, getToken, sendGpsPosition, syncWorkday } from '../core/api';
 import {
   GpsTracker,
@@ -11,6 +11,7 @@ import {
   type GpsTrackerDeps,
   type TrackingContext,
 } from './position/foregroundTracker';
+import { GpsStateStore } from './position/gpsState';
 import { onAppForeground, platformBackground, platformBattery, platformLocation } from './position/phoneServices';
 import { LivePush } from './livePush';
 import type { Workday } from './records';
@@ -38,16 +39,22 @@ export interface WorkdayTrackingArgs<W> {
   bootstrapping?: boolean;
 }
 
-export interface WorkdayTracking {
-  gpsStatus: GpsStatus;
-  gpsLast: GpsSample | undefined;
-  gpsTrail: GpsSample[];
+export interface TrackingMachinery {
+  /** The GPS state, for the readers that show the position (they subscribe to it). */
+  gps: GpsStateStore;
   /** Starts tracking (asking for permission) and tells how it went. */
   requestGps: () => Promise<'granted' | 'denied' | 'error'>;
   /** Starts tracking without waiting for it (after a start or an adoption). */
   startTracking: () => void;
   /** Forgets the last fix and the trail (end or discard of a day). */
   clearGps: () => void;
+}
+
+/** The machinery with the GPS state drawn into the caller: it redraws with every fix. */
+export interface WorkdayTracking extends Omit<TrackingMachinery, 'gps'> {
+  gpsStatus: GpsStatus;
+  gpsLast: GpsSample | undefined;
+  gpsTrail: GpsSample[];
 }
 
 /** The parts behind tracking; tests swap single ones. */
@@ -144,12 +151,18 @@ function createMachinery<W extends AnyWorkday>(
   };
 }
 
-export function useWorkdayTracking<W extends AnyWorkday>(
+/**
+ * Tracking, live push and office-start poll for the engine. The GPS state goes
+ * into a store of its own rather than the caller's state, so a fix does not
+ * redraw the caller (the workday context) and everything below it.
+ */
+export function useTrackingMachinery<W extends AnyWorkday>(
   args: WorkdayTrackingArgs<W>,
   deps?: TrackingDeps,
-): WorkdayTracking {
-  const [gps, setGps] = useState<GpsState>({ status: 'idle', last: undefined, trail: [] });
-  const [machinery] = useState(() => createMachinery(args, deps ?? defaultTrackingDeps(), setGps));
+  store?: GpsStateStore,
+): TrackingMachinery {
+  const [gps] = useState(() => store ?? new GpsStateStore());
+  const [machinery] = useState(() => createMachinery(args, deps ?? defaultTrackingDeps(), (state: GpsState) => gps.set(state)));
   const { tracker, push, poll } = machinery;
   useEffect(() => {
     machinery.setArgs(args);
@@ -214,5 +227,11 @@ export function useWorkdayTracking<W extends AnyWorkday>(
   }, [tracker]);
   const clearGps = useCallback(() => tracker.clear(), [tracker]);
 
-  return { gpsStatus: gps.status, gpsLast: gps.last, gpsTrail: gps.trail, requestGps, startTracking, clearGps };
+  return { gps, requestGps, startTracking, clearGps };
+}
+
+export function useWorkdayTracking<W extends AnyWorkday>(args: WorkdayTrackingArgs<W>, deps?: TrackingDeps): WorkdayTracking {
+  const { gps, ...machinery } = useTrackingMachinery(args, deps);
+  const state = useSyncExternalStore(gps.subscribe, gps.get);
+  return { ...machinery, gpsStatus: state.status, gpsLast: state.last, gpsTrail: state.trail };
 }

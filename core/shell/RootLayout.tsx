@@ -3,7 +3,7 @@
 // so the task is defined wherever the layout is loaded on its own.
 import '../../workday/position/backgroundTaskDefinition';
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -13,22 +13,13 @@ import { GestureRoot } from './GestureRoot';
 import { KeyboardProvider } from '../ui/keyboard';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClientProvider } from '@tanstack/react-query';
-import Toast from 'react-native-toast-message';
 
 import { ThemeProvider, useTheme } from '../theme';
 import { AuthProvider } from '../session/AuthProvider';
-import { SessionExpiredOverlay } from '../session/SessionExpiredOverlay';
 import { WorkdayProvider } from '../../workday/WorkdayProvider';
-import { RemoteStartWatcher } from '../../workday/officeStart/RemoteStartWatcher';
-import { StoreFailureNotice } from '../../workday/StoreFailureNotice';
-import { FinishedDayRefresh } from '../../recording/FinishedDayRefresh';
-import { UnreadNotifier } from '../../planning/UnreadNotifier';
-import { MandatoryMessageOverlay } from '../../planning/MandatoryMessageOverlay';
-import { DialogHost } from './DialogHost';
 import { ServerStateFollowsUser, createAppQueryClient, wireQueryManagers } from './queryClient';
 import { setupNotificationPresentation, setupOrientation, useNotificationTaps } from './phoneSetup';
 import { ThemedRootShell } from './ThemedRootShell';
-import { toastConfig } from './toastConfig';
 
 // ---- once, when the app's code loads ----
 setupNotificationPresentation();
@@ -39,26 +30,45 @@ loadFonts(Ionicons.font).catch(() => {});
 const queryClient = createAppQueryClient();
 wireQueryManagers();
 
+type LaterPart = keyof typeof import('./afterFirstDraw');
+
+// Fetched (in a browser) and read once, when the first screen has been drawn.
+// A phone's bundle holds them already.
+let laterParts: Promise<typeof import('./afterFirstDraw')> | null = null;
+const loadLaterParts = () =>
+  (laterParts ??=
+    process.env.EXPO_OS === 'web'
+      ? import('./afterFirstDraw')
+      : Promise.resolve(require('./afterFirstDraw') as typeof import('./afterFirstDraw')));
+
 /**
- * Mounts its children right after the first screen is drawn. The watchers,
- * overlays and hosts inside have nothing to show at that moment (they act on
- * a signed-in driver, a message or a dialog, all later), and the first screen
- * need not wait for their code.
+ * Mounts one of the parts of `afterFirstDraw` right after the first screen is
+ * drawn. Those parts have nothing to show at that moment, and the first
+ * screen need not wait for their code.
  */
-function AfterFirstDraw({ children }: { children: ReactNode }) {
-  const [drawn, setDrawn] = useState(false);
+function AfterFirstDraw({ part }: { part: LaterPart }) {
+  const [Part, setPart] = useState<ComponentType | null>(null);
   useEffect(() => {
+    let live = true;
     // The frame callback runs just before the first paint; the timeout it sets, just after.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
+      timer = setTimeout(() => {
+        loadLaterParts().then(
+          (parts) => {
+            if (live) setPart(() => parts[part]);
+          },
+          (e: unknown) => console.warn('[shell] could not load', part, e),
+        );
+      }, 0);
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
-  return drawn ? <>{children}</> : null;
+  }, [part]);
+  return Part ? <Part /> : null;
 }
 
 function ThemedStack() {
@@ -101,30 +111,18 @@ export function RootLayout() {
                 <AuthProvider>
                   <ServerStateFollowsUser />
                   <WorkdayProvider>
-                    <AfterFirstDraw>
-                      <UnreadNotifier />
-                      <RemoteStartWatcher />
-                      <StoreFailureNotice />
-                      <FinishedDayRefresh />
-                    </AfterFirstDraw>
+                    <AfterFirstDraw part="Watchers" />
                     <ThemedStack />
-                    <AfterFirstDraw>
-                      <MandatoryMessageOverlay />
-                      <SessionExpiredOverlay />
-                    </AfterFirstDraw>
+                    <AfterFirstDraw part="Overlays" />
                   </WorkdayProvider>
                 </AuthProvider>
-                <AfterFirstDraw>
-                  <DialogHost />
-                </AfterFirstDraw>
+                <AfterFirstDraw part="Dialogs" />
               </ThemedRootShell>
             </ThemeProvider>
           </QueryClientProvider>
         </SafeAreaProvider>
       </KeyboardProvider>
-      <AfterFirstDraw>
-        <Toast topOffset={60} config={toastConfig} />
-      </AfterFirstDraw>
+      <AfterFirstDraw part="Toasts" />
     </GestureRoot>
   );
 }

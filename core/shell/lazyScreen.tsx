@@ -1,35 +1,14 @@
-// In the web build each screen but the sign-in is a file of its own, fetched
-// when the screen is first shown, so the first screen does not wait for the
-// code of all the others. Route files use it only on the web (a phone's bundle
-// holds every screen already); once a driver is signed in the rest are fetched
-// ahead, so moving on never waits.
-import { Suspense, lazy, type ComponentType } from 'react';
-import { View } from 'react-native';
-import { useTheme } from '../theme';
+// A phone's bundle holds every screen already, and route files take their
+// screen directly there; the web build's loader is in lazyScreen.web.tsx.
+import type { ComponentType } from 'react';
+import type { ScreenChunk } from './screenChunk';
 
-const loaders: (() => Promise<unknown>)[] = [];
+export type { ScreenChunk } from './screenChunk';
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
-  const once = () => (loading ??= load());
-  loaders.push(once);
-  const Screen = lazy(async () => ({ default: await once() }));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenBackground />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+export function screenChunk<P extends object>(_fetchScreen: () => Promise<ComponentType<P>>): ScreenChunk<P> {
+  throw new Error('screen files are a web build matter');
 }
 
-function ScreenBackground() {
-  const { colors } = useTheme();
-  return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
-}
-
-/** Fetches every lazily loaded screen ahead of its first showing. */
-export function preloadScreens(): void {
-  for (const load of loaders) load().catch(() => {});
+export function lazyScreen<P extends object>(_chunk: ScreenChunk<P>): ComponentType<P> {
+  throw new Error('screen files are a web build matter');
 }

@@ -4,7 +4,7 @@
 // operation a screen calls is logged, and position fixes can be held until
 // the test lets them go. Use with
 //   jest.mock('<root>/workday/WorkdayProvider', () => require('<root>/core/testing/fakeWorkday').providerModule);
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { WorkdayEngine } from '../../workday/engine';
 import { engineOperations, type EngineOperations } from '../../workday/engineOperations';
 import { ACTIVE_WORKDAY_KEY, type Workday } from '../../workday/records';
@@ -156,8 +156,36 @@ export function useWorkday() {
   };
 }
 
+/** The GPS state as `useGpsPosition` gives it. */
+export function useGpsPosition() {
+  const f = fakeWorkday();
+  const g = useSyncExternalStore(subscribeGps, () => gps);
+  return { gpsStatus: g.status, gpsLast: g.last, gpsTrail: g.trail, requestGps: f.requestGps };
+}
+
+/** One value made from the GPS state, as `useGpsValue` gives it. */
+export function useGpsValue<T>(select: (state: FakeGps) => T): T {
+  return useSyncExternalStore(subscribeGps, () => select(gps));
+}
+
+export function useGpsRestart() {
+  return fakeWorkday().requestGps;
+}
+
+/** The latest fix's position while `active`, as `useGpsPoint` gives it. */
+export function useGpsPoint(active: boolean) {
+  const g = useSyncExternalStore(subscribeGps, () => gps);
+  const lat = active ? g.last?.lat : undefined;
+  const lng = active ? g.last?.lng : undefined;
+  return useMemo(() => (typeof lat === 'number' && typeof lng === 'number' ? { latitude: lat, longitude: lng } : null), [lat, lng]);
+}
+
 export const providerModule = {
   useWorkday,
+  useGpsPosition,
+  useGpsValue,
+  useGpsRestart,
+  useGpsPoint,
   activeTripOf: T.activeTripOf,
   currentOpenStop: T.currentOpenStop,
 };

@@ -102,8 +102,21 @@ export function useTheme(): ThemeContextValue {
   return ctx;
 }
 
-/** Builds a style sheet from a factory for the palette in effect; rebuilt only on a theme switch. */
+// One sheet per factory and palette for the whole app: a sheet is compiled
+// (on the web into CSS rules) when it is made, and a list of fifty rows should
+// not make fifty copies of the same one.
+const sheets = new WeakMap<(c: Readonly<Palette>) => unknown, WeakMap<Readonly<Palette>, unknown>>();
+
+function themedSheet<T extends StyleSheet.NamedStyles<T>>(factory: (c: Readonly<Palette>) => T, colors: Readonly<Palette>): T {
+  let byPalette = sheets.get(factory);
+  if (!byPalette) sheets.set(factory, (byPalette = new WeakMap()));
+  let sheet = byPalette.get(colors) as T | undefined;
+  if (!sheet) byPalette.set(colors, (sheet = StyleSheet.create(factory(colors))));
+  return sheet;
+}
+
+/** The style sheet of a factory for the palette in effect: made once per palette, shared by every user. */
 export function useThemedStyles<T extends StyleSheet.NamedStyles<T>>(factory: (c: Readonly<Palette>) => T): T {
   const { colors } = useTheme();
-  return useMemo(() => StyleSheet.create(factory(colors)), [colors, factory]);
+  return useMemo(() => themedSheet(factory, colors), [colors, factory]);
 }

@@ -165,4 +165,24 @@ describe('useThemedStyles', () => {
     expect(screen.getByTestId('styled')).toHaveStyle({ backgroundColor: lightPalette.surface });
     expect(renders).toBeGreaterThan(1);
   });
+
+  it('shares one sheet between every part drawn with the same factory', async () => {
+    const rowStyles = jest.fn((c: Readonly<Palette>) => ({ row: { color: c.text } }));
+    const seen: object[] = [];
+    function Row() {
+      const s = useThemedStyles(rowStyles);
+      seen.push(s);
+      return <Text style={s.row}>row</Text>;
+    }
+    render(
+      <ThemeProvider>
+        <Row />
+        <Row />
+        <Row />
+      </ThemeProvider>,
+    );
+    await screen.findAllByText('row');
+    expect(rowStyles).toHaveBeenCalledTimes(1);
+    expect(new Set(seen).size).toBe(1);
+  });
 });

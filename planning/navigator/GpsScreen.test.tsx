@@ -37,7 +37,7 @@ jest.mock('expo-keep-awake', () => ({
 // The engine's last position, changeable from the test.
 const mockGps = { value: undefined as GpsSample | undefined, listeners: new Set<() => void>() };
 jest.mock('../../workday/WorkdayProvider', () => ({
-  useWorkday: () => {
+  useGpsPosition: () => {
     const { useSyncExternalStore } = require('react');
     const gpsLast = useSyncExternalStore(
       (l: () => void) => {

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocalSearchParams } from 'expo-router';
 import { getToken } from '../../core/api';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { useWorkday } from '../../workday/WorkdayProvider';
+import { useGpsPosition } from '../../workday/WorkdayProvider';
 import { loadTruckProfile } from '../truckProfile';
 import { useKeepScreenAwakeSafe } from '../useKeepScreenAwakeSafe';
 import type { NavigatorFrameHandle } from './frameTypes';
@@ -24,7 +24,7 @@ export function GpsScreen() {
   const dest = paramText(params.dest);
   const name = paramText(params.name);
   const q = paramText(params.q);
-  const { gpsLast } = useWorkday();
+  const { gpsLast } = useGpsPosition();
   const [url, setUrl] = useState<string | null>(null);
   const [covered, setCovered] = useState(true);
   const frame = useRef<NavigatorFrameHandle>(null);

@@ -14,8 +14,8 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { useLatest } from '../../core/useLatest';
 import { Card } from '../../core/ui';
 import type { CustomerStop, Trip, Workday } from '../../workday/records';
-import { useWorkday, type ArriveAtStopInput } from '../../workday/WorkdayProvider';
-import { ADD_STOP_TEXTS, AddStopModal } from '../AddStopModal';
+import { useGpsPoint, useWorkday, type ArriveAtStopInput } from '../../workday/WorkdayProvider';
+import { ADD_STOP_TEXTS, AddStopModal, type AddStopModalProps } from '../AddStopModal';
 import { useFeatures } from '../features';
 import { LiveGpsBanner } from '../LiveGpsBanner';
 import { TrailerInspectionModal } from '../TrailerInspectionModal';
@@ -82,7 +82,6 @@ export function ActiveWorkdayScreen() {
   const {
     workday,
     bootstrapping,
-    gpsLast,
     arriveAtStop,
     leaveStop,
     pause,
@@ -231,12 +230,6 @@ export function ActiveWorkdayScreen() {
   // ---- what the sheets are handed; the same objects until what they hold changes ----
   const trip = view?.trip ?? null;
   const usedPlannedIds = useMemo(() => usedPlannedKeys(trip), [trip]);
-  const gpsLat = gpsLast?.lat;
-  const gpsLng = gpsLast?.lng;
-  const currentGps = useMemo(
-    () => (typeof gpsLat === 'number' && typeof gpsLng === 'number' ? { latitude: gpsLat, longitude: gpsLng } : null),
-    [gpsLat, gpsLng],
-  );
   const currentTrailer = currentTrailerOf(trip);
   const plannedStops = workday?.plannedStopsData;
 
@@ -290,6 +283,14 @@ export function ActiveWorkdayScreen() {
           <IconButton testID="active-discard" icon="trash-outline" label="Annullér arbejdsdag" onPress={() => setDiscardOpen(true)} />
         </View>
 
+        {/* The two banners' texts change on their own (a fix, the minute): they stand
+            above the list rather than in its header, so a change does not lay the
+            whole list out again. */}
+        <View style={styles.banners}>
+          <LiveGpsBanner />
+          <StatusBanner view={view} startTime={workday.startTime} />
+        </View>
+
         <FlatList
           data={view.completedStops}
           keyExtractor={(s, i) => `${s.id}-${i}`}
@@ -316,14 +317,13 @@ export function ActiveWorkdayScreen() {
           onLayout={onBarLayout}
         />
 
-        <AddStopModal
+        <AddStopSheet
           visible={addOpen}
           onClose={closeAddStop}
           onAdd={onAdd}
           plannedStops={plannedStops}
           usedPlannedIds={usedPlannedIds}
           currentTrailer={currentTrailer}
-          currentGps={currentGps}
         />
         <WaitQueueModal
           kind={waitKind}
@@ -343,6 +343,12 @@ export function ActiveWorkdayScreen() {
       </View>
     </NowProvider>
   );
+}
+
+/** The add-stop sheet with the latest fix's position; it follows the position only while open. */
+function AddStopSheet(props: Omit<AddStopModalProps, 'currentGps'>) {
+  const currentGps = useGpsPoint(props.visible);
+  return <AddStopModal {...props} currentGps={currentGps} />;
 }
 
 function ActiveHeader({
@@ -369,8 +375,6 @@ function ActiveHeader({
   const completed = view.completedStops.length;
   return (
     <View>
-      <LiveGpsBanner />
-      <StatusBanner view={view} startTime={workday.startTime} />
       <InfoCard workday={workday} trip={view.trip} />
       {view.openStop ? (
         <OpenStopCard stop={view.openStop} entryLabel={view.entryLabel} showPallets={showPallets} busy={busy} {...card} />
@@ -474,7 +478,8 @@ const makeStyles = (c: Readonly<Palette>) => ({
     borderColor: c.border,
   },
   pressed: { opacity: 0.7 },
-  content: { padding: spacing.lg, gap: 0 },
+  banners: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: 0 },
   status: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,

@@ -1,5 +1,5 @@
 // The workday's own cards: header, vehicle, times, inspection photos and damage.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -40,7 +40,7 @@ function Titled({ title, children, style }: { title: ReactNode; children: ReactN
   );
 }
 
-export function HeaderBlock({
+export const HeaderBlock = memo(function HeaderBlock({
   workday,
   hasReport,
   onOpenReport,
@@ -68,9 +68,9 @@ export function HeaderBlock({
       </View>
     </View>
   );
-}
+});
 
-export function VehicleCard({ trip }: { trip: ServerTrip | undefined }) {
+export const VehicleCard = memo(function VehicleCard({ trip }: { trip: ServerTrip | undefined }) {
   const t: ServerTrip = trip ?? {};
   return (
     <Titled title="Køretøj" style={{ flex: 1 }}>
@@ -80,11 +80,11 @@ export function VehicleCard({ trip }: { trip: ServerTrip | undefined }) {
       <Info label="Tur nr." value={shown(t.trip_name ?? t.trip_number)} />
     </Titled>
   );
-}
+});
 
 const ms = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
-export function TimeCard({ workday }: { workday: ServerWorkday }) {
+export const TimeCard = memo(function TimeCard({ workday }: { workday: ServerWorkday }) {
   const start = ms(workday.start_time);
   const end = ms(workday.end_time);
   const pause = ms(workday.total_pause_ms) ?? 0;
@@ -98,11 +98,11 @@ export function TimeCard({ workday }: { workday: ServerWorkday }) {
       {pause > 0 ? <Info label="Pause" value={formatDuration(pause)} testID="time-pause" /> : null}
     </Titled>
   );
-}
+});
 
 const count = (v: unknown): number => (Array.isArray(v) ? v.length : 0);
 
-export function InspectionCard({ workday, onOpen }: { workday: ServerWorkday; onOpen: (url: string) => void }) {
+export const InspectionCard = memo(function InspectionCard({ workday, onOpen }: { workday: ServerWorkday; onOpen: (url: string) => void }) {
   const photos = workday.inspectionPhotos;
   const vehicle = photos && typeof photos === 'object' ? photos.vehicle : undefined;
   const trailer = photos && typeof photos === 'object' ? photos.trailer : undefined;
@@ -117,9 +117,9 @@ export function InspectionCard({ workday, onOpen }: { workday: ServerWorkday; on
       ) : null}
     </Titled>
   );
-}
+});
 
-export function DamageCard({ report }: { report: string }) {
+export const DamageCard = memo(function DamageCard({ report }: { report: string }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   return (
@@ -131,7 +131,7 @@ export function DamageCard({ report }: { report: string }) {
       <Text style={styles.damageText}>{report}</Text>
     </Card>
   );
-}
+});
 
 const makeStyles = (c: Readonly<Palette>) => ({
   header: { gap: spacing.xs },

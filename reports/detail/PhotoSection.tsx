@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 
@@ -16,6 +17,12 @@ export interface PhotoSectionProps {
   onOpen: (url: string) => void;
 }
 
+/**
+ * Whether the thumbnails draw their pictures. A screen that opens with many
+ * of them draws plain tiles first and the pictures in its next frame.
+ */
+export const ThumbnailPictures = createContext(true);
+
 /** The addresses of the photos that have one, in their order. */
 export function stripAddresses(photos: unknown): string[] {
   const out: string[] = [];
@@ -29,6 +36,7 @@ export function stripAddresses(photos: unknown): string[] {
 /** A row of square thumbnails; nothing at all when no photo has an address. */
 export function PhotoSection({ photos, label, compact, testID, onOpen }: PhotoSectionProps) {
   const styles = useThemedStyles(makeStyles);
+  const pictures = useContext(ThumbnailPictures);
   const urls = stripAddresses(photos);
   if (urls.length === 0) return null;
   const size = compact ? 80 : 96;
@@ -44,7 +52,7 @@ export function PhotoSection({ photos, label, compact, testID, onOpen }: PhotoSe
             onPress={() => onOpen(url)}
             style={[styles.thumb, { width: size, height: size }]}
           >
-            <Image source={{ uri: url }} style={styles.image} contentFit="cover" />
+            {pictures ? <Image source={{ uri: url }} style={styles.image} contentFit="cover" /> : null}
           </Pressable>
         ))}
       </ScrollView>

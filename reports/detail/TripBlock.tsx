@@ -1,4 +1,5 @@
 // One trip of a workday with its customer stops.
+import { memo } from 'react';
 import { Linking, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -105,7 +106,7 @@ export function StopRow({ stop, rowId, onOpenPhoto }: { stop: StopView; rowId: s
   );
 }
 
-export function TripBlock({
+export const TripBlock = memo(function TripBlock({
   trip,
   endTime,
   onOpenPhoto,
@@ -134,8 +135,7 @@ export function TripBlock({
         stops.map((s, i) => <StopRow key={s.id ?? `i${i}`} stop={s} rowId={s.id ?? `${i + 1}`} onOpenPhoto={onOpenPhoto} />)
       )}
     </Card>
-  );
-}
+  );});
 
 const makeStyles = (c: Readonly<Palette>) => ({
   trip: { gap: spacing.md, padding: spacing.lg },

@@ -1,15 +1,18 @@
 // One workday as the company server holds it: who drove and when, vehicle and
 // times, the start inspection, every trip with its stops and photos, and the
 // controls of the day's PDF report.
-import { useCallback, useState } from 'react';
+//
+// A day opens in two steps, so the tap is answered in one short frame: first
+// what fills the screen (the day's cards and its first trip, photos as plain
+// tiles), in the next frame the pictures, the other trips and the overlays.
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 
-import { getWorkday, listReports } from '../../core/api';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Card } from '../../core/ui';
@@ -18,7 +21,9 @@ import { asServerWorkday, mayEditWorkday, tripsOf, type ServerWorkday } from '..
 import { useWorkdayReportActions, type WorkdayReportActions } from '../workdayReportActions';
 import { DamageCard, HeaderBlock, InspectionCard, TimeCard, VehicleCard } from './Cards';
 import { PhotoViewer } from '../../core/ui/PhotoViewer';
+import { ThumbnailPictures } from './PhotoSection';
 import { TripBlock } from './TripBlock';
+import { workdayDetailQuery, workdayReportsQuery } from './workdayQueries';
 import { goBack } from '../../core/shell/goBack';
 import { paramText } from '../../core/shell/routeParams';
 
@@ -100,6 +105,24 @@ function TopBar({ controls, actions }: { controls: ReportControls; actions: Work
   );
 }
 
+/** False until the frame after `shown` first held, then true for good. */
+function useNextFrame(shown: boolean): boolean {
+  const [next, setNext] = useState(false);
+  useEffect(() => {
+    if (!shown || next) return;
+    // The frame callback runs just before the first paint; the timeout it sets, just after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setNext(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, next]);
+  return next;
+}
+
 export function WorkdayDetailScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -109,16 +132,8 @@ export function WorkdayDetailScreen() {
   const { user } = useAuth();
   const [lightbox, setLightbox] = useState<string | null>(null);
 
-  const workdayQuery = useQuery({
-    queryKey: queryKeys.workday(uid, id),
-    queryFn: () => getWorkday(id),
-    enabled: id !== '',
-  });
-  const reportsQuery = useQuery({
-    queryKey: queryKeys.reportsOfWorkday(uid, id),
-    queryFn: () => listReports({ workdayId: id, limit: 5 }),
-    enabled: id !== '',
-  });
+  const workdayQuery = useQuery(workdayDetailQuery(uid, id));
+  const reportsQuery = useQuery(workdayReportsQuery(uid, id));
 
   const workday = asServerWorkday(workdayQuery.data);
   const report = firstReport(reportsQuery.data);
@@ -132,6 +147,7 @@ export function WorkdayDetailScreen() {
   }, [refetchWorkday, refetchReports]);
 
   const openPhoto = setLightbox;
+  const whole = useNextFrame(workday !== null);
 
   let body: React.ReactNode;
   if (id !== '' && workdayQuery.isLoading) {
@@ -167,7 +183,7 @@ export function WorkdayDetailScreen() {
         </View>
         <InspectionCard workday={workday} onOpen={openPhoto} />
         {damage !== '' ? <DamageCard report={damage} /> : null}
-        {trips.map((t, i) => (
+        {(whole ? trips : trips.slice(0, 1)).map((t, i) => (
           <TripBlock
             key={t.id !== null && t.id !== undefined ? String(t.id) : `trip-${i}`}
             trip={t}
@@ -197,10 +213,14 @@ export function WorkdayDetailScreen() {
           <RefreshControl refreshing={workdayQuery.isRefetching} onRefresh={refresh} tintColor={colors.primaryAccent} />
         }
       >
-        {body}
+        <ThumbnailPictures.Provider value={whole}>{body}</ThumbnailPictures.Provider>
       </ScrollView>
-      <PhotoViewer url={lightbox} onClose={() => setLightbox(null)} testID="lightbox" label="Luk billede" />
-      {actions.overlays}
+      {whole ? (
+        <>
+          <PhotoViewer url={lightbox} onClose={() => setLightbox(null)} testID="lightbox" label="Luk billede" />
+          {actions.overlays}
+        </>
+      ) : null}
     </SafeAreaView>
   );
 }

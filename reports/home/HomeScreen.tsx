@@ -23,7 +23,7 @@ import { Shortcut } from './Shortcut';
 import { StartTripCta } from './StartTripCta';
 import { WorkdayCard } from './WorkdayCard';
 import { isRecord } from '../../core/values';
-import { openWorkday } from '../openWorkday';
+import { useOpenWorkday } from '../openWorkday';
 
 const figure = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -37,9 +37,12 @@ function Separator() {
   return <View style={{ height: spacing.md }} />;
 }
 
-const renderItem = ({ item }: { item: WorkdayListItem }) => <WorkdayCard item={item} onOpen={openWorkday} />;
-
 export function HomeScreen() {
+  const opener = useOpenWorkday();
+  const renderItem = useCallback(
+    ({ item }: { item: WorkdayListItem }) => <WorkdayCard item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
+    [opener],
+  );
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const { user } = useAuth();

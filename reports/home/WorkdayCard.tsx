@@ -9,7 +9,16 @@ import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
 import { textOf } from '../../core/values';
 
 /** One of the recent workdays on the home tab. */
-export const WorkdayCard = memo(function WorkdayCard({ item, onOpen }: { item: WorkdayListItem; onOpen: (item: WorkdayListItem) => void }) {
+export const WorkdayCard = memo(function WorkdayCard({
+  item,
+  onOpen,
+  onPressIn,
+}: {
+  item: WorkdayListItem;
+  onOpen: (item: WorkdayListItem) => void;
+  /** The finger is down on the row: the day's reads can start. */
+  onPressIn?: (item: WorkdayListItem) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const finished = isFinishedDay(item);
@@ -19,6 +28,7 @@ export const WorkdayCard = memo(function WorkdayCard({ item, onOpen }: { item: W
   return (
     <Pressable
       onPress={() => onOpen(item)}
+      onPressIn={onPressIn ? () => onPressIn(item) : undefined}
       testID={`workday-card-${String(item.id)}`}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}

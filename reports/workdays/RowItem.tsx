@@ -11,7 +11,16 @@ import { textOf } from '../../core/values';
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
 
 /** One workday of the workdays tab. */
-export const RowItem = memo(function RowItem({ item, onOpen }: { item: WorkdayListItem; onOpen: (item: WorkdayListItem) => void }) {
+export const RowItem = memo(function RowItem({
+  item,
+  onOpen,
+  onPressIn,
+}: {
+  item: WorkdayListItem;
+  onOpen: (item: WorkdayListItem) => void;
+  /** The finger is down on the row: the day's reads can start. */
+  onPressIn?: (item: WorkdayListItem) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const finished = isFinishedDay(item);
@@ -20,6 +29,7 @@ export const RowItem = memo(function RowItem({ item, onOpen }: { item: WorkdayLi
   return (
     <Pressable
       onPress={() => onOpen(item)}
+      onPressIn={onPressIn ? () => onPressIn(item) : undefined}
       testID={`workday-row-${String(item.id)}`}
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}

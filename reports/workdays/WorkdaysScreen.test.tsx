@@ -146,6 +146,21 @@ describe('paging', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/workday/wd_seed_1'));
   });
 
+  it('touching a row starts reading the day and its reports, before the detail opens; the open asks nothing again', async () => {
+    const app = await openTab();
+    const row = await screen.findByTestId('workday-row-wd_seed_1');
+    const dayReads = () => requestsTo(demo.standIn, '/workdays/wd_seed_1');
+    const reportReads = () =>
+      requestsTo(demo.standIn, '/reports', { withQuery: true }).filter((r) => r.path.includes('workdayId=wd_seed_1'));
+    expect([dayReads(), reportReads()]).toEqual([[], []]);
+    fireEvent(row, 'pressIn');
+    await waitFor(() => expect([dayReads().length, reportReads().length]).toEqual([1, 1]));
+    expect(app.getPathname()).toBe('/workdays-tab');
+    fireEvent.press(row);
+    await waitFor(() => expect(app.getPathname()).toBe('/workday/wd_seed_1'));
+    expect([dayReads().length, reportReads().length]).toEqual([1, 1]);
+  });
+
   it('offline with nothing stored shows the empty list, not an error', async () => {
     demo.standIn.setFault({ kind: 'drop' });
     await openTab();

@@ -17,7 +17,7 @@ import { listItems, type WorkdayListItem } from '../serverWorkday';
 import { RowItem } from './RowItem';
 import { UnsyncedBanner, useUnsyncedEntries } from './UnsyncedBanner';
 import { errorMessage } from '../../core/values';
-import { openWorkday } from '../openWorkday';
+import { useOpenWorkday } from '../openWorkday';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -51,9 +51,12 @@ function Separator() {
   return <View style={{ height: spacing.md }} />;
 }
 
-const renderItem = ({ item }: { item: WorkdayListItem }) => <RowItem item={item} onOpen={openWorkday} />;
-
 export function WorkdaysScreen() {
+  const opener = useOpenWorkday();
+  const renderItem = useCallback(
+    ({ item }: { item: WorkdayListItem }) => <RowItem item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
+    [opener],
+  );
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const uid = useKeyUid();

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../planning/navigator/GpsScreen').then((m) => m.GpsScreen))
+  ? lazyScreen(webScreens.gps)
   : require('../../planning/navigator/GpsScreen').GpsScreen;

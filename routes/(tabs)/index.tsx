@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../reports/home/HomeScreen').then((m) => m.HomeScreen))
+  ? lazyScreen(webScreens.home)
   : require('../../reports/home/HomeScreen').HomeScreen;

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../reports/workdays/WorkdaysScreen').then((m) => m.WorkdaysScreen))
+  ? lazyScreen(webScreens.workdays)
   : require('../../reports/workdays/WorkdaysScreen').WorkdaysScreen;

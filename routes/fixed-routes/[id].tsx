@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../planning/fixedRoutes/FixedRouteFormScreen').then((m) => m.FixedRouteFormScreen))
+  ? lazyScreen(webScreens.fixedRouteForm)
   : require('../../planning/fixedRoutes/FixedRouteFormScreen').FixedRouteFormScreen;

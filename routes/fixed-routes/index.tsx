@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../planning/fixedRoutes/FixedRoutesScreen').then((m) => m.FixedRoutesScreen))
+  ? lazyScreen(webScreens.fixedRoutes)
   : require('../../planning/fixedRoutes/FixedRoutesScreen').FixedRoutesScreen;

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../planning/AccountEditScreen').then((m) => m.AccountEditScreen))
+  ? lazyScreen(webScreens.account)
   : require('../../planning/AccountEditScreen').AccountEditScreen;

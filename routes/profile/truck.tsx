@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../planning/truck/TruckProfileScreen').then((m) => m.TruckProfileScreen))
+  ? lazyScreen(webScreens.truck)
   : require('../../planning/truck/TruckProfileScreen').TruckProfileScreen;

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../reports/SyncDiagnosticsScreen').then((m) => m.SyncDiagnosticsScreen))
+  ? lazyScreen(webScreens.sync)
   : require('../../reports/SyncDiagnosticsScreen').SyncDiagnosticsScreen;

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../reports/detail/WorkdayDetailScreen').then((m) => m.WorkdayDetailScreen))
+  ? lazyScreen(webScreens.workdayDetail)
   : require('../../reports/detail/WorkdayDetailScreen').WorkdayDetailScreen;

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../recording/active/ActiveWorkdayScreen').then((m) => m.ActiveWorkdayScreen))
+  ? lazyScreen(webScreens.active)
   : require('../../recording/active/ActiveWorkdayScreen').ActiveWorkdayScreen;

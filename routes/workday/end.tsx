@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../recording/end/EndWorkdayScreen').then((m) => m.EndWorkdayScreen))
+  ? lazyScreen(webScreens.end)
   : require('../../recording/end/EndWorkdayScreen').EndWorkdayScreen;

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../recording/prep/PrepScreen').then((m) => m.PrepScreen))
+  ? lazyScreen(webScreens.prep)
   : require('../../recording/prep/PrepScreen').PrepScreen;

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../recording/preview/StartPreviewScreen').then((m) => m.StartPreviewScreen))
+  ? lazyScreen(webScreens.preview)
   : require('../../recording/preview/StartPreviewScreen').StartPreviewScreen;

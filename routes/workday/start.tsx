@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/shell/lazyScreen';
+import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../recording/start/StartWorkdayScreen').then((m) => m.StartWorkdayScreen))
+  ? lazyScreen(webScreens.start)
   : require('../../recording/start/StartWorkdayScreen').StartWorkdayScreen;

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../../core/shell/lazyScreen';
+import { webScreens } from '../../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
-  ? lazyScreen(() => import('../../../reports/edit/WorkdayEditScreen').then((m) => m.WorkdayEditScreen))
+  ? lazyScreen(webScreens.workdayEdit)
   : require('../../../reports/edit/WorkdayEditScreen').WorkdayEditScreen;

@@ -1,0 +1,4 @@
+// A phone's bundle holds every screen already: nothing to fetch ahead.
+export function ScreenPreload(): null {
+  return null;
+}
