@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import type { BarControl, ControlState } from './activeState';
-import { Elapsed } from './Clock';
+import { Elapsed } from './Elapsed';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 type Tone = 'primary' | 'neutral' | 'warning' | 'success';

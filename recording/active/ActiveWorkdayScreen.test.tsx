@@ -25,7 +25,7 @@ const DRIVER = { id: 1, fullName: 'Demo Chauffør', companyId: 1 };
 jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
 jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/fakeWorkday').providerModule);
 // The strips stand in with buttons: the strip itself is tested on its own.
-jest.mock('../PhotoStrip', () => {
+jest.mock('../photos/PhotoStrip', () => {
   const { createElement: h } = require('react');
   const { Pressable, Text, View } = require('react-native');
   return {

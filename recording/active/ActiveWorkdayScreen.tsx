@@ -15,11 +15,11 @@ import { useLatest } from '../../core/useLatest';
 import { Card } from '../../core/ui';
 import type { CustomerStop, Trip, Workday } from '../../workday/records';
 import { useGpsPoint, useWorkday, type ArriveAtStopInput } from '../../workday/WorkdayProvider';
-import { ADD_STOP_TEXTS, AddStopModal, type AddStopModalProps } from '../AddStopModal';
-import { useFeatures } from '../features';
-import { LiveGpsBanner } from '../LiveGpsBanner';
-import { TrailerInspectionModal } from '../TrailerInspectionModal';
-import { type InspectionStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerInspections';
+import { ADD_STOP_TEXTS, AddStopModal, type AddStopModalProps } from './AddStopModal';
+import { useFeatures } from './features';
+import { LiveGpsBanner } from './LiveGpsBanner';
+import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
+import { type InspectionStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerCheck/trailerInspections';
 import { ActionBar } from './ActionBar';
 import {
   activeViewOf,
@@ -30,7 +30,7 @@ import {
   usedPlannedKeys,
   type ActiveView,
 } from './activeState';
-import { Elapsed, NowProvider } from './Clock';
+import { Elapsed, NowProvider } from './Elapsed';
 import { DiscardWorkdayModal } from './DiscardWorkdayModal';
 import { OpenStopCard } from './OpenStopCard';
 import { StopRow } from './StopRow';
@@ -334,7 +334,7 @@ export function ActiveWorkdayScreen() {
         <TrailerInspectionModal
           visible={trailerSheet.open}
           stage={trailerSheet.stage}
-          workDayId={workday.id}
+          workdayId={workday.id}
           initialTrailerNumber={currentTrailer}
           editing={null}
           onClose={() => setTrailerSheet((t) => ({ ...t, open: false }))}

@@ -1,7 +1,7 @@
 // Asks before the running day is thrown away; nothing of it goes to the server.
 import { Pressable, Text, View } from 'react-native';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
-import { BottomSheet } from '../BottomSheet';
+import { BottomSheet } from './BottomSheet';
 
 export interface DiscardWorkdayModalProps {
   visible: boolean;

@@ -7,10 +7,10 @@ import { formatTime } from '../../core/format';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import type { CustomerStop } from '../../workday/records';
 import type { PhotoInput } from '../../workday/transitions';
-import { OpenStopPalletEdit, OpenStopTrailerEdit } from '../OpenStopEditors';
-import { PhotoStrip } from '../PhotoStrip';
+import { OpenStopPalletEdit, OpenStopTrailerEdit } from './OpenStopEditors';
+import { PhotoStrip } from '../photos/PhotoStrip';
 import { kindLabel, stopName } from './activeState';
-import { Elapsed } from './Clock';
+import { Elapsed } from './Elapsed';
 
 export interface OpenStopCardProps {
   stop: CustomerStop;

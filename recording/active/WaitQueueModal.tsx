@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { BottomSheet } from '../BottomSheet';
+import { BottomSheet } from './BottomSheet';
 
 export type WaitKind = 'wait' | 'queue';
 

@@ -12,8 +12,8 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { Badge, Card } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import type { Workday } from '../../workday/records';
-import { TrailerInspectionModal } from '../TrailerInspectionModal';
-import { inspectionsOfStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerInspections';
+import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
+import { inspectionsOfStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerCheck/trailerInspections';
 import { formatElapsed } from './formatElapsed';
 import { TrailerCheckCard } from './TrailerCheckCard';
 import { stringOf } from '../../core/values';
@@ -189,7 +189,7 @@ export function PrepScreen() {
         visible={sheetOpen}
         onClose={closeSheet}
         onSaved={refreshInspections}
-        workDayId={workday.id}
+        workdayId={workday.id}
         stage="start"
         initialTrailerNumber={trailerName}
         editing={editing}

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Card } from '../../core/ui';
-import type { TrailerInspection } from '../trailerInspections';
+import type { TrailerInspection } from '../trailerCheck/trailerInspections';
 
 export interface TrailerCheckCardProps {
   /** The trip's trailer; empty when it has none. */

@@ -15,7 +15,7 @@ import {
 } from '../../core/testing';
 import type { Workday } from '../../workday/records';
 import { buildWorkday, type StartWorkdayInput } from '../../workday/transitions';
-import { RECENT_KEY_PREFIX } from '../useRecentValues';
+import { RECENT_KEY_PREFIX } from './useRecentValues';
 
 // ---- the driver, the engine and the server ----
 
@@ -34,7 +34,7 @@ let f: FakeWorkday;
 const calls = () => f.calls.map(({ op, args }) => ({ op, arg: args.length > 1 ? args : args[0] }));
 
 // The strip stands in with buttons: the strip itself is tested on its own.
-jest.mock('../PhotoStrip', () => {
+jest.mock('../photos/PhotoStrip', () => {
   const { createElement: h } = require('react');
   const { Pressable, Text, View } = require('react-native');
   return {

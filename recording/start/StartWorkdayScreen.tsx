@@ -16,7 +16,7 @@ import { BackHeader, Badge, Card } from '../../core/ui';
 import { awaitsRemoteConfirmation } from '../../workday/officeStart/adoption';
 import type { Workday } from '../../workday/records';
 import { useWorkday, type PhotoInput, type StartWorkdayInput, type WorkdayPatch } from '../../workday/WorkdayProvider';
-import { PhotoStrip } from '../PhotoStrip';
+import { PhotoStrip } from '../photos/PhotoStrip';
 import { fixedRouteQuery, myPlannedTripsQuery, scheduleQuery } from '../queries';
 import {
   START_SOURCE_LABEL,
@@ -26,7 +26,7 @@ import {
   type StartPrefill,
 } from '../startPrefill';
 import type { AssignmentSource, PlannedTrip, RouteSource } from '../../core/api/planTypes';
-import { useRecentValues } from '../useRecentValues';
+import { useRecentValues } from './useRecentValues';
 import { Field } from './Field';
 import { ModeChip } from './ModeChip';
 import { PlannedTripCard } from './PlannedTripCard';

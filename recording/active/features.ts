@@ -3,8 +3,8 @@
 // be loaded count as off.
 import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { getMyFeatures } from '../core/api';
-import { queryKeys, useKeyUid } from '../core/queryKeys';
+import { getMyFeatures } from '../../core/api';
+import { queryKeys, useKeyUid } from '../../core/queryKeys';
 
 /** Feature key to value, as the server gives it. */
 export type FeatureMap = Record<string, unknown>;

@@ -3,8 +3,8 @@ import { Alert, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
-import { reply, withTestServer, type SeenRequest } from '../core/testing/testServer';
-import { ThemeProvider } from '../core/theme';
+import { reply, withTestServer, type SeenRequest } from '../../core/testing/testServer';
+import { ThemeProvider } from '../../core/theme';
 import {
   INSPECTION_STAGE_HEADERS,
   TRAILER_TYPES,
@@ -29,9 +29,9 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 // The image host is the same local test server as the company server.
 let mockOrigin = 'http://127.0.0.1:1';
-jest.mock('../core/config', () =>
+jest.mock('../../core/config', () =>
   Object.defineProperties(
-    { ...jest.requireActual('../core/config') },
+    { ...jest.requireActual('../../core/config') },
     {
       FIVEMANAGE_KEY: { get: () => 'k'.repeat(32) },
       FIVEMANAGE_ORIGIN: { get: () => mockOrigin },
@@ -244,7 +244,7 @@ describe('the body it saves', () => {
   });
 
   it('sends trimmed texts, the workday id as text and the stage given', async () => {
-    await open(props({ workDayId: 7, stage: 'swap', initialTrailerNumber: 'TR-1' }));
+    await open(props({ workdayId: 7, stage: 'swap', initialTrailerNumber: 'TR-1' }));
     type('trailer-number-input', '  DJ 8009L ');
     type('trailer-notes-input', ' Ridse i venstre side \n');
     await saveAndWait();
@@ -271,7 +271,7 @@ describe('the body it saves', () => {
   });
 
   it('of a changed check carries its id, its stored photos first and the new one last, only web addresses', async () => {
-    await open(props({ editing: STORED, workDayId: 'wd_1' }));
+    await open(props({ editing: STORED, workdayId: 'wd_1' }));
     await addPhoto();
     await waitFor(() => expect(within(screen.getByTestId('trailer-inspection-photos')).getByText('Billeder (4)')).toBeOnTheScreen());
     await saveAndWait();
@@ -308,7 +308,7 @@ describe('saving', () => {
     const order: string[] = [];
     const onSaved = jest.fn(() => void order.push('saved'));
     const onClose = jest.fn(() => void order.push('close'));
-    await open(props({ onSaved, onClose, workDayId: 'wd_1' }));
+    await open(props({ onSaved, onClose, workdayId: 'wd_1' }));
     await saveAndWait();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: 'ins-1', workDayId: 'wd_1' }));

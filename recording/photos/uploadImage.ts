@@ -2,7 +2,7 @@
 // reaches the workday; the picture file on the phone is not kept.
 import { Platform } from 'react-native';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { FIVEMANAGE_KEY, FIVEMANAGE_ORIGIN } from '../core/config';
+import { FIVEMANAGE_KEY, FIVEMANAGE_ORIGIN } from '../../core/config';
 
 /** What an upload gives back; `id` only when the host sent one. */
 export interface UploadedPhoto {

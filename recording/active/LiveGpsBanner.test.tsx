@@ -1,12 +1,12 @@
 import { AppState, Linking, Platform } from 'react-native';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
-import { darkPalette, ThemeProvider } from '../core/theme';
-import type { GpsSample, GpsStatus } from '../workday/tracking';
+import { darkPalette, ThemeProvider } from '../../core/theme';
+import type { GpsSample, GpsStatus } from '../../workday/tracking';
 import { LiveGpsBanner, toneFor, useGpsRecheckOnForeground } from './LiveGpsBanner';
-import { createFakeWorkday, sample, shownText, type FakeWorkday } from '../core/testing';
+import { createFakeWorkday, sample, shownText, type FakeWorkday } from '../../core/testing';
 
-jest.mock('../workday/WorkdayProvider', () => require('../core/testing/fakeWorkday').providerModule);
+jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/fakeWorkday').providerModule);
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, BestForNavigation: 6 },
   getForegroundPermissionsAsync: jest.fn(),

@@ -5,16 +5,16 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { saveTrailerInspection } from '../core/api';
-import { showDialog } from '../core/dialog';
-import { parseDecimal } from '../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { uid, type Photo } from '../workday/records';
-import { NO_TRAILER } from '../workday/transitions';
-import { PhotoStrip } from './PhotoStrip';
-import type { UploadedPhoto } from './uploadImage';
-import { errorMessage, type Id, isSetId, stringOf } from '../core/values';
-import { useLatest } from '../core/useLatest';
+import { saveTrailerInspection } from '../../core/api';
+import { showDialog } from '../../core/dialog';
+import { parseDecimal } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { uid, type Photo } from '../../workday/records';
+import { NO_TRAILER } from '../../workday/transitions';
+import { PhotoStrip } from '../photos/PhotoStrip';
+import type { UploadedPhoto } from '../photos/uploadImage';
+import { errorMessage, type Id, isSetId, stringOf } from '../../core/values';
+import { useLatest } from '../../core/useLatest';
 import type { InspectionChecklist, InspectionStage, TrailerInspection, TrailerType } from './trailerInspections';
 
 /** The types the sheet offers, in this order; only "gardin" has a checklist. */
@@ -41,7 +41,7 @@ export interface TrailerInspectionModalProps {
   onClose: () => void;
   /** Gets the saved check (undefined when the server's answer held none), just before onClose. */
   onSaved?: (inspection: TrailerInspection | undefined) => unknown;
-  workDayId?: Id | null;
+  workdayId?: Id | null;
   stage: InspectionStage;
   /** Put into the number field of a new check. */
   initialTrailerNumber?: string | null;
@@ -168,7 +168,7 @@ export function TrailerInspectionModal({
   visible,
   onClose,
   onSaved,
-  workDayId,
+  workdayId,
   stage,
   initialTrailerNumber,
   editing,
@@ -203,7 +203,7 @@ export function TrailerInspectionModal({
     const savedIn = opening;
     let saved: TrailerInspection | undefined;
     try {
-      saved = await saveTrailerInspection<TrailerInspection | undefined>(bodyOf(form, editing, workDayId, stage));
+      saved = await saveTrailerInspection<TrailerInspection | undefined>(bodyOf(form, editing, workdayId, stage));
     } catch (e) {
       showDialog(SAVE_FAILED_TITLE, messageOf(e), [{ text: 'OK', testID: 'dialog-button' }]);
       return;

@@ -4,12 +4,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { showDialog, showError } from '../core/dialog';
-import { parseDecimal } from '../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import type { CustomerStop } from '../workday/records';
-import { useWorkday } from '../workday/WorkdayProvider';
-import { stringOf } from '../core/values';
+import { showDialog, showError } from '../../core/dialog';
+import { parseDecimal } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import type { CustomerStop } from '../../workday/records';
+import { useWorkday } from '../../workday/WorkdayProvider';
+import { stringOf } from '../../core/values';
 
 export const SAVED_SHOWN_MS = 2400;
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { useLatest } from '../core/useLatest';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { useLatest } from '../../core/useLatest';
 
 export type PhotoSource = 'camera' | 'library';
 

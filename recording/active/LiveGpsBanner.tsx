@@ -5,12 +5,12 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { Linking, Platform, Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { formatTimeSeconds } from '../core/format';
-import { useLatest } from '../core/useLatest';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { useGpsRestart, useGpsValue, type GpsState } from '../workday/WorkdayProvider';
-import { onAppForeground, platformLocation } from '../workday/position/phoneServices';
-import type { GpsSample, GpsStatus } from '../workday/tracking';
+import { formatTimeSeconds } from '../../core/format';
+import { useLatest } from '../../core/useLatest';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { useGpsRestart, useGpsValue, type GpsState } from '../../workday/WorkdayProvider';
+import { onAppForeground, platformLocation } from '../../workday/position/phoneServices';
+import type { GpsSample, GpsStatus } from '../../workday/tracking';
 
 export interface GpsTone {
   label: string;

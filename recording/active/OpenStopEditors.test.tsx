@@ -1,14 +1,14 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ThemeProvider } from '../core/theme';
-import type { CustomerStop } from '../workday/records';
-import { currentOpenStop } from '../workday/transitions';
-import { useWorkday } from '../workday/WorkdayProvider';
+import { ThemeProvider } from '../../core/theme';
+import type { CustomerStop } from '../../workday/records';
+import { currentOpenStop } from '../../workday/transitions';
+import { useWorkday } from '../../workday/WorkdayProvider';
 import { featureIsOn } from './features';
 import { OpenStopPalletEdit, OpenStopTrailerEdit, SAVED_SHOWN_MS } from './OpenStopEditors';
-import { createFakeWorkday, shownText, type FakeWorkday } from '../core/testing';
+import { createFakeWorkday, shownText, type FakeWorkday } from '../../core/testing';
 
-jest.mock('../workday/WorkdayProvider', () => require('../core/testing/fakeWorkday').providerModule);
+jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/fakeWorkday').providerModule);
 
 const USER = { id: 1, fullName: 'Demo', companyId: 1, companyName: 'Demo A/S' };
 

@@ -1,9 +1,9 @@
 // The trailer checks of a workday as the sheet sends them and the server
 // lists them.
 import { queryOptions } from '@tanstack/react-query';
-import { listTrailerInspectionsForWorkday } from '../core/api';
-import { queryKeys, type KeyId } from '../core/queryKeys';
-import { isRecord, type Id } from '../core/values';
+import { listTrailerInspectionsForWorkday } from '../../core/api';
+import { queryKeys, type KeyId } from '../../core/queryKeys';
+import { isRecord, type Id } from '../../core/values';
 
 export type TrailerType = 'gardin' | 'box' | 'kole' | 'blokvogn' | 'tip' | 'andet';
 export type InspectionStage = 'start' | 'swap' | 'end';

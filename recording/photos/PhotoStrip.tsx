@@ -3,11 +3,11 @@ import { ActivityIndicator, Platform, Pressable, Text, View, type StyleProp, typ
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
-import { PhotoViewer } from '../core/ui/PhotoViewer';
+import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { isFivemanageConfigured, uploadImage, type UploadedPhoto } from './uploadImage';
-import { useLatest } from '../core/useLatest';
+import { useLatest } from '../../core/useLatest';
 
 /** A photo as the owner holds it (a stored one has an id; a fresh upload may not). */
 export interface StripPhoto {

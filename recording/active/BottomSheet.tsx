@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { radius, spacing, typography, useThemedStyles, type Palette } from '../core/theme';
+import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -3,16 +3,16 @@
 // yet, customers near the phone (or the latest ones) and a search by name.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from '../core/ui/keyboard';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { listCustomerSuggestions } from '../core/api';
-import { showError } from '../core/dialog';
-import { useLatest } from '../core/useLatest';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import type { DeliveryType, PlannedStopData } from '../workday/records';
-import type { ArriveAtStopInput } from '../workday/transitions';
+import { listCustomerSuggestions } from '../../core/api';
+import { showError } from '../../core/dialog';
+import { useLatest } from '../../core/useLatest';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import type { DeliveryType, PlannedStopData } from '../../workday/records';
+import type { ArriveAtStopInput } from '../../workday/transitions';
 import { BottomSheet } from './BottomSheet';
-import { errorMessage, isRecord, isSetId, stringOf } from '../core/values';
+import { errorMessage, isRecord, isSetId, stringOf } from '../../core/values';
 
 /** One suggested customer as the server gives it. */
 export interface CustomerSuggestion {

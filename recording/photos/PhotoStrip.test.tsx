@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { ThemeProvider } from '../core/theme';
-import { reply, startTestServer, type TestServer } from '../core/testing/testServer';
+import { ThemeProvider } from '../../core/theme';
+import { reply, startTestServer, type TestServer } from '../../core/testing/testServer';
 import { PhotoStrip, type PhotoStripProps, type StripPhoto } from './PhotoStrip';
 
 jest.mock('expo-image-picker', () => ({
@@ -26,9 +26,9 @@ jest.mock('expo-image-manipulator', () => ({
 // The build's image host settings, pointed at the test server.
 let mockKey = 'k'.repeat(32);
 let mockOrigin = 'http://127.0.0.1:1';
-jest.mock('../core/config', () =>
+jest.mock('../../core/config', () =>
   Object.defineProperties(
-    { ...jest.requireActual('../core/config') },
+    { ...jest.requireActual('../../core/config') },
     {
       FIVEMANAGE_KEY: { get: () => mockKey },
       FIVEMANAGE_ORIGIN: { get: () => mockOrigin },

@@ -1,11 +1,11 @@
 import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setApiBaseForTests } from '../core/api';
-import { reply, shownText, startTestServer, type SeenRequest, type TestServer } from '../core/testing';
-import { ThemeProvider } from '../core/theme';
-import type { PlannedStopData } from '../workday/records';
-import type { ArriveAtStopInput } from '../workday/transitions';
+import { setApiBaseForTests } from '../../core/api';
+import { reply, shownText, startTestServer, type SeenRequest, type TestServer } from '../../core/testing';
+import { ThemeProvider } from '../../core/theme';
+import type { PlannedStopData } from '../../workday/records';
+import type { ArriveAtStopInput } from '../../workday/transitions';
 import { AddStopModal, plannedStopKey, type AddStopModalProps } from './AddStopModal';
 
 // ---- the server: suggestions answered at once, or held until the test lets them go ----

@@ -1,5 +1,5 @@
-import { makePhoto } from '../workday/transitions';
-import { reply, startTestServer, type SeenRequest, type TestServer } from '../core/testing/testServer';
+import { makePhoto } from '../../workday/transitions';
+import { reply, startTestServer, type SeenRequest, type TestServer } from '../../core/testing/testServer';
 import {
   isFivemanageConfigured,
   nativeUploadForm,
