@@ -19,7 +19,8 @@ import { ADD_STOP_TEXTS, AddStopModal, type AddStopModalProps } from './AddStopM
 import { useFeatures } from './features';
 import { LiveGpsBanner } from './LiveGpsBanner';
 import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
-import { type InspectionStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerCheck/trailerInspections';
+import { workdayInspectionsQuery } from '../queries';
+import type { InspectionStage, TrailerInspection } from '../trailerCheck/trailerInspections';
 import { ActionBar } from './ActionBar';
 import {
   activeViewOf,
@@ -106,7 +107,6 @@ export function ActiveWorkdayScreen() {
   const workdayId = workday ? String(workday.id) : null;
   const inspections = useQuery(workdayInspectionsQuery(uid, workdayId));
   const inspectionCount = Array.isArray(inspections.data) ? inspections.data.length : 0;
-  const refetchInspections = inspections.refetch;
 
   const lock = useOperationLock();
   const { acquire, release } = lock;
@@ -163,17 +163,14 @@ export function ActiveWorkdayScreen() {
     ]);
   }, [registerArrival]);
 
+  // The save has already asked for the day's checks again; the arrival does
+  // not wait for that list, which is only a count.
   const onInspectionSaved = useCallback(
     (saved: TrailerInspection | undefined) => {
       const stage = saved && typeof saved.stage === 'string' ? saved.stage : latestTrailerSheet.current.stage;
-      if (stage === 'end') {
-        // The arrival first; the list is only a count and may come after.
-        void registerArrival().finally(() => void refetchInspections().catch(ignore));
-      } else {
-        void refetchInspections().catch(ignore);
-      }
+      if (stage === 'end') void registerArrival();
     },
-    [registerArrival, refetchInspections, latestTrailerSheet],
+    [registerArrival, latestTrailerSheet],
   );
 
   // ---- a new stop ----

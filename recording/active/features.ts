@@ -3,13 +3,11 @@
 // be loaded count as off.
 import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { getMyFeatures } from '../../core/api';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
+import { myFeaturesQuery } from '../queries';
 
 /** Feature key to value, as the server gives it. */
 export type FeatureMap = Record<string, unknown>;
-
-export const FEATURES_FRESH_MS = 300000;
 
 const NONE: FeatureMap = Object.freeze({}) as FeatureMap;
 
@@ -27,13 +25,7 @@ export interface Features {
 
 export function useFeatures(): Features {
   const uid = useKeyUid();
-  const q = useQuery({
-    queryKey: queryKeys.myFeatures(uid),
-    queryFn: () => getMyFeatures(),
-    staleTime: FEATURES_FRESH_MS,
-    retry: 1,
-    enabled: uid !== '',
-  });
+  const q = useQuery(myFeaturesQuery(uid));
   const features = q.data ?? NONE;
   const has = useCallback((key: string) => featureIsOn(features, key), [features]);
   return { features, isLoading: q.isLoading, has };

@@ -5,15 +5,16 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useIsFocused } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { confirmDialog, showError } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Card } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import type { Workday } from '../../workday/records';
 import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
-import { inspectionsOfStage, type TrailerInspection, workdayInspectionsQuery } from '../trailerCheck/trailerInspections';
+import { workdayInspectionsQuery } from '../queries';
+import { inspectionsOfStage, type TrailerInspection } from '../trailerCheck/trailerInspections';
 import { formatElapsed } from './formatElapsed';
 import { TrailerCheckCard } from './TrailerCheckCard';
 import { stringOf } from '../../core/values';
@@ -35,7 +36,6 @@ export function PrepScreen() {
   const { workday, bootstrapping, startTrip, discardWorkday } = useWorkday();
   const focused = useIsFocused();
   const uid = useKeyUid();
-  const queryClient = useQueryClient();
 
   const [busy, setBusy] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -57,10 +57,8 @@ export function PrepScreen() {
 
   const workdayId = workday?.id ?? null;
   const inspections = useQuery(workdayInspectionsQuery(uid, workdayId));
+  // A saved check reloads the list itself (the sheet's save owns that).
   const checks = inspectionsOfStage(inspections.data, 'start');
-  const refreshInspections = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: queryKeys.trailerInspections(uid, workdayId) });
-  }, [queryClient, uid, workdayId]);
 
   const onStartTrip = async () => {
     if (busyRef.current) return;
@@ -188,7 +186,6 @@ export function PrepScreen() {
       <TrailerInspectionModal
         visible={sheetOpen}
         onClose={closeSheet}
-        onSaved={refreshInspections}
         workdayId={workday.id}
         stage="start"
         initialTrailerNumber={trailerName}

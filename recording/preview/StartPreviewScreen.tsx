@@ -8,17 +8,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 
-import { retryUnlessUnavailable } from '../../core/api';
 import { blankIfMissing, formatCalendarDay, formatDayMonthTime, formatTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Badge } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
-import { fixedRouteQuery, plannedTripQuery, scheduleQuery } from '../queries';
+import { fixedRoutePreviewQuery, plannedTripQuery, scheduleQuery } from '../queries';
 import { START_SOURCE_LABEL, type StartPrefill } from '../startPrefill';
 import { InfoRow } from './InfoRow';
-import { PLAN_PARAM, assignmentDriven, choosePlan, prefillOf, templateOrNull, type PlanKind } from './previewPlan';
+import { PLAN_PARAM, assignmentDriven, choosePlan, prefillOf, type PlanKind } from './previewPlan';
 import { StopLine } from './StopLine';
 import { goBack } from '../../core/shell/goBack';
 
@@ -49,24 +48,12 @@ export function StartPreviewScreen() {
   const { bootstrapping: signingIn } = useAuth();
   const { workday } = useWorkday();
   const running = !!workday && workday.status === 'active';
-  const signedIn = uid !== '';
 
-  // Each plan is read anew whenever the preview opens: the office may have changed it.
-  const assignment = useQuery({
-    ...scheduleQuery(uid, idOf('schedule')),
-    enabled: signedIn && kind === 'schedule',
-  });
-  const trip = useQuery({
-    ...plannedTripQuery(uid, idOf('plannedTrip')),
-    enabled: signedIn && kind === 'plannedTrip',
-  });
-  const template = useQuery({
-    ...fixedRouteQuery(uid, idOf('fixedRoute')),
-    staleTime: 0,
-    retry: retryUnlessUnavailable,
-    select: templateOrNull,
-    enabled: signedIn && kind === 'fixedRoute',
-  });
+  // Each plan is read anew whenever the preview opens: the office may have
+  // changed it. Only the plan shown is named, so only its request runs.
+  const assignment = useQuery(scheduleQuery(uid, idOf('schedule')));
+  const trip = useQuery(plannedTripQuery(uid, idOf('plannedTrip')));
+  const template = useQuery(fixedRoutePreviewQuery(uid, idOf('fixedRoute')));
   const governing = kind === 'schedule' ? assignment : kind === 'plannedTrip' ? trip : kind === 'fixedRoute' ? template : null;
 
   const answer = governing?.data;

@@ -114,10 +114,10 @@ export function StartWorkdayScreen() {
   const recentTrailer = useRecentValues('trailer');
   const recentTripName = useRecentValues('tripName');
 
-  const signedIn = uid !== '';
-  const plannedQuery = useQuery({ ...myPlannedTripsQuery(uid), enabled: signedIn });
-  const routeQuery = useQuery({ ...fixedRouteQuery(uid, fixedRouteId), enabled: signedIn && !!fixedRouteId && !scheduleId });
-  const assignmentQuery = useQuery({ ...scheduleQuery(uid, scheduleId), enabled: signedIn && !!scheduleId });
+  const plannedQuery = useQuery(myPlannedTripsQuery(uid));
+  // A roster entry decides the start: a template named beside it is not read.
+  const routeQuery = useQuery(fixedRouteQuery(uid, scheduleId ? null : fixedRouteId));
+  const assignmentQuery = useQuery(scheduleQuery(uid, scheduleId));
   const trips = plannedQuery.data;
 
   const applyPrefill = (p: StartPrefill) => {

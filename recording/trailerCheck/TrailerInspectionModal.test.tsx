@@ -3,6 +3,10 @@ import { Alert, Platform } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ImagePicker from 'expo-image-picker';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { authModule } from '../../core/testing/fakeAuth';
+import { testQueryClient } from '../../core/testing/queryClient';
+import { quietActWarnings } from '../../core/testing/screen';
 import { reply, withTestServer, type SeenRequest } from '../../core/testing/testServer';
 import { ThemeProvider } from '../../core/theme';
 import {
@@ -12,6 +16,9 @@ import {
   type TrailerInspectionModalProps,
 } from './TrailerInspectionModal';
 import type { TrailerInspection } from './trailerInspections';
+
+// The save's reload is keyed by the signed-in driver.
+jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -40,6 +47,8 @@ jest.mock('../../core/config', () =>
 );
 
 const srv = withTestServer();
+// The save's state reaches the sheet from the cache, between the test's steps.
+quietActWarnings();
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
 /** Answers held back until the test lets them go. */
@@ -54,6 +63,7 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  authModule.user = { id: 1 };
   await AsyncStorage.clear();
   // The photo source sheet hands the choice on at once (iOS waits for its dismissal).
   jest.replaceProperty(Platform, 'OS', 'android');
@@ -95,8 +105,15 @@ function props(overrides: Partial<TrailerInspectionModalProps> = {}): TrailerIns
   return { visible: true, onClose: jest.fn(), onSaved: jest.fn(), stage: 'start', editing: null, ...overrides };
 }
 
+// The sheet's save reloads the day's checks in the server-state cache.
+const client = testQueryClient({ clearAfterTest: true });
+
 function wrap(ui: ReactElement) {
-  return <ThemeProvider>{ui}</ThemeProvider>;
+  return (
+    <QueryClientProvider client={client}>
+      <ThemeProvider>{ui}</ThemeProvider>
+    </QueryClientProvider>
+  );
 }
 
 async function open(p: TrailerInspectionModalProps) {

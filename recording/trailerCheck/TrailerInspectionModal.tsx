@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { saveTrailerInspection } from '../../core/api';
 import { showDialog } from '../../core/dialog';
 import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
@@ -15,6 +14,7 @@ import { PhotoStrip } from '../photos/PhotoStrip';
 import type { UploadedPhoto } from '../photos/uploadImage';
 import { errorMessage, type Id, isSetId, stringOf } from '../../core/values';
 import { useLatest } from '../../core/useLatest';
+import { useSaveTrailerInspection } from '../queries';
 import type { InspectionChecklist, InspectionStage, TrailerInspection, TrailerType } from './trailerInspections';
 
 /** The types the sheet offers, in this order; only "gardin" has a checklist. */
@@ -191,7 +191,9 @@ export function TrailerInspectionModal({
   }
   const opening = shown.opening;
 
-  const [busy, setBusy] = useState(false);
+  const saving = useSaveTrailerInspection(workdayId);
+  const busy = saving.isPending;
+  // A second tap before the busy state is drawn sends nothing.
   const busyRef = useRef(false);
   const [uploads, setUploads] = useState(0);
   const latest = useLatest({ onSaved, onClose, opening });
@@ -199,17 +201,15 @@ export function TrailerInspectionModal({
   const save = async () => {
     if (busyRef.current) return;
     busyRef.current = true;
-    setBusy(true);
     const savedIn = opening;
     let saved: TrailerInspection | undefined;
     try {
-      saved = await saveTrailerInspection<TrailerInspection | undefined>(bodyOf(form, editing, workdayId, stage));
+      saved = await saving.mutateAsync(bodyOf(form, editing, workdayId, stage));
     } catch (e) {
       showDialog(SAVE_FAILED_TITLE, messageOf(e), [{ text: 'OK', testID: 'dialog-button' }]);
       return;
     } finally {
       busyRef.current = false;
-      setBusy(false);
     }
     const current = latest.current;
     try {

@@ -1,8 +1,5 @@
 // The trailer checks of a workday as the sheet sends them and the server
 // lists them.
-import { queryOptions } from '@tanstack/react-query';
-import { listTrailerInspectionsForWorkday } from '../../core/api';
-import { queryKeys, type KeyId } from '../../core/queryKeys';
 import { isRecord, type Id } from '../../core/values';
 
 export type TrailerType = 'gardin' | 'box' | 'kole' | 'blokvogn' | 'tip' | 'andet';
@@ -35,7 +32,6 @@ export interface TrailerInspection {
   [extra: string]: unknown;
 }
 
-
 /** The usable checks of a list answer: records only, in the order received. */
 export function inspectionsFrom(list: unknown): TrailerInspection[] {
   return Array.isArray(list) ? list.filter((x): x is TrailerInspection => isRecord(x)) : [];
@@ -44,21 +40,4 @@ export function inspectionsFrom(list: unknown): TrailerInspection[] {
 /** The checks of one stage, in the order received. */
 export function inspectionsOfStage(list: readonly TrailerInspection[] | undefined, stage: InspectionStage): TrailerInspection[] {
   return (list ?? []).filter((x) => x.stage === stage);
-}
-
-function hasId(v: KeyId): boolean {
-  return v !== null && v !== undefined && String(v) !== '';
-}
-
-/**
- * The checks saved for a workday. Read afresh whenever a screen that shows
- * them opens; while a reload fails, the list already held stays.
- */
-export function workdayInspectionsQuery(uid: KeyId, workdayId: KeyId) {
-  return queryOptions({
-    queryKey: queryKeys.trailerInspections(uid, workdayId),
-    queryFn: async () => inspectionsFrom(await listTrailerInspectionsForWorkday(String(workdayId))),
-    enabled: hasId(workdayId),
-    staleTime: 0,
-  });
 }
