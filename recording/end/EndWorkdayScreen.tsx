@@ -1,11 +1,11 @@
 // "/workday/end": the day summed up, the end kilometre reading and a note,
 // then the end of the day, which the engine queues and sends in the background.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useIsFocused } from 'expo-router';
+import { router } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { formatDuration, formatNumberDa, formatTime, parseDecimal } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
@@ -14,6 +14,7 @@ import { BackHeader, Badge, Card, StatTile } from '../../core/ui';
 import { activeTripOf, useWorkday, type EndWorkdayInput } from '../../workday/WorkdayProvider';
 import { refreshFinishedDayLists } from '../finishedDay';
 import { goBack } from '../../core/shell/goBack';
+import { useStillFocused } from '../../core/shell/useStillFocused';
 import { errorMessage } from '../../core/values';
 
 export const END_KM_MISSING = 'Slut km skal udfyldes med et tal';
@@ -34,11 +35,7 @@ export function EndWorkdayScreen() {
   const { workday, bootstrapping, endWorkday, syncing, lastSyncError } = useWorkday();
   const queryClient = useQueryClient();
   const uid = useKeyUid();
-  const focused = useIsFocused();
-  const focusedRef = useRef(focused);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
+  const stillFocused = useStillFocused();
 
   const [endKm, setEndKm] = useState('');
   const [notes, setNotes] = useState('');
@@ -102,7 +99,7 @@ export function EndWorkdayScreen() {
       ending.current = false;
     }
     refreshFinishedDayLists(queryClient, uid);
-    if (focusedRef.current) router.dismissTo('/(tabs)');
+    if (stillFocused()) router.dismissTo('/(tabs)');
   };
 
   const distanceStat =

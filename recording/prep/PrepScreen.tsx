@@ -10,6 +10,7 @@ import { confirmDialog, showError } from '../../core/dialog';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Card } from '../../core/ui';
+import { useStillFocused } from '../../core/shell/useStillFocused';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import type { Workday } from '../../workday/records';
 import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
@@ -44,10 +45,7 @@ export function PrepScreen() {
   const asking = useRef(false);
   // Set while this screen leaves on its own (trip started, day discarded): the guard then stays out of the way.
   const leaving = useRef(false);
-  const focusedRef = useRef(focused);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
+  const stillFocused = useStillFocused();
 
   const target = elsewhere(workday);
   useEffect(() => {
@@ -67,7 +65,7 @@ export function PrepScreen() {
     leaving.current = true;
     try {
       await startTrip();
-      if (focusedRef.current) router.replace('/workday/active');
+      if (stillFocused()) router.replace('/workday/active');
       else leaving.current = false;
     } catch (e) {
       leaving.current = false;

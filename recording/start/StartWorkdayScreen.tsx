@@ -32,6 +32,7 @@ import { ModeChip } from './ModeChip';
 import { PlannedTripCard } from './PlannedTripCard';
 import { Section } from './Section';
 import { goBack } from '../../core/shell/goBack';
+import { useStillFocused } from '../../core/shell/useStillFocused';
 import { paramText } from '../../core/shell/routeParams';
 import { errorMessage, textOf } from '../../core/values';
 
@@ -176,16 +177,7 @@ export function StartWorkdayScreen() {
     router.replace(workday.prepEndTime != null ? '/workday/active' : '/workday/prep');
   }, [bootstrapping, focused, running, workday]);
 
-  const focusedRef = useRef(focused);
-  useEffect(() => {
-    focusedRef.current = focused;
-  }, [focused]);
-  useEffect(
-    () => () => {
-      focusedRef.current = false;
-    },
-    [],
-  );
+  const stillFocused = useStillFocused();
   const submitting = useRef(false);
 
   // Only the held list changes; a photo that lands after the screen has gone is attached to nothing.
@@ -266,7 +258,7 @@ export function StartWorkdayScreen() {
         for (const photo of held) await addInspectionPhoto('vehicle', photo);
       }
       // The guard has usually moved on already; never replace a screen the driver has reached since.
-      if (focusedRef.current) router.replace('/workday/prep');
+      if (stillFocused()) router.replace('/workday/prep');
     } catch (e) {
       setError(messageOf(e));
     } finally {
