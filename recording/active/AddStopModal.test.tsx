@@ -6,7 +6,8 @@ import { reply, shownText, startTestServer, type SeenRequest, type TestServer } 
 import { ThemeProvider } from '../../core/theme';
 import type { PlannedStopData } from '../../workday/records';
 import type { ArriveAtStopInput } from '../../workday/transitions';
-import { AddStopModal, plannedStopKey, type AddStopModalProps } from './AddStopModal';
+import { plannedStopKey } from './addStop';
+import { AddStopModal, type AddStopModalProps } from './AddStopModal';
 
 // ---- the server: suggestions answered at once, or held until the test lets them go ----
 

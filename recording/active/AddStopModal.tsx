@@ -1,33 +1,31 @@
 // The sheet in which the driver registers the arrival at a customer, now.
 // Shortcuts spare typing on the road: the planned trip's stops not visited
 // yet, customers near the phone (or the latest ones) and a search by name.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { listCustomerSuggestions } from '../../core/api';
 import { showError } from '../../core/dialog';
 import { useLatest } from '../../core/useLatest';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, Chip, ListRow, PressRow, TextField, type IconName } from '../../core/ui';
 import type { DeliveryType, PlannedStopData } from '../../workday/records';
 import type { ArriveAtStopInput } from '../../workday/transitions';
+import { errorMessage, isSetId, stringOf } from '../../core/values';
+import {
+  ADD_STOP_TEXTS,
+  EMPTY_FORM,
+  arriveInputFrom,
+  matchLine,
+  nearbyLine,
+  remainingPlannedStops,
+  withKind,
+  withPlannedStop,
+  withSuggestion,
+  type AddStopForm,
+  type CustomerSuggestion,
+} from './addStop';
 import { BottomSheet } from './BottomSheet';
-import { errorMessage, isRecord, isSetId, stringOf } from '../../core/values';
-
-/** One suggested customer as the server gives it. */
-export interface CustomerSuggestion {
-  customerName: string;
-  city?: string;
-  address?: string;
-  deliveryType?: string;
-  distanceKm?: number;
-  visitCount?: number;
-}
-
-export interface GpsPoint {
-  latitude: number;
-  longitude: number;
-}
+import { useCustomerSuggestions, type GpsPoint } from './useCustomerSuggestions';
 
 export interface AddStopModalProps {
   visible: boolean;
@@ -41,121 +39,11 @@ export interface AddStopModalProps {
   currentGps?: GpsPoint | null;
 }
 
-export const NEARBY_LIMIT = 8;
-export const NAME_MATCH_LIMIT = 6;
-export const NAME_SEARCH_DELAY_MS = 300;
-export const MATCH_LIST_CLOSE_DELAY_MS = 200;
-
-export const ADD_STOP_TEXTS = {
-  nameRequired: 'Kundenavn er påkrævet',
-  addFailed: 'Kunne ikke tilføje stop',
-} as const;
-
-const KINDS: readonly { kind: DeliveryType; label: string; icon: keyof typeof Ionicons.glyphMap }[] = [
+const KINDS: readonly { kind: DeliveryType; label: string; icon: IconName }[] = [
   { kind: 'levering', label: 'Levering', icon: 'arrow-down' },
   { kind: 'afhentning', label: 'Afhentning', icon: 'arrow-up' },
   { kind: 'bytte_trailer', label: 'Bytte', icon: 'swap-horizontal' },
 ];
-
-function isDeliveryType(v: unknown): v is DeliveryType {
-  return v === 'levering' || v === 'afhentning' || v === 'bytte_trailer';
-}
-
-function norm(v: unknown): string {
-  return stringOf(v).trim().toLowerCase();
-}
-
-/**
- * The identity of a stop for the quick picks: "id:" and the id when it has
- * one, else "k:" with the trimmed, lower-cased name and address and the kind
- * ("levering" when missing).
- */
-export function plannedStopKey(stop: PlannedStopData): string {
-  if (isSetId(stop.id)) return `id:${String(stop.id)}`;
-  const kind = isDeliveryType(stop.deliveryType) ? stop.deliveryType : 'levering';
-  return `k:${norm(stop.customerName)}::${norm(stop.address)}::${kind}`;
-}
-
-/** The planned stops not visited yet, in plan order. */
-export function remainingPlannedStops(
-  plannedStops: readonly unknown[] | null | undefined,
-  usedKeys: readonly string[],
-): PlannedStopData[] {
-  if (!Array.isArray(plannedStops)) return [];
-  const used = new Set(usedKeys);
-  return plannedStops.filter((s): s is PlannedStopData => isRecord(s) && !used.has(plannedStopKey(s)));
-}
-
-/** The usable suggestions of an answer: records with a customer name. */
-export function suggestionsFrom(list: unknown): CustomerSuggestion[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((s): s is CustomerSuggestion => isRecord(s) && typeof s.customerName === 'string' && s.customerName.trim() !== '');
-}
-
-/** The second line of a nearby chip: the city (else the address) and, below 0.5 km, the distance in metres. */
-export function nearbyLine(s: CustomerSuggestion): string | null {
-  const place = stringOf(s.city) !== '' ? stringOf(s.city) : stringOf(s.address);
-  if (place === '') return null;
-  const km = s.distanceKm;
-  return typeof km === 'number' && Number.isFinite(km) && km >= 0 && km < 0.5 ? `${place} · ${Math.round(km * 1000)}m` : place;
-}
-
-/** The second line of a name match: the city (else the address) and the visits when more than one. */
-export function matchLine(s: CustomerSuggestion): string | null {
-  const place = stringOf(s.city) !== '' ? stringOf(s.city) : stringOf(s.address);
-  if (place === '') return null;
-  return typeof s.visitCount === 'number' && s.visitCount > 1 ? `${place} · ${s.visitCount}x` : place;
-}
-
-export interface AddStopForm {
-  customerName: string;
-  city: string;
-  kind: DeliveryType;
-  notes: string;
-  cargoNotes: string;
-  oldTrailer: string;
-  newTrailer: string;
-  /** The id (as text) of the planned stop last picked. */
-  pickedPlannedId: string | null;
-}
-
-const EMPTY_FORM: AddStopForm = {
-  customerName: '',
-  city: '',
-  kind: 'levering',
-  notes: '',
-  cargoNotes: '',
-  oldTrailer: '',
-  newTrailer: '',
-  pickedPlannedId: null,
-};
-
-function filled(v: string): string | undefined {
-  return v.trim() === '' ? undefined : v;
-}
-
-/** What "Registrér ankomst" hands to the engine. */
-export function arriveInputFrom(form: AddStopForm, plannedStops: readonly unknown[] | null | undefined): ArriveAtStopInput {
-  const input: ArriveAtStopInput = { customerName: form.customerName, deliveryType: form.kind };
-  const city = filled(form.city);
-  const notes = filled(form.notes);
-  const cargoNotes = filled(form.cargoNotes);
-  if (city !== undefined) input.city = city;
-  if (notes !== undefined) input.notes = notes;
-  if (cargoNotes !== undefined) input.cargoNotes = cargoNotes;
-  if (form.kind === 'bytte_trailer') {
-    const oldNo = filled(form.oldTrailer);
-    const newNo = filled(form.newTrailer);
-    if (oldNo !== undefined) input.oldTrailerNumber = oldNo;
-    if (newNo !== undefined) input.newTrailerNumber = newNo;
-  }
-  const picked = form.pickedPlannedId;
-  if (picked !== null && Array.isArray(plannedStops)) {
-    const stop = plannedStops.find((s) => isRecord(s) && isSetId(s.id) && String(s.id) === picked);
-    if (stop && norm((stop as PlannedStopData).customerName) === norm(form.customerName)) input.plannedStopId = picked;
-  }
-  return input;
-}
 
 export function AddStopModal({
   visible,
@@ -167,161 +55,65 @@ export function AddStopModal({
   currentGps,
 }: AddStopModalProps) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   // Form and busy state live here, not in the sheet's content: a hidden modal
   // unmounts its children, and a save may still run while the sheet is closed.
   const [form, setForm] = useState<AddStopForm>(EMPTY_FORM);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [nearby, setNearby] = useState<CustomerSuggestion[]>([]);
-  const [matches, setMatches] = useState<CustomerSuggestion[]>([]);
-  const [matchesOpen, setMatchesOpen] = useState(false);
 
   const busyRef = useRef(false);
-  const visibleRef = useRef(visible);
+  const visibleRef = useLatest(visible);
   const mounted = useRef(true);
-  const nameRef = useRef('');
-  const gpsRef = useLatest(currentGps);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const blurTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const searchSeq = useRef(0);
-  const nearbySeq = useRef(0);
-
-  const clearTimers = useCallback(() => {
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    if (blurTimer.current) clearTimeout(blurTimer.current);
-    searchTimer.current = null;
-    blurTimer.current = null;
-  }, []);
-
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimers();
     };
-  }, [clearTimers]);
+  }, []);
 
-  // Only the turn from hidden to shown starts afresh; new props from the tick
-  // or a new position while the sheet is open change nothing here.
-  const wasVisible = useRef(false);
-  useEffect(() => {
-    visibleRef.current = visible;
-    const opened = visible && !wasVisible.current;
-    wasVisible.current = visible;
-    if (!visible) {
-      clearTimers();
-      return;
-    }
-    if (!opened) return;
+  // Each opening starts from an empty form.
+  const startAfresh = useCallback(() => {
     setForm(EMPTY_FORM);
-    nameRef.current = '';
     setError(null);
-    setMatches([]);
-    setMatchesOpen(false);
-    searchSeq.current++;
-    const seq = ++nearbySeq.current;
-    const gps = gpsRef.current;
-    void listCustomerSuggestions({
-      lat: gps ? gps.latitude : undefined,
-      lng: gps ? gps.longitude : undefined,
-      limit: NEARBY_LIMIT,
-    }).then((list) => {
-      if (mounted.current && seq === nearbySeq.current) setNearby(suggestionsFrom(list));
-    });
-  }, [visible, clearTimers, gpsRef]);
+  }, []);
+  const customers = useCustomerSuggestions(visible, currentGps, startAfresh);
+  const { nameChanged, namePicked } = customers;
 
   const change = useCallback((patch: Partial<AddStopForm>) => setForm((f) => ({ ...f, ...patch })), []);
 
   const onNameChange = useCallback(
-    (value: string) => {
-      nameRef.current = value;
-      change({ customerName: value });
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-      searchTimer.current = null;
-      const query = value.trim();
-      if (query.length < 2) {
-        // Whatever is still on its way for an earlier text must not fill the list.
-        searchSeq.current++;
-        setMatches([]);
-        setMatchesOpen(false);
-        return;
-      }
-      setMatchesOpen(true);
-      searchTimer.current = setTimeout(() => {
-        searchTimer.current = null;
-        const seq = ++searchSeq.current;
-        void listCustomerSuggestions({ query, limit: NAME_MATCH_LIMIT }).then((list) => {
-          if (!mounted.current || seq !== searchSeq.current || nameRef.current.trim().length < 2) return;
-          setMatches(suggestionsFrom(list));
-        });
-      }, NAME_SEARCH_DELAY_MS);
+    (customerName: string) => {
+      change({ customerName });
+      nameChanged(customerName);
     },
-    [change],
+    [change, nameChanged],
   );
-
-  const onNameFocus = useCallback(() => {
-    if (blurTimer.current) clearTimeout(blurTimer.current);
-    blurTimer.current = null;
-    if (nameRef.current.trim().length >= 2) setMatchesOpen(true);
-  }, []);
-
-  const onNameBlur = useCallback(() => {
-    if (blurTimer.current) clearTimeout(blurTimer.current);
-    blurTimer.current = setTimeout(() => {
-      blurTimer.current = null;
-      setMatchesOpen(false);
-    }, MATCH_LIST_CLOSE_DELAY_MS);
-  }, []);
 
   const applySuggestion = useCallback(
     (s: CustomerSuggestion) => {
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-      searchTimer.current = null;
-      searchSeq.current++;
-      nameRef.current = s.customerName;
-      setForm((f) => ({
-        ...f,
-        customerName: s.customerName,
-        city: stringOf(s.city) !== '' ? stringOf(s.city) : stringOf(s.address) !== '' ? stringOf(s.address) : f.city,
-        kind: isDeliveryType(s.deliveryType) ? s.deliveryType : f.kind,
-      }));
-      setMatches([]);
-      setMatchesOpen(false);
+      namePicked(s.customerName);
+      setForm((f) => withSuggestion(f, s));
     },
-    [],
+    [namePicked],
   );
 
-  const applyPlanned = useCallback((stop: PlannedStopData) => {
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-    searchSeq.current++;
-    const name = stringOf(stop.customerName);
-    nameRef.current = name;
-    setForm((f) => ({
-      ...f,
-      customerName: name,
-      city: stringOf(stop.address),
-      kind: isDeliveryType(stop.deliveryType) ? stop.deliveryType : 'levering',
-      pickedPlannedId: isSetId(stop.id) ? String(stop.id) : null,
-    }));
-    setMatches([]);
-    setMatchesOpen(false);
-  }, []);
+  const applyPlanned = useCallback(
+    (stop: PlannedStopData) => {
+      namePicked(stringOf(stop.customerName));
+      setForm((f) => withPlannedStop(f, stop));
+    },
+    [namePicked],
+  );
 
   const trailerRef = useLatest(currentTrailer);
-  const selectKind = useCallback((kind: DeliveryType) => {
-    setForm((f) => ({
-      ...f,
-      kind,
-      oldTrailer: kind === 'bytte_trailer' && f.oldTrailer === '' ? (trailerRef.current ?? '') : f.oldTrailer,
-    }));
-  }, [trailerRef]);
+  const selectKind = useCallback((kind: DeliveryType) => setForm((f) => withKind(f, kind, trailerRef.current)), [trailerRef]);
 
   const formRef = useLatest(form);
   const plannedRef = useLatest(plannedStops);
   const onAddRef = useLatest(onAdd);
 
+  // The arrival is the engine's (through `onAdd`); the sheet only keeps its
+  // busy state, which must outlive a closing.
   const save = useCallback(async () => {
     if (busyRef.current) return;
     const current = formRef.current;
@@ -342,9 +134,10 @@ export function AddStopModal({
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [formRef, onAddRef, plannedRef]);
+  }, [formRef, onAddRef, plannedRef, visibleRef]);
 
   const remaining = remainingPlannedStops(plannedStops, usedPlannedIds);
+  const { nearby, matches, matchesOpen } = customers;
 
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Tilføj stop (ankomst nu)">
@@ -355,141 +148,128 @@ export function AddStopModal({
         bottomOffset={spacing.xl}
       >
         {remaining.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>Hurtigvalg fra planlagt tur</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
-              {remaining.map((stop, i) => (
-                <Chip
-                  key={`${String(stop.id ?? '')}-${i}`}
-                  testID={`pick-planned-${isSetId(stop.id) ? String(stop.id) : i}`}
-                  title={stringOf(stop.customerName)}
-                  line={stringOf(stop.address) !== '' ? stringOf(stop.address) : null}
-                  onPress={() => applyPlanned(stop)}
-                />
-              ))}
-            </ScrollView>
-          </View>
+          <PickRow title="Hurtigvalg fra planlagt tur">
+            {remaining.map((stop, i) => (
+              <PickChip
+                key={`${String(stop.id ?? '')}-${i}`}
+                testID={`pick-planned-${isSetId(stop.id) ? String(stop.id) : i}`}
+                title={stringOf(stop.customerName)}
+                line={stringOf(stop.address) !== '' ? stringOf(stop.address) : null}
+                onPress={() => applyPlanned(stop)}
+              />
+            ))}
+          </PickRow>
         ) : nearby.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={styles.sectionTitle}>{currentGps ? '📍 Kunder i nærheden' : '🕘 Seneste kunder'}</Text>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
-              {nearby.map((s, i) => (
-                <Chip key={`${s.customerName}-${i}`} testID={`pick-nearby-${i}`} title={s.customerName} line={nearbyLine(s)} onPress={() => applySuggestion(s)} />
-              ))}
-            </ScrollView>
-          </View>
+          <PickRow title={currentGps ? '📍 Kunder i nærheden' : '🕘 Seneste kunder'}>
+            {nearby.map((s, i) => (
+              <PickChip key={`${s.customerName}-${i}`} testID={`pick-nearby-${i}`} title={s.customerName} line={nearbyLine(s)} onPress={() => applySuggestion(s)} />
+            ))}
+          </PickRow>
         ) : null}
 
         <View style={styles.kinds}>
-          {KINDS.map(({ kind, label, icon }) => {
-            const selected = form.kind === kind;
-            return (
-              <Pressable
-                key={kind}
-                testID={`stop-type-${kind}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => selectKind(kind)}
-                style={[styles.kind, selected ? styles.kindSelected : null]}
-              >
-                <Ionicons name={icon} size={16} color={selected ? colors.onPrimary : colors.textMuted} />
-                <Text style={[styles.kindText, selected ? styles.kindTextSelected : null]}>{label}</Text>
-              </Pressable>
-            );
-          })}
+          {KINDS.map(({ kind, label, icon }) => (
+            <Chip
+              key={kind}
+              testID={`stop-type-${kind}`}
+              shape="box"
+              grow
+              look="solid"
+              idle="clear"
+              icon={icon}
+              label={label}
+              selected={form.kind === kind}
+              onPress={() => selectKind(kind)}
+            />
+          ))}
         </View>
 
-        <Text style={styles.label}>Kunde</Text>
-        <TextInput
-          testID="stop-name-input"
-          style={styles.input}
-          value={form.customerName}
-          onChangeText={onNameChange}
-          onFocus={onNameFocus}
-          onBlur={onNameBlur}
-          placeholder="Kundenavn"
-          placeholderTextColor={colors.textGhost}
-          autoCapitalize="words"
-          autoCorrect={false}
-        />
-        {matchesOpen && matches.length > 0 ? (
-          <View style={styles.matches}>
-            {matches.map((s, i) => {
-              const line = matchLine(s);
-              return (
-                <Pressable
-                  key={`${s.customerName}-${i}`}
-                  testID={`stop-name-match-${i}`}
-                  accessibilityRole="button"
-                  onPress={() => applySuggestion(s)}
-                  style={({ pressed }) => [styles.match, i > 0 ? styles.matchDivider : null, pressed ? styles.pressed : null]}
-                >
-                  <Text style={styles.matchName}>{s.customerName}</Text>
-                  {line !== null ? <Text style={styles.matchLine}>{line}</Text> : null}
-                </Pressable>
-              );
-            })}
+        <View style={styles.fields}>
+          <View>
+            <TextField
+              testID="stop-name-input"
+              label="Kunde"
+              value={form.customerName}
+              onChangeText={onNameChange}
+              onFocus={customers.nameFocused}
+              onBlur={customers.nameBlurred}
+              placeholder="Kundenavn"
+              autoCapitalize="words"
+            />
+            {matchesOpen && matches.length > 0 ? (
+              <View style={styles.matches}>
+                {matches.map((s, i) => (
+                  <ListRow
+                    key={`${s.customerName}-${i}`}
+                    testID={`stop-name-match-${i}`}
+                    title={s.customerName}
+                    subtitle={matchLine(s)}
+                    chevron={false}
+                    divider={i < matches.length - 1}
+                    onPress={() => applySuggestion(s)}
+                    style={styles.match}
+                  />
+                ))}
+              </View>
+            ) : null}
           </View>
-        ) : null}
 
-        <Text style={styles.label}>By</Text>
-        <TextInput
-          testID="stop-city-input"
-          style={styles.input}
-          value={form.city}
-          onChangeText={(city) => change({ city })}
-          placeholder="F.eks. Aarhus"
-          placeholderTextColor={colors.textGhost}
-          autoCapitalize="words"
-        />
+          <TextField
+            testID="stop-city-input"
+            label="By"
+            value={form.city}
+            onChangeText={(city) => change({ city })}
+            placeholder="F.eks. Aarhus"
+            autoCapitalize="words"
+            autoCorrect
+          />
 
-        {form.kind === 'bytte_trailer' ? (
-          <>
-            <Text style={styles.label}>Trailer stillet (fra)</Text>
-            <TextInput
-              testID="stop-old-trailer-input"
-              style={styles.input}
-              value={form.oldTrailer}
-              onChangeText={(oldTrailer) => change({ oldTrailer })}
-              placeholder="F.eks. KF 6666 (lad tom hvis ingen)"
-              placeholderTextColor={colors.textGhost}
-              autoCapitalize="characters"
-            />
-            <Text style={styles.label}>Trailer taget (til)</Text>
-            <TextInput
-              testID="stop-new-trailer-input"
-              style={styles.input}
-              value={form.newTrailer}
-              onChangeText={(newTrailer) => change({ newTrailer })}
-              placeholder="F.eks. KF 8877 (lad tom hvis ingen)"
-              placeholderTextColor={colors.textGhost}
-              autoCapitalize="characters"
-            />
-          </>
-        ) : null}
+          {form.kind === 'bytte_trailer' ? (
+            <>
+              <TextField
+                testID="stop-old-trailer-input"
+                label="Trailer stillet (fra)"
+                value={form.oldTrailer}
+                onChangeText={(oldTrailer) => change({ oldTrailer })}
+                placeholder="F.eks. KF 6666 (lad tom hvis ingen)"
+                autoCapitalize="characters"
+                autoCorrect
+              />
+              <TextField
+                testID="stop-new-trailer-input"
+                label="Trailer taget (til)"
+                value={form.newTrailer}
+                onChangeText={(newTrailer) => change({ newTrailer })}
+                placeholder="F.eks. KF 8877 (lad tom hvis ingen)"
+                autoCapitalize="characters"
+                autoCorrect
+              />
+            </>
+          ) : null}
 
-        <Text style={styles.label}>Gods-/skadebemærkning (valgfrit)</Text>
-        <TextInput
-          testID="stop-cargo-input"
-          style={[styles.input, styles.multiline]}
-          value={form.cargoNotes}
-          onChangeText={(cargoNotes) => change({ cargoNotes })}
-          placeholder="Beskadiget palle, manglende kolli osv."
-          placeholderTextColor={colors.textGhost}
-          multiline
-          numberOfLines={2}
-        />
-        <Text style={styles.label}>Note (valgfrit)</Text>
-        <TextInput
-          testID="stop-note-input"
-          style={[styles.input, styles.multiline]}
-          value={form.notes}
-          onChangeText={(notes) => change({ notes })}
-          placeholder="Kommentar til stoppet"
-          placeholderTextColor={colors.textGhost}
-          multiline
-          numberOfLines={2}
-        />
+          <TextField
+            testID="stop-cargo-input"
+            label="Gods-/skadebemærkning"
+            optional
+            value={form.cargoNotes}
+            onChangeText={(cargoNotes) => change({ cargoNotes })}
+            placeholder="Beskadiget palle, manglende kolli osv."
+            multiline
+            lines={2}
+            autoCorrect
+          />
+          <TextField
+            testID="stop-note-input"
+            label="Note"
+            optional
+            value={form.notes}
+            onChangeText={(notes) => change({ notes })}
+            placeholder="Kommentar til stoppet"
+            multiline
+            lines={2}
+            autoCorrect
+          />
+        </View>
 
         {error !== null ? (
           <View style={styles.error} testID="stop-error" accessibilityRole="alert">
@@ -499,33 +279,36 @@ export function AddStopModal({
       </KeyboardAwareScrollView>
 
       <View style={styles.buttons}>
-        <Pressable
-          testID="stop-cancel-button"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={onClose}
-          style={[styles.button, styles.cancel, busy ? styles.dimmed : null]}
-        >
-          <Text style={styles.cancelText}>Annullér</Text>
-        </Pressable>
-        <Pressable
+        <Button testID="stop-cancel-button" title="Annullér" variant="secondary" disabled={busy} onPress={onClose} style={styles.button} />
+        <Button
           testID="stop-save-button"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+          title="Registrér ankomst"
+          busy={busy}
+          busyTitle="Tilføjer..."
+          dimmedOpacity={0.7}
           onPress={() => void save()}
-          style={[styles.button, styles.save, busy ? styles.busy : null]}
-        >
-          {busy ? <ActivityIndicator size="small" color={colors.onPrimary} /> : null}
-          <Text style={styles.saveText}>{busy ? 'Tilføjer...' : 'Registrér ankomst'}</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     </BottomSheet>
   );
 }
 
-const Chip = memo(function Chip({
+/** A heading over a sideways row of picks. */
+function PickRow({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** A pick of two lines: the customer and, when known, where. */
+const PickChip = memo(function PickChip({
   title,
   line,
   onPress,
@@ -538,7 +321,7 @@ const Chip = memo(function Chip({
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.chip, pressed ? styles.pressed : null]}>
+    <PressRow testID={testID} onPress={onPress} style={styles.chip}>
       <Text style={styles.chipTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -547,7 +330,7 @@ const Chip = memo(function Chip({
           {line}
         </Text>
       ) : null}
-    </Pressable>
+    </PressRow>
   );
 });
 
@@ -559,8 +342,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   chips: { gap: spacing.sm, paddingRight: spacing.sm },
   chip: {
     maxWidth: 220,
-    borderWidth: 1,
-    borderColor: c.border,
+    justifyContent: 'center' as const,
     backgroundColor: c.primarySofter,
     borderRadius: radius.xl,
     paddingHorizontal: spacing.md,
@@ -569,32 +351,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   chipTitle: { color: c.text, fontSize: typography.bodySm, fontWeight: '700' as const },
   chipLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
   kinds: { flexDirection: 'row' as const, gap: spacing.sm, marginBottom: spacing.sm },
-  kind: {
-    flex: 1,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: 6,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.lg,
-    paddingVertical: spacing.sm,
-  },
-  kindSelected: { backgroundColor: c.primary, borderColor: c.primary },
-  kindText: { color: c.textMuted, fontSize: typography.bodySm, fontWeight: '700' as const },
-  kindTextSelected: { color: c.onPrimary },
-  label: { color: c.textMuted, fontSize: typography.caption, fontWeight: '700' as const, marginTop: spacing.md, marginBottom: 6 },
-  input: {
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceMuted,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 10,
-    color: c.text,
-    fontSize: typography.body,
-  },
-  multiline: { minHeight: 56, textAlignVertical: 'top' as const },
+  fields: { gap: spacing.md, marginTop: spacing.sm },
   matches: {
     marginTop: 4,
     borderWidth: 1,
@@ -604,10 +361,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
     overflow: 'hidden' as const,
   },
   match: { paddingHorizontal: spacing.md, paddingVertical: 10 },
-  matchDivider: { borderTopWidth: 1, borderTopColor: c.borderSoft },
-  matchName: { color: c.text, fontSize: typography.bodySm, fontWeight: '700' as const },
-  matchLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
-  pressed: { opacity: 0.7 },
   error: {
     marginTop: spacing.md,
     borderWidth: 1,
@@ -618,19 +371,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   errorText: { color: c.danger, fontSize: typography.bodySm, fontWeight: '600' as const },
   buttons: { flexDirection: 'row' as const, gap: spacing.md, marginTop: spacing.md },
-  button: {
-    flex: 1,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    borderRadius: radius.xl,
-    paddingVertical: 14,
-  },
-  cancel: { borderWidth: 1, borderColor: c.border },
-  cancelText: { color: c.textBright, fontSize: typography.body, fontWeight: '700' as const },
-  save: { backgroundColor: c.primary },
-  saveText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '800' as const },
-  busy: { opacity: 0.7 },
-  dimmed: { opacity: 0.5 },
+  button: { flex: 1 },
 });

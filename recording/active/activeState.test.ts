@@ -1,6 +1,6 @@
 import type { CustomerStop, PlannedStopData, Workday } from '../../workday/records';
 import * as T from '../../workday/transitions';
-import { arriveInputFrom, plannedStopKey, remainingPlannedStops, type AddStopForm } from './AddStopModal';
+import { arriveInputFrom, plannedStopKey, remainingPlannedStops, type AddStopForm } from './addStop';
 import {
   activeViewOf,
   barControls,
