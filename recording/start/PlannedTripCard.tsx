@@ -1,7 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, PressRow } from '../../core/ui';
 import type { PlannedTrip } from '../../core/api/planTypes';
 
 function shown(v: unknown): string | null {
@@ -27,12 +27,11 @@ export function PlannedTripCard({ trip, selected, onPress }: PlannedTripCardProp
     { icon: 'cube-outline' as const, text: shown(trip.trailer_name) },
   ].filter((d) => d.text !== null);
   return (
-    <Pressable
+    <PressRow
       testID={`planned-trip-${String(trip.id)}`}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={({ pressed }) => [styles.card, selected ? styles.selected : null, pressed ? styles.pressed : null]}
+      selected={selected}
+      style={[styles.card, selected ? styles.selected : null]}
     >
       <View style={styles.head}>
         <Text style={styles.title} numberOfLines={1}>
@@ -57,21 +56,13 @@ export function PlannedTripCard({ trip, selected, onPress }: PlannedTripCardProp
         </View>
       ) : null}
       {stops > 0 ? <Badge tone="blue" label={`${stops} stops`} style={styles.badge} /> : null}
-    </Pressable>
+    </PressRow>
   );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-    marginTop: spacing.sm,
-  },
+  card: { marginTop: spacing.sm },
   selected: { borderColor: c.primary, backgroundColor: c.primarySoft },
-  pressed: { opacity: 0.8 },
   head: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const, gap: spacing.sm },
   title: { flex: 1, color: c.text, fontSize: typography.h3, fontWeight: '700' as const },
   details: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.md, marginTop: spacing.sm },
