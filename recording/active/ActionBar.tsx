@@ -1,15 +1,14 @@
 // The bar over the lower edge of the active screen: the actions that fit the
 // driver's state, or, once back at the company, the way to end the day.
 import { memo } from 'react';
-import { Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatTime } from '../../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, type ButtonProps, type IconName } from '../../core/ui';
 import type { BarControl, ControlState } from './activeState';
 import { Elapsed } from './Elapsed';
 
-type IconName = keyof typeof Ionicons.glyphMap;
 type Tone = 'primary' | 'neutral' | 'warning' | 'success';
 
 export interface ActionBarProps {
@@ -82,6 +81,13 @@ export const ActionBar = memo(function ActionBar(props: ActionBarProps) {
   );
 });
 
+const TONE: Readonly<Record<Tone, Pick<ButtonProps, 'variant' | 'fill'>>> = {
+  primary: { variant: 'primary' },
+  neutral: { variant: 'secondary' },
+  warning: { variant: 'warning', fill: 'soft' },
+  success: { variant: 'success', fill: 'soft' },
+};
+
 function BarButton({
   testID,
   label,
@@ -98,24 +104,20 @@ function BarButton({
   onPress: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   if (state === 'hidden') return null;
-  const disabled = state === 'disabled';
-  const color = tone === 'primary' ? colors.onPrimary : tone === 'warning' ? colors.warning : tone === 'success' ? colors.success : colors.textBright;
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+      title={label}
+      icon={icon}
+      size="sm"
+      {...TONE[tone]}
+      disabled={state === 'disabled'}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, styles[tone], disabled ? styles.dimmed : null, pressed ? styles.pressed : null]}
-    >
-      <Ionicons name={icon} size={16} color={color} />
-      <Text style={[styles.label, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+      numberOfLines={1}
+      style={styles.button}
+      labelStyle={styles.label}
+    />
   );
 }
 
@@ -133,23 +135,8 @@ const makeStyles = (c: Readonly<Palette>) => ({
     gap: spacing.sm,
   },
   row: { flexDirection: 'row' as const, gap: spacing.sm },
-  button: {
-    flex: 1,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: 6,
-    borderRadius: radius.xl,
-    paddingVertical: 12,
-    paddingHorizontal: spacing.sm,
-  },
-  primary: { backgroundColor: c.primary },
-  neutral: { borderWidth: 1, borderColor: c.border, backgroundColor: c.surface },
-  warning: { borderWidth: 1, borderColor: c.warningBorder, backgroundColor: c.warningBg },
-  success: { borderWidth: 1, borderColor: c.successBorder, backgroundColor: c.successBg },
-  label: { fontSize: typography.bodySm, fontWeight: '800' as const },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
+  button: { flex: 1, borderRadius: radius.xl, paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
+  label: { fontWeight: '800' as const },
   company: {
     borderWidth: 1,
     borderColor: c.successBorder,

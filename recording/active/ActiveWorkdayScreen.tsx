@@ -2,7 +2,7 @@
 // the day and exactly the actions that fit it. Every action is one operation
 // of the workday engine; the screen keeps only which sheet is open.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, Text, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Text, View, type LayoutChangeEvent } from 'react-native';
 import { router, useIsFocused } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
@@ -12,7 +12,7 @@ import { formatNumberDa, formatTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { useLatest } from '../../core/useLatest';
-import { Card } from '../../core/ui';
+import { Card, IconButton, type IconName } from '../../core/ui';
 import type { CustomerStop, Trip, Workday } from '../../workday/records';
 import { useGpsPoint, useWorkday, type ArriveAtStopInput } from '../../workday/WorkdayProvider';
 import { ADD_STOP_TEXTS } from './addStop';
@@ -98,6 +98,7 @@ export function ActiveWorkdayScreen() {
     removeStopFreightDoc,
   } = useWorkday();
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const uid = useKeyUid();
@@ -261,7 +262,7 @@ export function ActiveWorkdayScreen() {
     <NowProvider>
       <View style={styles.root} testID="active-workday-screen">
         <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
-          <IconButton testID="active-back" icon="chevron-back" label="Tilbage" onPress={goHome} />
+          <IconButton testID="active-back" icon="chevron-back" accessibilityLabel="Tilbage" frame="outline" color={colors.textBright} onPress={goHome} />
           <View style={styles.titles}>
             <Text style={styles.title} numberOfLines={1}>
               {titleOf(workday, view.trip)}
@@ -275,10 +276,19 @@ export function ActiveWorkdayScreen() {
           <IconButton
             testID="active-edit"
             icon="create-outline"
-            label="Ret arbejdsdag"
+            accessibilityLabel="Ret arbejdsdag"
+            frame="outline"
+            color={colors.textBright}
             onPress={() => router.push(`/workday/edit/${encodeURIComponent(String(workday.id))}`)}
           />
-          <IconButton testID="active-discard" icon="trash-outline" label="Annullér arbejdsdag" onPress={() => setDiscardOpen(true)} />
+          <IconButton
+            testID="active-discard"
+            icon="trash-outline"
+            accessibilityLabel="Annullér arbejdsdag"
+            frame="outline"
+            color={colors.textBright}
+            onPress={() => setDiscardOpen(true)}
+          />
         </View>
 
         {/* The two banners' texts change on their own (a fix, the minute): they stand
@@ -394,7 +404,6 @@ function StatusBanner({ view, startTime }: { view: ActiveView; startTime: number
   );
 }
 
-type IconName = keyof typeof Ionicons.glyphMap;
 
 function InfoCard({ workday, trip }: { workday: Workday; trip: Trip }) {
   const styles = useThemedStyles(makeStyles);
@@ -434,23 +443,6 @@ function EmptyHint() {
   );
 }
 
-function IconButton({ testID, icon, label, onPress }: { testID: string; icon: IconName; label: string; onPress: () => void }) {
-  const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      onPress={onPress}
-      style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
-    >
-      <Ionicons name={icon} size={20} color={colors.textBright} />
-    </Pressable>
-  );
-}
-
 const makeStyles = (c: Readonly<Palette>) => ({
   root: { flex: 1, backgroundColor: c.bg },
   topBar: {
@@ -466,16 +458,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   titles: { flex: 1, minWidth: 0 },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   subLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
-  iconButton: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.lg,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
-  pressed: { opacity: 0.7 },
   banners: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: 0 },
   status: {

@@ -1,6 +1,7 @@
 // Asks before the running day is thrown away; nothing of it goes to the server.
-import { Pressable, Text, View } from 'react-native';
-import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Text, View } from 'react-native';
+import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Button } from '../../core/ui';
 import { BottomSheet } from './BottomSheet';
 
 export interface DiscardWorkdayModalProps {
@@ -17,19 +18,17 @@ export function DiscardWorkdayModal({ visible, busy, onClose, onConfirm }: Disca
     <BottomSheet visible={visible} onClose={onClose} title="Annullér arbejdsdag?">
       <Text style={styles.body}>Alle stops og data slettes uden at blive synket til serveren. Dette kan ikke fortrydes.</Text>
       <View style={styles.buttons}>
-        <Pressable testID="discard-cancel" accessibilityRole="button" onPress={onClose} style={[styles.button, styles.keep]}>
-          <Text style={styles.keepText}>Behold</Text>
-        </Pressable>
-        <Pressable
+        <Button testID="discard-cancel" title="Behold" variant="secondary" onPress={onClose} style={styles.button} />
+        <Button
           testID="discard-confirm"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+          title="Slet"
+          variant="danger"
+          busy={busy}
+          busyTitle="Slet"
+          dimmedOpacity={0.6}
           onPress={onConfirm}
-          style={[styles.button, styles.delete, busy ? styles.dimmed : null]}
-        >
-          <Text style={styles.deleteText}>Slet</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     </BottomSheet>
   );
@@ -38,10 +37,5 @@ export function DiscardWorkdayModal({ visible, busy, onClose, onConfirm }: Disca
 const makeStyles = (c: Readonly<Palette>) => ({
   body: { color: c.textMuted, fontSize: typography.body, lineHeight: 21 },
   buttons: { flexDirection: 'row' as const, gap: spacing.md, marginTop: spacing.xl },
-  button: { flex: 1, alignItems: 'center' as const, borderRadius: radius.xl, paddingVertical: 14 },
-  keep: { borderWidth: 1, borderColor: c.border },
-  keepText: { color: c.textBright, fontSize: typography.body, fontWeight: '700' as const },
-  delete: { backgroundColor: c.danger },
-  deleteText: { color: c.white, fontSize: typography.body, fontWeight: '800' as const },
-  dimmed: { opacity: 0.6 },
+  button: { flex: 1 },
 });

@@ -3,11 +3,12 @@
 // one action that can help (the system settings after a refusal, a restart
 // after an error or before tracking has started).
 import { useCallback, useEffect, useMemo } from 'react';
-import { Linking, Platform, Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Linking, Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatTimeSeconds } from '../../core/format';
 import { useLatest } from '../../core/useLatest';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Button } from '../../core/ui';
 import { useGpsRestart, useGpsValue, type GpsState } from '../../workday/WorkdayProvider';
 import { onAppForeground, platformLocation } from '../../workday/position/phoneServices';
 import type { GpsSample, GpsStatus } from '../../workday/tracking';
@@ -145,25 +146,27 @@ export function LiveGpsBanner() {
   let right;
   if (gpsStatus === 'denied') {
     right = (
-      <Pressable
+      <Button
         testID="live-gps-settings"
-        accessibilityRole="button"
+        title="Indstillinger"
+        size="sm"
+        fill="outline"
         onPress={() => void openLocationSettings(requestGps)}
-        style={({ pressed }) => [styles.button, { borderColor: tone.border }, pressed ? styles.pressed : null]}
-      >
-        <Text style={[styles.buttonText, { color: tone.text }]}>Indstillinger</Text>
-      </Pressable>
+        style={[styles.button, { borderColor: tone.border }]}
+        labelStyle={[styles.buttonText, { color: tone.text }]}
+      />
     );
   } else if (gpsStatus === 'error' || gpsStatus === 'idle') {
     right = (
-      <Pressable
+      <Button
         testID="live-gps-retry"
-        accessibilityRole="button"
+        title="Genstart"
+        size="sm"
+        fill="outline"
         onPress={() => void requestGps().catch(() => {})}
-        style={({ pressed }) => [styles.button, { borderColor: tone.border }, pressed ? styles.pressed : null]}
-      >
-        <Text style={[styles.buttonText, { color: tone.text }]}>Genstart</Text>
-      </Pressable>
+        style={[styles.button, { borderColor: tone.border }]}
+        labelStyle={[styles.buttonText, { color: tone.text }]}
+      />
     );
   } else {
     right = <Ionicons name="location" size={18} color={tone.text} />;
@@ -225,7 +228,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   label: { flexShrink: 1, fontSize: typography.bodySm, fontWeight: '800' as const },
   count: { marginLeft: 'auto' as const, fontSize: typography.caption, color: c.textFaded, fontWeight: '600' as const },
   sub: { marginTop: 2, fontSize: typography.caption, color: c.textMuted },
-  button: { borderWidth: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: 6 },
-  pressed: { opacity: 0.7 },
-  buttonText: { fontSize: typography.caption, fontWeight: '700' as const },
+  button: { borderRadius: radius.md },
+  buttonText: { fontSize: typography.caption },
 });

@@ -1,10 +1,10 @@
 // The stop the driver is at: how long, what kind, the editors, the photos and
 // freight documents, the wait and queue buttons and the departure.
 import { memo, useCallback, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { Badge, Card } from '../../core/ui';
+import { Text, View } from 'react-native';
+import { Badge, Button, Card } from '../../core/ui';
 import { formatTime } from '../../core/format';
-import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import type { CustomerStop } from '../../workday/records';
 import type { PhotoInput } from '../../workday/transitions';
 import { OpenStopPalletEdit, OpenStopTrailerEdit } from './OpenStopEditors';
@@ -123,16 +123,16 @@ function CardButton({
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      title={label}
+      variant={tone === 'neutral' ? 'secondary' : tone}
+      fill={tone === 'warning' ? 'soft' : 'solid'}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, styles[tone], disabled ? styles.dimmed : null, pressed ? styles.pressed : null]}
-    >
-      <Text style={[styles.buttonText, styles[`${tone}Text`]]}>{label}</Text>
-    </Pressable>
+      style={[styles.button, styles[tone]]}
+      labelStyle={styles.buttonText}
+    />
   );
 }
 
@@ -144,21 +144,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
   line: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },
   strip: { marginTop: spacing.md },
   pair: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.md },
-  button: {
-    flex: 1,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    borderRadius: radius.xl,
-    paddingVertical: 12,
-    marginTop: spacing.sm,
-  },
-  primary: { backgroundColor: c.primary },
-  neutral: { borderWidth: 1, borderColor: c.border, backgroundColor: c.surfaceMuted, marginTop: 0 },
-  warning: { borderWidth: 1, borderColor: c.warningBorder, backgroundColor: c.warningBg, marginTop: spacing.md },
-  buttonText: { fontSize: typography.body, fontWeight: '800' as const },
-  primaryText: { color: c.onPrimary },
-  neutralText: { color: c.textBright },
-  warningText: { color: c.warning },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
+  button: { flex: 1, marginTop: spacing.sm },
+  primary: {},
+  neutral: { backgroundColor: c.surfaceMuted, marginTop: 0 },
+  warning: { marginTop: spacing.md },
+  buttonText: { fontWeight: '800' as const },
 });

@@ -2,11 +2,11 @@
 // only: the trailer numbers of a swap, and the pallet exchange. The changes
 // go to the server with the rest of the day.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
 import { showDialog, showError } from '../../core/dialog';
 import { parseDecimal } from '../../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, IconButton, PressRow, TextField, type TextFieldKind } from '../../core/ui';
 import type { CustomerStop } from '../../workday/records';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { stringOf } from '../../core/values';
@@ -100,8 +100,7 @@ function useSyncedFields(a: string, b: string): [string, string, (v: string) => 
 
 export function OpenStopTrailerEdit({ stop }: { stop: CustomerStop }) {
   const { patchLocalWorkday } = useWorkday();
-  const styles = useThemedStyles(makeTrailerEditStyles);
-  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const savedOld = stringOf(stop.oldTrailerNumber);
   const savedNew = stringOf(stop.newTrailerNumber);
   const [oldText, newText, setOldText, setNewText] = useSyncedFields(savedOld, savedNew);
@@ -131,30 +130,8 @@ export function OpenStopTrailerEdit({ stop }: { stop: CustomerStop }) {
     <View style={styles.box} testID="open-stop-trailer-edit">
       <Text style={styles.heading}>🚚 Trailer-nr (kan redigeres)</Text>
       <View style={styles.row}>
-        <View style={styles.col}>
-          <Text style={styles.label}>🔻 Stillet (gammel)</Text>
-          <TextInput
-            testID="open-stop-old-trailer"
-            style={styles.input}
-            value={oldText}
-            onChangeText={setOldText}
-            placeholder="F.eks. AB 12345"
-            placeholderTextColor={colors.textGhost}
-            autoCapitalize="characters"
-          />
-        </View>
-        <View style={styles.col}>
-          <Text style={styles.label}>🔺 Taget (ny)</Text>
-          <TextInput
-            testID="open-stop-new-trailer"
-            style={styles.input}
-            value={newText}
-            onChangeText={setNewText}
-            placeholder="F.eks. CD 67890"
-            placeholderTextColor={colors.textGhost}
-            autoCapitalize="characters"
-          />
-        </View>
+        <EditorField testID="open-stop-old-trailer" label="🔻 Stillet (gammel)" value={oldText} onChange={setOldText} placeholder="F.eks. AB 12345" />
+        <EditorField testID="open-stop-new-trailer" label="🔺 Taget (ny)" value={newText} onChange={setNewText} placeholder="F.eks. CD 67890" />
       </View>
       <ApproveButton
         testID="open-stop-approve-trailer"
@@ -171,8 +148,7 @@ export function OpenStopTrailerEdit({ stop }: { stop: CustomerStop }) {
 
 export function OpenStopPalletEdit({ stop }: { stop: CustomerStop }) {
   const { patchLocalWorkday } = useWorkday();
-  const styles = useThemedStyles(makeTrailerEditStyles);
-  const { colors } = useTheme();
+  const styles = useThemedStyles(makeStyles);
   const savedDelivered = countText(stop.palletsDelivered);
   const savedReturned = countText(stop.palletsReturned);
   const [expanded, setExpanded] = useState(() => savedDelivered !== '' || savedReturned !== '');
@@ -206,15 +182,10 @@ export function OpenStopPalletEdit({ stop }: { stop: CustomerStop }) {
 
   if (!expanded) {
     return (
-      <Pressable
-        testID="open-stop-pallet-toggle"
-        accessibilityRole="button"
-        onPress={() => setExpanded(true)}
-        style={({ pressed }) => [styles.box, styles.toggle, pressed ? styles.pressed : null]}
-      >
+      <PressRow testID="open-stop-pallet-toggle" onPress={() => setExpanded(true)} style={[styles.box, styles.toggle]}>
         <Text style={styles.heading}>Palle-bytte (valgfrit)</Text>
         <Text style={styles.hint}>Tryk for at åbne</Text>
-      </Pressable>
+      </PressRow>
     );
   }
 
@@ -223,41 +194,18 @@ export function OpenStopPalletEdit({ stop }: { stop: CustomerStop }) {
     <View style={styles.box} testID="open-stop-pallet-edit">
       <View style={styles.headingRow}>
         <Text style={styles.heading}>{`Palle-bytte ${balance}`}</Text>
-        <Pressable
+        <IconButton
           testID="open-stop-pallet-collapse"
-          accessibilityRole="button"
+          icon="chevron-up"
+          size={18}
+          tone="muted"
           accessibilityLabel="Luk palle-bytte"
-          hitSlop={8}
           onPress={() => setExpanded(false)}
-        >
-          <Ionicons name="chevron-up" size={18} color={colors.textMuted} />
-        </Pressable>
+        />
       </View>
       <View style={styles.row}>
-        <View style={styles.col}>
-          <Text style={styles.label}>📤 Leveret (til kunde)</Text>
-          <TextInput
-            testID="open-stop-pallets-delivered"
-            style={styles.input}
-            value={delivered}
-            onChangeText={setDelivered}
-            placeholder="0"
-            placeholderTextColor={colors.textGhost}
-            keyboardType="numeric"
-          />
-        </View>
-        <View style={styles.col}>
-          <Text style={styles.label}>📥 Retur (fra kunde)</Text>
-          <TextInput
-            testID="open-stop-pallets-returned"
-            style={styles.input}
-            value={returned}
-            onChangeText={setReturned}
-            placeholder="0"
-            placeholderTextColor={colors.textGhost}
-            keyboardType="numeric"
-          />
-        </View>
+        <EditorField testID="open-stop-pallets-delivered" label="📤 Leveret (til kunde)" value={delivered} onChange={setDelivered} placeholder="0" kind="decimal" />
+        <EditorField testID="open-stop-pallets-returned" label="📥 Retur (fra kunde)" value={returned} onChange={setReturned} placeholder="0" kind="decimal" />
       </View>
       <ApproveButton
         testID="open-stop-approve-pallets"
@@ -269,6 +217,39 @@ export function OpenStopPalletEdit({ stop }: { stop: CustomerStop }) {
         onPress={() => void save()}
       />
     </View>
+  );
+}
+
+/** One of an editor's two fields side by side: a count, or a trailer number in capitals. */
+function EditorField({
+  testID,
+  label,
+  value,
+  onChange,
+  placeholder,
+  kind,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  kind?: TextFieldKind;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <TextField
+      testID={testID}
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      placeholder={placeholder}
+      kind={kind}
+      autoCapitalize={kind === undefined ? 'characters' : undefined}
+      autoCorrect={kind === undefined}
+      style={styles.col}
+      inputStyle={styles.input}
+    />
   );
 }
 
@@ -289,26 +270,26 @@ function ApproveButton({
   done: boolean;
   onPress: () => void;
 }) {
-  const styles = useThemedStyles(makeTrailerEditStyles);
-  const disabled = !changed || saving;
+  const styles = useThemedStyles(makeStyles);
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled, busy: saving }}
-      disabled={disabled}
+      title={done ? doneLabel : label}
+      size="sm"
+      variant={done ? 'success' : 'primary'}
+      fill={done ? 'soft' : 'solid'}
+      busy={saving}
+      busyTitle="Gemmer…"
+      disabled={!changed}
       onPress={onPress}
-      style={[styles.approve, done ? styles.approveDone : null, !changed ? styles.dimmed : null]}
-    >
-      <Text style={[styles.approveText, done ? styles.approveDoneText : null]}>
-        {saving ? 'Gemmer…' : done ? doneLabel : label}
-      </Text>
-    </Pressable>
+      style={styles.approve}
+      labelStyle={styles.approveText}
+    />
   );
 }
 
 /** The look both editors share. */
-export const makeTrailerEditStyles = (c: Readonly<Palette>) => ({
+const makeStyles = (c: Readonly<Palette>) => ({
   box: {
     marginTop: spacing.md,
     borderWidth: 1,
@@ -318,32 +299,12 @@ export const makeTrailerEditStyles = (c: Readonly<Palette>) => ({
     padding: spacing.md,
   },
   toggle: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
-  pressed: { opacity: 0.7 },
   headingRow: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
   heading: { color: c.textBright, fontSize: typography.bodySm, fontWeight: '700' as const },
   hint: { color: c.textFaded, fontSize: typography.caption },
   row: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.sm },
-  col: { flex: 1, minWidth: 0 },
-  label: { color: c.textMuted, fontSize: typography.caption, marginBottom: 4 },
-  input: {
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.bgDeep,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 8,
-    color: c.text,
-    fontSize: typography.body,
-  },
-  approve: {
-    marginTop: spacing.sm,
-    alignItems: 'center' as const,
-    borderRadius: radius.md,
-    paddingVertical: 10,
-    backgroundColor: c.primary,
-  },
-  approveDone: { backgroundColor: c.successBg, borderWidth: 1, borderColor: c.successBorder },
-  approveText: { color: c.onPrimary, fontSize: typography.bodySm, fontWeight: '800' as const },
-  approveDoneText: { color: c.success },
-  dimmed: { opacity: 0.5 },
+  col: { flex: 1 },
+  input: { backgroundColor: c.bgDeep, borderRadius: radius.md, paddingHorizontal: spacing.sm },
+  approve: { marginTop: spacing.sm, borderRadius: radius.md },
+  approveText: { fontWeight: '800' as const },
 });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { cardSurface } from '../../core/ui';
 import type { CustomerStop } from '../../workday/records';
 import { stopFacts, stopName } from './activeState';
 
@@ -37,12 +38,11 @@ export const StopRow = memo(function StopRow({ stop }: { stop: CustomerStop }) {
 
 const makeStyles = (c: Readonly<Palette>) => ({
   row: {
+    ...cardSurface(c),
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     gap: spacing.md,
-    borderWidth: 1,
     borderColor: c.borderSoft,
-    backgroundColor: c.surface,
     borderRadius: radius.xl,
     padding: spacing.md,
     marginBottom: spacing.sm,

@@ -1,8 +1,9 @@
 // Starts a wait or a queue with an optional note. The sheet closes before
 // anything starts, so it cannot start twice.
 import { useRef, useState } from 'react';
-import { Platform, Pressable, Text, TextInput, View } from 'react-native';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Platform, Text, type TextInput, View } from 'react-native';
+import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, TextField } from '../../core/ui';
 import { BottomSheet } from './BottomSheet';
 
 export type WaitKind = 'wait' | 'queue';
@@ -25,7 +26,6 @@ export interface WaitQueueModalProps {
 
 export function WaitQueueModal({ kind, onClose, onStart }: WaitQueueModalProps) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const input = useRef<TextInput>(null);
   const shown: WaitKind = kind ?? 'wait';
   // The note lives here, so typing redraws the sheet and not the screen
@@ -47,25 +47,23 @@ export function WaitQueueModal({ kind, onClose, onStart }: WaitQueueModalProps) 
   return (
     <BottomSheet visible={kind !== null} onClose={onClose} title={TITLES[shown]} onShow={() => input.current?.focus()}>
       <Text style={styles.body}>{BODIES[shown]}</Text>
-      <TextInput
+      <TextField
         ref={input}
         testID="wait-queue-note-input"
-        style={styles.input}
+        label="Note"
+        labelHidden
         value={note}
         onChangeText={setNote}
         placeholder="Valgfri note..."
-        placeholderTextColor={colors.textGhost}
         maxLength={WAIT_NOTE_MAX}
         multiline
+        lines={3}
         autoFocus={Platform.OS === 'web'}
+        autoCorrect
       />
       <View style={styles.buttons}>
-        <Pressable testID="wait-queue-cancel-button" accessibilityRole="button" onPress={onClose} style={[styles.button, styles.cancel]}>
-          <Text style={styles.cancelText}>Annullér</Text>
-        </Pressable>
-        <Pressable testID="wait-queue-start-button" accessibilityRole="button" onPress={start} style={[styles.button, styles.start]}>
-          <Text style={styles.startText}>Start</Text>
-        </Pressable>
+        <Button testID="wait-queue-cancel-button" title="Annullér" variant="secondary" onPress={onClose} style={styles.button} />
+        <Button testID="wait-queue-start-button" title="Start" variant="warning" onPress={start} style={styles.button} />
       </View>
     </BottomSheet>
   );
@@ -73,21 +71,6 @@ export function WaitQueueModal({ kind, onClose, onStart }: WaitQueueModalProps) 
 
 const makeStyles = (c: Readonly<Palette>) => ({
   body: { color: c.textMuted, fontSize: typography.bodySm, marginBottom: spacing.md },
-  input: {
-    minHeight: 80,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surfaceMuted,
-    borderRadius: radius.lg,
-    padding: spacing.md,
-    color: c.text,
-    fontSize: typography.body,
-    textAlignVertical: 'top' as const,
-  },
   buttons: { flexDirection: 'row' as const, gap: spacing.md, marginTop: spacing.lg },
-  button: { flex: 1, alignItems: 'center' as const, borderRadius: radius.xl, paddingVertical: 14 },
-  cancel: { borderWidth: 1, borderColor: c.border },
-  cancelText: { color: c.textBright, fontSize: typography.body, fontWeight: '700' as const },
-  start: { backgroundColor: c.warning },
-  startText: { color: c.black, fontSize: typography.body, fontWeight: '800' as const },
+  button: { flex: 1 },
 });
