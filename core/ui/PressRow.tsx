@@ -15,6 +15,8 @@ export interface PressRowProps {
   disabled?: boolean;
   /** Marks the chosen card of a list to choose from. */
   selected?: boolean;
+  /** Takes no taps while its content shows the work going on; not dimmed, unless also disabled. */
+  busy?: boolean;
   /** Laid over the row's own style. */
   style?: StyleProp<ViewStyle>;
 }
@@ -29,6 +31,7 @@ export function PressRow({
   accessibilityHint,
   disabled = false,
   selected,
+  busy,
   style,
 }: PressRowProps) {
   const styles = useThemedStyles(makeStyles);
@@ -40,9 +43,9 @@ export function PressRow({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, ...(selected === undefined ? null : { selected }) }}
-      disabled={disabled}
-      style={({ pressed }) => [styles.row, style, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
+      accessibilityState={{ disabled: disabled || !!busy, ...(selected === undefined ? null : { selected }), ...(busy === undefined ? null : { busy }) }}
+      disabled={disabled || busy}
+      style={({ pressed }) => [styles.row, style, disabled ? styles.dimmed : pressed && !busy ? styles.pressed : null]}
     >
       {children}
     </Pressable>

@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { useLatest } from '../../core/useLatest';
+import { Button, PressRow, type IconName } from '../../core/ui';
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -84,14 +85,7 @@ export function PhotoSourceSheet({ visible, onClose, onPick }: PhotoSourceSheetP
             styles={styles}
             color={colors.primaryAccent}
           />
-          <Pressable
-            testID="photo-source-cancel"
-            accessibilityRole="button"
-            onPress={onClose}
-            style={({ pressed }) => [styles.cancel, pressed ? styles.pressed : null]}
-          >
-            <Text style={styles.cancelText}>Annullér</Text>
-          </Pressable>
+          <Button testID="photo-source-cancel" title="Annullér" variant="ghost" onPress={onClose} style={styles.cancel} labelStyle={styles.cancelText} />
         </View>
       </View>
     </Modal>
@@ -102,7 +96,7 @@ type Styles = ReturnType<typeof makeStyles>;
 
 function Option(props: {
   testID: string;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   title: string;
   sub: string;
   onPress: () => void;
@@ -111,12 +105,7 @@ function Option(props: {
 }) {
   const { styles } = props;
   return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      onPress={props.onPress}
-      style={({ pressed }) => [styles.option, pressed ? styles.pressed : null]}
-    >
+    <PressRow testID={props.testID} onPress={props.onPress} style={styles.option}>
       <View style={styles.well}>
         <Ionicons name={props.icon} size={22} color={props.color} />
       </View>
@@ -124,7 +113,7 @@ function Option(props: {
         <Text style={styles.optionTitle}>{props.title}</Text>
         <Text style={styles.optionSub}>{props.sub}</Text>
       </View>
-    </Pressable>
+    </PressRow>
   );
 }
 
@@ -148,8 +137,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
     gap: spacing.md,
     padding: spacing.md,
     borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: c.border,
     backgroundColor: c.ghostBg,
   },
   well: {
@@ -163,7 +150,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   optionText: { flex: 1 },
   optionTitle: { color: c.text, fontSize: typography.body, fontWeight: '600' as const },
   optionSub: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
-  cancel: { alignItems: 'center' as const, paddingVertical: spacing.md, marginTop: spacing.xs },
-  cancelText: { color: c.textMuted, fontSize: typography.body, fontWeight: '600' as const },
-  pressed: { opacity: 0.7 },
+  cancel: { marginTop: spacing.xs },
+  cancelText: { fontWeight: '600' as const },
 });

@@ -5,6 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
+import { IconButton, PressRow } from '../../core/ui';
 import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { isFivemanageConfigured, uploadImage, type UploadedPhoto } from './uploadImage';
 import { useLatest } from '../../core/useLatest';
@@ -170,32 +171,25 @@ export function PhotoStrip({
               <Image source={{ uri: photo.url }} style={styles.fill} contentFit="cover" transition={100} />
             </Pressable>
             {onRemove ? (
-              <Pressable
+              <IconButton
                 testID={`photo-remove-${i}`}
-                accessibilityRole="button"
+                icon="close"
+                size={16}
+                tone="light"
                 accessibilityLabel={`Fjern foto ${i + 1}`}
                 onPress={() => remove(i)}
-                hitSlop={6}
-                style={({ pressed }) => [styles.remove, pressed ? styles.pressed : null]}
-              >
-                <Ionicons name="close" size={14} color={colors.white} />
-              </Pressable>
+                style={styles.remove}
+              />
             ) : null}
           </View>
         ))}
-        <Pressable
+        <PressRow
           testID="photo-add-button"
-          accessibilityRole="button"
           accessibilityLabel="Tilføj foto"
-          accessibilityState={{ disabled: addDisabled, busy }}
-          disabled={addDisabled}
+          disabled={dimmed}
+          busy={busy}
           onPress={() => setSheetOpen(true)}
-          style={({ pressed }) => [
-            styles.add,
-            tile,
-            dimmed ? styles.dimmed : null,
-            pressed && !addDisabled ? styles.pressed : null,
-          ]}
+          style={[styles.add, tile]}
         >
           {busy ? (
             <ActivityIndicator color={colors.primaryAccent} testID="photo-add-busy" />
@@ -205,7 +199,7 @@ export function PhotoStrip({
               <Text style={styles.addText}>Tilføj</Text>
             </>
           )}
-        </Pressable>
+        </PressRow>
       </View>
       {!configured ? (
         <Text style={styles.warning} testID="photo-not-configured">
@@ -216,15 +210,7 @@ export function PhotoStrip({
         <View style={styles.error} testID="photo-error" accessibilityRole="alert">
           <Ionicons name="alert-circle-outline" size={16} color={colors.danger} />
           <Text style={styles.errorText}>{error}</Text>
-          <Pressable
-            testID="photo-error-clear"
-            accessibilityRole="button"
-            accessibilityLabel="Skjul fejl"
-            onPress={() => setError(null)}
-            hitSlop={8}
-          >
-            <Ionicons name="close" size={16} color={colors.textMuted} />
-          </Pressable>
+          <IconButton testID="photo-error-clear" icon="close" size={16} tone="muted" accessibilityLabel="Skjul fejl" onPress={() => setError(null)} />
         </View>
       ) : null}
       <PhotoSourceSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPick={(s) => void addFrom(s)} />
@@ -245,18 +231,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
   row: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
   tile: { borderRadius: radius.lg, overflow: 'hidden' as const, backgroundColor: c.ghostBg },
   fill: { width: '100%' as const, height: '100%' as const },
-  remove: {
-    position: 'absolute' as const,
-    top: spacing.xs,
-    right: spacing.xs,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
+  // Over the tile's corner, at the size a thumb finds.
+  remove: { position: 'absolute' as const, top: 0, right: 0, borderRadius: radius.pill, backgroundColor: 'rgba(0,0,0,0.6)' },
   add: {
+    minHeight: 0,
+    padding: 0,
     borderRadius: radius.lg,
     borderWidth: 1.5,
     borderStyle: 'dashed' as const,
@@ -267,15 +246,14 @@ const makeStyles = (c: Readonly<Palette>) => ({
     gap: spacing.xs,
   },
   addText: { color: c.primaryAccent, fontSize: typography.caption, fontWeight: '600' as const },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
   warning: { color: c.warning, fontSize: typography.caption, marginTop: spacing.sm },
   error: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     gap: spacing.sm,
     marginTop: spacing.sm,
-    padding: spacing.sm,
+    paddingVertical: 0,
+    paddingLeft: spacing.sm,
     borderRadius: radius.md,
     backgroundColor: c.dangerBg,
     borderWidth: 1,
