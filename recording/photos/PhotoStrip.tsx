@@ -105,8 +105,8 @@ export function PhotoStrip({
   }, [signature]);
 
   const configured = isFivemanageConfigured();
-  const addDisabled = busy || disabled || !configured;
-  const dimmed = disabled || !configured;
+  // Dimmed and shut while it cannot add at all; shut only while an upload runs.
+  const addDisabled = disabled || !configured;
 
   const setBusyFlag = (value: boolean) => {
     busyRef.current = value;
@@ -186,7 +186,7 @@ export function PhotoStrip({
         <PressRow
           testID="photo-add-button"
           accessibilityLabel="Tilføj foto"
-          disabled={dimmed}
+          disabled={addDisabled}
           busy={busy}
           onPress={() => setSheetOpen(true)}
           style={[styles.add, tile]}
