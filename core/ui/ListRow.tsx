@@ -42,8 +42,8 @@ export interface ListRowProps {
   /** Lines the value may take; unlimited when none is given. */
   valueLines?: number;
   /** "button" for a row that takes taps, unless told otherwise. */
-  accessibilityRole?: 'button' | 'link' | 'switch';
-  /** For a switch row: on or off. */
+  accessibilityRole?: 'button' | 'link' | 'switch' | 'checkbox';
+  /** For a switch or checkbox row: on or off. */
   checked?: boolean;
   accessibilityLabel?: string;
   testID?: string;
@@ -80,7 +80,7 @@ export function ListRow({
   if (hideWhenEmpty && isEmpty(value)) return null;
   const info = layout === 'info';
   const hasValue = !isEmpty(value);
-  const showChevron = chevron ?? (!info && onPress !== undefined && accessibilityRole !== 'switch');
+  const showChevron = chevron ?? (!info && onPress !== undefined && accessibilityRole !== 'switch' && accessibilityRole !== 'checkbox');
 
   const content = info ? (
     <>

@@ -2,12 +2,13 @@
 // type, number, the curtain trailer's checklist, notes and photos. Each check
 // is saved to the company server at once; nothing of it stays on the phone.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { showDialog } from '../../core/dialog';
 import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, Chip, IconButton, ListRow, TextField, cardSurface, type IconName } from '../../core/ui';
 import { uid, type Photo } from '../../workday/records';
 import { NO_TRAILER } from '../../workday/transitions';
 import { PhotoStrip } from '../photos/PhotoStrip';
@@ -27,7 +28,6 @@ export const TRAILER_TYPES: readonly { key: TrailerType; label: string; emoji: s
   { key: 'andet', label: 'Andet', emoji: '\u{1F69B}' },
 ];
 
-type IconName = keyof typeof Ionicons.glyphMap;
 
 export const INSPECTION_STAGE_HEADERS: Readonly<Record<InspectionStage, { title: string; subtitle: string; icon: IconName }>> = {
   start: { title: 'Trailer-tjek (start)', subtitle: 'Tjek trailer inden du starter turen', icon: 'checkmark-circle-outline' },
@@ -233,7 +233,6 @@ export function TrailerInspectionModal({
   };
 
   const header = INSPECTION_STAGE_HEADERS[stage] ?? INSPECTION_STAGE_HEADERS.start;
-  const saveDisabled = busy || uploads > 0;
   const isGardin = form.type === 'gardin';
 
   return (
@@ -248,50 +247,33 @@ export function TrailerInspectionModal({
               <Text style={styles.title}>{header.title}</Text>
               <Text style={styles.subtitle}>{header.subtitle}</Text>
             </View>
-            <Pressable
-              testID="trailer-inspection-close"
-              accessibilityRole="button"
-              accessibilityLabel="Luk"
-              onPress={onClose}
-              hitSlop={8}
-              style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
-            >
-              <Ionicons name="close" size={22} color={colors.textMuted} />
-            </Pressable>
+            <IconButton testID="trailer-inspection-close" icon="close" size={22} tone="muted" accessibilityLabel="Luk" onPress={onClose} />
           </View>
 
           <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <Text style={styles.section}>Trailer-type</Text>
             <View style={styles.chips}>
-              {TRAILER_TYPES.map((t) => {
-                const chosen = form.type === t.key;
-                return (
-                  <Pressable
-                    key={t.key}
-                    testID={`trailer-type-${t.key}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
-                    onPress={() => setForm((f) => ({ ...f, type: t.key }))}
-                    style={[styles.chip, chosen ? styles.chipChosen : null]}
-                  >
-                    <Text style={[styles.chipText, chosen ? styles.chipTextChosen : null]}>
-                      {t.emoji} {t.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
+              {TRAILER_TYPES.map((t) => (
+                <Chip
+                  key={t.key}
+                  testID={`trailer-type-${t.key}`}
+                  label={`${t.emoji} ${t.label}`}
+                  selected={form.type === t.key}
+                  onPress={() => setForm((f) => ({ ...f, type: t.key }))}
+                  labelStyle={styles.chipText}
+                />
+              ))}
             </View>
 
-            <Text style={styles.section}>Trailer-nummer</Text>
-            <TextInput
+            <TextField
               testID="trailer-number-input"
+              label="Trailer-nummer"
               value={form.number}
               onChangeText={(number) => setForm((f) => ({ ...f, number }))}
               placeholder="F.eks. DJ 8009L (valgfrit)"
-              placeholderTextColor={colors.textGhost}
               autoCapitalize="characters"
-              autoCorrect={false}
-              style={styles.input}
+              style={styles.field}
+              inputStyle={styles.input}
             />
 
             {isGardin ? (
@@ -330,17 +312,18 @@ export function TrailerInspectionModal({
               </View>
             )}
 
-            <Text style={styles.section}>Bemærkninger (valgfrit)</Text>
-            <TextInput
+            <TextField
               testID="trailer-notes-input"
+              label="Bemærkninger"
+              optional
               value={form.notes}
               onChangeText={(notes) => setForm((f) => ({ ...f, notes }))}
               placeholder="Skader, mangler eller andre bemærkninger..."
-              placeholderTextColor={colors.textGhost}
               multiline
-              numberOfLines={3}
-              textAlignVertical="top"
-              style={[styles.input, styles.notes]}
+              lines={3}
+              autoCorrect
+              style={styles.field}
+              inputStyle={styles.input}
             />
 
             <PhotoStrip
@@ -356,27 +339,19 @@ export function TrailerInspectionModal({
           </ScrollView>
 
           <View style={styles.footer}>
-            <Pressable
+            <Button
               testID="trailer-inspection-save"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: saveDisabled, busy }}
-              disabled={saveDisabled}
+              title={editing ? 'Opdatér tjek' : 'Gem tjek'}
+              icon="checkmark"
+              block
+              busy={busy}
+              busyTitle={false}
+              // A photo still uploading would be left out of the check.
+              disabled={uploads > 0}
               onPress={() => void save()}
-              style={({ pressed }) => [
-                styles.save,
-                saveDisabled ? styles.dimmed : null,
-                pressed && !saveDisabled ? styles.pressed : null,
-              ]}
-            >
-              {busy ? (
-                <ActivityIndicator color={colors.onPrimary} />
-              ) : (
-                <>
-                  <Ionicons name="checkmark" size={20} color={colors.onPrimary} />
-                  <Text style={styles.saveText}>{editing ? 'Opdatér tjek' : 'Gem tjek'}</Text>
-                </>
-              )}
-            </Pressable>
+              style={styles.save}
+              labelStyle={styles.saveText}
+            />
           </View>
         </SafeAreaView>
       </View>
@@ -388,38 +363,41 @@ function CheckRow({ testID, label, value, onToggle }: { testID: string; label: s
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   return (
-    <Pressable
+    <ListRow
       testID={testID}
+      title={label}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      checked={value}
       onPress={onToggle}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-    >
-      <Text style={styles.rowLabel}>{label}</Text>
-      <View style={[styles.box, value ? styles.boxOn : null]}>
-        {value ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
-      </View>
-    </Pressable>
+      divider
+      style={styles.row}
+      right={<View style={[styles.box, value ? styles.boxOn : null]}>{value ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}</View>}
+    />
   );
 }
 
 function NumberRow({ testID, label, value, onChange }: { testID: string; label: string; value: string; onChange: (text: string) => void }) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        keyboardType="numeric"
-        placeholder="0"
-        placeholderTextColor={colors.textGhost}
-        style={styles.count}
-      />
-    </View>
+    <ListRow
+      title={label}
+      divider
+      style={styles.row}
+      right={
+        <TextField
+          testID={testID}
+          label={label}
+          labelHidden
+          value={value}
+          onChangeText={onChange}
+          kind="decimal"
+          placeholder="0"
+          autoCorrect
+          style={styles.countField}
+          inputStyle={styles.count}
+        />
+      }
+    />
   );
 }
 
@@ -445,7 +423,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   subtitle: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
-  close: { padding: spacing.xs },
   body: { padding: spacing.xl, paddingBottom: spacing.xxxl },
   section: {
     color: c.textMuted,
@@ -456,46 +433,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
     marginBottom: spacing.sm,
   },
   chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
-  chip: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surface,
-  },
-  chipChosen: { borderColor: c.primary, backgroundColor: c.primarySoft },
-  chipText: { color: c.textMuted, fontSize: typography.bodySm },
-  chipTextChosen: { color: c.primaryAccent, fontWeight: '700' as const },
-  input: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xl,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    color: c.text,
-    fontSize: typography.body,
-  },
-  notes: { minHeight: 84 },
-  checklist: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xl,
-    overflow: 'hidden' as const,
-  },
-  row: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'space-between' as const,
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: c.borderHair,
-  },
-  rowLabel: { flex: 1, color: c.text, fontSize: typography.body },
+  chipText: { fontSize: typography.bodySm },
+  field: { marginTop: spacing.lg },
+  input: { backgroundColor: c.surface, borderRadius: radius.xl },
+  checklist: { ...cardSurface(c), borderRadius: radius.xl, overflow: 'hidden' as const },
+  row: { paddingHorizontal: spacing.md },
   box: {
     width: 24,
     height: 24,
@@ -506,16 +448,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
     justifyContent: 'center' as const,
   },
   boxOn: { backgroundColor: c.success, borderColor: c.success },
+  countField: { width: 64 },
   count: {
-    width: 64,
     textAlign: 'center' as const,
     backgroundColor: c.bg,
-    borderWidth: 1,
-    borderColor: c.border,
     borderRadius: radius.md,
+    paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xs,
-    color: c.text,
-    fontSize: typography.body,
   },
   info: {
     flexDirection: 'row' as const,
@@ -530,16 +469,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   infoText: { flex: 1, color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18 },
   photos: { marginTop: spacing.xl },
   footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: c.borderSoft, backgroundColor: c.bgDeep },
-  save: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    minHeight: 50,
-    borderRadius: radius.xl,
-    backgroundColor: c.primary,
-  },
-  saveText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.75 },
+  save: { minHeight: 50 },
+  saveText: { fontWeight: '700' as const },
 });
