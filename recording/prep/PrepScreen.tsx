@@ -1,15 +1,15 @@
 // "/workday/prep": the preparation time between the start of the day and the
 // start of its trip, with the trailer checks made before the trip.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useIsFocused } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { confirmDialog, showError } from '../../core/dialog';
 import { useKeyUid } from '../../core/queryKeys';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge, Card } from '../../core/ui';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, Button, Card, ListRow, type IconName } from '../../core/ui';
 import { useStillFocused } from '../../core/shell/useStillFocused';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import type { Workday } from '../../workday/records';
@@ -20,7 +20,6 @@ import { formatElapsed } from './formatElapsed';
 import { TrailerCheckCard } from './TrailerCheckCard';
 import { stringOf } from '../../core/values';
 
-type IconName = keyof typeof Ionicons.glyphMap;
 
 /** Where a day that does not belong on this screen goes; null when it belongs here. */
 function elsewhere(workday: Workday | null): '/workday/start' | '/workday/active' | null {
@@ -132,14 +131,15 @@ export function PrepScreen() {
             <Card>
               <Text style={styles.cardTitle}>Din arbejdsdag</Text>
               <InfoRow icon="business-outline" label="Arbejdssted" value={stringOf(setup.workPlaceName)} />
-              {stringOf(setup.tripName) !== '' ? (
-                <InfoRow icon="pricetag-outline" label="Tur-navn/nr." value={stringOf(setup.tripName)} />
-              ) : null}
+              <InfoRow icon="pricetag-outline" label="Tur-navn/nr." value={stringOf(setup.tripName)} hideWhenEmpty />
               <InfoRow icon="car-outline" label="Køretøjer" value={stringOf(setup.vehicleName)} />
-              {trailerName !== '' ? <InfoRow icon="cube-outline" label="Trailer / Påhæng" value={trailerName} /> : null}
-              {startKm !== undefined && startKm !== null ? (
-                <InfoRow icon="speedometer-outline" label="Start km / timer" value={String(startKm)} />
-              ) : null}
+              <InfoRow icon="cube-outline" label="Trailer / Påhæng" value={trailerName} hideWhenEmpty />
+              <InfoRow
+                icon="speedometer-outline"
+                label="Start km / timer"
+                value={startKm !== undefined && startKm !== null ? String(startKm) : ''}
+                hideWhenEmpty
+              />
             </Card>
           ) : null}
 
@@ -158,26 +158,24 @@ export function PrepScreen() {
         </ScrollView>
 
         <View style={styles.actions}>
-          <Pressable
+          <Button
             testID="prep-start-trip-button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
+            title="Start Tur"
+            icon="play-circle"
+            size="lg"
+            block
+            busy={busy}
+            busyTitle="Starter…"
             onPress={() => void onStartTrip()}
-            style={({ pressed }) => [styles.start, busy ? styles.dimmed : null, pressed && !busy ? styles.pressed : null]}
-          >
-            <Ionicons name="play-circle" size={22} color={colors.onPrimary} />
-            <Text style={styles.startText}>{busy ? 'Starter…' : 'Start Tur'}</Text>
-          </Pressable>
-          <Pressable
+          />
+          <Button
             testID="prep-discard-button"
-            accessibilityRole="button"
+            title="Annullér arbejdsdag"
+            icon="close-circle-outline"
+            variant="danger"
+            fill="plain"
             onPress={() => void onDiscard()}
-            style={({ pressed }) => [styles.discard, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name="close-circle-outline" size={18} color={colors.danger} />
-            <Text style={styles.discardText}>Annullér arbejdsdag</Text>
-          </Pressable>
+          />
         </View>
       </SafeAreaView>
 
@@ -209,18 +207,9 @@ function PrepClock({ since }: { since: number | null }) {
   );
 }
 
-export function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
-  const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
-  return (
-    <View style={styles.infoRow}>
-      <Ionicons name={icon} size={16} color={colors.textFaded} />
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} numberOfLines={1}>
-        {value}
-      </Text>
-    </View>
-  );
+/** One labelled line of the day's setup; a line without a value is left out where told. */
+function InfoRow({ icon, label, value, hideWhenEmpty }: { icon: IconName; label: string; value: string; hideWhenEmpty?: boolean }) {
+  return <ListRow layout="info" icon={icon} title={label} value={value} labelMinWidth={120} valueLines={1} hideWhenEmpty={hideWhenEmpty} />;
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
@@ -240,9 +229,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
     marginTop: spacing.xs,
   },
   cardTitle: { color: c.text, fontSize: typography.h3, fontWeight: '700' as const, marginBottom: spacing.sm },
-  infoRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, paddingVertical: spacing.xs },
-  infoLabel: { minWidth: 120, color: c.textFaded, fontSize: typography.bodySm },
-  infoValue: { flex: 1, color: c.text, fontSize: typography.body, fontWeight: '600' as const },
   actions: {
     padding: spacing.lg,
     gap: spacing.sm,
@@ -250,24 +236,4 @@ const makeStyles = (c: Readonly<Palette>) => ({
     borderTopColor: c.borderSoft,
     backgroundColor: c.bgDeep,
   },
-  start: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    minHeight: 52,
-    borderRadius: radius.xl,
-    backgroundColor: c.primary,
-  },
-  startText: { color: c.onPrimary, fontSize: typography.h3, fontWeight: '800' as const },
-  discard: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    paddingVertical: spacing.md,
-  },
-  discardText: { color: c.danger, fontSize: typography.body, fontWeight: '700' as const },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.75 },
 });

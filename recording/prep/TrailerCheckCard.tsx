@@ -1,7 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge, Card } from '../../core/ui';
+import { Badge, Button, Card, PressRow } from '../../core/ui';
 import type { TrailerInspection } from '../trailerCheck/trailerInspections';
 
 export interface TrailerCheckCardProps {
@@ -38,29 +38,26 @@ export function TrailerCheckCard({ trailerName, checks, onNew, onEdit }: Trailer
           : 'Tjek trailer inden du starter turen. Kan tages her, eller når du har hentet traileren.'}
       </Text>
       {checks.map((check, i) => (
-        <Pressable
-          key={`${i}-${String(check.id)}`}
-          accessibilityRole="button"
-          onPress={() => onEdit(check)}
-          style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-        >
+        <PressRow key={`${i}-${String(check.id)}`} onPress={() => onEdit(check)} style={styles.row}>
           <Ionicons name="checkmark-circle" size={20} color={colors.success} />
           <View style={styles.rowText}>
             <Text style={styles.rowTitle}>{rowTitle(check)}</Text>
             <Text style={styles.rowSub}>Tryk for at redigere</Text>
           </View>
           <Ionicons name="chevron-forward" size={18} color={colors.textFaded} />
-        </Pressable>
+        </PressRow>
       ))}
-      <Pressable
+      <Button
         testID="prep-open-trailer-check"
-        accessibilityRole="button"
+        title={checks.length === 0 ? 'Tjek trailer nu' : 'Tilføj endnu et tjek'}
+        icon="add-circle-outline"
+        variant="primary"
+        fill="soft"
+        block
         onPress={onNew}
-        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-      >
-        <Ionicons name="add-circle-outline" size={18} color={colors.primaryAccent} />
-        <Text style={styles.buttonText}>{checks.length === 0 ? 'Tjek trailer nu' : 'Tilføj endnu et tjek'}</Text>
-      </Pressable>
+        style={styles.button}
+        labelStyle={styles.buttonText}
+      />
     </Card>
   );
 }
@@ -78,24 +75,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
     padding: spacing.md,
     borderRadius: radius.xl,
     backgroundColor: c.successBg,
-    borderWidth: 1,
     borderColor: c.successBorder,
   },
   rowText: { flex: 1 },
   rowTitle: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
   rowSub: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
-  button: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    marginTop: spacing.md,
-    paddingVertical: spacing.md,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: c.primaryAccent,
-    backgroundColor: c.primarySofter,
-  },
-  buttonText: { color: c.primaryAccent, fontSize: typography.body, fontWeight: '700' as const },
-  pressed: { opacity: 0.75 },
+  button: { marginTop: spacing.md, borderColor: c.primaryAccent },
+  buttonText: { fontWeight: '700' as const },
 });
