@@ -1,7 +1,7 @@
 // "/workday/end": the day summed up, the end kilometre reading and a note,
 // then the end of the day, which the engine queues and sends in the background.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -10,7 +10,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { formatDuration, formatNumberDa, formatTime, parseDecimal } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { BackHeader, Badge, Card, StatTile } from '../../core/ui';
+import { BackHeader, Badge, Button, Card, StatTile, TextField } from '../../core/ui';
 import { activeTripOf, useWorkday, type EndWorkdayInput } from '../../workday/WorkdayProvider';
 import { refreshFinishedDayLists } from '../finishedDay';
 import { goBack } from '../../core/shell/goBack';
@@ -141,34 +141,32 @@ export function EndWorkdayScreen() {
             ) : null}
           </Card>
 
-          <Text style={styles.section}>Slut km / timer</Text>
-          <View style={[styles.inputRow, syncing ? styles.dimmed : null]}>
-            <Ionicons name="speedometer-outline" size={18} color={colors.textFaded} />
-            <TextInput
-              testID="end-km-input"
-              value={endKm}
-              onChangeText={setEndKm}
-              keyboardType="number-pad"
-              editable={!syncing}
-              placeholder={startKm !== null ? `Mindst ${formatNumberDa(startKm)}` : 'F.eks. 759990'}
-              placeholderTextColor={colors.textGhost}
-              style={styles.input}
-            />
-          </View>
-          {startKm !== null ? <Text style={styles.startKm}>{`Start km: ${formatNumberDa(startKm)}`}</Text> : null}
-
-          <Text style={styles.section}>Note til dagen (valgfrit)</Text>
-          <TextInput
+          <TextField
+            testID="end-km-input"
+            label="Slut km / timer"
+            kind="numeric"
+            icon="speedometer-outline"
+            iconInInput
+            large
+            value={endKm}
+            onChangeText={setEndKm}
+            editable={!syncing}
+            placeholder={startKm !== null ? `Mindst ${formatNumberDa(startKm)}` : 'F.eks. 759990'}
+            hint={startKm !== null ? `Start km: ${formatNumberDa(startKm)}` : null}
+            style={[styles.field, syncing ? styles.dimmed : null]}
+          />
+          <TextField
             testID="end-notes-input"
+            label="Note til dagen"
+            optional
             value={notes}
             onChangeText={setNotes}
             editable={!syncing}
             multiline
-            numberOfLines={4}
-            textAlignVertical="top"
+            lines={4}
+            autoCorrect
             placeholder="Husk noget? Forsinkelser, hændelser, kommentarer..."
-            placeholderTextColor={colors.textGhost}
-            style={[styles.notes, syncing ? styles.dimmed : null]}
+            style={[styles.field, syncing ? styles.dimmed : null]}
           />
 
           {error !== null ? (
@@ -186,23 +184,17 @@ export function EndWorkdayScreen() {
         </KeyboardAwareScrollView>
 
         <View style={styles.footer}>
-          <Pressable
+          <Button
             testID="end-confirm-button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: syncing, busy: syncing }}
-            disabled={syncing}
+            title="Afslut & send"
+            icon="checkmark-done-circle"
+            variant="success"
+            size="lg"
+            block
+            busy={syncing}
+            busyTitle={false}
             onPress={() => void submit()}
-            style={({ pressed }) => [styles.confirm, syncing ? styles.dimmed : null, pressed && !syncing ? styles.pressed : null]}
-          >
-            {syncing ? (
-              <ActivityIndicator color={colors.onPrimary} />
-            ) : (
-              <>
-                <Ionicons name="checkmark-done-circle" size={22} color={colors.onPrimary} />
-                <Text style={styles.confirmText}>Afslut & send</Text>
-              </>
-            )}
-          </Pressable>
+          />
         </View>
       </SafeAreaView>
     </View>
@@ -219,36 +211,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   summaryTitle: { flex: 1, color: c.text, fontSize: typography.h3, fontWeight: '700' as const },
   statRow: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.sm },
   cell: { flex: 1, minWidth: 140 },
-  section: {
-    color: c.textMuted,
-    fontSize: typography.caption,
-    fontWeight: '700' as const,
-    letterSpacing: 0.4,
-    marginTop: spacing.xl,
-    marginBottom: spacing.sm,
-  },
-  inputRow: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xl,
-  },
-  input: { flex: 1, paddingVertical: spacing.md, color: c.text, fontSize: typography.h3 },
-  startKm: { color: c.textFaded, fontSize: typography.caption, marginTop: spacing.xs },
-  notes: {
-    minHeight: 100,
-    padding: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xl,
-    color: c.text,
-    fontSize: typography.body,
-  },
+  field: { marginTop: spacing.xl },
   errorBox: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
@@ -262,16 +225,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm },
   footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: c.borderSoft, backgroundColor: c.bgDeep },
-  confirm: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    minHeight: 52,
-    borderRadius: radius.xl,
-    backgroundColor: c.success,
-  },
-  confirmText: { color: c.onPrimary, fontSize: typography.h3, fontWeight: '800' as const },
   dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.75 },
 });

@@ -175,6 +175,30 @@ describe('odd answers from the server', () => {
     expect(gets()).toEqual(['/schedules/201', '/schedules/201']);
   });
 
+  it('a read that keeps failing offers "Prøv igen", which reads the plan once more and shows it', async () => {
+    let failing = true;
+    server.handle((_req, res) => (failing ? reply(res, 500, { error: 'nede' }) : reply(res, 200, trip101)));
+    await open('?plannedTripId=101');
+    await screen.findByTestId('preview-error');
+    expect(gets()).toEqual(['/planned-trips/101', '/planned-trips/101']);
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Prøv igen' }));
+    expect(await screen.findByTestId('preview-card')).toBeTruthy();
+    expect(gets()).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: 'Prøv igen' })).toBeNull();
+  });
+
+  it('without a plan, or with an answer that holds none, offers no retry', async () => {
+    await open('');
+    await screen.findByTestId('preview-error');
+    expect(screen.queryByRole('button', { name: 'Prøv igen' })).toBeNull();
+    screen.unmount();
+    answers['/fixed-routes/501'] = { status: 200, body: { name: 'Uden id' } };
+    await open('?fixedRouteId=501');
+    await screen.findByTestId('preview-error');
+    expect(screen.queryByRole('button', { name: 'Prøv igen' })).toBeNull();
+  });
+
   it('a stop that is no record is left out, the others are drawn', async () => {
     answers['/planned-trips/101'] = { status: 200, body: { ...trip101, stops: [null, trip101.stops[0], 'x'] } };
     await open('?plannedTripId=101');

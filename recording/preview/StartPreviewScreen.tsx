@@ -2,7 +2,7 @@
 // trip or a fixed-route template), read anew from the server and shown
 // read-only before the driver starts a workday from it.
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -12,11 +12,10 @@ import { blankIfMissing, formatCalendarDay, formatDayMonthTime, formatTime } fro
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { BackHeader, Badge } from '../../core/ui';
+import { BackHeader, Badge, Button, Card, ListRow, RETRY_LABEL, queryStateOf, type IconName } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { fixedRoutePreviewQuery, plannedTripQuery, scheduleQuery } from '../queries';
 import { START_SOURCE_LABEL, type StartPrefill } from '../startPrefill';
-import { InfoRow } from './InfoRow';
 import { PLAN_PARAM, assignmentDriven, choosePlan, prefillOf, type PlanKind } from './previewPlan';
 import { StopLine } from './StopLine';
 import { goBack } from '../../core/shell/goBack';
@@ -61,9 +60,9 @@ export function StartPreviewScreen() {
   const driven = kind === 'schedule' && assignmentDriven(assignment.data);
 
   // A query that never runs (no plan named, nobody signed in) stays pending
-  // for ever: only a fetch in flight counts as loading.
-  const loading = signingIn || (governing !== null && governing.isPending && governing.fetchStatus === 'fetching');
-  const failed = !loading && (governing === null || governing.isError || prefill === null);
+  // for ever: only a fetch in flight counts as loading. Every state without
+  // a plan to show is the one error state; a failed read can be tried again.
+  const state = signingIn ? 'loading' : governing === null ? 'missing' : queryStateOf(governing, { empty: prefill === null });
 
   const onStart = () => {
     if (running && workday) {
@@ -75,25 +74,40 @@ export function StartPreviewScreen() {
   };
 
   let body;
-  if (loading) {
+  if (state === 'loading') {
     body = (
       <View style={styles.center} testID="preview-loading">
         <ActivityIndicator color={colors.primary} />
         <Text style={styles.loadingText}>{PREVIEW_TEXTS.loading}</Text>
       </View>
     );
-  } else if (failed || !prefill) {
+  } else if (state !== 'content' || !prefill) {
+    const retry = state === 'error' && governing ? () => void governing.refetch() : null;
     body = (
-      <View style={styles.errorBox} testID="preview-error">
-        <Ionicons name="alert-circle" size={20} color={colors.danger} />
-        <Text style={styles.errorText}>{PREVIEW_TEXTS.error}</Text>
-      </View>
+      <>
+        <View style={styles.errorBox} testID="preview-error">
+          <Ionicons name="alert-circle" size={20} color={colors.danger} />
+          <Text style={styles.errorText}>{PREVIEW_TEXTS.error}</Text>
+        </View>
+        {retry ? (
+          <Button
+            testID="preview-retry"
+            title={RETRY_LABEL}
+            icon="refresh"
+            size="sm"
+            variant="secondary"
+            busy={governing?.fetchStatus === 'fetching'}
+            onPress={retry}
+            style={styles.retry}
+          />
+        ) : null}
+      </>
     );
   } else {
     body = <PlanView prefill={prefill} driven={driven} running={running} />;
   }
 
-  const showButton = !loading && !failed && prefill !== null;
+  const showButton = state === 'content' && prefill !== null;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="preview-screen">
       <BackHeader title={PREVIEW_TEXTS.title} onBack={goBack} backTestID="preview-back" />
@@ -102,19 +116,25 @@ export function StartPreviewScreen() {
       </ScrollView>
       {showButton ? (
         <View style={styles.bottomBar}>
-          <Pressable
+          <Button
             testID="preview-start-button"
+            title={running ? PREVIEW_TEXTS.toActive : PREVIEW_TEXTS.start}
+            icon={running ? 'arrow-forward-circle' : 'play-circle'}
+            size="lg"
+            block
             onPress={onStart}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.startButton, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name={running ? 'arrow-forward-circle' : 'play-circle'} size={22} color={colors.onPrimary} />
-            <Text style={styles.startText}>{running ? PREVIEW_TEXTS.toActive : PREVIEW_TEXTS.start}</Text>
-          </Pressable>
+            style={styles.startButton}
+            labelStyle={styles.startText}
+          />
         </View>
       ) : null}
     </SafeAreaView>
   );
+}
+
+/** One labelled line of the plan's card; nothing when there is no value. */
+function InfoRow({ testID, icon, label, value, muted = false }: { testID: string; icon: IconName; label: string; value: string; muted?: boolean }) {
+  return <ListRow layout="info" testID={testID} icon={icon} title={label} value={value} muted={muted} hideWhenEmpty />;
 }
 
 function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driven: boolean; running: boolean }) {
@@ -127,7 +147,7 @@ function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driv
   const stops = p.stops;
   return (
     <>
-      <View style={styles.card} testID="preview-card">
+      <Card style={styles.card} testID="preview-card">
         <View style={styles.head}>
           <View style={styles.iconWell}>
             <Ionicons name={p.source === 'fast_tur' ? 'bookmark' : SOURCE_ICON[p.source]} size={22} color={colors.primary} />
@@ -175,20 +195,20 @@ function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driv
             {`Sidst ændret ${updated}`}
           </Text>
         ) : null}
-      </View>
+      </Card>
 
       <Text style={styles.section}>{stops.length > 0 ? `Planlagte stop (${stops.length})` : 'Planlagte stop'}</Text>
       {stops.length > 0 ? (
-        <View style={styles.stopsCard} testID="preview-stops">
+        <Card style={styles.stopsCard} testID="preview-stops">
           {stops.map((s, i) => (
             <StopLine key={`${String(s.id)}-${i}`} position={i + 1} stop={s} last={i === stops.length - 1} />
           ))}
-        </View>
+        </Card>
       ) : (
-        <View style={[styles.card, styles.noStops]} testID="preview-no-stops">
+        <Card style={[styles.card, styles.noStops]} testID="preview-no-stops">
           <Ionicons name="information-circle-outline" size={18} color={colors.textFaded} />
           <Text style={styles.noStopsText}>{PREVIEW_TEXTS.noStops}</Text>
-        </View>
+        </Card>
       )}
 
       {driven ? (
@@ -226,13 +246,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     backgroundColor: c.dangerBg,
   },
   errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm, fontWeight: '600' as const, lineHeight: 18 },
-  card: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-  },
+  card: { padding: spacing.lg },
   head: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.md },
   iconWell: {
     width: 44,
@@ -254,13 +268,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     letterSpacing: 0.5,
     marginTop: spacing.sm,
   },
-  stopsCard: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    paddingHorizontal: spacing.lg,
-  },
+  stopsCard: { paddingHorizontal: spacing.lg, paddingVertical: 0 },
   noStops: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   noStopsText: { flex: 1, color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18 },
   warning: {
@@ -284,16 +292,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     borderTopColor: c.borderSoft,
     backgroundColor: c.bg,
   },
-  startButton: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    minHeight: 52,
-    borderRadius: radius.xxl,
-    backgroundColor: c.primary,
-    ...shadow.card,
-  },
-  pressed: { opacity: 0.85 },
-  startText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+  retry: { alignSelf: 'center' as const },
+  startButton: { borderRadius: radius.xxl, ...shadow.card },
+  startText: { fontSize: typography.body, fontWeight: '700' as const },
 });
