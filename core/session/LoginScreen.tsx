@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, Text, type TextInput, View, type ViewStyle } from 'react-native';
 import { KeyboardAwareScrollView } from '../ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { MAKER_DOMAIN } from '../config';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
-import { Card } from '../ui';
+import { Button, Card, TextField } from '../ui';
 import { useAuth } from './AuthProvider';
 import { errorMessage } from '../values';
 
@@ -78,53 +78,48 @@ export function LoginScreen() {
             <Text style={styles.subtitle}>Log ind for at fortsætte</Text>
           </View>
 
-          <Card>
-            <Text style={styles.label}>Brugernavn</Text>
-            <View style={styles.inputRow}>
-              <Ionicons name="person-outline" size={18} color={colors.textFaded} />
-              <TextInput
-                testID="login-username-input"
-                style={styles.input}
-                value={username}
-                onChangeText={setUsername}
-                placeholder="Dit brugernavn"
-                placeholderTextColor={colors.textGhost}
-                autoCapitalize="none"
-                autoCorrect={false}
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                editable={!busy}
-              />
-            </View>
-
-            <Text style={[styles.label, styles.labelSpaced]}>Adgangskode</Text>
-            <View style={styles.inputRow}>
-              <Ionicons name="lock-closed-outline" size={18} color={colors.textFaded} />
-              <TextInput
-                ref={passwordRef}
-                testID="login-password-input"
-                style={styles.input}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="Din adgangskode"
-                placeholderTextColor={colors.textGhost}
-                autoCapitalize="none"
-                autoCorrect={false}
-                secureTextEntry={!showPassword}
-                returnKeyType="done"
-                onSubmitEditing={() => void submit()}
-                editable={!busy}
-              />
-              <Pressable
-                testID="login-toggle-password-visibility"
-                onPress={() => setShowPassword((v) => !v)}
-                hitSlop={10}
-                accessibilityRole="button"
-                accessibilityLabel={showPassword ? 'Skjul adgangskode' : 'Vis adgangskode'}
-              >
-                <Ionicons name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textFaded} />
-              </Pressable>
-            </View>
+          <Card style={styles.card}>
+            <TextField
+              testID="login-username-input"
+              label="Brugernavn"
+              icon="person-outline"
+              iconInInput
+              value={username}
+              onChangeText={setUsername}
+              placeholder="Dit brugernavn"
+              autoCapitalize="none"
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              editable={!busy}
+            />
+            <TextField
+              ref={passwordRef}
+              testID="login-password-input"
+              label="Adgangskode"
+              icon="lock-closed-outline"
+              iconInInput
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Din adgangskode"
+              autoCapitalize="none"
+              secureTextEntry={!showPassword}
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              editable={!busy}
+              inputRight={
+                // The switch keeps its own small icon with the touch area widened round it.
+                <Pressable
+                  testID="login-toggle-password-visibility"
+                  onPress={() => setShowPassword((v) => !v)}
+                  hitSlop={10}
+                  accessibilityRole="button"
+                  accessibilityLabel={showPassword ? 'Skjul adgangskode' : 'Vis adgangskode'}
+                  accessibilityState={{ selected: showPassword }}
+                >
+                  <Ionicons name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textFaded} />
+                </Pressable>
+              }
+            />
 
             {error !== '' ? (
               <View style={styles.errorBox} testID="login-error">
@@ -133,23 +128,19 @@ export function LoginScreen() {
               </View>
             ) : null}
 
-            <Pressable
+            <Button
               testID="login-submit-button"
+              title="Log ind"
+              trailingIcon="arrow-forward"
+              block
+              busy={busy}
+              busyTitle={false}
+              spinnerTestID="login-busy"
+              dimmedOpacity={0.7}
               onPress={() => void submit()}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
-              style={[styles.submit, busy ? styles.submitBusy : null]}
-            >
-              {busy ? (
-                <ActivityIndicator color={colors.onPrimary} testID="login-busy" />
-              ) : (
-                <>
-                  <Text style={styles.submitText}>Log ind</Text>
-                  <Ionicons name="arrow-forward" size={18} color={colors.onPrimary} />
-                </>
-              )}
-            </Pressable>
+              style={styles.submit}
+              labelStyle={styles.submitText}
+            />
           </Card>
 
           <Text style={styles.footer}>{`v2.0 · ${MAKER_DOMAIN}`}</Text>
@@ -179,24 +170,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   title: { fontSize: typography.h1, fontWeight: '800' as const, color: c.text },
   subtitle: { fontSize: typography.bodySm, color: c.textFaded, marginTop: spacing.xs },
-  label: { fontSize: typography.caption, fontWeight: '700' as const, color: c.textMuted, marginBottom: spacing.sm },
-  labelSpaced: { marginTop: spacing.lg },
-  inputRow: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    backgroundColor: c.surfaceMuted,
-    borderWidth: 1,
-    borderColor: c.borderSoft,
-    borderRadius: radius.xl,
-    paddingHorizontal: spacing.md,
-  },
-  input: { flex: 1, color: c.text, fontSize: typography.body, paddingVertical: spacing.md },
+  card: { gap: spacing.lg },
   errorBox: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     gap: spacing.sm,
-    marginTop: spacing.lg,
     padding: spacing.md,
     borderRadius: radius.lg,
     borderWidth: 1,
@@ -204,17 +182,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     backgroundColor: c.dangerBg,
   },
   errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm },
-  submit: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    marginTop: spacing.xl,
-    minHeight: 50,
-    borderRadius: radius.xl,
-    backgroundColor: c.primary,
-  },
-  submitBusy: { opacity: 0.7 },
-  submitText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+  submit: { marginTop: spacing.sm, minHeight: 50 },
+  submitText: { fontWeight: '700' as const },
   footer: { textAlign: 'center' as const, color: c.textGhost, fontSize: typography.caption, marginTop: spacing.xxl },
 });

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
+import { Button, cardSurface } from '../ui';
 import { useAuth } from './AuthProvider';
 
 /** Blocks the app once the server has rejected the token, and leads back to sign-in. */
@@ -45,15 +46,15 @@ export function SessionExpiredOverlay() {
             Af sikkerhedsmæssige årsager skal du logge ind igen. Dine uploadede arbejdsdage er sikret lokalt og bliver
             sendt automatisk til serveren efter login.
           </Text>
-          <Pressable
+          <Button
             testID="session-relogin-btn"
+            title="Log ind igen"
+            icon="log-in-outline"
+            block
             onPress={() => void relogin()}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name="log-in-outline" size={18} color={colors.onPrimary} />
-            <Text style={styles.buttonText}>Log ind igen</Text>
-          </Pressable>
+            style={styles.button}
+            labelStyle={styles.buttonText}
+          />
         </View>
       </View>
     </Modal>
@@ -69,13 +70,10 @@ const makeStyles = (c: Readonly<Palette>) => ({
     padding: spacing.xl,
   },
   card: {
+    ...cardSurface(c),
     width: '100%' as const,
     maxWidth: 360,
     alignItems: 'center' as const,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
     padding: spacing.xxl,
   },
   well: {
@@ -95,17 +93,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
     textAlign: 'center' as const,
     marginTop: spacing.sm,
   },
-  button: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    alignSelf: 'stretch' as const,
-    marginTop: spacing.xl,
-    minHeight: 48,
-    borderRadius: radius.xl,
-    backgroundColor: c.primary,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+  button: { marginTop: spacing.xl },
+  buttonText: { fontWeight: '700' as const },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, Text, View } from 'react-native';
+import { Modal, Platform, Text, View } from 'react-native';
 import { resolveDialog, subscribeDialogs, type DialogButton, type DialogRequest } from '../dialog';
-import { radius, spacing, typography, useThemedStyles, type Palette } from '../theme';
+import { spacing, typography, useThemedStyles, type Palette } from '../theme';
+import { Button, cardSurface } from '../ui';
 
 function buttonId(button: DialogButton, index: number): string {
   if (button.testID) return button.testID;
@@ -35,23 +36,16 @@ export function DialogHost() {
           ) : null}
           <View style={styles.row}>
             {current.buttons.map((b, i) => (
-              <Pressable
+              <Button
                 key={`${b.text}-${i}`}
                 testID={buttonId(b, i)}
-                accessibilityRole="button"
+                title={b.text}
+                size="sm"
+                variant={b.style === 'cancel' ? 'ghost' : b.style === 'destructive' ? 'danger' : 'primary'}
+                fill="plain"
                 onPress={() => resolveDialog(current.id, b)}
-                style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'destructive' ? styles.destructive : null,
-                    b.style === 'cancel' ? styles.cancel : null,
-                  ]}
-                >
-                  {b.text}
-                </Text>
-              </Pressable>
+                labelStyle={styles.buttonText}
+              />
             ))}
           </View>
         </View>
@@ -62,22 +56,10 @@ export function DialogHost() {
 
 const makeStyles = (c: Readonly<Palette>) => ({
   backdrop: { flex: 1, backgroundColor: c.overlay, alignItems: 'center' as const, justifyContent: 'center' as const, padding: spacing.xl },
-  box: {
-    width: '100%' as const,
-    maxWidth: 360,
-    backgroundColor: c.surface,
-    borderRadius: radius.xxl,
-    borderWidth: 1,
-    borderColor: c.border,
-    padding: spacing.xl,
-  },
+  box: { ...cardSurface(c), width: '100%' as const, maxWidth: 360, padding: spacing.xl },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '700' as const, marginBottom: spacing.sm },
   message: { color: c.textMuted, fontSize: typography.body, marginBottom: spacing.lg },
   row: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.md },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: c.primaryAccent, fontSize: typography.body, fontWeight: '700' as const },
-  destructive: { color: c.danger },
-  cancel: { color: c.textMuted },
+  buttonText: { fontSize: typography.body },
 });
 

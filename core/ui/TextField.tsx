@@ -49,6 +49,8 @@ export interface TextFieldProps extends InputProps {
   /** An icon by the label, or inside the input at its start (`iconInInput`). */
   icon?: IconName;
   iconInInput?: boolean;
+  /** With `iconInInput`: drawn at the end of the input's row, e.g. a switch that shows a password. */
+  inputRight?: ReactNode;
   /** "sm" when none is given. */
   labelSize?: TextFieldLabelSize;
   /** Adds " (valgfrit)" in a faint colour after the label. */
@@ -92,6 +94,7 @@ export function TextField({
   kind = 'default',
   icon,
   iconInInput = false,
+  inputRight,
   labelSize = 'sm',
   labelHidden = false,
   optional = false,
@@ -161,6 +164,7 @@ export function TextField({
           <View style={[styles.box, styles.inputRow, multiline ? styles.inputRowTall : null, failed ? styles.boxError : null]}>
             <Ionicons name={inputIcon} size={16} color={colors.textFaded} style={multiline ? styles.iconTop : null} />
             {field}
+            {inputRight ?? null}
           </View>
         ) : (
           field
