@@ -10,8 +10,9 @@
 // came) shows a Danish error with "Prøv igen" in the screen's own area, and
 // so does a screen that fails to draw; the rest of the app stays.
 import { Component, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
+import { Button } from '../ui/Button';
 import type { ScreenChunk } from './screenChunk';
 
 export type { ScreenChunk } from './screenChunk';
@@ -117,14 +118,7 @@ export function ScreenLoadError({ onRetry }: { onRetry: () => void }) {
     <View style={styles.root} testID="screen-load-error" accessibilityRole="alert">
       <Text style={styles.title}>{SCREEN_LOAD_TEXTS.title}</Text>
       <Text style={styles.body}>{SCREEN_LOAD_TEXTS.body}</Text>
-      <Pressable
-        testID="screen-load-retry"
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-      >
-        <Text style={styles.buttonText}>{SCREEN_LOAD_TEXTS.retry}</Text>
-      </Pressable>
+      <Button testID="screen-load-retry" title={SCREEN_LOAD_TEXTS.retry} onPress={onRetry} style={styles.button} labelStyle={styles.buttonText} />
     </View>
   );
 }
@@ -140,16 +134,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   title: { fontSize: typography.h3, fontWeight: '700' as const, color: c.text, textAlign: 'center' as const },
   body: { fontSize: typography.bodySm, color: c.textFaded, textAlign: 'center' as const, maxWidth: 280 },
-  button: {
-    marginTop: spacing.lg,
-    minHeight: 44,
-    minWidth: 120,
-    paddingHorizontal: spacing.xl,
-    borderRadius: 12,
-    backgroundColor: c.primary,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontSize: typography.body, fontWeight: '700' as const, color: c.onPrimary },
+  button: { marginTop: spacing.lg, minWidth: 120, borderRadius: 12 },
+  buttonText: { fontWeight: '700' as const },
 });
