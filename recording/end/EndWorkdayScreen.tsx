@@ -9,9 +9,10 @@ import { router } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { formatDuration, formatNumberDa, formatTime, parseDecimal } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Badge, Button, Card, StatTile, TextField } from '../../core/ui';
 import { activeTripOf, useWorkday, type EndWorkdayInput } from '../../workday/WorkdayProvider';
+import { ErrorNote } from '../ErrorNote';
 import { refreshFinishedDayLists } from '../finishedDay';
 import { goBack } from '../../core/shell/goBack';
 import { useStillFocused } from '../../core/shell/useStillFocused';
@@ -170,16 +171,10 @@ export function EndWorkdayScreen() {
           />
 
           {error !== null ? (
-            <View style={styles.errorBox} testID="end-error" accessibilityRole="alert">
-              <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
+            <ErrorNote testID="end-error" icon="alert-circle-outline" text={error} alert />
           ) : null}
           {lastSyncError ? (
-            <View style={styles.errorBox} testID="end-sync-error">
-              <Ionicons name="cloud-offline-outline" size={18} color={colors.danger} />
-              <Text style={styles.errorText}>{lastSyncError}</Text>
-            </View>
+            <ErrorNote testID="end-sync-error" icon="cloud-offline-outline" text={lastSyncError} />
           ) : null}
         </KeyboardAwareScrollView>
 
@@ -212,18 +207,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   statRow: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.sm },
   cell: { flex: 1, minWidth: 140 },
   field: { marginTop: spacing.xl },
-  errorBox: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    borderRadius: radius.xl,
-    backgroundColor: c.dangerBg,
-    borderWidth: 1,
-    borderColor: c.dangerBorder,
-  },
-  errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm },
   footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: c.borderSoft, backgroundColor: c.bgDeep },
   dimmed: { opacity: 0.5 },
 });

@@ -15,6 +15,7 @@ import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Pa
 import { BackHeader, Badge, Button, Card, ListRow, RETRY_LABEL, queryStateOf, type IconName } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { fixedRoutePreviewQuery, plannedTripQuery, scheduleQuery } from '../queries';
+import { ErrorNote } from '../ErrorNote';
 import { START_SOURCE_LABEL, type StartPrefill } from '../startPrefill';
 import { PLAN_PARAM, assignmentDriven, choosePlan, prefillOf, type PlanKind } from './previewPlan';
 import { StopLine } from './StopLine';
@@ -85,10 +86,7 @@ export function StartPreviewScreen() {
     const retry = state === 'error' && governing ? () => void governing.refetch() : null;
     body = (
       <>
-        <View style={styles.errorBox} testID="preview-error">
-          <Ionicons name="alert-circle" size={20} color={colors.danger} />
-          <Text style={styles.errorText}>{PREVIEW_TEXTS.error}</Text>
-        </View>
+        <ErrorNote testID="preview-error" text={PREVIEW_TEXTS.error} />
         {retry ? (
           <Button
             testID="preview-retry"
@@ -234,18 +232,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.md },
   center: { alignItems: 'center' as const, gap: spacing.md, paddingVertical: 48 },
   loadingText: { color: c.textFaded, fontSize: typography.bodySm },
-  errorBox: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: c.dangerBorder,
-    backgroundColor: c.dangerBg,
-  },
-  errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm, fontWeight: '600' as const, lineHeight: 18 },
   card: { padding: spacing.lg },
   head: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.md },
   iconWell: {

@@ -16,6 +16,7 @@ import { awaitsRemoteConfirmation } from '../../workday/officeStart/adoption';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { fixedRouteQuery, myPlannedTripsQuery, scheduleQuery } from '../queries';
 import type { PlannedTrip } from '../../core/api/planTypes';
+import { ErrorNote } from '../ErrorNote';
 import { PlannedTripCard } from './PlannedTripCard';
 import { FixedRouteBanner, ModeChips, OpgaveBanner, RemoteBanner, ScheduleBanner } from './StartBanners';
 import { InspectionSection, SetupSection } from './StartSections';
@@ -116,10 +117,7 @@ export function StartWorkdayScreen() {
         onBusyChange={form.setStripBusy}
       />
       {form.error !== '' ? (
-        <View style={styles.errorBox} testID="start-error">
-          <Ionicons name="alert-circle" size={18} color={colors.danger} />
-          <Text style={styles.errorText}>{form.error}</Text>
-        </View>
+        <ErrorNote testID="start-error" text={form.error} />
       ) : null}
     </>
   );
@@ -175,18 +173,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   loading: { marginVertical: spacing.xl },
   info: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, marginTop: spacing.md },
   infoText: { flex: 1, color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18 },
-  errorBox: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: c.dangerBorder,
-    backgroundColor: c.dangerBg,
-  },
-  errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm, fontWeight: '600' as const },
   bottomBar: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
