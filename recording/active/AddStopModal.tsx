@@ -180,6 +180,7 @@ export function AddStopModal({
               label={label}
               selected={form.kind === kind}
               onPress={() => selectKind(kind)}
+              style={styles.kind}
             />
           ))}
         </View>
@@ -351,6 +352,8 @@ const makeStyles = (c: Readonly<Palette>) => ({
   chipTitle: { color: c.text, fontSize: typography.bodySm, fontWeight: '700' as const },
   chipLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
   kinds: { flexDirection: 'row' as const, gap: spacing.sm, marginBottom: spacing.sm },
+  // Three side by side on a narrow phone: the labels take the room.
+  kind: { paddingHorizontal: spacing.xs },
   fields: { gap: spacing.md, marginTop: spacing.sm },
   matches: {
     marginTop: 4,
