@@ -2,7 +2,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { openMapPin, openNavigationTo } from '../mapLinks';
+import { openMapPin, openNavigationTo } from './mapLinks';
 import { hasValidCoordinates, type StopDraft } from './fixedRoute';
 
 type IconName = keyof typeof Ionicons.glyphMap;

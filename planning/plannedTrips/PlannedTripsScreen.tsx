@@ -10,7 +10,7 @@ import { spacing, useTheme, useThemedStyles, type Palette } from '../../core/the
 import { BackHeader, EmptyState } from '../../core/ui';
 import { myPlannedTripsQuery } from '../../recording/queries';
 import type { PlannedTrip } from '../../core/api/planTypes';
-import { countUpcoming, type StopDestination } from '../plannedTrips';
+import { countUpcoming, type StopDestination } from './plannedTrips';
 import { TripRow } from './TripRow';
 import { goBack } from '../../core/shell/goBack';
 import { errorMessage } from '../../core/values';

@@ -13,7 +13,7 @@ import {
   stopKindShort,
   tripNumberText,
   type StopDestination,
-} from '../plannedTrips';
+} from './plannedTrips';
 
 /** The blue of the navigate arrows. */
 const NAV_BLUE = '#4C6EF5';

@@ -14,7 +14,7 @@ import {
   TRUCK_FIELDS,
   type TruckField,
   type TruckProfile,
-} from '../truckProfile';
+} from './truckProfile';
 import { goBack } from '../../core/shell/goBack';
 
 interface FieldSpec {

@@ -1,5 +1,5 @@
 import { Linking, Platform } from 'react-native';
-import { MAP_SERVICE_ORIGIN } from '../core/config';
+import { MAP_SERVICE_ORIGIN } from '../../core/config';
 import { openMapPin, openNavigationTo } from './mapLinks';
 
 const DIR = `${MAP_SERVICE_ORIGIN}/maps/dir/?api=1`;

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

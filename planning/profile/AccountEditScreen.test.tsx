@@ -2,7 +2,7 @@ import { Alert, Text } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { USER_KEY, setApiBaseForTests } from '../core/api';
+import { USER_KEY, setApiBaseForTests } from '../../core/api';
 import {
   keepSignIn,
   keepSignInFrom,
@@ -13,7 +13,7 @@ import {
   startTestServer,
   withStandIn,
   type TestServer,
-} from '../core/testing';
+} from '../../core/testing';
 import { NO_USER_IN_ANSWER } from './AccountEditScreen';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
@@ -21,7 +21,7 @@ jest.mock('expo-device', () => ({ isDevice: false }));
 const standIn = withStandIn();
 const routes = {
   index: () => <Text testID="profile-tab">Profil</Text>,
-  'profile/account': require('../routes/profile/account').default,
+  'profile/account': require('../../routes/profile/account').default,
 };
 
 let logged: unknown[][];

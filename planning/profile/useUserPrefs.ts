@@ -1,8 +1,8 @@
 // The driver's preferences: the phone's stored copy first, then the server's,
 // and every change shown at once, stored and sent to the server.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiRequest } from '../core/api';
-import { DEFAULT_USER_PREFS, prefsFrom, readStoredUserPrefs, storeUserPrefs, type UserPrefs } from '../core/userPrefsStore';
+import { apiRequest } from '../../core/api';
+import { DEFAULT_USER_PREFS, prefsFrom, readStoredUserPrefs, storeUserPrefs, type UserPrefs } from '../../core/userPrefsStore';
 
 export const USER_PREFS_PATH = '/users/me/prefs';
 

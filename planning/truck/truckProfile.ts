@@ -1,7 +1,7 @@
 // The truck's dimensions for the navigator, kept on the phone only: one record
 // under one key of the plain store, handed to the navigator page as query keys.
-import { storage } from '../core/storage';
-import { plainNumber } from './numbers';
+import { storage } from '../../core/storage';
+import { plainNumber } from '../numbers';
 
 export interface TruckProfile {
   /** Total height including the trailer, metres. */

@@ -3,14 +3,14 @@
 // never goes to a log or to the plain store.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { KeyboardAwareScrollView } from '../core/ui/keyboard';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getUserProfile, updateUserProfile } from '../core/api';
-import { showDialog } from '../core/dialog';
-import { useAuth, type SessionUser } from '../core/session/AuthProvider';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { Card, ScreenHeader } from '../core/ui';
+import { getUserProfile, updateUserProfile } from '../../core/api';
+import { showDialog } from '../../core/dialog';
+import { useAuth, type SessionUser } from '../../core/session/AuthProvider';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Card, ScreenHeader } from '../../core/ui';
 import {
   EMPTY_FORM,
   PROFILE_FIELDS,
@@ -27,8 +27,8 @@ import {
   type ProfileTexts,
   type UserProfile,
 } from './accountForm';
-import { goBack } from '../core/shell/goBack';
-import { errorMessage, isRecord } from '../core/values';
+import { goBack } from '../../core/shell/goBack';
+import { errorMessage, isRecord } from '../../core/values';
 
 export const SAVE_FAILED_FALLBACK = 'Ukendt fejl. Prøv igen.';
 export const NO_USER_IN_ANSWER = 'Serveren sendte ikke den opdaterede profil. Prøv igen.';

@@ -1,11 +1,11 @@
 import { memo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { markInfoMessageRead, replyToInfoMessage } from '../core/api';
-import { showError } from '../core/dialog';
-import { formatDateTime, relativeTime } from '../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { Badge } from '../core/ui';
+import { markInfoMessageRead, replyToInfoMessage } from '../../core/api';
+import { showError } from '../../core/dialog';
+import { formatDateTime, relativeTime } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge } from '../../core/ui';
 import type { MessageView, ReplyView } from './messageView';
 
 export const REPLY_FAILED_TEXT = 'Svaret kunne ikke sendes. Prøv igen.';

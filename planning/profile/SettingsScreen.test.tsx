@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { TOKEN_KEY, USER_KEY, setApiBaseForTests } from '../core/api';
+import { TOKEN_KEY, USER_KEY, setApiBaseForTests } from '../../core/api';
 import {
   keepSignIn,
   keepSignInFrom,
@@ -13,11 +13,11 @@ import {
   UnreadPoll,
   withStandIn,
   type TestServer,
-} from '../core/testing';
-import { storage } from '../core/storage';
-import { THEME_PREF_KEY } from '../core/theme';
+} from '../../core/testing';
+import { storage } from '../../core/storage';
+import { THEME_PREF_KEY } from '../../core/theme';
 import { displayName, initialsOf, serverLabel } from './profileText';
-import { queryKeys } from '../core/queryKeys';
+import { queryKeys } from '../../core/queryKeys';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -29,13 +29,13 @@ function stub(id: string) {
   };
 }
 const routes = {
-  '(tabs)/_layout': require('../routes/(tabs)/_layout').default,
+  '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
   '(tabs)/index': stub('home-tab'),
   '(tabs)/workdays': stub('workdays-tab'),
   '(tabs)/vagtplan': stub('vagtplan-tab'),
   '(tabs)/gps': stub('gps-tab'),
   '(tabs)/reports': stub('reports-tab'),
-  '(tabs)/settings': require('../routes/(tabs)/settings').default,
+  '(tabs)/settings': require('../../routes/(tabs)/settings').default,
   'profile/account': stub('account-screen'),
   'profile/truck': stub('truck-screen'),
   'settings/sync': stub('sync-screen'),

@@ -3,10 +3,10 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { MAKER_DOMAIN, MAKER_NAME, SERVER_ORIGIN } from '../core/config';
-import { roleLabel, useAuth } from '../core/session/AuthProvider';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette, type ThemePreference } from '../core/theme';
-import { ScreenHeader } from '../core/ui';
+import { MAKER_DOMAIN, MAKER_NAME, SERVER_ORIGIN } from '../../core/config';
+import { roleLabel, useAuth } from '../../core/session/AuthProvider';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette, type ThemePreference } from '../../core/theme';
+import { ScreenHeader } from '../../core/ui';
 import { displayName, initialsOf, serverLabel } from './profileText';
 import { InfoRow, PressableRow, Section, ToggleRow } from './settingsRows';
 import { useUserPrefs } from './useUserPrefs';

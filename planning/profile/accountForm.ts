@@ -2,7 +2,7 @@
 // account on the server. Only fields the driver actually changed are sent, so
 // a save can never overwrite data the phone does not hold (the CPR number is
 // never kept on the phone, so after a restart the form may not know it).
-import { textOf } from '../core/values';
+import { textOf } from '../../core/values';
 
 /** The account record of the user-profile endpoint. */
 export interface UserProfile {

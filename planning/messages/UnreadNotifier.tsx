@@ -6,7 +6,7 @@ import * as Haptics from 'expo-haptics';
 import { router, usePathname } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import Toast from 'react-native-toast-message';
-import { useAuth } from '../core/session/AuthProvider';
+import { useAuth } from '../../core/session/AuthProvider';
 
 export const UNREAD_TOAST_MS = 4500;
 export const UNREAD_TOAST_ID = 'unread-toast';

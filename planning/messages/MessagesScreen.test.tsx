@@ -10,13 +10,13 @@ import {
   UnreadPoll,
   withStandIn,
   type TestServer,
-} from '../core/testing';
-import { setApiBaseForTests } from '../core/api';
+} from '../../core/testing';
+import { setApiBaseForTests } from '../../core/api';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
 const standIn = withStandIn();
-const routes = { messages: require('../routes/messages').default };
+const routes = { messages: require('../../routes/messages').default };
 
 beforeEach(async () => {
   await resetPhone();

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setApiBaseForTests } from '../core/api';
-import { keepSignInFrom, reply, resetPhone, startTestServer, withStandIn } from '../core/testing';
+import { setApiBaseForTests } from '../../core/api';
+import { keepSignInFrom, reply, resetPhone, startTestServer, withStandIn } from '../../core/testing';
 import { useUserPrefs } from './useUserPrefs';
-import { USER_PREFS_KEY } from '../core/userPrefsStore';
+import { USER_PREFS_KEY } from '../../core/userPrefsStore';
 
 const standIn = withStandIn();
 

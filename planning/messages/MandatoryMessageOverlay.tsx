@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler, Modal, Pressable, ScrollView, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { acknowledgeMandatoryMessage, listMandatoryMessages, type InfoMessage } from '../core/api';
-import { formatDateTime } from '../core/format';
-import { queryKeys } from '../core/queryKeys';
-import { useAuth } from '../core/session/AuthProvider';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { refreshMessageEntries } from './queries';
-import { textOf } from '../core/values';
+import { acknowledgeMandatoryMessage, listMandatoryMessages, type InfoMessage } from '../../core/api';
+import { formatDateTime } from '../../core/format';
+import { queryKeys } from '../../core/queryKeys';
+import { useAuth } from '../../core/session/AuthProvider';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { refreshMessageEntries } from '../queries';
+import { textOf } from '../../core/values';
 
 /** How often pending mandatory messages are asked for while the app is in front. */
 export const MANDATORY_POLL_MS = 45000;

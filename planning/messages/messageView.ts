@@ -2,8 +2,8 @@
 // board's items come normalised, the older path's items come as the server
 // sent them; both are read here field by field, so a missing list, an object
 // where text belongs or an absent id never reaches the screen.
-import type { TimeInput } from '../core/format';
-import { type Id, textOf } from '../core/values';
+import type { TimeInput } from '../../core/format';
+import { type Id, textOf } from '../../core/values';
 
 export interface ReplyView {
   key: string;

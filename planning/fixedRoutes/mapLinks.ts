@@ -3,9 +3,9 @@
 // a pin on the map service's search page. A failure never reaches the
 // driver: the functions answer false.
 import { Linking, Platform } from 'react-native';
-import { MAP_SERVICE_ORIGIN } from '../core/config';
-import { encodeComponent } from './encoding';
-import { plainNumber } from './numbers';
+import { MAP_SERVICE_ORIGIN } from '../../core/config';
+import { encodeComponent } from '../encoding';
+import { plainNumber } from '../numbers';
 
 export interface NavigationTarget {
   latitude?: number | null;

@@ -3,13 +3,13 @@ import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-quer
 import Toast from 'react-native-toast-message';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
-import { queryKeys } from '../core/queryKeys';
+import { queryKeys } from '../../core/queryKeys';
 import { UnreadNotifier, unreadFrom } from './UnreadNotifier';
 
 const mockAuth: { user: { id: number } | null } = { user: { id: 1 } };
 const nav = { pathname: '/' };
 
-jest.mock('../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => nav.pathname }));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn(), hide: jest.fn() } }));
 jest.mock('expo-haptics', () => ({

@@ -1,4 +1,4 @@
-import { normalizeInfoMessage } from '../core/api';
+import { normalizeInfoMessage } from '../../core/api';
 import { messageView, unreadCountOf } from './messageView';
 
 describe('reading a message for its card', () => {

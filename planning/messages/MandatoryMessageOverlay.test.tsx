@@ -1,9 +1,9 @@
 import { AppState, BackHandler, Text, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { apiRequest } from '../core/api';
-import { addMessage } from '../server/api/infoBoard';
+import { apiRequest } from '../../core/api';
+import { addMessage } from '../../server/api/infoBoard';
 import { MandatoryMessageOverlay, mandatoryTitle, prioritySpec } from './MandatoryMessageOverlay';
-import { keepSignInFrom, openApp, resetPhone, session, UnreadPoll, withStandIn } from '../core/testing';
+import { keepSignInFrom, openApp, resetPhone, session, UnreadPoll, withStandIn } from '../../core/testing';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 

@@ -1,5 +1,5 @@
 // Texts of the profile tab worked out from the signed-in driver and the settings.
-import { stringOf } from '../core/values';
+import { stringOf } from '../../core/values';
 
 /** A text with more than blanks in it, else "". */
 function filled(v: unknown): string {

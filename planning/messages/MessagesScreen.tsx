@@ -1,14 +1,14 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
-import { KeyboardAvoidingView } from '../core/ui/keyboard';
+import { KeyboardAvoidingView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { BackHeader, EmptyState } from '../core/ui';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { BackHeader, EmptyState } from '../../core/ui';
 import { MessageCard } from './MessageCard';
 import { messageView, type MessageView } from './messageView';
-import { useMessages, useMessagesChanged } from './queries';
-import { goBack } from '../core/shell/goBack';
-import { errorMessage } from '../core/values';
+import { useMessages, useMessagesChanged } from '../queries';
+import { goBack } from '../../core/shell/goBack';
+import { errorMessage } from '../../core/values';
 
 const errorText = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse');
 
