@@ -6,7 +6,7 @@ import { screenChunk } from './lazyScreen.web';
 export const webScreens = {
   home: screenChunk(() => import('../../reports/home/HomeScreen').then((m) => m.HomeScreen)),
   workdays: screenChunk(() => import('../../reports/workdays/WorkdaysScreen').then((m) => m.WorkdaysScreen)),
-  vagtplan: screenChunk(() => import('../../planning/roster/VagtplanScreen').then((m) => m.VagtplanScreen)),
+  vagtplan: screenChunk(() => import('../../planning/roster/RosterScreen').then((m) => m.RosterScreen)),
   gps: screenChunk(() => import('../../planning/navigator/GpsScreen').then((m) => m.GpsScreen)),
   reports: screenChunk(() => import('../../reports/ReportsScreen').then((m) => m.ReportsScreen)),
   settings: screenChunk(() => import('../../planning/profile/SettingsScreen').then((m) => m.SettingsScreen)),

@@ -43,7 +43,7 @@ function useTodayKey(): string {
   return today;
 }
 
-export function VagtplanScreen() {
+export function RosterScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const uid = useKeyUid();
