@@ -1,14 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { BackHeader } from '../../core/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useQueryClient } from '@tanstack/react-query';
-import { createFixedRoute, deleteFixedRoute, updateFixedRoute } from '../../core/api';
+import { useQuery } from '@tanstack/react-query';
 import { confirmDialog, showError } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import {
   buildFixedRouteBody,
@@ -20,7 +19,7 @@ import {
   type StopAction,
 } from './fixedRoute';
 import { Field, Section } from './formParts';
-import { useFixedRoute } from './queries';
+import { fixedRouteFormQuery, useDeleteFixedRoute, useSaveFixedRoute } from '../queries';
 import { StopEditor } from './StopEditor';
 import { goBack } from '../../core/shell/goBack';
 import { errorMessage } from '../../core/values';
@@ -40,16 +39,15 @@ export function FixedRouteFormScreen() {
   const isNew = given === '' || given === 'new';
   const id = isNew ? '' : given;
   const uid = useKeyUid();
-  const queryClient = useQueryClient();
-  const read = useFixedRoute(uid, id, !isNew);
+  const read = useQuery(fixedRouteFormQuery(uid, id));
+  const saving = useSaveFixedRoute(id);
+  const deleting = useDeleteFixedRoute();
   const route = isNew ? null : (read.data ?? null);
 
   const [values, setValues] = useState<RouteFormValues>(emptyFormValues);
   const [filledFrom, setFilledFrom] = useState<FixedRoute | null>(null);
-  const [busy, setBusy] = useState(false);
+  // A check that failed before anything was sent; a failed send shows the save's own error.
   const [error, setError] = useState<string | null>(null);
-  const saving = useRef(false);
-  const deleting = useRef(false);
 
   // Filled when the template arrives and again only when the server's values
   // change: the cache hands out the same record for an unchanged answer, so a
@@ -73,32 +71,19 @@ export function FixedRouteFormScreen() {
   const set = (patch: Partial<Omit<RouteFormValues, 'stops'>>) => setValues((v) => ({ ...v, ...patch }));
   const stops = (action: StopAction) => setValues((v) => ({ ...v, stops: stopsReducer(v.stops, action) }));
 
-  const save = async () => {
-    if (saving.current || unread) return;
+  const save = () => {
+    if (saving.isPending || unread) return;
     const built = buildFixedRouteBody(values);
     if ('error' in built) {
       setError(built.error);
       return;
     }
-    saving.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      if (isNew) await createFixedRoute(built.body);
-      else await updateFixedRoute(id, built.body);
-      void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoutes(uid) });
-      if (!isNew) void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoute(uid, id) });
-      goBack();
-    } catch (e) {
-      setError(messageOf(e) || ROUTE_SAVE_FAILED_MESSAGE);
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    saving.start({ routeId: id, body: built.body }, { onSuccess: goBack });
   };
 
   const remove = async () => {
-    if (deleting.current) return;
+    if (deleting.isPending) return;
     const yes = await confirmDialog({
       title: 'Slet fast tur?',
       message: 'Den arkiveres og skjules for chauffører.',
@@ -106,23 +91,15 @@ export function FixedRouteFormScreen() {
       destructive: true,
       testIDPrefix: 'route-delete',
     });
-    if (!yes || deleting.current) return;
-    deleting.current = true;
-    try {
-      await deleteFixedRoute(id);
-    } catch (e) {
-      showError(e, 'Ukendt');
-      return;
-    } finally {
-      deleting.current = false;
-    }
-    void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoutes(uid) });
-    goBack();
+    if (!yes) return;
+    deleting.start(id, { onSuccess: goBack, onError: (e) => showError(e, 'Ukendt') });
   };
 
   const startWorkday = () => router.push({ pathname: '/workday/preview', params: { fixedRouteId: id } });
 
+  const busy = saving.isPending;
   const saveDisabled = busy || unread;
+  const shownError = error ?? (saving.error ? messageOf(saving.error) || ROUTE_SAVE_FAILED_MESSAGE : null);
   const readError = messageOf(read.error) || ROUTE_READ_FAILED_MESSAGE;
 
   return (
@@ -247,10 +224,10 @@ export function FixedRouteFormScreen() {
               />
             ))}
 
-            {error !== null ? (
+            {shownError !== null ? (
               <View style={styles.errorBox} testID="route-error">
                 <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
-                <Text style={styles.errorText}>{error}</Text>
+                <Text style={styles.errorText}>{shownError}</Text>
               </View>
             ) : null}
           </>
@@ -275,7 +252,7 @@ export function FixedRouteFormScreen() {
           accessibilityRole="button"
           accessibilityState={{ disabled: saveDisabled }}
           disabled={saveDisabled}
-          onPress={() => void save()}
+          onPress={save}
           style={[styles.save, saveDisabled ? styles.dimmed : null]}
         >
           {busy ? (

@@ -3,14 +3,14 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { useQueryClient } from '@tanstack/react-query';
-import { deleteFixedRoute, FixedRoutesUnavailable } from '../../core/api';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FixedRoutesUnavailable } from '../../core/api';
 import { confirmDialog, showDialog } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { EmptyState, ScreenHeader } from '../../core/ui';
 import type { FixedRoute } from './fixedRoute';
-import { useFixedRouteList } from './queries';
+import { fixedRouteListQuery, useDeleteFixedRoute } from '../queries';
 import { RouteCard } from './RouteCard';
 import { UnavailableState } from './UnavailableState';
 import { errorMessage, stringOf } from '../../core/values';
@@ -27,7 +27,8 @@ export function FixedRoutesScreen() {
   const { colors } = useTheme();
   const uid = useKeyUid();
   const queryClient = useQueryClient();
-  const list = useFixedRouteList(uid);
+  const list = useQuery(fixedRouteListQuery(uid));
+  const archiving = useDeleteFixedRoute();
   const { refetch } = list;
   const [pulling, setPulling] = useState(false);
   const focusedBefore = useRef(false);
@@ -39,7 +40,7 @@ export function FixedRoutesScreen() {
     useCallback(() => {
       const first = !focusedBefore.current;
       focusedBefore.current = true;
-      if (first && queryClient.getQueryState(queryKeys.fixedRoutes(uid))?.fetchStatus === 'fetching') return;
+      if (first && queryClient.getQueryState(fixedRouteListQuery(uid).queryKey)?.fetchStatus === 'fetching') return;
       void refetch();
     }, [queryClient, uid, refetch]),
   );
@@ -64,13 +65,7 @@ export function FixedRoutesScreen() {
       testIDPrefix: 'fixed-route-delete',
     });
     if (!yes) return;
-    try {
-      await deleteFixedRoute(route.id);
-    } catch (e) {
-      showDialog('Kunne ikke slette', messageOf(e) || 'Ukendt fejl');
-      return;
-    }
-    await refetch();
+    archiving.start(route.id, { onError: (e) => showDialog('Kunne ikke slette', messageOf(e) || 'Ukendt fejl') });
   };
 
   const createButton = (

@@ -4,16 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler, Modal, Pressable, ScrollView, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { acknowledgeMandatoryMessage, listMandatoryMessages, type InfoMessage } from '../../core/api';
+import { acknowledgeMandatoryMessage, type InfoMessage } from '../../core/api';
 import { formatDateTime } from '../../core/format';
 import { queryKeys } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { refreshMessageEntries } from '../queries';
+import { mandatoryMessagesQuery, refreshMessageEntries } from '../queries';
 import { textOf } from '../../core/values';
-
-/** How often pending mandatory messages are asked for while the app is in front. */
-export const MANDATORY_POLL_MS = 45000;
 
 export interface PrioritySpec {
   background: string;
@@ -55,16 +52,9 @@ export function MandatoryMessageOverlay() {
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
   const enabled = user !== null && !bootstrapping;
-  const queryKey = queryKeys.mandatoryMessages(user?.id);
-
-  const q = useQuery({
-    queryKey,
-    queryFn: listMandatoryMessages,
-    enabled,
-    staleTime: 0,
-    refetchInterval: MANDATORY_POLL_MS,
-    refetchIntervalInBackground: false,
-  });
+  const uid = user?.id;
+  const pending = mandatoryMessagesQuery(uid, !bootstrapping);
+  const q = useQuery(pending);
 
   // Back from the background: ask again at once.
   const lastAppState = useRef<AppStateStatus>(AppState.currentState);
@@ -74,11 +64,11 @@ export function MandatoryMessageOverlay() {
       const before = lastAppState.current;
       lastAppState.current = next;
       if ((before === 'inactive' || before === 'background') && next === 'active') {
-        void client.invalidateQueries({ queryKey: ['mandatory-messages'] });
+        void client.invalidateQueries({ queryKey: queryKeys.mandatoryMessages(uid) });
       }
     });
     return () => sub.remove();
-  }, [enabled, client]);
+  }, [enabled, client, uid]);
 
   const [acking, setAcking] = useState(false);
   const ackingRef = useRef(false);
@@ -94,6 +84,8 @@ export function MandatoryMessageOverlay() {
     return () => sub.remove();
   }, [visible]);
 
+  // A direct call, not a mutation: the overlay must be gone in the tap's own
+  // frame, and the message leaves the list whatever the server answered.
   const acknowledge = async () => {
     if (!current || ackingRef.current) return;
     ackingRef.current = true;
@@ -104,8 +96,8 @@ export function MandatoryMessageOverlay() {
     } catch {
       // removed on the phone all the same; the next fetch brings it back if the server still holds it
     }
-    client.setQueryData<InfoMessage[]>(queryKey, (old) => (Array.isArray(old) ? old : []).filter((m) => !sameId(m?.id, id)));
-    refreshMessageEntries(client);
+    client.setQueryData(pending.queryKey, (old) => (Array.isArray(old) ? old : []).filter((m) => !sameId(m?.id, id)));
+    refreshMessageEntries(client, uid);
     ackingRef.current = false;
     setAcking(false);
   };

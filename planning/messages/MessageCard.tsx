@@ -1,11 +1,12 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { markInfoMessageRead, replyToInfoMessage } from '../../core/api';
 import { showError } from '../../core/dialog';
 import { formatDateTime, relativeTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
+import { useFailureNotice } from '../failureNotice';
+import { useMarkMessageRead, useReplyToMessage } from '../queries';
 import type { MessageView, ReplyView } from './messageView';
 
 export const REPLY_FAILED_TEXT = 'Svaret kunne ikke sendes. Prøv igen.';
@@ -25,57 +26,48 @@ export function ReplyRow({ reply }: { reply: ReplyView }) {
 
 export interface MessageCardProps {
   message: MessageView;
-  /** Runs after a read mark or a reply went through. */
-  onChanged: () => void;
 }
 
-export const MessageCard = memo(function MessageCard({ message, onChanged }: MessageCardProps) {
+/**
+ * One message with its replies. Its read mark and its reply are its own
+ * writes, each with its own busy state; after either went through, the list
+ * and the unread count refetch.
+ */
+export const MessageCard = memo(function MessageCard({ message }: MessageCardProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const [marking, setMarking] = useState(false);
-  const [sending, setSending] = useState(false);
-  // Guard the calls against a second tap before the busy state is drawn.
-  const markingRef = useRef(false);
-  const sendingRef = useRef(false);
+  const reading = useMarkMessageRead(message.key);
+  const replying = useReplyToMessage(message.key);
+  const marking = reading.isPending;
+  const sending = replying.isPending;
   const { id } = message;
   const canAct = id !== null;
   const trimmed = text.trim();
   const sendDisabled = trimmed === '' || sending;
 
-  const markRead = async () => {
-    if (id === null || markingRef.current) return;
-    markingRef.current = true;
-    setMarking(true);
-    try {
-      await markInfoMessageRead(id);
-    } finally {
-      markingRef.current = false;
-      setMarking(false);
-    }
-    onChanged();
+  const markRead = () => {
+    if (id !== null) reading.start(id);
   };
 
-  const submitReply = async () => {
+  const submitReply = () => {
     const body = text.trim();
-    if (id === null || body === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await replyToInfoMessage(id, body);
-      setText('');
-      setOpen(false);
-      onChanged();
-    } catch (e) {
-      // The text and the open box stay, so the driver can send again. A call
-      // that never reached the server carries the platform's English text.
-      showError(e instanceof TypeError ? null : e, REPLY_FAILED_TEXT);
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+    if (id === null || body === '') return;
+    replying.start(
+      { id, body },
+      {
+        onSuccess: () => {
+          setText('');
+          setOpen(false);
+        },
+      },
+    );
   };
+
+  // The text and the open box stay, so the driver can send again. A call that
+  // never reached the server carries the platform's English text.
+  useFailureNotice(replying.error, (e) => showError(e instanceof TypeError ? null : e, REPLY_FAILED_TEXT));
 
   const icon = message.important
     ? { name: 'alert-circle' as const, color: colors.warning }
@@ -125,7 +117,7 @@ export const MessageCard = memo(function MessageCard({ message, onChanged }: Mes
               accessibilityRole="button"
               accessibilityState={{ disabled: marking }}
               disabled={marking}
-              onPress={() => void markRead()}
+              onPress={markRead}
               style={({ pressed }) => [styles.ghostButton, pressed || marking ? styles.dim : null]}
             >
               <Ionicons name="checkmark" size={16} color={colors.primaryAccent} />
@@ -161,7 +153,7 @@ export const MessageCard = memo(function MessageCard({ message, onChanged }: Mes
             accessibilityRole="button"
             accessibilityState={{ disabled: sendDisabled }}
             disabled={sendDisabled}
-            onPress={() => void submitReply()}
+            onPress={submitReply}
             style={[styles.primaryButton, styles.sendButton, trimmed === '' ? styles.half : null]}
           >
             {sending ? (

@@ -6,7 +6,9 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { BackHeader, EmptyState } from '../../core/ui';
 import { MessageCard } from './MessageCard';
 import { messageView, type MessageView } from './messageView';
-import { useMessages, useMessagesChanged } from '../queries';
+import { useQuery } from '@tanstack/react-query';
+import { useKeyUid } from '../../core/queryKeys';
+import { messagesQuery } from '../queries';
 import { goBack } from '../../core/shell/goBack';
 import { errorMessage } from '../../core/values';
 
@@ -16,8 +18,7 @@ const errorText = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse'
 export function MessagesScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const q = useMessages();
-  const onChanged = useMessagesChanged();
+  const q = useQuery(messagesQuery(useKeyUid()));
 
   const messages = useMemo<MessageView[]>(
     () => (Array.isArray(q.data) ? q.data.map((m, i) => messageView(m, i)) : []),
@@ -25,10 +26,7 @@ export function MessagesScreen() {
   );
   const unread = messages.reduce((n, m) => (m.unread ? n + 1 : n), 0);
 
-  const renderItem = useCallback<ListRenderItem<MessageView>>(
-    ({ item }) => <MessageCard message={item} onChanged={onChanged} />,
-    [onChanged],
-  );
+  const renderItem = useCallback<ListRenderItem<MessageView>>(({ item }) => <MessageCard message={item} />, []);
 
   let empty: ReactElement;
   if (q.isLoading) {

@@ -4,8 +4,9 @@
 import { useEffect, useRef } from 'react';
 import * as Haptics from 'expo-haptics';
 import { router, usePathname } from 'expo-router';
-import { useQueryClient } from '@tanstack/react-query';
+import { matchQuery, useQueryClient } from '@tanstack/react-query';
 import Toast from 'react-native-toast-message';
+import { queryKeys } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 
 export const UNREAD_TOAST_MS = 4500;
@@ -71,10 +72,11 @@ export function UnreadNotifier() {
     if (seen.current.uid !== uid) seen.current = { uid, last: null, first: false };
     const onMessages = typeof pathname === 'string' && pathname.startsWith('/messages');
 
+    const countEntry = { queryKey: queryKeys.unread(uid) };
     return client.getQueryCache().subscribe((event) => {
-      const { queryKey, state } = event.query;
       // Only this driver's count: an entry of the previous driver can never set the baseline.
-      if (queryKey[0] !== 'tj-unread' || String(queryKey[1] ?? '') !== uid) return;
+      if (!matchQuery(countEntry, event.query)) return;
+      const { state } = event.query;
       if (state.status !== 'success') return;
       const s = seen.current;
       if (s.uid !== uid) return;

@@ -8,8 +8,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useKeyUid } from '../../core/queryKeys';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, EmptyState } from '../../core/ui';
-import { myPlannedTripsQuery } from '../../recording/queries';
 import type { PlannedTrip } from '../../core/api/planTypes';
+import { plannedTripsQuery } from '../queries';
 import { countUpcoming, type StopDestination } from './plannedTrips';
 import { TripRow } from './TripRow';
 import { goBack } from '../../core/shell/goBack';
@@ -44,7 +44,7 @@ export function PlannedTripsScreen() {
   const { colors } = useTheme();
   const uid = useKeyUid();
   // The home tab polls this entry; this screen reads it without a timer of its own.
-  const query = useQuery({ ...myPlannedTripsQuery(uid), enabled: uid !== '' });
+  const query = useQuery(plannedTripsQuery(uid));
   const trips = query.data ?? NO_TRIPS;
   const upcoming = countUpcoming(trips);
 

@@ -2,7 +2,7 @@
 // account on the server. Only fields the driver actually changed are sent, so
 // a save can never overwrite data the phone does not hold (the CPR number is
 // never kept on the phone, so after a restart the form may not know it).
-import { textOf } from '../../core/values';
+import { isRecord, textOf } from '../../core/values';
 
 /** The account record of the user-profile endpoint. */
 export interface UserProfile {
@@ -130,4 +130,12 @@ export function buildProfileUpdate(form: AccountForm, baseline: ProfileTexts): U
   }
   if (form.password !== '') body.password = form.password;
   return body;
+}
+
+export const NO_USER_IN_ANSWER = 'Serveren sendte ikke den opdaterede profil. Prøv igen.';
+
+/** The updated profile in a save's answer (its member `user`); an answer without one fails the save. */
+export function savedProfileOf(answer: unknown): UserProfile {
+  if (isRecord(answer) && isRecord(answer.user)) return answer.user as UserProfile;
+  throw new Error(NO_USER_IN_ANSWER);
 }

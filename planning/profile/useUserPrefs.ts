@@ -1,10 +1,11 @@
 // The driver's preferences: the phone's stored copy first, then the server's,
-// and every change shown at once, stored and sent to the server.
+// and every change shown at once, stored and sent to the server. A store of
+// its own rather than a cache entry: the stored copy answers before the
+// server does, a late read never puts back what the driver changed meanwhile,
+// and a change is sent without being waited for (nothing shows it as busy).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiRequest } from '../../core/api';
 import { DEFAULT_USER_PREFS, prefsFrom, readStoredUserPrefs, storeUserPrefs, type UserPrefs } from '../../core/userPrefsStore';
-
-export const USER_PREFS_PATH = '/users/me/prefs';
+import { readServerPrefs, sendPrefs } from '../queries';
 
 export interface UserPrefsHandle {
   prefs: UserPrefs;
@@ -15,13 +16,6 @@ export interface UserPrefsHandle {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** The server's record, or null when the answer holds none. */
-function serverPrefs(answer: unknown): unknown {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return null;
-  const prefs = (answer as { prefs?: unknown }).prefs;
-  return prefs !== null && typeof prefs === 'object' && !Array.isArray(prefs) ? prefs : null;
 }
 
 export function useUserPrefs(): UserPrefsHandle {
@@ -41,7 +35,7 @@ export function useUserPrefs(): UserPrefsHandle {
         setPrefs(stored);
       }
       try {
-        const fromServer = serverPrefs(await apiRequest(USER_PREFS_PATH));
+        const fromServer = await readServerPrefs();
         if (alive && fromServer !== null && !changed.current) {
           const next = prefsFrom(fromServer);
           current.current = next;
@@ -65,7 +59,7 @@ export function useUserPrefs(): UserPrefsHandle {
     current.current = next;
     setPrefs(next);
     void storeUserPrefs(next);
-    apiRequest(USER_PREFS_PATH, { method: 'POST', body: next }).catch((e: unknown) => {
+    sendPrefs(next).catch((e: unknown) => {
       console.warn('[useUserPrefs] sync failed:', messageOf(e));
     });
   }, []);

@@ -11,7 +11,7 @@ import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { ScreenHeader } from '../../core/ui';
 import { DayRow } from './DayRow';
-import { rosterSchedulesQuery, rosterWorkdaysQuery } from './queries';
+import { allRosterSchedules, rosterSchedulesQuery, rosterWorkdaysQuery } from '../queries';
 import { daysOf, moveAnchor, periodOf, periodTitle, startOfDay, toKey, type RosterMode } from './rosterDates';
 import { assignmentsFrom, buildUsage, rosterSubtitle, type ScheduleAssignment } from './rosterPills';
 
@@ -53,16 +53,15 @@ export function RosterScreen() {
   const todayKey = useTodayKey();
 
   const period = useMemo(() => periodOf(mode, anchor), [mode, anchor]);
-  const signedIn = uid !== '';
-  const schedules = useQuery({ ...rosterSchedulesQuery(uid, period), enabled: signedIn });
-  const workdays = useQuery({ ...rosterWorkdaysQuery(uid, period), enabled: signedIn });
+  const schedules = useQuery(rosterSchedulesQuery(uid, period));
+  const workdays = useQuery(rosterWorkdaysQuery(uid, period));
 
   // Every visit to the tab reads the assignments anew (the workdays keep their own pace).
   useFocusEffect(
     useCallback(() => {
       // A read already on its way (the first one, on opening) counts: no second request.
-      void client.invalidateQueries({ queryKey: ['my-schedules'] }, { cancelRefetch: false });
-    }, [client]),
+      void client.invalidateQueries({ queryKey: allRosterSchedules(uid) }, { cancelRefetch: false });
+    }, [client, uid]),
   );
 
   const assignments = useMemo(() => assignmentsFrom(schedules.data?.data), [schedules.data]);
