@@ -87,7 +87,7 @@ test('a screen whose file cannot be fetched shows "Prøv igen" in its own area, 
   const app = await openApp({ path: '/login', viewport: { width: 390, height: 844 } });
   const { page } = app;
   // The roster's file does not come, neither ahead nor at the tap.
-  const blocked = '**/_expo/static/js/web/VagtplanScreen-*.js';
+  const blocked = '**/_expo/static/js/web/RosterScreen-*.js';
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
   try {
     await signIn(app, 'home-feed');

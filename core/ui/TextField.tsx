@@ -49,6 +49,8 @@ export interface TextFieldProps extends InputProps {
   iconInInput?: boolean;
   /** "sm" when none is given. */
   labelSize?: TextFieldLabelSize;
+  /** The label names the input for screen readers but is not drawn (an input whose placeholder says what it takes). */
+  labelHidden?: boolean;
   /** Adds " (valgfrit)" in a faint colour after the label. */
   optional?: boolean;
   /** Adds a "*" in the danger colour after the label. */
@@ -91,6 +93,7 @@ export function TextField({
   icon,
   iconInInput = false,
   labelSize = 'sm',
+  labelHidden = false,
   optional = false,
   required = false,
   labelRight,
@@ -144,7 +147,7 @@ export function TextField({
   );
   return (
     <View style={[styles.root, style]}>
-      <View style={styles.labelRow}>
+      <View style={[styles.labelRow, labelHidden ? styles.hidden : null]}>
         {labelIcon}
         <Text style={[styles.label, styles[`${labelSize}Label`]]}>
           {label}
@@ -187,6 +190,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   optional: { color: c.textFaded, fontWeight: '400' as const },
   required: { color: c.danger },
   labelRight: { marginLeft: 'auto' as const },
+  hidden: { display: 'none' as const },
   box: {
     backgroundColor: c.surfaceMuted,
     borderWidth: 1,

@@ -1,7 +1,7 @@
 // Blocks the app while the server holds a mandatory message that the driver
 // has not acknowledged: one message at a time, above every screen.
 import { useEffect, useRef, useState } from 'react';
-import { AppState, BackHandler, Modal, Pressable, ScrollView, Text, View, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, Modal, ScrollView, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { acknowledgeMandatoryMessage, type InfoMessage } from '../../core/api';
@@ -9,6 +9,7 @@ import { formatDateTime } from '../../core/format';
 import { queryKeys } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, cardSurface } from '../../core/ui';
 import { mandatoryMessagesQuery, refreshMessageEntries } from '../queries';
 import { textOf } from '../../core/values';
 
@@ -136,16 +137,15 @@ export function MandatoryMessageOverlay() {
             <Text style={styles.hint}>Du kan først fortsætte i appen når du har trykket på knappen nedenfor.</Text>
           </ScrollView>
           <View style={styles.footer}>
-            <Pressable
+            <Button
               testID="mandatory-ack-button"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: acking }}
+              title="✕  Jeg har læst det — Fortsæt"
+              block
+              color={spec.accent}
               disabled={acking}
               onPress={() => void acknowledge()}
-              style={({ pressed }) => [styles.button, { backgroundColor: spec.accent }, pressed ? styles.pressed : null]}
-            >
-              <Text style={styles.buttonText}>✕  Jeg har læst det — Fortsæt</Text>
-            </Pressable>
+              style={styles.button}
+            />
           </View>
         </View>
       </View>
@@ -161,14 +161,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
     paddingHorizontal: spacing.lg,
   },
   card: {
+    ...cardSurface(c),
     width: '100%' as const,
     maxWidth: 560,
     maxHeight: '90%' as const,
-    backgroundColor: c.surface,
-    borderRadius: radius.xxl,
     overflow: 'hidden' as const,
-    borderWidth: 1,
-    borderColor: c.border,
   },
   bar: {
     flexDirection: 'row' as const,
@@ -194,13 +191,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   text: { color: c.text, fontSize: typography.body, lineHeight: 22 },
   hint: { color: c.textFaded, fontSize: typography.caption },
   footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: c.borderSoft },
-  button: {
-    minHeight: 50,
-    borderRadius: radius.xl,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    paddingHorizontal: spacing.lg,
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: typography.body, fontWeight: '800' as const },
+  button: { minHeight: 50 },
 });

@@ -1,10 +1,10 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { showError } from '../../core/dialog';
 import { formatDateTime, relativeTime } from '../../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, Button, cardSurface, TextField } from '../../core/ui';
 import { useFailureNotice } from '../failureNotice';
 import { useMarkMessageRead, useReplyToMessage } from '../queries';
 import type { MessageView, ReplyView } from './messageView';
@@ -45,7 +45,6 @@ export const MessageCard = memo(function MessageCard({ message }: MessageCardPro
   const { id } = message;
   const canAct = id !== null;
   const trimmed = text.trim();
-  const sendDisabled = trimmed === '' || sending;
 
   const markRead = () => {
     if (id !== null) reading.start(id);
@@ -112,59 +111,50 @@ export const MessageCard = memo(function MessageCard({ message }: MessageCardPro
       {canAct ? (
         <View style={styles.actions}>
           {message.unread ? (
-            <Pressable
+            <Button
               testID={`message-read-${message.key}`}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: marking }}
-              disabled={marking}
+              title="Markér læst"
+              icon="checkmark"
+              size="sm"
+              fill="outline"
+              busy={marking}
               onPress={markRead}
-              style={({ pressed }) => [styles.ghostButton, pressed || marking ? styles.dim : null]}
-            >
-              <Ionicons name="checkmark" size={16} color={colors.primaryAccent} />
-              <Text style={styles.ghostText}>Markér læst</Text>
-            </Pressable>
+            />
           ) : null}
           <View style={styles.spacer} />
-          <Pressable
+          <Button
             testID={`message-reply-toggle-${message.key}`}
-            accessibilityRole="button"
+            title={open ? 'Annuller' : 'Svar'}
+            icon="chatbubble-outline"
+            size="sm"
             onPress={() => setOpen((v) => !v)}
-            style={({ pressed }) => [styles.primaryButton, pressed ? styles.dim : null]}
-          >
-            <Ionicons name="chatbubble-outline" size={16} color={colors.onPrimary} />
-            <Text style={styles.primaryText}>{open ? 'Annuller' : 'Svar'}</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
 
       {canAct && open ? (
         <View style={styles.replyBox}>
-          <TextInput
+          <TextField
             testID={`reply-input-${message.key}`}
+            label="Dit svar"
+            labelHidden
             value={text}
             onChangeText={setText}
             placeholder="Skriv et svar..."
-            placeholderTextColor={colors.textGhost}
             multiline
-            style={styles.input}
+            inputStyle={styles.input}
           />
-          <Pressable
+          <Button
             testID={`reply-send-${message.key}`}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: sendDisabled }}
-            disabled={sendDisabled}
+            title="Send"
+            icon="send"
+            size="sm"
+            busy={sending}
+            busyTitle={false}
+            disabled={trimmed === ''}
             onPress={submitReply}
-            style={[styles.primaryButton, styles.sendButton, trimmed === '' ? styles.half : null]}
-          >
-            {sending ? (
-              <ActivityIndicator size="small" color={colors.onPrimary} />
-            ) : (
-              <>
-                <Ionicons name="send" size={16} color={colors.onPrimary} />
-                <Text style={styles.primaryText}>Send</Text>
-              </>
-            )}
-          </Pressable>
+            style={styles.sendButton}
+          />
         </View>
       ) : null}
     </View>
@@ -172,14 +162,7 @@ export const MessageCard = memo(function MessageCard({ message }: MessageCardPro
 });
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
+  card: { ...cardSurface(c), padding: spacing.lg, gap: spacing.md },
   unreadCard: { borderColor: c.primary },
   pinnedCard: { backgroundColor: c.primarySoft },
   header: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.md },
@@ -197,41 +180,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   replyBody: { color: c.textBright, fontSize: typography.bodySm },
   actions: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   spacer: { flex: 1 },
-  ghostButton: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.xs,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
-  ghostText: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '700' as const },
-  primaryButton: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.xs,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.lg,
-    backgroundColor: c.primary,
-  },
-  primaryText: { color: c.onPrimary, fontSize: typography.bodySm, fontWeight: '700' as const },
   replyBox: { gap: spacing.sm },
-  input: {
-    minHeight: 72,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.lg,
-    padding: spacing.md,
-    color: c.text,
-    backgroundColor: c.bg,
-    fontSize: typography.body,
-    textAlignVertical: 'top' as const,
-  },
+  input: { backgroundColor: c.bg },
   sendButton: { alignSelf: 'flex-end' as const, minWidth: 96 },
-  half: { opacity: 0.5 },
-  dim: { opacity: 0.6 },
 });

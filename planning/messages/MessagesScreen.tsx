@@ -1,18 +1,15 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 import { KeyboardAvoidingView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { BackHeader, EmptyState } from '../../core/ui';
-import { MessageCard } from './MessageCard';
-import { messageView, type MessageView } from './messageView';
 import { useQuery } from '@tanstack/react-query';
 import { useKeyUid } from '../../core/queryKeys';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { BackHeader, QueryStates } from '../../core/ui';
+import { MessageCard } from './MessageCard';
+import { messageView, type MessageView } from './messageView';
 import { messagesQuery } from '../queries';
 import { goBack } from '../../core/shell/goBack';
-import { errorMessage } from '../../core/values';
-
-const errorText = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse');
 
 /** The company's info board: every message for the driver, with replies. */
 export function MessagesScreen() {
@@ -27,17 +24,6 @@ export function MessagesScreen() {
   const unread = messages.reduce((n, m) => (m.unread ? n + 1 : n), 0);
 
   const renderItem = useCallback<ListRenderItem<MessageView>>(({ item }) => <MessageCard message={item} />, []);
-
-  let empty: ReactElement;
-  if (q.isLoading) {
-    empty = <ActivityIndicator testID="messages-loading" color={colors.primaryAccent} style={styles.spinner} />;
-  } else if (q.isError || (q.isPending && q.fetchStatus === 'paused')) {
-    empty = (
-      <EmptyState icon="cloud-offline-outline" title="Kunne ikke hente beskeder" body={q.isError ? errorText(q.error) : 'Tjek din forbindelse'} />
-    );
-  } else {
-    empty = <EmptyState icon="mail-outline" title="Ingen beskeder" body="Beskeder fra dit firma vises her." />;
-  }
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']} testID="messages-screen">
@@ -62,7 +48,17 @@ export function MessagesScreen() {
           data={messages}
           keyExtractor={(m) => m.key}
           renderItem={renderItem}
-          ListEmptyComponent={empty}
+          ListEmptyComponent={
+            <QueryStates
+              query={q}
+              screen="messages"
+              empty={messages.length === 0}
+              errorTitle="Kunne ikke hente beskeder"
+              emptyIcon="mail-outline"
+              emptyTitle="Ingen beskeder"
+              emptyBody="Beskeder fra dit firma vises her."
+            />
+          }
           contentContainerStyle={styles.content}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
@@ -92,5 +88,4 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   pillText: { color: c.white, fontSize: typography.bodySm, fontWeight: '800' as const },
   content: { padding: spacing.lg, gap: spacing.md, flexGrow: 1 },
-  spinner: { marginTop: 48 },
 });
