@@ -1,19 +1,20 @@
 // The driver's own account: name, contact data, address, CPR number and
 // password. The profile is held in this screen's state only; the CPR number
 // never goes to a log or to the plain store.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getUserProfile, updateUserProfile } from '../../core/api';
+import { getUserProfile } from '../../core/api';
 import { showDialog } from '../../core/dialog';
 import { useAuth, type SessionUser } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Card, ScreenHeader } from '../../core/ui';
+import { Button, Card, IconButton, ScreenHeader, TextField } from '../../core/ui';
+import { useFailureNotice } from '../failureNotice';
+import { useSaveAccount } from '../queries';
 import {
   EMPTY_FORM,
-  PROFILE_FIELDS,
   buildProfileUpdate,
   formFrom,
   formatCpr,
@@ -25,15 +26,12 @@ import {
   type AccountField,
   type AccountForm,
   type ProfileTexts,
-  type UserProfile,
 } from './accountForm';
 import { goBack } from '../../core/shell/goBack';
 import { errorMessage, isRecord } from '../../core/values';
 
+export { NO_USER_IN_ANSWER } from './accountForm';
 export const SAVE_FAILED_FALLBACK = 'Ukendt fejl. Prøv igen.';
-export const NO_USER_IN_ANSWER = 'Serveren sendte ikke den opdaterede profil. Prøv igen.';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 function messageOf(e: unknown): string {
   // A request that never reached the server carries the platform's own English text.
@@ -41,76 +39,18 @@ function messageOf(e: unknown): string {
   return errorMessage(e, SAVE_FAILED_FALLBACK);
 }
 
-interface FieldProps {
-  label: string;
-  icon: IconName;
-  value: string;
-  onChangeText: (v: string) => void;
-  placeholder?: string;
-  keyboardType?: KeyboardTypeOptions;
-  autoCapitalize?: TextInputProps['autoCapitalize'];
-  multiline?: boolean;
-  error?: string;
-  testID: string;
-  errorTestID: string;
-  secureTextEntry?: boolean;
-  autoComplete?: TextInputProps['autoComplete'];
-  textContentType?: TextInputProps['textContentType'];
-  maxLength?: number;
-  right?: ReactNode;
-  /** Replaces the input, e.g. by the masked CPR number. */
-  children?: ReactNode;
-  /** Drawn between the input and its error, e.g. a hint. */
-  footer?: ReactNode;
-}
-
-export function Field(props: FieldProps) {
-  const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
-  return (
-    <View style={styles.field}>
-      <View style={styles.labelRow}>
-        <Ionicons name={props.icon} size={16} color={colors.primaryAccent} />
-        <Text style={styles.label}>{props.label}</Text>
-        <View style={styles.spacer} />
-        {props.right ?? null}
-      </View>
-      {props.children ?? (
-        <TextInput
-          testID={props.testID}
-          value={props.value}
-          onChangeText={props.onChangeText}
-          placeholder={props.placeholder}
-          placeholderTextColor={colors.textGhost}
-          keyboardType={props.keyboardType}
-          autoCapitalize={props.autoCapitalize ?? 'sentences'}
-          autoCorrect={false}
-          multiline={props.multiline}
-          secureTextEntry={props.secureTextEntry}
-          autoComplete={props.autoComplete}
-          textContentType={props.textContentType}
-          maxLength={props.maxLength}
-          style={[styles.input, props.multiline ? styles.multiline : null, props.error ? styles.inputError : null]}
-        />
-      )}
-      {props.footer ?? null}
-      {props.error ? (
-        <Text style={styles.error} testID={props.errorTestID}>
-          {props.error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
+/** "Vis" or "Skjul" at the end of a field's label row. */
 function ShowToggle({ shown, onPress, testID }: { shown: boolean; onPress: () => void; testID: string }) {
-  const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.toggle}>
-      <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={16} color={colors.primaryAccent} />
-      <Text style={styles.toggleText}>{shown ? 'Skjul' : 'Vis'}</Text>
-    </Pressable>
+    <Button
+      testID={testID}
+      title={shown ? 'Skjul' : 'Vis'}
+      icon={shown ? 'eye-off-outline' : 'eye-outline'}
+      variant="primary"
+      fill="plain"
+      size="sm"
+      onPress={onPress}
+    />
   );
 }
 
@@ -120,22 +60,24 @@ function sessionTexts(user: SessionUser): ProfileTexts {
 }
 
 export function AccountEditScreen() {
-  const { user, updateUser } = useAuth();
+  const { user } = useAuth();
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const [form, setForm] = useState<AccountForm>({ ...EMPTY_FORM });
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const saving = useSaveAccount();
   const [profile, setProfile] = useState<ProfileTexts | null>(null);
   // What the form was last filled with: without a loaded profile, a save sends only what differs from it.
   const [filledFrom, setFilledFrom] = useState<ProfileTexts>(() => profileTexts(null));
   const [showCpr, setShowCpr] = useState(false);
   const [showPasswords, setShowPasswords] = useState(false);
   const [errors, setErrors] = useState<AccountErrors>({});
-  const savingRef = useRef(false);
   const loadSeq = useRef(0);
 
-  // Load on opening and after every change of the signed-in user (a save changes it).
+  // Load on opening and after every change of the signed-in user (a save
+  // changes it). Read straight from the server rather than kept in the cache:
+  // the record holds the CPR number, which lives in this screen only, and a
+  // failed read falls back to the session's values at once.
   useEffect(() => {
     if (!user) return;
     const seq = ++loadSeq.current;
@@ -163,6 +105,9 @@ export function AccountEditScreen() {
     };
   }, [user]);
 
+  // The form stays as typed.
+  useFailureNotice(saving.error, (e) => showDialog('Kunne ikke gemme', messageOf(e), [{ text: 'OK', testID: 'account-save-failed-ok' }]));
+
   if (!user) return null;
 
   const set = (field: AccountField) => (value: string) => {
@@ -176,38 +121,28 @@ export function AccountEditScreen() {
   };
 
   const changed = hasChanges(form, profile);
-  const saveDisabled = !changed || saving;
 
-  const save = async () => {
-    if (savingRef.current) return;
+  const save = () => {
+    if (saving.isPending) return;
     const found = validateAccount(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const body = buildProfileUpdate(form, profile ?? filledFrom);
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const answer: unknown = await updateUserProfile(user.id, body);
-      const saved = isRecord(answer) && isRecord(answer.user) ? (answer.user as UserProfile) : null;
-      if (!saved) throw new Error(NO_USER_IN_ANSWER);
-      const merge: Partial<SessionUser> = {};
-      for (const f of PROFILE_FIELDS) if (saved[f] !== undefined) merge[f] = saved[f];
-      updateUser(merge);
-      setProfile(profileTexts(saved));
-      setForm((f) => ({ ...f, password: '', passwordConfirm: '' }));
-      showDialog('Gemt', 'Dine oplysninger er opdateret ✅', [{ text: 'OK', onPress: goBack, testID: 'account-saved-ok' }]);
-    } catch (e) {
-      showDialog('Kunne ikke gemme', messageOf(e), [{ text: 'OK', testID: 'account-save-failed-ok' }]);
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    // The saved fields reach the session in the write itself; what follows belongs to this screen.
+    saving.start(
+      { userId: user.id, body },
+      {
+        onSuccess: (saved) => {
+          setProfile(profileTexts(saved));
+          setForm((f) => ({ ...f, password: '', passwordConfirm: '' }));
+          showDialog('Gemt', 'Dine oplysninger er opdateret ✅', [{ text: 'OK', onPress: goBack, testID: 'account-saved-ok' }]);
+        },
+      },
+    );
   };
 
   const closeButton = (
-    <Pressable testID="account-back" accessibilityRole="button" accessibilityLabel="Luk" onPress={goBack} hitSlop={8} style={styles.close}>
-      <Ionicons name="close" size={22} color={colors.text} />
-    </Pressable>
+    <IconButton testID="account-back" icon="close" size={22} frame="outline" accessibilityLabel="Luk" onPress={goBack} />
   );
 
   return (
@@ -233,8 +168,9 @@ export function AccountEditScreen() {
 
           <Card style={styles.card}>
             <Text style={styles.cardTitle}>Personlige oplysninger</Text>
-            <Field
+            <TextField
               label="Fulde navn"
+              labelSize="md"
               icon="person-outline"
               value={form.fullName}
               onChangeText={set('fullName')}
@@ -244,33 +180,35 @@ export function AccountEditScreen() {
               errorTestID="account-fullname-error"
               autoComplete="name"
             />
-            <Field
+            <TextField
               label="Telefon"
+              labelSize="md"
               icon="call-outline"
+              kind="phone"
               value={form.phone}
               onChangeText={set('phone')}
               placeholder="fx 12 34 56 78"
-              keyboardType="phone-pad"
               error={errors.phone}
               testID="account-phone-input"
               errorTestID="account-phone-error"
               autoComplete="tel"
             />
-            <Field
+            <TextField
               label="E-mail"
+              labelSize="md"
               icon="mail-outline"
+              kind="email"
               value={form.email}
               onChangeText={set('email')}
               placeholder="fx navn@firma.dk"
-              keyboardType="email-address"
-              autoCapitalize="none"
               error={errors.email}
               testID="account-email-input"
               errorTestID="account-email-error"
               autoComplete="email"
             />
-            <Field
+            <TextField
               label="Adresse"
+              labelSize="md"
               icon="home-outline"
               value={form.address}
               onChangeText={set('address')}
@@ -280,26 +218,24 @@ export function AccountEditScreen() {
               testID="account-address-input"
               errorTestID="account-address-error"
             />
-            <Field
+            <TextField
               label="CPR / Fødselsdag"
+              labelSize="md"
               icon="calendar-outline"
+              kind="numeric"
               value={form.cpr}
               onChangeText={set('cpr')}
               placeholder="fx 010190 eller 010190-1234"
-              keyboardType="number-pad"
               maxLength={12}
               testID="account-cpr-input"
               errorTestID="account-cpr-error"
               error={errors.cpr}
               autoComplete="off"
-              right={<ShowToggle shown={showCpr} onPress={() => setShowCpr((v) => !v)} testID="account-cpr-toggle" />}
-              footer={
-                <Text style={styles.hint} testID="account-cpr-hint">
-                  {`Kun fødselsdag (6 cifre) er nødvendigt. Fuldt CPR (10 cifre) accepteres også.${
-                    showCpr && form.cpr !== '' ? `  ·  Format: ${formatCpr(form.cpr)}` : ''
-                  }`}
-                </Text>
-              }
+              labelRight={<ShowToggle shown={showCpr} onPress={() => setShowCpr((v) => !v)} testID="account-cpr-toggle" />}
+              hint={`Kun fødselsdag (6 cifre) er nødvendigt. Fuldt CPR (10 cifre) accepteres også.${
+                showCpr && form.cpr !== '' ? `  ·  Format: ${formatCpr(form.cpr)}` : ''
+              }`}
+              hintTestID="account-cpr-hint"
             >
               {showCpr ? undefined : (
                 <View style={styles.masked}>
@@ -308,14 +244,15 @@ export function AccountEditScreen() {
                   </Text>
                 </View>
               )}
-            </Field>
+            </TextField>
           </Card>
 
           <Card style={styles.card}>
             <Text style={styles.cardTitle}>Skift password</Text>
             <Text style={styles.hint}>Efterlad tomt hvis du ikke vil ændre dit password.</Text>
-            <Field
+            <TextField
               label="Nyt password"
+              labelSize="md"
               icon="key-outline"
               value={form.password}
               onChangeText={set('password')}
@@ -327,12 +264,13 @@ export function AccountEditScreen() {
               error={errors.password}
               testID="account-password-input"
               errorTestID="account-password-error"
-              right={
+              labelRight={
                 <ShowToggle shown={showPasswords} onPress={() => setShowPasswords((v) => !v)} testID="account-password-toggle" />
               }
             />
-            <Field
+            <TextField
               label="Bekræft password"
+              labelSize="md"
               icon="key-outline"
               value={form.passwordConfirm}
               onChangeText={set('passwordConfirm')}
@@ -347,27 +285,19 @@ export function AccountEditScreen() {
             />
           </Card>
 
-          <Pressable
+          <Button
             testID="save-account"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saveDisabled }}
-            disabled={saveDisabled}
-            onPress={() => void save()}
-            style={[styles.save, saveDisabled ? styles.half : null]}
-          >
-            {saving ? (
-              <ActivityIndicator color={colors.onPrimary} />
-            ) : (
-              <>
-                <Ionicons name="save-outline" size={18} color={colors.onPrimary} />
-                <Text style={styles.saveText}>Gem ændringer</Text>
-              </>
-            )}
-          </Pressable>
+            title="Gem ændringer"
+            icon="save-outline"
+            block
+            busy={saving.isPending}
+            busyTitle={false}
+            disabled={!changed}
+            onPress={save}
+            style={styles.save}
+          />
 
-          <Pressable testID="account-cancel" accessibilityRole="button" onPress={goBack} style={styles.cancel}>
-            <Text style={styles.cancelText}>Annullér</Text>
-          </Pressable>
+          <Button testID="account-cancel" title="Annullér" variant="ghost" onPress={goBack} />
         </KeyboardAwareScrollView>
       )}
     </SafeAreaView>
@@ -376,16 +306,6 @@ export function AccountEditScreen() {
 
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.xl,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
   loading: { alignItems: 'center' as const, gap: spacing.md, paddingTop: 48 },
   loadingText: { color: c.textFaded, fontSize: typography.bodySm },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, gap: spacing.lg },
@@ -394,47 +314,15 @@ const makeStyles = (c: Readonly<Palette>) => ({
   lockRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   username: { color: c.textBright, fontSize: typography.body, fontWeight: '700' as const },
   hint: { color: c.textFaded, fontSize: typography.caption, lineHeight: 17 },
-  field: { gap: spacing.xs },
-  labelRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },
-  label: { color: c.textMuted, fontSize: typography.bodySm, fontWeight: '700' as const },
-  spacer: { flex: 1 },
-  input: {
-    minHeight: 46,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    color: c.text,
-    backgroundColor: c.bgDeep,
-    fontSize: typography.body,
-  },
-  multiline: { minHeight: 72, textAlignVertical: 'top' as const },
-  inputError: { borderColor: c.danger },
-  error: { color: c.danger, fontSize: typography.caption, fontWeight: '600' as const },
-  toggle: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 4 },
-  toggleText: { color: c.primaryAccent, fontSize: typography.caption, fontWeight: '700' as const },
   masked: {
-    minHeight: 46,
+    minHeight: 48,
     justifyContent: 'center' as const,
     borderWidth: 1,
     borderColor: c.border,
     borderRadius: radius.lg,
     paddingHorizontal: spacing.md,
-    backgroundColor: c.bgDeep,
+    backgroundColor: c.surfaceMuted,
   },
   maskedText: { color: c.textMuted, fontSize: typography.body, letterSpacing: 1.5 },
-  save: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    minHeight: 50,
-    borderRadius: radius.xl,
-    backgroundColor: c.primary,
-  },
-  saveText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '800' as const },
-  half: { opacity: 0.5 },
-  cancel: { alignItems: 'center' as const, paddingVertical: spacing.md },
-  cancelText: { color: c.textMuted, fontSize: typography.body, fontWeight: '700' as const },
+  save: { minHeight: 50 },
 });

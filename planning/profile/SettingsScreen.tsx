@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { MAKER_DOMAIN, MAKER_NAME, SERVER_ORIGIN } from '../../core/config';
 import { roleLabel, useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette, type ThemePreference } from '../../core/theme';
-import { ScreenHeader } from '../../core/ui';
+import { Button, cardSurface, Chip, ListRow, PressRow, ScreenHeader, SectionCard } from '../../core/ui';
 import { displayName, initialsOf, serverLabel } from './profileText';
-import { InfoRow, PressableRow, Section, ToggleRow } from './settingsRows';
 import { useUserPrefs } from './useUserPrefs';
 
 export const APP_VERSION = '2.0.0';
@@ -39,6 +38,8 @@ export function SettingsScreen() {
 
   if (!user) return null;
 
+  // A direct call, not a mutation: signing out empties the server-state
+  // cache, the running write with it, before the screen has moved on.
   const doLogout = async () => {
     if (leavingRef.current) return;
     leavingRef.current = true;
@@ -68,12 +69,7 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <ScreenHeader title="Profil" subtitle="Konto og indstillinger" />
 
-        <Pressable
-          testID="profile-card"
-          accessibilityRole="button"
-          onPress={() => router.push('/profile/account')}
-          style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-        >
+        <PressRow testID="profile-card" onPress={() => router.push('/profile/account')} style={styles.card}>
           <View style={styles.avatar}>
             <Text style={styles.avatarText} testID="profile-initials">
               {initialsOf(user)}
@@ -87,84 +83,89 @@ export function SettingsScreen() {
             {company !== '' ? <Text style={styles.company}>{company}</Text> : null}
           </View>
           <Ionicons name="create-outline" size={20} color={colors.primaryAccent} />
-        </Pressable>
+        </PressRow>
 
-        <Section title="Udseende">
+        <SectionCard title="Udseende" titleSize="micro" padding="none" style={styles.section}>
           <View style={styles.themeRow} testID="theme-toggle">
-            {THEME_OPTIONS.map((o) => {
-              const on = pref === o.value;
-              return (
-                <Pressable
-                  key={o.value}
-                  testID={`theme-option-${o.value}`}
-                  accessibilityRole="button"
-                  aria-selected={on}
-                  onPress={() => void setPref(o.value)}
-                  style={[styles.themeOption, on ? styles.themeOptionOn : null]}
-                >
-                  <Ionicons name={o.icon} size={18} color={on ? colors.onPrimary : colors.textMuted} />
-                  <Text style={[styles.themeLabel, on ? styles.themeLabelOn : null]}>{o.label}</Text>
-                </Pressable>
-              );
-            })}
+            {THEME_OPTIONS.map((o) => (
+              <Chip
+                key={o.value}
+                testID={`theme-option-${o.value}`}
+                label={o.label}
+                icon={o.icon}
+                selected={pref === o.value}
+                onPress={() => void setPref(o.value)}
+                look="solid"
+                shape="box"
+                grow
+                style={styles.themeOption}
+              />
+            ))}
           </View>
-        </Section>
+        </SectionCard>
 
-        <Section title="Konto">
-          <PressableRow
+        <SectionCard title="Konto" titleSize="micro" padding="none" style={styles.section}>
+          <ListRow
             icon="create-outline"
-            label="Rediger konto"
+            title="Rediger konto"
             value="Navn, kontakt, CPR, password"
             onPress={() => router.push('/profile/account')}
+            divider
             testID="profile-account-row"
           />
-          <InfoRow icon="person-outline" label="Brugernavn" value={String(user.username ?? '')} testID="profile-username-row" />
-          {email !== '' ? <InfoRow icon="mail-outline" label="E-mail" value={email} testID="profile-email-row" /> : null}
-          {phone !== '' ? <InfoRow icon="call-outline" label="Telefon" value={phone} testID="profile-phone-row" /> : null}
-        </Section>
+          <ListRow icon="person-outline" title="Brugernavn" value={String(user.username ?? '')} divider testID="profile-username-row" />
+          {email !== '' ? <ListRow icon="mail-outline" title="E-mail" value={email} divider testID="profile-email-row" /> : null}
+          {phone !== '' ? <ListRow icon="call-outline" title="Telefon" value={phone} divider testID="profile-phone-row" /> : null}
+        </SectionCard>
 
-        <Section title="Rapport">
-          <ToggleRow
+        <SectionCard title="Rapport" titleSize="micro" padding="none" style={styles.section}>
+          <ListRow
             icon="document-text-outline"
-            label="Vis vente/kø i PDF"
-            description="Inkludér ventetid ved kunder og kø-registreringer i din PDF-rapport."
-            value={prefs.showWaitQueueInPdf}
-            onToggle={() => update({ showWaitQueueInPdf: !prefs.showWaitQueueInPdf })}
+            title="Vis vente/kø i PDF"
+            subtitle="Inkludér ventetid ved kunder og kø-registreringer i din PDF-rapport."
+            accessibilityRole="switch"
+            checked={prefs.showWaitQueueInPdf}
+            onPress={() => update({ showWaitQueueInPdf: !prefs.showWaitQueueInPdf })}
+            right={<SwitchTrack on={prefs.showWaitQueueInPdf} testID="profile-pdf-toggle-track" />}
+            divider
             testID="profile-pdf-toggle"
           />
-        </Section>
+        </SectionCard>
 
-        <Section title="Køretøj">
-          <PressableRow
+        <SectionCard title="Køretøj" titleSize="micro" padding="none" style={styles.section}>
+          <ListRow
             icon="bus-outline"
-            label="Truck-profil (GPS)"
+            title="Truck-profil (GPS)"
             value="Højde, vægt, længde"
             onPress={() => router.push('/profile/truck')}
+            divider
             testID="profile-truck-row"
           />
-        </Section>
+        </SectionCard>
 
-        <Section title="App">
-          <PressableRow
+        <SectionCard title="App" titleSize="micro" padding="none" style={styles.section}>
+          <ListRow
             icon="cloud-outline"
-            label="Synkronisering"
+            title="Synkronisering"
             value="Netværk & sync-status"
             onPress={() => router.push('/settings/sync')}
+            divider
             testID="profile-sync-row"
           />
-          <PressableRow icon="cloud-outline" label="Server" value={serverLabel(SERVER_ORIGIN)} testID="profile-server-row" />
-          <PressableRow icon="information-circle-outline" label="Version" value={APP_VERSION} testID="profile-version-row" />
-        </Section>
+          <ListRow icon="cloud-outline" title="Server" value={serverLabel(SERVER_ORIGIN)} divider testID="profile-server-row" />
+          <ListRow icon="information-circle-outline" title="Version" value={APP_VERSION} divider testID="profile-version-row" />
+        </SectionCard>
 
-        <Pressable
+        <Button
           testID="logout-button"
-          accessibilityRole="button"
+          title="Log ud"
+          icon="log-out-outline"
+          variant="danger"
+          fill="soft"
+          block
           onPress={() => setConfirming(true)}
-          style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
-        >
-          <Ionicons name="log-out-outline" size={20} color={colors.danger} />
-          <Text style={styles.logoutText}>Log ud</Text>
-        </Pressable>
+          style={styles.logout}
+        />
 
         <Text style={styles.footer}>{`${MAKER_NAME} · ${MAKER_DOMAIN}`}</Text>
       </ScrollView>
@@ -178,27 +179,23 @@ export function SettingsScreen() {
               <Text style={styles.sheetTitle}>Log ud?</Text>
               <Text style={styles.sheetText}>Du skal logge ind igen for at se dine arbejdsdage.</Text>
               <View style={styles.sheetButtons}>
-                <Pressable
+                <Button
                   testID="logout-cancel"
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: leaving }}
+                  title="Annuller"
+                  variant="secondary"
                   disabled={leaving}
                   onPress={closeConfirm}
-                  style={[styles.sheetButton, styles.cancelButton, leaving ? styles.half : null]}
-                >
-                  <Text style={styles.cancelText}>Annuller</Text>
-                </Pressable>
-                <Pressable
+                  style={styles.sheetButton}
+                />
+                <Button
                   testID="logout-confirm"
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: leaving }}
-                  disabled={leaving}
+                  title="Log ud"
+                  variant="danger"
+                  busy={leaving}
+                  busyTitle="Logger ud..."
                   onPress={() => void doLogout()}
-                  style={[styles.sheetButton, styles.confirmButton, leaving ? styles.half : null]}
-                >
-                  {leaving ? <ActivityIndicator size="small" color={colors.white} /> : null}
-                  <Text style={styles.confirmText}>{leaving ? 'Logger ud...' : 'Log ud'}</Text>
-                </Pressable>
+                  style={styles.sheetButton}
+                />
               </View>
             </Pressable>
           </Pressable>
@@ -208,21 +205,20 @@ export function SettingsScreen() {
   );
 }
 
+/** The switch drawn at the end of a preference row: the knob at the right on the accent track when on. */
+function SwitchTrack({ on, testID }: { on: boolean; testID?: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={[styles.track, on ? styles.trackOn : styles.trackOff]} testID={testID}>
+      <View style={[styles.knob, on ? styles.knobOn : null]} />
+    </View>
+  );
+}
+
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   content: { paddingBottom: spacing.xxxl },
-  pressed: { opacity: 0.75 },
-  card: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.lg,
-    marginHorizontal: spacing.xl,
-    padding: spacing.lg,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-  },
+  card: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.lg, marginHorizontal: spacing.xl },
   avatar: {
     width: 56,
     height: 56,
@@ -236,35 +232,15 @@ const makeStyles = (c: Readonly<Palette>) => ({
   name: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   role: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '700' as const, marginTop: 2 },
   company: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  section: { marginTop: spacing.xl, marginHorizontal: spacing.xl },
   themeRow: { flexDirection: 'row' as const, gap: spacing.sm, padding: spacing.md },
-  themeOption: {
-    flex: 1,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.xs,
-    paddingVertical: spacing.md,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
-  themeOptionOn: { backgroundColor: c.primary, borderColor: c.primary },
-  themeLabel: { color: c.textMuted, fontSize: typography.bodySm, fontWeight: '700' as const },
-  themeLabelOn: { color: c.onPrimary },
-  logout: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    marginTop: spacing.xxl,
-    marginHorizontal: spacing.xl,
-    minHeight: 50,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: c.dangerBorder,
-    backgroundColor: c.dangerBg,
-  },
-  logoutText: { color: c.danger, fontSize: typography.body, fontWeight: '800' as const },
+  themeOption: { borderRadius: radius.xl },
+  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' as const },
+  trackOn: { backgroundColor: c.primaryAccent },
+  trackOff: { backgroundColor: c.borderSoft },
+  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: c.white },
+  knobOn: { alignSelf: 'flex-end' as const },
+  logout: { marginTop: spacing.xxl, marginHorizontal: spacing.xl, minHeight: 50 },
   footer: { textAlign: 'center' as const, color: c.textGhost, fontSize: typography.caption, marginTop: spacing.xl },
   backdrop: {
     flex: 1,
@@ -274,31 +250,15 @@ const makeStyles = (c: Readonly<Palette>) => ({
     padding: spacing.xl,
   },
   sheet: {
+    ...cardSurface(c),
     width: '100%' as const,
     maxWidth: 360,
     alignItems: 'center' as const,
     gap: spacing.sm,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
     padding: spacing.xxl,
   },
   sheetTitle: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   sheetText: { color: c.textMuted, fontSize: typography.bodySm, textAlign: 'center' as const },
   sheetButtons: { flexDirection: 'row' as const, gap: spacing.md, marginTop: spacing.md, alignSelf: 'stretch' as const },
-  sheetButton: {
-    flex: 1,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    minHeight: 46,
-    borderRadius: radius.xl,
-  },
-  cancelButton: { borderWidth: 1, borderColor: c.border },
-  confirmButton: { backgroundColor: c.danger },
-  cancelText: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
-  confirmText: { color: c.white, fontSize: typography.body, fontWeight: '800' as const },
-  half: { opacity: 0.5 },
+  sheetButton: { flex: 1 },
 });
