@@ -172,7 +172,7 @@ export function TruckProfileScreen() {
           </Card>
           <Card style={styles.fields}>
             {TRUCK_FIELDS.map((f) => (
-              <TruckField
+              <DimensionField
                 key={f}
                 spec={TRUCK_FIELD_SPECS[f]}
                 value={texts[f]}
@@ -209,7 +209,7 @@ export function TruckProfileScreen() {
 }
 
 /** One labelled number input, with the unit at the end of its label row. */
-function TruckField({
+function DimensionField({
   spec,
   value,
   warning,
