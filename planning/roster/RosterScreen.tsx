@@ -1,7 +1,7 @@
 // The "Vagtplan" tab: the driver's assignments for a week or a month, day by
 // day, leading into the start preview or the running workday.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, AppState, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { AppState, FlatList, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect, type Href } from 'expo-router';
@@ -9,7 +9,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { formatDayMonthTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { ScreenHeader } from '../../core/ui';
+import { Button, Chip, IconButton, ListGap, QueryStates, ScreenHeader } from '../../core/ui';
 import { DayRow } from './DayRow';
 import { allRosterSchedules, rosterSchedulesQuery, rosterWorkdaysQuery } from '../queries';
 import { daysOf, moveAnchor, periodOf, periodTitle, startOfDay, toKey, type RosterMode } from './rosterDates';
@@ -104,76 +104,57 @@ export function RosterScreen() {
       ) : null}
 
       <View style={styles.modes}>
-        <ModeButton testID="vagtplan-mode-week" icon="calendar-outline" label="Uge" active={mode === 'week'} onPress={() => setMode('week')} />
-        <ModeButton testID="vagtplan-mode-month" icon="grid-outline" label="Måned" active={mode === 'month'} onPress={() => setMode('month')} />
+        <Chip
+          testID="vagtplan-mode-week"
+          icon="calendar-outline"
+          label="Uge"
+          selected={mode === 'week'}
+          onPress={() => setMode('week')}
+          shape="box"
+          grow
+          idle="clear"
+          idleText="faded"
+        />
+        <Chip
+          testID="vagtplan-mode-month"
+          icon="grid-outline"
+          label="Måned"
+          selected={mode === 'month'}
+          onPress={() => setMode('month')}
+          shape="box"
+          grow
+          idle="clear"
+          idleText="faded"
+        />
       </View>
 
       <View style={styles.periodRow}>
-        <Pressable testID="vagtplan-prev" onPress={() => move(-1)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Forrige" style={styles.arrow}>
-          <Ionicons name="chevron-back" size={22} color={colors.text} />
-        </Pressable>
+        <IconButton testID="vagtplan-prev" icon="chevron-back" size={22} accessibilityLabel="Forrige" onPress={() => move(-1)} />
         <View style={styles.periodCenter}>
           <Text style={styles.periodTitle} testID="vagtplan-period-title">
             {periodTitle(mode, anchor)}
           </Text>
-          <Pressable testID="vagtplan-today" onPress={goToday} hitSlop={8} accessibilityRole="button">
-            <Text style={styles.todayLink}>I dag</Text>
-          </Pressable>
+          <Button testID="vagtplan-today" title="I dag" size="sm" fill="plain" onPress={goToday} />
         </View>
-        <Pressable testID="vagtplan-next" onPress={() => move(1)} hitSlop={10} accessibilityRole="button" accessibilityLabel="Næste" style={styles.arrow}>
-          <Ionicons name="chevron-forward" size={22} color={colors.text} />
-        </Pressable>
+        <IconButton testID="vagtplan-next" icon="chevron-forward" size={22} accessibilityLabel="Næste" onPress={() => move(1)} />
       </View>
 
-      {schedules.isLoading ? (
-        <ActivityIndicator style={styles.loading} color={colors.primary} testID="vagtplan-loading" />
-      ) : (
+      <QueryStates query={schedules} screen="vagtplan" errorTitle="Kunne ikke hente vagtplanen">
         <FlatList
           testID="vagtplan-list"
           data={days}
           keyExtractor={dayKey}
           renderItem={renderDay}
           extraData={usage}
-          ItemSeparatorComponent={Gap}
+          ItemSeparatorComponent={ListGap.sm}
           contentContainerStyle={styles.content}
           initialNumToRender={8}
           refreshControl={
             <RefreshControl refreshing={schedules.isRefetching} onRefresh={() => void schedules.refetch()} tintColor={colors.primary} />
           }
         />
-      )}
+      </QueryStates>
     </SafeAreaView>
-  );
-}
-
-const gap = { height: spacing.sm };
-function Gap() {
-  return <View style={gap} />;
-}
-
-interface ModeButtonProps {
-  testID: string;
-  icon: 'calendar-outline' | 'grid-outline';
-  label: string;
-  active: boolean;
-  onPress: () => void;
-}
-
-function ModeButton({ testID, icon, label, active, onPress }: ModeButtonProps) {
-  const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
-  const tint = active ? colors.primary : colors.textFaded;
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      style={[styles.mode, active ? styles.modeActive : null]}
-    >
-      <Ionicons name={icon} size={16} color={tint} />
-      <Text style={[styles.modeText, active ? styles.modeTextActive : null]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -202,28 +183,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
     borderWidth: 1,
     borderColor: c.borderSoft,
   },
-  mode: {
-    flex: 1,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.xs,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.lg,
-  },
-  modeActive: { backgroundColor: c.primarySoft },
-  modeText: { color: c.textFaded, fontSize: typography.bodySm, fontWeight: '700' as const },
-  modeTextActive: { color: c.primary },
   periodRow: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  arrow: { padding: spacing.sm },
   periodCenter: { flex: 1, alignItems: 'center' as const, gap: 2 },
   periodTitle: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
-  todayLink: { color: c.primary, fontSize: typography.bodySm, fontWeight: '700' as const },
-  loading: { marginTop: 48 },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
 });
