@@ -59,6 +59,8 @@ async function showWith(...subjects: string[]) {
   return openApp({ url: '/', routes, before: <UnreadPoll />, after: <MandatoryMessageOverlay /> });
 }
 
+const ackButton = () => screen.getByRole('button', { name: /Jeg har læst det — Fortsæt/ });
+
 const requests = (method: string, path: string) =>
   standIn.current.requests.filter((r) => r.method === method && r.path === path);
 
@@ -81,19 +83,19 @@ describe('MandatoryMessageOverlay against the company server', () => {
     expect(screen.getByTestId('mandatory-priority')).toHaveTextContent('🚨  KRITISK');
     expect(screen.getByTestId('mandatory-author')).toHaveTextContent(/^Fra Kontoret · \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
     expect(screen.getByTestId('mandatory-body')).toHaveTextContent('Tekst om Ny rute');
-    expect(screen.getByTestId('mandatory-ack-button')).toHaveTextContent('✕  Jeg har læst det — Fortsæt');
+    expect(ackButton()).toHaveTextContent('✕  Jeg har læst det — Fortsæt');
     // Back does nothing while it shows.
     expect(pressBack()).toBe(true);
     await waitFor(() => expect(requests('GET', '/api/info-board/unread-count')).toHaveLength(1));
 
-    fireEvent.press(screen.getByTestId('mandatory-ack-button'));
+    fireEvent.press(ackButton());
     await waitFor(() => expect(screen.getByTestId('mandatory-title')).toHaveTextContent('Vejarbejde'));
     expect(screen.queryByTestId('mandatory-more-pill')).not.toBeOnTheScreen();
     expect(requests('POST', '/api/info-board/302/acknowledge')).toHaveLength(1);
     // The list and the unread count refetch.
     await waitFor(() => expect(requests('GET', '/api/info-board/unread-count')).toHaveLength(2));
 
-    fireEvent.press(screen.getByTestId('mandatory-ack-button'));
+    fireEvent.press(ackButton());
     // Hidden at once, while the acknowledgement is on its way.
     expect(screen.queryByTestId('mandatory-overlay')).not.toBeOnTheScreen();
     await waitFor(() => expect(requests('POST', '/api/info-board/303/acknowledge')).toHaveLength(1));
@@ -108,7 +110,7 @@ describe('MandatoryMessageOverlay against the company server', () => {
     await showWith('Første', 'Anden');
     await screen.findByTestId('mandatory-overlay');
     standIn.current.setFault({ kind: '500', path: '/api/info-board/302/', count: 2 });
-    fireEvent.press(screen.getByTestId('mandatory-ack-button'));
+    fireEvent.press(ackButton());
     await waitFor(() => expect(screen.getByTestId('mandatory-title')).toHaveTextContent('Anden'));
     expect(requests('POST', '/api/info-board/302/acknowledge')).toHaveLength(1);
     expect(requests('POST', '/api/info-board/302/read')).toHaveLength(1);

@@ -26,6 +26,9 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const subtitle = () => screen.getByTestId('messages-subtitle');
+/** A button of one message's card, by its name. */
+const cardButton = (key: string, name: string | RegExp) => within(screen.getByTestId(`message-${key}`)).getByRole('button', { name });
+const replyToggle = (key: string) => cardButton(key, /^(Svar|Annuller)$/);
 const calls = (method: string, path: string) =>
   standIn.current.requests.filter((r) => r.method === method && r.path === path);
 
@@ -108,8 +111,8 @@ describe('reading and answering against the company server', () => {
     await screen.findByText('Velkommen til Turjournal');
     await waitFor(() => expect(calls('GET', '/api/info-board/unread-count')).toHaveLength(1));
 
-    fireEvent.press(screen.getByTestId('message-reply-toggle-301'));
-    expect(screen.getByTestId('message-reply-toggle-301')).toHaveTextContent(/Annuller/);
+    fireEvent.press(replyToggle('301'));
+    expect(replyToggle('301')).toHaveTextContent(/Annuller/);
     const send = () => screen.getByTestId('reply-send-301');
     expect(send()).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('reply-input-301'), '   ');
@@ -126,7 +129,7 @@ describe('reading and answering against the company server', () => {
     expect(calls('GET', '/api/info-board/mine')).toHaveLength(2);
 
     // The box opens again empty.
-    fireEvent.press(screen.getByTestId('message-reply-toggle-301'));
+    fireEvent.press(replyToggle('301'));
     expect(screen.getByTestId('reply-input-301').props.value).toBe('');
   });
 
@@ -136,7 +139,7 @@ describe('reading and answering against the company server', () => {
   ] as const)('keeps the text and the open box when the server %s, and tells the driver', async (_case, kind, message) => {
     await openApp({ url: '/messages', routes });
     await screen.findByText('Velkommen til Turjournal');
-    fireEvent.press(screen.getByTestId('message-reply-toggle-301'));
+    fireEvent.press(replyToggle('301'));
     fireEvent.changeText(screen.getByTestId('reply-input-301'), 'Kommer kl. 8');
     standIn.current.setFault({ kind, path: '/api/info-board/301/reply', count: 1 });
     fireEvent.press(screen.getByTestId('reply-send-301'));
@@ -155,12 +158,12 @@ describe('reading and answering against the company server', () => {
     await openApp({ url: '/messages', routes });
     await screen.findByText('Velkommen til Turjournal');
     expect(subtitle()).toHaveTextContent('1 ulæst');
-    const read = screen.getByTestId('message-read-301');
+    const read = cardButton('301', 'Markér læst');
     await act(async () => {
       fireEvent.press(read);
       fireEvent.press(read);
     });
-    await waitFor(() => expect(screen.queryByTestId('message-read-301')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Markér læst' })).not.toBeOnTheScreen());
     expect(calls('POST', '/api/info-board/301/read')).toHaveLength(1);
     expect(subtitle()).toHaveTextContent('Alle læst');
     expect(screen.queryByTestId('message-unread-dot-301')).not.toBeOnTheScreen();

@@ -75,14 +75,14 @@ describe('the account screen against the company server', () => {
     expect(screen.queryByTestId('account-cpr-input')).not.toBeOnTheScreen();
     expect(screen.getByTestId('account-cpr-masked')).toHaveTextContent('••••••-1234');
     expect(screen.getByTestId('account-cpr-hint')).not.toHaveTextContent(/Format/);
-    fireEvent.press(screen.getByTestId('account-cpr-toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Vis CPR-nummer' }));
     expect(input('cpr').props).toMatchObject({ value: '010190-1234', keyboardType: 'number-pad', maxLength: 12 });
     type('cpr', '0202855678');
     // Read unnormalised: the two blanks around the dot are part of the text.
     expect(screen.getByTestId('account-cpr-hint').props.children).toBe(
       'Kun fødselsdag (6 cifre) er nødvendigt. Fuldt CPR (10 cifre) accepteres også.  ·  Format: 020285-5678',
     );
-    fireEvent.press(screen.getByTestId('account-cpr-toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Skjul CPR-nummer' }));
     expect(screen.getByTestId('account-cpr-masked')).toHaveTextContent('••••••-5678');
 
     expect(input('password').props).toMatchObject({
@@ -92,7 +92,7 @@ describe('the account screen against the company server', () => {
       autoCorrect: false,
       autoCapitalize: 'none',
     });
-    fireEvent.press(screen.getByTestId('account-password-toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Vis password' }));
     expect(input('password').props.secureTextEntry).toBe(false);
     expect(input('password-confirm').props.secureTextEntry).toBe(false);
     neverLoggedTheCpr();

@@ -39,12 +39,14 @@ function messageOf(e: unknown): string {
   return errorMessage(e, SAVE_FAILED_FALLBACK);
 }
 
-/** "Vis" or "Skjul" at the end of a field's label row. */
-function ShowToggle({ shown, onPress, testID }: { shown: boolean; onPress: () => void; testID: string }) {
+/** "Vis" or "Skjul" at the end of a field's label row; a screen reader hears what it shows or hides. */
+function ShowToggle({ shown, what, onPress, testID }: { shown: boolean; what: string; onPress: () => void; testID: string }) {
+  const title = shown ? 'Skjul' : 'Vis';
   return (
     <Button
       testID={testID}
-      title={shown ? 'Skjul' : 'Vis'}
+      title={title}
+      accessibilityLabel={`${title} ${what}`}
       icon={shown ? 'eye-off-outline' : 'eye-outline'}
       variant="primary"
       fill="plain"
@@ -231,7 +233,7 @@ export function AccountEditScreen() {
               errorTestID="account-cpr-error"
               error={errors.cpr}
               autoComplete="off"
-              labelRight={<ShowToggle shown={showCpr} onPress={() => setShowCpr((v) => !v)} testID="account-cpr-toggle" />}
+              labelRight={<ShowToggle shown={showCpr} what="CPR-nummer" onPress={() => setShowCpr((v) => !v)} testID="account-cpr-toggle" />}
               hint={`Kun fødselsdag (6 cifre) er nødvendigt. Fuldt CPR (10 cifre) accepteres også.${
                 showCpr && form.cpr !== '' ? `  ·  Format: ${formatCpr(form.cpr)}` : ''
               }`}
@@ -265,7 +267,7 @@ export function AccountEditScreen() {
               testID="account-password-input"
               errorTestID="account-password-error"
               labelRight={
-                <ShowToggle shown={showPasswords} onPress={() => setShowPasswords((v) => !v)} testID="account-password-toggle" />
+                <ShowToggle shown={showPasswords} what="password" onPress={() => setShowPasswords((v) => !v)} testID="account-password-toggle" />
               }
             />
             <TextField

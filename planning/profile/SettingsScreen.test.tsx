@@ -102,29 +102,30 @@ describe('the profile tab against the company server', () => {
   });
 
   it.each([
-    ['profile-card', '/profile/account', 'account-screen'],
-    ['profile-account-row', '/profile/account', 'account-screen'],
-    ['profile-truck-row', '/profile/truck', 'truck-screen'],
-    ['profile-sync-row', '/settings/sync', 'sync-screen'],
-  ])('%s opens %s', async (id, path, screenId) => {
+    ['the profile card', '/profile/account', 'account-screen', () => screen.findByTestId('profile-card')],
+    ['"Rediger konto"', '/profile/account', 'account-screen', () => screen.findByRole('button', { name: /^Rediger konto/ })],
+    ['"Truck-profil (GPS)"', '/profile/truck', 'truck-screen', () => screen.findByRole('button', { name: /^Truck-profil \(GPS\)/ })],
+    ['"Synkronisering"', '/settings/sync', 'sync-screen', () => screen.findByRole('button', { name: /^Synkronisering/ })],
+  ])('%s opens %s', async (_control, path, screenId, find) => {
     const { app } = await openApp({ url: '/settings', routes });
-    fireEvent.press(await screen.findByTestId(id));
+    fireEvent.press(await find());
     expect(await screen.findByTestId(screenId)).toBeTruthy();
     expect(app.getPathname()).toBe(path);
   });
 
   it('sends the report preference to the server when toggled', async () => {
     await openApp({ url: '/settings', routes });
-    const toggle = await screen.findByTestId('profile-pdf-toggle');
+    const pdfSwitch = () => screen.getByRole('switch', { name: /^Vis vente\/kø i PDF/ });
+    const toggle = await screen.findByRole('switch', { name: /^Vis vente\/kø i PDF/ });
     await waitFor(() =>
       expect(standIn.current.requests.some((r) => r.method === 'GET' && r.path === '/api/users/me/prefs')).toBe(true),
     );
     expect(toggle).not.toBeChecked();
     fireEvent.press(toggle);
-    expect(screen.getByTestId('profile-pdf-toggle')).toBeChecked();
+    expect(pdfSwitch()).toBeChecked();
     await waitFor(() => expect(prefsPosts()).toHaveLength(1));
     expect(prefsPosts()[0].body).toEqual({ showWaitQueueInPdf: true });
-    fireEvent.press(screen.getByTestId('profile-pdf-toggle'));
+    fireEvent.press(pdfSwitch());
     await waitFor(() => expect(prefsPosts()).toHaveLength(2));
     expect(prefsPosts()[1].body).toEqual({ showWaitQueueInPdf: false });
   });
@@ -161,7 +162,7 @@ describe('signing out', () => {
 
   it('shows only the user name row for a driver without e-mail and phone', async () => {
     await openApp({ url: '/settings', routes });
-    await screen.findByTestId('profile-account-row');
+    await screen.findByRole('button', { name: /^Rediger konto/ });
     expect(screen.getByTestId('profile-username-row')).toHaveTextContent(/kim/);
     expect(screen.queryByTestId('profile-email-row')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('profile-phone-row')).not.toBeOnTheScreen();

@@ -120,15 +120,16 @@ describe('the week of today', () => {
 describe('moving through the roster', () => {
   it('back, forward, the month and "I dag" each read their own period', async () => {
     await openRoster();
-    fireEvent.press(screen.getByTestId('vagtplan-next'));
+    const button = (name: string) => screen.getByRole('button', { name });
+    fireEvent.press(button('Næste'));
     await waitFor(() => expect(title()).toBe('9–15. Marts 2026'));
-    fireEvent.press(screen.getByTestId('vagtplan-mode-month'));
+    fireEvent.press(button('Måned'));
     await waitFor(() => expect(title()).toBe('Marts 2026'));
-    fireEvent.press(screen.getByTestId('vagtplan-prev'));
+    fireEvent.press(button('Forrige'));
     await waitFor(() => expect(title()).toBe('Februar 2026'));
-    fireEvent.press(screen.getByTestId('vagtplan-today'));
+    fireEvent.press(button('I dag'));
     await waitFor(() => expect(title()).toBe('Marts 2026'));
-    fireEvent.press(screen.getByTestId('vagtplan-mode-week'));
+    fireEvent.press(button('Uge'));
     await waitFor(() => expect(title()).toBe('2–8. Marts 2026'));
     await networkIdle(client);
     // A period already read is shown from its own entry, and read once (the reads overlap, so in any order).

@@ -9,7 +9,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { formatDayMonthTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Button, Chip, IconButton, ListGap, QueryStates, ScreenHeader } from '../../core/ui';
+import { Button, Chip, IconButton, ListGap, QueryStates, ScreenHeader, type IconName } from '../../core/ui';
 import { DayRow } from './DayRow';
 import { allRosterSchedules, rosterSchedulesQuery, rosterWorkdaysQuery } from '../queries';
 import { daysOf, moveAnchor, periodOf, periodTitle, startOfDay, toKey, type RosterMode } from './rosterDates';
@@ -21,6 +21,11 @@ interface Day {
   isToday: boolean;
   assignments: ScheduleAssignment[];
 }
+
+const MODES: readonly { mode: RosterMode; label: string; icon: IconName }[] = [
+  { mode: 'week', label: 'Uge', icon: 'calendar-outline' },
+  { mode: 'month', label: 'Måned', icon: 'grid-outline' },
+];
 
 const NO_WORKDAYS: unknown[] = [];
 const dayKey = (d: Day) => d.key;
@@ -104,28 +109,20 @@ export function RosterScreen() {
       ) : null}
 
       <View style={styles.modes}>
-        <Chip
-          testID="vagtplan-mode-week"
-          icon="calendar-outline"
-          label="Uge"
-          selected={mode === 'week'}
-          onPress={() => setMode('week')}
-          shape="box"
-          grow
-          idle="clear"
-          idleText="faded"
-        />
-        <Chip
-          testID="vagtplan-mode-month"
-          icon="grid-outline"
-          label="Måned"
-          selected={mode === 'month'}
-          onPress={() => setMode('month')}
-          shape="box"
-          grow
-          idle="clear"
-          idleText="faded"
-        />
+        {MODES.map((m) => (
+          <Chip
+            key={m.mode}
+            testID={`vagtplan-mode-${m.mode}`}
+            icon={m.icon}
+            label={m.label}
+            selected={mode === m.mode}
+            onPress={() => setMode(m.mode)}
+            shape="box"
+            grow
+            idle="clear"
+            idleText="faded"
+          />
+        ))}
       </View>
 
       <View style={styles.periodRow}>
