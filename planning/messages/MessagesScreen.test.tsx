@@ -11,6 +11,7 @@ import {
   withStandIn,
   type TestServer,
 } from '../../core/testing';
+import { onlineManager } from '@tanstack/react-query';
 import { setApiBaseForTests } from '../../core/api';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
@@ -99,6 +100,20 @@ describe('the list from the older message path', () => {
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
   });
+
+  it('"Prøv igen" reads the list again after both paths failed', async () => {
+    let up = false;
+    server.handle((req, res) => {
+      if (up && req.path === '/tj-messages') reply(res, 200, [{ id: 5, subject: 'Tilbage igen', read: true }]);
+      else reply(res, 500, { error: 'nede' });
+    });
+    await openApp({ url: '/messages', routes });
+    expect(await screen.findByText('Kunne ikke hente beskeder')).toBeTruthy();
+    up = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Prøv igen' }));
+    expect(await screen.findByText('Tilbage igen')).toBeTruthy();
+    expect(screen.queryByText('Kunne ikke hente beskeder')).toBeNull();
+  });
 });
 
 describe('reading and answering against the company server', () => {
@@ -152,6 +167,21 @@ describe('reading and answering against the company server', () => {
     fireEvent.press(screen.getByTestId('reply-send-301'));
     await waitFor(() => expect(screen.queryByTestId('reply-input-301')).not.toBeOnTheScreen());
     expect(standIn.current.state.messages[0].replies.map((r) => r.body)).toEqual(['Kommer kl. 8']);
+  });
+
+  it('sends a reply also while the phone believes it is offline: the server decides, nothing waits', async () => {
+    await openApp({ url: '/messages', routes });
+    await screen.findByText('Velkommen til Turjournal');
+    fireEvent.press(replyToggle('301'));
+    fireEvent.changeText(screen.getByTestId('reply-input-301'), 'Er på vej');
+    onlineManager.setOnline(false);
+    try {
+      fireEvent.press(screen.getByTestId('reply-send-301'));
+      await waitFor(() => expect(screen.queryByTestId('reply-input-301')).not.toBeOnTheScreen());
+      expect(calls('POST', '/api/info-board/301/reply').map((r) => r.body)).toEqual([{ body: 'Er på vej' }]);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('"Markér læst" marks the message once, and the refetched card is read', async () => {
