@@ -258,6 +258,7 @@ export function useSaveAccount() {
   const { updateUser } = useAuth();
   const uid = useKeyUid();
   return useSingleMutation<UserProfile, AccountSave>({
+    // Names the write (one save at a time), not a cache entry: the account is kept in no entry.
     mutationKey: ['account', uid, 'save'],
     mutationFn: async ({ userId, body }) => savedProfileOf(await updateUserProfile(userId, body)),
     onSuccess: (saved) => {

@@ -15,7 +15,8 @@ import { goBack } from '../../core/shell/goBack';
 export function MessagesScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const q = useQuery(messagesQuery(useKeyUid()));
+  const uid = useKeyUid();
+  const q = useQuery(messagesQuery(uid));
 
   const messages = useMemo<MessageView[]>(
     () => (Array.isArray(q.data) ? q.data.map((m, i) => messageView(m, i)) : []),
