@@ -19,7 +19,7 @@ const mockActions = {
   overlays: null,
 };
 const mockActionInputs: any[] = [];
-jest.mock('../workdayReportActions', () => ({
+jest.mock('./workdayReportActions', () => ({
   useWorkdayReportActions: (input: any) => {
     mockActionInputs.push(input);
     return mockActions;

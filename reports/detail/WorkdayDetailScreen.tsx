@@ -18,8 +18,12 @@ import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } 
 import { BackHeader, Card } from '../../core/ui';
 import { firstReport, type ReportRecord } from '../reportRecord';
 import { asServerWorkday, mayEditWorkday, tripsOf, type ServerWorkday } from '../serverWorkday';
-import { useWorkdayReportActions, type WorkdayReportActions } from '../workdayReportActions';
-import { DamageCard, HeaderBlock, InspectionCard, TimeCard, VehicleCard } from './Cards';
+import { useWorkdayReportActions, type WorkdayReportActions } from './workdayReportActions';
+import { DamageCard } from './DamageCard';
+import { HeaderBlock } from './HeaderBlock';
+import { InspectionCard } from './InspectionCard';
+import { TimeCard } from './TimeCard';
+import { VehicleCard } from './VehicleCard';
 import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { ThumbnailPictures } from './PhotoSection';
 import { TripBlock } from './TripBlock';

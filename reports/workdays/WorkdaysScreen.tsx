@@ -14,7 +14,7 @@ import { useDebounce } from '../../core/useDebounce';
 import { flushQueue, retrySync } from '../../workday/syncQueue';
 import { listWorkdaysCached } from '../offlineCache';
 import { listItems, type WorkdayListItem } from '../serverWorkday';
-import { RowItem } from './RowItem';
+import { WorkdayRow } from './WorkdayRow';
 import { UnsyncedBanner, useUnsyncedEntries } from './UnsyncedBanner';
 import { errorMessage } from '../../core/values';
 import { useOpenWorkday } from '../openWorkday';
@@ -54,7 +54,7 @@ function Separator() {
 export function WorkdaysScreen() {
   const opener = useOpenWorkday();
   const renderItem = useCallback(
-    ({ item }: { item: WorkdayListItem }) => <RowItem item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
+    ({ item }: { item: WorkdayListItem }) => <WorkdayRow item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
     [opener],
   );
   const styles = useThemedStyles(makeStyles);

@@ -2,13 +2,13 @@ import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, type TestServer } from '../core/testing';
-import { setApiBaseForTests } from '../core/api';
-import { ThemeProvider } from '../core/theme';
-import type { StoredReport } from '../server/state';
-import { nextReportPage, readReportPage } from './reportListQuery';
+import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, type TestServer } from '../../core/testing';
+import { setApiBaseForTests } from '../../core/api';
+import { ThemeProvider } from '../../core/theme';
+import type { StoredReport } from '../../server/state';
+import { nextReportPage, readReportPage } from '../reportListQuery';
 
-jest.mock('../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
 // The phone's file service downloads over the network into a documents folder; the share sheet records what it got.
 const mockShared: { uri: string; options: unknown }[] = [];
 jest.mock('expo-file-system/legacy', () => ({
@@ -63,9 +63,9 @@ function open() {
           </ThemeProvider>
         </QueryClientProvider>
       ),
-      '(tabs)/_layout': require('../routes/(tabs)/_layout').default,
-      '(tabs)/index': require('../routes/(tabs)/index').default,
-      '(tabs)/reports': require('../routes/(tabs)/reports').default,
+      '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
+      '(tabs)/index': require('../../routes/(tabs)/index').default,
+      '(tabs)/reports': require('../../routes/(tabs)/reports').default,
     },
     { initialUrl: '/reports' },
   );

@@ -2,7 +2,7 @@
 // recipients prefilled, its preset recipients as chips, and the send button.
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { presetIsActive, type RecipientPreset } from './recipients';
 
 export interface SendDialogState {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { TIMEOUT_MESSAGE } from '../core/api';
+import { TIMEOUT_MESSAGE } from '../../core/api';
 import {
   alertTitled,
   answerAlert,
@@ -15,13 +15,13 @@ import {
   watchAlerts,
   type ShownAlert,
   type SignedInStandIn,
-} from '../core/testing';
-import type { Workday } from '../workday/records';
+} from '../../core/testing';
+import type { Workday } from '../../workday/records';
 import { pingLine, type PingState } from './SyncDiagnosticsScreen';
-import { enqueueWorkday, getUnsyncedWorkdays, resetOfflineSyncForTests, retrySync, UNSYNCED_WORKDAYS_KEY } from '../workday/syncQueue';
+import { enqueueWorkday, getUnsyncedWorkdays, resetOfflineSyncForTests, retrySync, UNSYNCED_WORKDAYS_KEY } from '../../workday/syncQueue';
 
-jest.mock('../core/session/AuthProvider', () => require('../core/testing/fakeAuth').authModule);
-jest.mock('../workday/WorkdayProvider', () => require('../core/testing/workday').workdayModule);
+jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
+jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/workday').workdayModule);
 
 const D = new Date(2026, 2, 3, 6, 0).getTime();
 const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };

@@ -4,13 +4,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { EmptyState, ScreenHeader } from '../core/ui';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { EmptyState, ScreenHeader } from '../../core/ui';
 import { ReportCard } from './ReportCard';
-import { buildReportFilename, openReportPdf, reportFallbackName } from './reportFiles';
-import { reportsOfPages, useReportPages } from './reportListQuery';
-import type { ReportRecord } from './reportRecord';
-import { errorMessage } from '../core/values';
+import { buildReportFilename, openReportPdf, reportFallbackName } from '../pdf/reportFiles';
+import { reportsOfPages, useReportPages } from '../reportListQuery';
+import type { ReportRecord } from '../reportRecord';
+import { errorMessage } from '../../core/values';
 
 const errorText = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse');
 

@@ -11,7 +11,7 @@ import { textOf } from '../../core/values';
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
 
 /** One workday of the workdays tab. */
-export const RowItem = memo(function RowItem({
+export const WorkdayRow = memo(function WorkdayRow({
   item,
   onOpen,
   onPressIn,

@@ -3,15 +3,15 @@
 // screen draws the controls and the error banner; this hook holds what they do.
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocalSearchParams } from 'expo-router';
-import { getCompanyReportEmails, getCompanySettings, sendReport } from '../core/api';
-import { confirmDialog, showDialog, showError } from '../core/dialog';
-import { phonePrinter, reportFileSystem, type ClassicPdfPrinter, type ReportFileSystem } from './pdfPlatform';
-import { sendDefaultsOf, sentToText, togglePreset } from './recipients';
-import { buildReportFilename, openReportPdf, reportFallbackName } from './reportFiles';
-import { generatePdf } from './reportGeneration';
-import type { ReportRecord } from './reportRecord';
-import { CLOSED_SEND_DIALOG, SendReportDialog, type SendDialogState } from './SendReportDialog';
-import type { ServerWorkday } from './serverWorkday';
+import { getCompanyReportEmails, getCompanySettings, sendReport } from '../../core/api';
+import { confirmDialog, showDialog, showError } from '../../core/dialog';
+import { phonePrinter, reportFileSystem, type ClassicPdfPrinter, type ReportFileSystem } from '../pdf/pdfPlatform';
+import { sendDefaultsOf, sentToText, togglePreset } from '../pdf/recipients';
+import { buildReportFilename, openReportPdf, reportFallbackName } from '../pdf/reportFiles';
+import { generatePdf } from '../pdf/reportGeneration';
+import type { ReportRecord } from '../reportRecord';
+import { CLOSED_SEND_DIALOG, SendReportDialog, type SendDialogState } from '../pdf/SendReportDialog';
+import type { ServerWorkday } from '../serverWorkday';
 
 export interface WorkdayReportInput {
   /** The loaded workday, or null while it loads or failed. */

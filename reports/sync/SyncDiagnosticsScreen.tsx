@@ -7,14 +7,14 @@ import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text,
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { API_BASE, apiRequest } from '../core/api';
-import { confirmDialog, showDialog, showError } from '../core/dialog';
-import { formatLocaleTimestamp } from '../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { Card, ScreenHeader } from '../core/ui';
-import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../workday/syncQueue';
-import { goBackOr } from '../core/shell/goBack';
-import { errorMessage } from '../core/values';
+import { API_BASE, apiRequest } from '../../core/api';
+import { confirmDialog, showDialog, showError } from '../../core/dialog';
+import { formatLocaleTimestamp } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Card, ScreenHeader } from '../../core/ui';
+import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../../workday/syncQueue';
+import { goBackOr } from '../../core/shell/goBack';
+import { errorMessage } from '../../core/values';
 
 export const PING_TIMEOUT_MS = 8000;
 

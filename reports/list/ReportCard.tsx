@@ -2,11 +2,11 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { formatDate, formatDateTime, formatReportNumber } from '../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { Badge } from '../core/ui';
-import type { ReportRecord } from './reportRecord';
-import { stringOf } from '../core/values';
+import { formatDate, formatDateTime, formatReportNumber } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge } from '../../core/ui';
+import type { ReportRecord } from '../reportRecord';
+import { stringOf } from '../../core/values';
 
 export interface ReportCardProps {
   report: ReportRecord;
