@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { router } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { useKeyUid } from '../core/queryKeys';
-import { workdayDetailQuery, workdayReportsQuery } from './detail/workdayQueries';
+import { workdayQuery, workdayReportsQuery } from './queries';
 import type { WorkdayListItem } from './serverWorkday';
 
 /** Opens a listed workday's detail screen. */
@@ -29,7 +29,7 @@ export function useOpenWorkday(): WorkdayOpener {
     (item: WorkdayListItem) => {
       const id = String(item.id);
       if (uid === '' || id === '') return;
-      void client.prefetchQuery(workdayDetailQuery(uid, id));
+      void client.prefetchQuery(workdayQuery(uid, id));
       void client.prefetchQuery(workdayReportsQuery(uid, id));
     },
     [client, uid],

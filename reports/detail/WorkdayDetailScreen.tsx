@@ -16,6 +16,7 @@ import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Card } from '../../core/ui';
+import { workdayQuery, workdayReportsQuery } from '../queries';
 import { firstReport, type ReportRecord } from '../reportRecord';
 import { asServerWorkday, mayEditWorkday, tripsOf, type ServerWorkday } from '../serverWorkday';
 import { useWorkdayReportActions, type WorkdayReportActions } from './workdayReportActions';
@@ -27,7 +28,6 @@ import { VehicleCard } from './VehicleCard';
 import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { ThumbnailPictures } from './PhotoSection';
 import { TripBlock } from './TripBlock';
-import { workdayDetailQuery, workdayReportsQuery } from './workdayQueries';
 import { goBack } from '../../core/shell/goBack';
 import { paramText } from '../../core/shell/routeParams';
 
@@ -136,12 +136,12 @@ export function WorkdayDetailScreen() {
   const { user } = useAuth();
   const [lightbox, setLightbox] = useState<string | null>(null);
 
-  const workdayQuery = useQuery(workdayDetailQuery(uid, id));
+  const dayQuery = useQuery(workdayQuery(uid, id));
   const reportsQuery = useQuery(workdayReportsQuery(uid, id));
 
-  const workday = asServerWorkday(workdayQuery.data);
+  const workday = asServerWorkday(dayQuery.data);
   const report = firstReport(reportsQuery.data);
-  const { refetch: refetchWorkday } = workdayQuery;
+  const { refetch: refetchWorkday } = dayQuery;
   const { refetch: refetchReports } = reportsQuery;
   const actions = useWorkdayReportActions({ workday, report, refetchReports });
 
@@ -154,10 +154,10 @@ export function WorkdayDetailScreen() {
   const whole = useNextFrame(workday !== null);
 
   let body: React.ReactNode;
-  if (id !== '' && workdayQuery.isLoading) {
+  if (id !== '' && dayQuery.isLoading) {
     body = <ActivityIndicator style={styles.spinner} color={colors.primaryAccent} testID="workday-loading" />;
   } else if (!workday) {
-    const e = workdayQuery.error;
+    const e = dayQuery.error;
     const message = e instanceof Error && e.message ? e.message : 'ukendt fejl';
     body = (
       <Card testID="workday-load-error">
@@ -214,7 +214,7 @@ export function WorkdayDetailScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={workdayQuery.isRefetching} onRefresh={refresh} tintColor={colors.primaryAccent} />
+          <RefreshControl refreshing={dayQuery.isRefetching} onRefresh={refresh} tintColor={colors.primaryAccent} />
         }
       >
         <ThumbnailPictures.Provider value={whole}>{body}</ThumbnailPictures.Provider>

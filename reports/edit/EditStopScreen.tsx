@@ -8,13 +8,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { addStop, getWorkday, updateStop } from '../../core/api';
+import { addStop, updateStop } from '../../core/api';
 import { showError } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { EmptyState, ScreenHeader } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
+import { refreshWorkday, workdayQuery } from '../queries';
 import { asServerWorkday, stopsOf, tripsOf } from '../serverWorkday';
 import { refillChanged } from './editValues';
 import { paramText } from '../../core/shell/routeParams';
@@ -58,12 +59,7 @@ export function EditStopScreen() {
 
   // Until the stored running day is read, the mode is not known.
   const isLocal = isLocalActive(engineDay, workdayId);
-  const key = queryKeys.workday(uid, workdayId);
-  const query = useQuery({
-    queryKey: key,
-    queryFn: () => getWorkday(workdayId),
-    enabled: workdayId !== '' && !bootstrapping && !isLocal && !!user,
-  });
+  const query = useQuery(workdayQuery(uid, workdayId, !bootstrapping && !isLocal && !!user));
   const serverDay = isLocal ? null : asServerWorkday(query.data);
   // A finished day still waiting in the phone's queue would be sent over any correction of it.
   const queued = useQueuedDay(workdayId, !isLocal && !bootstrapping);
@@ -115,7 +111,7 @@ export function EditStopScreen() {
       showError(e, 'Kunne ikke gemme');
       return;
     }
-    void queryClient.invalidateQueries({ queryKey: key });
+    void refreshWorkday(queryClient, uid, workdayId);
     running.current = false;
     setSaving(false);
     if (router.canGoBack()) router.back();
@@ -138,7 +134,7 @@ export function EditStopScreen() {
           workdayId={workdayId}
           onSent={async () => {
             setLoaded(null);
-            await Promise.all([queued.check(), queryClient.invalidateQueries({ queryKey: key })]);
+            await Promise.all([queued.check(), refreshWorkday(queryClient, uid, workdayId)]);
           }}
           onBack={goBack}
           testIDPrefix="stop-edit"

@@ -7,14 +7,15 @@ import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { addPause, deletePause, deleteStop, getWorkday, updatePause, updateWorkday } from '../../core/api';
+import { addPause, deletePause, deleteStop, updatePause, updateWorkday } from '../../core/api';
 import { confirmDialog, showDialog, showError } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { EmptyState, ScreenHeader } from '../../core/ui';
 import type { Workday } from '../../workday/records';
 import { useWorkday } from '../../workday/WorkdayProvider';
+import { refreshWorkday, workdayQuery } from '../queries';
 import { asServerWorkday, mayEditWorkday, pausesOf, stopsOf, tripsOf, type ServerWorkday } from '../serverWorkday';
 import { readKm } from './editValues';
 import { paramText } from '../../core/shell/routeParams';
@@ -91,12 +92,9 @@ export function WorkdayEditScreen() {
 
   // Until the stored running day is read, the mode is not known.
   const isLocal = isLocalActive(engineDay, id);
-  const key = queryKeys.workday(uid, id);
-  const query = useQuery({
-    queryKey: key,
-    queryFn: () => getWorkday(id),
-    enabled: id !== '' && !bootstrapping && !isLocal && !!user,
-  });
+  const dayQuery = workdayQuery(uid, id, !bootstrapping && !isLocal && !!user);
+  const key = dayQuery.queryKey;
+  const query = useQuery(dayQuery);
   const serverDay = isLocal ? null : asServerWorkday(query.data);
   const source: Workday | ServerWorkday | null = isLocal ? engineDay : serverDay;
   // A finished day still waiting in the phone's queue would be sent over any correction of it.
@@ -132,7 +130,7 @@ export function WorkdayEditScreen() {
   const stops: Rec[] = firstTrip ? (stopsOf(firstTrip) as Rec[]) : [];
   const pauses: Rec[] = firstTrip ? (pausesOf(firstTrip) as Rec[]) : [];
 
-  const refreshDay = () => queryClient.invalidateQueries({ queryKey: key });
+  const refreshDay = () => refreshWorkday(queryClient, uid, id);
 
   const save = async () => {
     if (running.current) return;

@@ -6,7 +6,7 @@ import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, typ
 import { setApiBaseForTests } from '../../core/api';
 import { ThemeProvider } from '../../core/theme';
 import type { StoredReport } from '../../server/state';
-import { nextReportPage, readReportPage } from '../reportListQuery';
+import { nextReportPage, readReportPage } from '../queries';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
 // The phone's file service downloads over the network into a documents folder; the share sheet records what it got.

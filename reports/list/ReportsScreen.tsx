@@ -8,7 +8,9 @@ import { spacing, typography, useTheme, useThemedStyles, type Palette } from '..
 import { EmptyState, ScreenHeader } from '../../core/ui';
 import { ReportCard } from './ReportCard';
 import { buildReportFilename, openReportPdf, reportFallbackName } from '../pdf/reportFiles';
-import { reportsOfPages, useReportPages } from '../reportListQuery';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useKeyUid } from '../../core/queryKeys';
+import { reportPagesQuery, reportsOfPages } from '../queries';
 import type { ReportRecord } from '../reportRecord';
 import { errorMessage } from '../../core/values';
 
@@ -17,7 +19,7 @@ const errorText = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse'
 export function ReportsScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const query = useReportPages();
+  const query = useInfiniteQuery(reportPagesQuery(useKeyUid()));
   const [openingId, setOpeningId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [pulled, setPulled] = useState(false);

@@ -7,42 +7,26 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useInfiniteQuery } from '@tanstack/react-query';
 
 import { showDialog } from '../../core/dialog';
-import { useKeyUid, queryKeys } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { EmptyState, ScreenHeader } from '../../core/ui';
+import { EmptyState, ScreenHeader, type IconName } from '../../core/ui';
 import { useDebounce } from '../../core/useDebounce';
 import { flushQueue, retrySync } from '../../workday/syncQueue';
-import { listWorkdaysCached } from '../offlineCache';
-import { listItems, type WorkdayListItem } from '../serverWorkday';
+import { workdayPagesQuery, workdaysOfPages, type WorkdayStatusFilter } from '../queries';
+import type { WorkdayListItem } from '../serverWorkday';
 import { WorkdayRow } from './WorkdayRow';
 import { UnsyncedBanner, useUnsyncedEntries } from './UnsyncedBanner';
 import { errorMessage } from '../../core/values';
 import { useOpenWorkday } from '../openWorkday';
 
-export const PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 300;
 
-export const STATUS_FILTERS = [
-  { value: 'all', label: 'Alle', icon: 'list-outline', status: '' },
-  { value: 'active', label: 'Aktive', icon: 'play-circle-outline', status: 'active' },
-  { value: 'completed', label: 'Afsluttede', icon: 'checkmark-done-outline', status: 'completed' },
-] as const;
-
-export type StatusFilter = (typeof STATUS_FILTERS)[number]['value'];
-
-/** One page as the list keeps it. */
-export interface WorkdayPage {
-  data: WorkdayListItem[];
-  /** The server's total, or the page's own count when the answer had none. */
-  total: number;
-  page: number;
-  limit: number;
-}
-
-/** The page after this one, while the total says there is one. */
-export function nextPageOf(last: WorkdayPage): number | undefined {
-  return last.page + 1 <= Math.ceil(last.total / PAGE_SIZE) ? last.page + 1 : undefined;
-}
+/** The status chips in their order; "all" sends no status. */
+export const STATUS_FILTERS: readonly { value: WorkdayStatusFilter; label: string; icon: IconName }[] = [
+  { value: 'all', label: 'Alle', icon: 'list-outline' },
+  { value: 'active', label: 'Aktive', icon: 'play-circle-outline' },
+  { value: 'completed', label: 'Afsluttede', icon: 'checkmark-done-outline' },
+];
 
 const RETRY_FAILED_TAIL =
   'Turen er stadig sikret lokalt på din telefon. Skriv fejlmeddelelsen til admin hvis problemet fortsætter.';
@@ -61,45 +45,15 @@ export function WorkdaysScreen() {
   const { colors } = useTheme();
   const uid = useKeyUid();
   const [typed, setTyped] = useState('');
-  const [filter, setFilter] = useState<StatusFilter>('all');
+  const [filter, setFilter] = useState<WorkdayStatusFilter>('all');
   const [syncing, setSyncing] = useState(false);
   const search = useDebounce(typed, SEARCH_DEBOUNCE_MS).trim();
-  const status = STATUS_FILTERS.find((f) => f.value === filter)?.status ?? '';
 
-  const list = useInfiniteQuery({
-    queryKey: queryKeys.workdays(uid, { search, status: filter }),
-    queryFn: async ({ pageParam }): Promise<WorkdayPage> => {
-      const r = await listWorkdaysCached(uid, {
-        page: pageParam,
-        limit: PAGE_SIZE,
-        status,
-        ...(search !== '' ? { searchTripName: search } : {}),
-      });
-      const data = Array.isArray(r.data) ? r.data : [];
-      return { data: listItems(data), total: r.total ?? data.length, page: pageParam, limit: PAGE_SIZE };
-    },
-    initialPageParam: 1,
-    getNextPageParam: nextPageOf,
-    networkMode: 'always',
-    enabled: uid !== '',
-  });
+  const list = useInfiniteQuery(workdayPagesQuery(uid, search, filter));
 
   const { entries, reload } = useUnsyncedEntries(uid);
 
-  // A day can move between pages while the driver scrolls; it is drawn once.
-  const rows = useMemo(() => {
-    const seen = new Set<string>();
-    const out: WorkdayListItem[] = [];
-    for (const page of list.data?.pages ?? []) {
-      for (const item of page.data) {
-        const id = String(item.id);
-        if (seen.has(id)) continue;
-        seen.add(id);
-        out.push(item);
-      }
-    }
-    return out;
-  }, [list.data]);
+  const rows = useMemo(() => workdaysOfPages(list.data?.pages), [list.data]);
 
   const { refetch, hasNextPage, isFetchingNextPage, fetchNextPage } = list;
 
