@@ -7,6 +7,8 @@ import { BLOCK_TOUCH } from './touch';
 export interface PressRowProps {
   onPress?: () => void;
   onLongPress?: () => void;
+  /** The finger is down: work the tap will need can start (a list row's reads). */
+  onPressIn?: () => void;
   children?: ReactNode;
   testID?: string;
   /** What a screen reader says; without it, the texts inside. */
@@ -23,6 +25,7 @@ export interface PressRowProps {
 export function PressRow({
   onPress,
   onLongPress,
+  onPressIn,
   children,
   testID,
   accessibilityLabel,
@@ -36,6 +39,7 @@ export function PressRow({
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
+      onPressIn={onPressIn}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}

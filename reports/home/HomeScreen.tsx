@@ -14,7 +14,7 @@ import { formatDayMonthTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Card, EmptyState, ScreenHeader, StatTile } from '../../core/ui';
+import { Card, EmptyState, ListGap, ScreenHeader, StatTile } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { fixedRoutesQuery, plannedTripsPoll, statsQuery, unreadQuery } from '../queries';
 import { listItems, type WorkdayListItem } from '../serverWorkday';
@@ -32,10 +32,6 @@ const figure = (v: unknown): number | undefined => (typeof v === 'number' && Num
 export function openPlannedTrips(trips: unknown): number {
   if (!Array.isArray(trips)) return 0;
   return trips.filter((t) => isRecord(t) && t.status !== 'completed' && t.status !== 'cancelled').length;
-}
-
-function Separator() {
-  return <View style={{ height: spacing.md }} />;
 }
 
 export function HomeScreen() {
@@ -173,7 +169,7 @@ export function HomeScreen() {
         data={recentDays}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ListGap.md}
         ListHeaderComponent={header}
         ListEmptyComponent={
           stats.data === undefined ? (

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { formatDate, formatTime } from '../../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, PressRow } from '../../core/ui';
 import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
 import { textOf } from '../../core/values';
 
@@ -26,12 +26,11 @@ export const WorkdayCard = memo(function WorkdayCard({
   const trip = textOf(item.trip_name) || textOf(item.trip_number);
   const hasEnd = item.end_time !== null && item.end_time !== undefined && item.end_time !== 0;
   return (
-    <Pressable
+    <PressRow
       onPress={() => onOpen(item)}
       onPressIn={onPressIn ? () => onPressIn(item) : undefined}
       testID={`workday-card-${String(item.id)}`}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={styles.card}
     >
       <View style={[styles.dot, { backgroundColor: finished ? colors.success : colors.warning }]} />
       <View style={styles.column}>
@@ -60,22 +59,12 @@ export const WorkdayCard = memo(function WorkdayCard({
         </View>
       </View>
       <Ionicons name="chevron-forward" size={18} color={colors.textFaded} />
-    </Pressable>
+    </PressRow>
   );
 });
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-  },
-  pressed: { opacity: 0.78 },
+  card: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
   dot: { width: 10, height: 10, borderRadius: 5 },
   column: { flex: 1, gap: 4 },
   row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },
