@@ -15,6 +15,8 @@ export interface PressRowProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   disabled?: boolean;
+  /** Work of this row is on its way (told to screen readers). */
+  busy?: boolean;
   /** Marks the chosen card of a list to choose from. */
   selected?: boolean;
   /** Laid over the row's own style. */
@@ -31,6 +33,7 @@ export function PressRow({
   accessibilityLabel,
   accessibilityHint,
   disabled = false,
+  busy,
   selected,
   style,
 }: PressRowProps) {
@@ -44,7 +47,11 @@ export function PressRow({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, ...(selected === undefined ? null : { selected }) }}
+      accessibilityState={{
+        disabled,
+        ...(busy === undefined ? null : { busy }),
+        ...(selected === undefined ? null : { selected }),
+      }}
       disabled={disabled}
       style={({ pressed }) => [styles.row, style, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
     >
