@@ -1,6 +1,7 @@
 import { Alert, Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, type TestServer } from '../../core/testing';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { reply, startSignedInStandIn, startTestServer, testQueryClient, type SignedInStandIn, type TestServer } from '../../core/testing';
 import { setApiBaseForTests } from '../../core/api';
 import { ThemeProvider } from '../../core/theme';
 import { browserFiles } from '../pdf/pdfPlatform';
@@ -29,9 +30,11 @@ const WORKDAY: ServerWorkday = { id: 'wd_1', status: 'completed', company_id: 1,
 
 async function draw(input: Partial<WorkdayReportInput> & { report: ReportRecord | null }) {
   render(
-    <ThemeProvider>
-      <Host workday={WORKDAY} refetchReports={() => Promise.resolve()} workdayId="wd_1" {...input} />
-    </ThemeProvider>,
+    <QueryClientProvider client={testQueryClient({ clearAfterTest: true })}>
+      <ThemeProvider>
+        <Host workday={WORKDAY} refetchReports={() => Promise.resolve()} workdayId="wd_1" {...input} />
+      </ThemeProvider>
+    </QueryClientProvider>,
   );
   await act(async () => {});
 }

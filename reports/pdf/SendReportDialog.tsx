@@ -1,8 +1,9 @@
 // The dialog that sends the current report by e-mail: the company's default
 // recipients prefilled, its preset recipients as chips, and the send button.
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, Card, Chip, IconButton, TextField } from '../../core/ui';
 import { presetIsActive, type RecipientPreset } from './recipients';
 
 export interface SendDialogState {
@@ -46,21 +47,19 @@ export function SendReportDialog({ state, onChangeText, onTogglePreset, onSend, 
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.backdrop}>
           <Pressable style={styles.dim} onPress={close} accessibilityLabel="Luk" testID="workday-send-backdrop" />
-          <View style={styles.card} testID="workday-send-modal">
+          <Card style={styles.card} testID="workday-send-modal">
             <View style={styles.header}>
               <Ionicons name="mail-outline" size={20} color={colors.primary} />
               <Text style={styles.title}>Send Turjournal</Text>
-              <Pressable
-                onPress={close}
-                disabled={sending}
-                accessibilityRole="button"
+              <IconButton
+                icon="close"
+                size={22}
+                tone="muted"
                 accessibilityLabel="Luk"
-                accessibilityState={{ disabled: sending }}
-                hitSlop={10}
+                disabled={sending}
+                onPress={close}
                 testID="workday-send-close"
-              >
-                <Ionicons name="close" size={22} color={colors.textMuted} />
-              </Pressable>
+              />
             </View>
 
             <Text style={styles.subtitle} testID="workday-send-subtitle">
@@ -80,76 +79,61 @@ export function SendReportDialog({ state, onChangeText, onTogglePreset, onSend, 
                   {state.presets.map((p) => {
                     const active = presetIsActive(state.text, p.email);
                     return (
-                      <Pressable
+                      <Chip
                         key={p.id}
-                        onPress={() => onTogglePreset(p.email)}
+                        label={p.label}
+                        icon={active ? 'checkmark' : 'add'}
+                        look="solid"
+                        selected={active}
                         disabled={sending}
-                        accessibilityRole="button"
-                        accessibilityState={{ disabled: sending, selected: active }}
+                        onPress={() => onTogglePreset(p.email)}
                         testID={`workday-send-preset-${p.id}`}
-                        style={[styles.chip, active ? styles.chipActive : null]}
-                      >
-                        <Ionicons name={active ? 'checkmark' : 'add'} size={14} color={active ? colors.onPrimary : colors.primary} />
-                        <Text numberOfLines={1} style={[styles.chipText, active ? styles.chipTextActive : null]}>
-                          {p.label}
-                        </Text>
-                      </Pressable>
+                        style={styles.chip}
+                      />
                     );
                   })}
                 </View>
               </View>
             ) : null}
 
-            <Text style={styles.label}>Modtager(e)</Text>
-            <TextInput
+            <TextField
+              label="Modtager(e)"
+              kind="email"
               value={state.text}
               onChangeText={onChangeText}
               editable={!sending}
               multiline
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
               placeholder="kontor@firma.dk, planlaegning@firma.dk"
-              placeholderTextColor={colors.textGhost}
-              style={styles.input}
+              hint={
+                state.loading
+                  ? 'Henter firmaets standard-modtagere...'
+                  : 'Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.'
+              }
               testID="workday-send-emails"
             />
-            <Text style={styles.hint}>
-              {state.loading
-                ? 'Henter firmaets standard-modtagere...'
-                : 'Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.'}
-            </Text>
 
             <View style={styles.buttons}>
-              <Pressable
-                onPress={close}
+              <Button
+                title="Annullér"
+                variant="ghost"
                 disabled={sending}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: sending }}
-                style={[styles.button, styles.cancel, sending ? styles.faded : null]}
+                onPress={close}
                 testID="workday-send-cancel"
-              >
-                <Text style={styles.cancelText}>Annullér</Text>
-              </Pressable>
-              <Pressable
-                onPress={onSend}
+                style={styles.cancel}
+              />
+              <Button
+                title="Send"
+                icon="send"
+                busy={sending}
+                busyTitle={false}
                 disabled={!canSend}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !canSend, busy: sending }}
-                style={[styles.button, styles.send, canSend ? null : styles.faded]}
+                onPress={onSend}
                 testID="workday-send-submit"
-              >
-                {sending ? (
-                  <ActivityIndicator color={colors.onPrimary} testID="workday-send-spinner" />
-                ) : (
-                  <>
-                    <Ionicons name="send" size={16} color={colors.onPrimary} />
-                    <Text style={styles.sendText}>Send</Text>
-                  </>
-                )}
-              </Pressable>
+                spinnerTestID="workday-send-spinner"
+                style={styles.button}
+              />
             </View>
-          </View>
+          </Card>
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -160,59 +144,16 @@ const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1 },
   backdrop: { flex: 1, justifyContent: 'center' as const, padding: spacing.xl },
   dim: { position: 'absolute' as const, top: 0, right: 0, bottom: 0, left: 0, backgroundColor: c.overlay },
-  card: {
-    backgroundColor: c.surface,
-    borderRadius: radius.xxl,
-    borderWidth: 1,
-    borderColor: c.border,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
+  card: { gap: spacing.md },
   header: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   title: { flex: 1, fontSize: typography.h3, fontWeight: '800' as const, color: c.text },
   subtitle: { fontSize: typography.bodySm, color: c.textMuted },
   bold: { fontWeight: '700' as const, color: c.text },
   label: { fontSize: typography.caption, fontWeight: '700' as const, color: c.textMuted, marginBottom: spacing.xs },
   chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
-  chip: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.xs,
-    maxWidth: '100%' as const,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.primary,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-  },
-  chipActive: { backgroundColor: c.primary },
-  chipText: { fontSize: typography.caption, fontWeight: '700' as const, color: c.primary, flexShrink: 1 },
-  chipTextActive: { color: c.onPrimary },
-  input: {
-    minHeight: 72,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.lg,
-    padding: spacing.md,
-    fontSize: typography.body,
-    color: c.text,
-    backgroundColor: c.surfaceMuted,
-    textAlignVertical: 'top' as const,
-  },
-  hint: { fontSize: typography.caption, color: c.textFaded },
+  chip: { maxWidth: '100%' as const },
   buttons: { flexDirection: 'row' as const, gap: spacing.md, marginTop: spacing.xs },
-  button: {
-    flex: 1,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    minHeight: 44,
-    borderRadius: radius.lg,
-  },
-  cancel: { borderWidth: 1, borderColor: c.border },
-  cancelText: { fontSize: typography.body, fontWeight: '700' as const, color: c.textMuted },
-  send: { backgroundColor: c.primary },
-  sendText: { fontSize: typography.body, fontWeight: '700' as const, color: c.onPrimary },
-  faded: { opacity: 0.5 },
+  button: { flex: 1, borderRadius: radius.lg },
+  // A neutral button with its frame, beside the filled "Send".
+  cancel: { flex: 1, borderRadius: radius.lg, borderColor: c.border },
 });
