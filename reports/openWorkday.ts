@@ -10,6 +10,14 @@ export function openWorkday(item: WorkdayListItem): void {
   router.push(`/workday/${encodeURIComponent(String(item.id))}`);
 }
 
+/** What a list row of a workday gets: the day, the tap, and the touch that starts its reads. */
+export interface WorkdayRowProps {
+  item: WorkdayListItem;
+  onOpen: (item: WorkdayListItem) => void;
+  /** The finger is down on the row: the day's reads can start. */
+  onPressIn?: (item: WorkdayListItem) => void;
+}
+
 export interface WorkdayOpener {
   /** Starts the day's reads; fresh ones are not asked again. */
   prefetch: (item: WorkdayListItem) => void;

@@ -40,6 +40,18 @@ const KINDS: { value: string; label: string; icon: IconName }[] = [
   { value: 'bytte_trailer', label: 'Bytte', icon: 'swap-horizontal-outline' },
 ];
 
+type TextKey = 'customer' | 'city' | 'cargo' | 'notes' | 'oldTrailer' | 'newTrailer';
+
+/** The text fields in their order: two above the times, two below, and a trailer swap's two. */
+const STOP_FIELDS: { key: TextKey; label: string; placeholder: string; id: string; multiline?: boolean }[] = [
+  { key: 'customer', label: 'Kunde *', placeholder: 'Kundenavn', id: 'customer' },
+  { key: 'city', label: 'By', placeholder: 'F.eks. Aarhus', id: 'city' },
+  { key: 'cargo', label: 'Gods-/skadesbemærkning', placeholder: 'Beskadiget palle, manglende kolli osv.', id: 'cargo', multiline: true },
+  { key: 'notes', label: 'Note', placeholder: 'Kommentar til stoppet', id: 'notes', multiline: true },
+  { key: 'oldTrailer', label: '🔻 Trailer stillet (gammel)', placeholder: 'F.eks. AB 12345', id: 'old-trailer' },
+  { key: 'newTrailer', label: '🔺 Trailer taget (ny)', placeholder: 'F.eks. CD 67890', id: 'new-trailer' },
+];
+
 /** The moment the screen opened: a new stop's arrival. */
 function openedAt(): StopForm {
   return newStopForm(Date.now());
@@ -84,6 +96,19 @@ export function EditStopScreen() {
   }
 
   const set = <K extends keyof StopForm>(k: K, v: StopForm[K]) => setForm((f) => ({ ...f, [k]: v }));
+  const field = (f: (typeof STOP_FIELDS)[number]) => (
+    <TextField
+      key={f.key}
+      label={f.label}
+      placeholder={f.placeholder}
+      value={form[f.key]}
+      onChangeText={(t) => set(f.key, t)}
+      multiline={f.multiline}
+      autoCorrect
+      testID={`stop-edit-${f.id}`}
+      style={styles.field}
+    />
+  );
   const blankCustomer = form.customer.trim() === '';
 
   // The stop goes to the engine (the running day) or to the server; then
@@ -198,24 +223,7 @@ export function EditStopScreen() {
             />
           ))}
         </View>
-        <TextField
-          label="Kunde *"
-          placeholder="Kundenavn"
-          value={form.customer}
-          onChangeText={(t) => set('customer', t)}
-          autoCorrect
-          testID="stop-edit-customer"
-          style={styles.field}
-        />
-        <TextField
-          label="By"
-          placeholder="F.eks. Aarhus"
-          value={form.city}
-          onChangeText={(t) => set('city', t)}
-          autoCorrect
-          testID="stop-edit-city"
-          style={styles.field}
-        />
+        {STOP_FIELDS.slice(0, 2).map(field)}
         <DateTimeRow
           label="Ankomst"
           required
@@ -230,48 +238,8 @@ export function EditStopScreen() {
           onChange={(ms) => set('departure', ms)}
           testIDPrefix="stop-edit-departure"
         />
-        <TextField
-          label="Gods-/skadesbemærkning"
-          placeholder="Beskadiget palle, manglende kolli osv."
-          value={form.cargo}
-          onChangeText={(t) => set('cargo', t)}
-          multiline
-          autoCorrect
-          testID="stop-edit-cargo"
-          style={styles.field}
-        />
-        <TextField
-          label="Note"
-          placeholder="Kommentar til stoppet"
-          value={form.notes}
-          onChangeText={(t) => set('notes', t)}
-          multiline
-          autoCorrect
-          testID="stop-edit-notes"
-          style={styles.field}
-        />
-        {form.kind === 'bytte_trailer' ? (
-          <>
-            <TextField
-              label="🔻 Trailer stillet (gammel)"
-              placeholder="F.eks. AB 12345"
-              value={form.oldTrailer}
-              onChangeText={(t) => set('oldTrailer', t)}
-              autoCorrect
-              testID="stop-edit-old-trailer"
-              style={styles.field}
-            />
-            <TextField
-              label="🔺 Trailer taget (ny)"
-              placeholder="F.eks. CD 67890"
-              value={form.newTrailer}
-              onChangeText={(t) => set('newTrailer', t)}
-              autoCorrect
-              testID="stop-edit-new-trailer"
-              style={styles.field}
-            />
-          </>
-        ) : null}
+        {STOP_FIELDS.slice(2, 4).map(field)}
+        {form.kind === 'bytte_trailer' ? STOP_FIELDS.slice(4).map(field) : null}
       </KeyboardAwareScrollView>
     </SafeAreaView>
   );

@@ -5,25 +5,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatDate, formatTime } from '../../core/format';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, PressRow } from '../../core/ui';
-import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
-import { textOf } from '../../core/values';
+import type { WorkdayRowProps } from '../openWorkday';
+import { listItemTexts } from '../serverWorkday';
 
 /** One of the recent workdays on the home tab. */
-export const WorkdayCard = memo(function WorkdayCard({
-  item,
-  onOpen,
-  onPressIn,
-}: {
-  item: WorkdayListItem;
-  onOpen: (item: WorkdayListItem) => void;
-  /** The finger is down on the row: the day's reads can start. */
-  onPressIn?: (item: WorkdayListItem) => void;
-}) {
+export const WorkdayCard = memo(function WorkdayCard({ item, onOpen, onPressIn }: WorkdayRowProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const finished = isFinishedDay(item);
-  const place = textOf(item.work_place_name);
-  const trip = textOf(item.trip_name) || textOf(item.trip_number);
+  const { finished, place, trip } = listItemTexts(item);
   const hasEnd = item.end_time !== null && item.end_time !== undefined && item.end_time !== 0;
   return (
     <PressRow

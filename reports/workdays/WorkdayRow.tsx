@@ -5,27 +5,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatDate, formatReportNumber, formatTime } from '../../core/format';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, PressRow } from '../../core/ui';
-import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
-import { textOf } from '../../core/values';
+import type { WorkdayRowProps } from '../openWorkday';
+import { listItemTexts } from '../serverWorkday';
 
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
 
 /** One workday of the workdays tab. */
-export const WorkdayRow = memo(function WorkdayRow({
-  item,
-  onOpen,
-  onPressIn,
-}: {
-  item: WorkdayListItem;
-  onOpen: (item: WorkdayListItem) => void;
-  /** The finger is down on the row: the day's reads can start. */
-  onPressIn?: (item: WorkdayListItem) => void;
-}) {
+export const WorkdayRow = memo(function WorkdayRow({ item, onOpen, onPressIn }: WorkdayRowProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const finished = isFinishedDay(item);
-  const place = textOf(item.work_place_name);
-  const trip = textOf(item.trip_name) || textOf(item.trip_number);
+  const { finished, place, trip } = listItemTexts(item);
   return (
     <PressRow
       onPress={() => onOpen(item)}
