@@ -183,6 +183,17 @@ describe('reports tab with odd answers', () => {
     expect(screen.getByText('– turjournaler')).toBeTruthy();
   });
 
+  it('"Prøv igen" under a failed first page loads it again', async () => {
+    server.handle((_req, res) => reply(res, 500, { error: 'Databasen svarer ikke' }));
+    open();
+    expect(await screen.findByText('Kunne ikke hente rapporter')).toBeTruthy();
+    server.handle((_req, res) => reply(res, 200, { data: [{ id: 'r1' }], total: 1, page: 1, limit: 20 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Prøv igen' }));
+    expect(await screen.findByTestId('report-card-r1')).toBeTruthy();
+    expect(screen.getByText('1 turjournaler')).toBeTruthy();
+    expect(screen.queryByText('Kunne ikke hente rapporter')).not.toBeOnTheScreen();
+  });
+
   it('an HTML error page is a failure with its status, not a crash', async () => {
     server.handle((_req, res) => reply(res, 502, '<html><body>Bad Gateway</body></html>', 'text/html'));
     open();
