@@ -17,12 +17,10 @@ import {
   apiRequest,
   createFixedRoute,
   deleteFixedRoute,
-  listFixedRoutes,
   listMandatoryMessages,
   listMessages,
   markInfoMessageRead,
   replyToInfoMessage,
-  retryUnlessUnavailable,
   updateFixedRoute,
   updateUserProfile,
 } from '../core/api';
@@ -32,6 +30,7 @@ import type { UserPrefs } from '../core/userPrefsStore';
 import type { Id } from '../core/values';
 import { fixedRouteQuery, myPlannedTripsQuery } from '../recording/queries';
 import { listMySchedulesCached, listWorkdaysCached, type CachedResult } from '../reports/offlineCache';
+import { fixedRoutesQuery } from '../reports/queries';
 import { asFixedRoute, asFixedRouteList, type FixedRouteBody } from './fixedRoutes/fixedRoute';
 import { PROFILE_FIELDS, savedProfileOf, type UserProfile, type UserProfileUpdate } from './profile/accountForm';
 import { endOfDay, toKey, type Period } from './roster/rosterDates';
@@ -130,13 +129,8 @@ const selectList = (data: unknown) => asFixedRouteList(Array.isArray(data) ? dat
  * it its own way; both read whatever the other stored.
  */
 export function fixedRouteListQuery(uid: KeyId) {
-  return queryOptions({
-    queryKey: queryKeys.fixedRoutes(uid),
-    queryFn: () => listFixedRoutes(),
-    retry: retryUnlessUnavailable,
-    select: selectList,
-    enabled: signedIn(uid),
-  });
+  // The home tab's entry, read with the same query function; the list shows its templates.
+  return queryOptions({ ...fixedRoutesQuery(signedIn(uid) ? String(uid) : ''), select: selectList });
 }
 
 /**

@@ -8,7 +8,7 @@ export const webScreens = {
   workdays: screenChunk(() => import('../../reports/workdays/WorkdaysScreen').then((m) => m.WorkdaysScreen)),
   vagtplan: screenChunk(() => import('../../planning/roster/RosterScreen').then((m) => m.RosterScreen)),
   gps: screenChunk(() => import('../../planning/navigator/GpsScreen').then((m) => m.GpsScreen)),
-  reports: screenChunk(() => import('../../reports/ReportsScreen').then((m) => m.ReportsScreen)),
+  reports: screenChunk(() => import('../../reports/list/ReportsScreen').then((m) => m.ReportsScreen)),
   settings: screenChunk(() => import('../../planning/profile/SettingsScreen').then((m) => m.SettingsScreen)),
   workdayDetail: screenChunk(() => import('../../reports/detail/WorkdayDetailScreen').then((m) => m.WorkdayDetailScreen)),
   active: screenChunk(() => import('../../recording/active/ActiveWorkdayScreen').then((m) => m.ActiveWorkdayScreen)),
@@ -22,7 +22,7 @@ export const webScreens = {
   fixedRouteForm: screenChunk(() => import('../../planning/fixedRoutes/FixedRouteFormScreen').then((m) => m.FixedRouteFormScreen)),
   account: screenChunk(() => import('../../planning/profile/AccountEditScreen').then((m) => m.AccountEditScreen)),
   truck: screenChunk(() => import('../../planning/truck/TruckProfileScreen').then((m) => m.TruckProfileScreen)),
-  sync: screenChunk(() => import('../../reports/SyncDiagnosticsScreen').then((m) => m.SyncDiagnosticsScreen)),
+  sync: screenChunk(() => import('../../reports/sync/SyncDiagnosticsScreen').then((m) => m.SyncDiagnosticsScreen)),
   workdayEdit: screenChunk(() => import('../../reports/edit/WorkdayEditScreen').then((m) => m.WorkdayEditScreen)),
   stopEdit: screenChunk(() => import('../../reports/edit/EditStopScreen').then((m) => m.EditStopScreen)),
 };

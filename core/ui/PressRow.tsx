@@ -7,12 +7,16 @@ import { BLOCK_TOUCH } from './touch';
 export interface PressRowProps {
   onPress?: () => void;
   onLongPress?: () => void;
+  /** The finger is down: work the tap will need can start (a list row's reads). */
+  onPressIn?: () => void;
   children?: ReactNode;
   testID?: string;
   /** What a screen reader says; without it, the texts inside. */
   accessibilityLabel?: string;
   accessibilityHint?: string;
   disabled?: boolean;
+  /** Work of this row is on its way (told to screen readers). */
+  busy?: boolean;
   /** Marks the chosen card of a list to choose from. */
   selected?: boolean;
   /** Laid over the row's own style. */
@@ -23,11 +27,13 @@ export interface PressRowProps {
 export function PressRow({
   onPress,
   onLongPress,
+  onPressIn,
   children,
   testID,
   accessibilityLabel,
   accessibilityHint,
   disabled = false,
+  busy,
   selected,
   style,
 }: PressRowProps) {
@@ -36,11 +42,16 @@ export function PressRow({
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
+      onPressIn={onPressIn}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, ...(selected === undefined ? null : { selected }) }}
+      accessibilityState={{
+        disabled,
+        ...(busy === undefined ? null : { busy }),
+        ...(selected === undefined ? null : { selected }),
+      }}
       disabled={disabled}
       style={({ pressed }) => [styles.row, style, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
     >

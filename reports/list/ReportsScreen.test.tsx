@@ -2,13 +2,13 @@ import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, type TestServer } from '../core/testing';
-import { setApiBaseForTests } from '../core/api';
-import { ThemeProvider } from '../core/theme';
-import type { StoredReport } from '../server/state';
-import { nextReportPage, readReportPage } from './reportListQuery';
+import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, type TestServer } from '../../core/testing';
+import { setApiBaseForTests } from '../../core/api';
+import { ThemeProvider } from '../../core/theme';
+import type { StoredReport } from '../../server/state';
+import { nextReportPage, readReportPage } from '../queries';
 
-jest.mock('../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
+jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
 // The phone's file service downloads over the network into a documents folder; the share sheet records what it got.
 const mockShared: { uri: string; options: unknown }[] = [];
 jest.mock('expo-file-system/legacy', () => ({
@@ -63,9 +63,9 @@ function open() {
           </ThemeProvider>
         </QueryClientProvider>
       ),
-      '(tabs)/_layout': require('../routes/(tabs)/_layout').default,
-      '(tabs)/index': require('../routes/(tabs)/index').default,
-      '(tabs)/reports': require('../routes/(tabs)/reports').default,
+      '(tabs)/_layout': require('../../routes/(tabs)/_layout').default,
+      '(tabs)/index': require('../../routes/(tabs)/index').default,
+      '(tabs)/reports': require('../../routes/(tabs)/reports').default,
     },
     { initialUrl: '/reports' },
   );
@@ -181,6 +181,17 @@ describe('reports tab with odd answers', () => {
     expect(await screen.findByText('Kunne ikke hente rapporter')).toBeTruthy();
     expect(screen.getByText('Databasen svarer ikke')).toBeTruthy();
     expect(screen.getByText('– turjournaler')).toBeTruthy();
+  });
+
+  it('"Prøv igen" under a failed first page loads it again', async () => {
+    server.handle((_req, res) => reply(res, 500, { error: 'Databasen svarer ikke' }));
+    open();
+    expect(await screen.findByText('Kunne ikke hente rapporter')).toBeTruthy();
+    server.handle((_req, res) => reply(res, 200, { data: [{ id: 'r1' }], total: 1, page: 1, limit: 20 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Prøv igen' }));
+    expect(await screen.findByTestId('report-card-r1')).toBeTruthy();
+    expect(screen.getByText('1 turjournaler')).toBeTruthy();
+    expect(screen.queryByText('Kunne ikke hente rapporter')).not.toBeOnTheScreen();
   });
 
   it('an HTML error page is a failure with its status, not a crash', async () => {

@@ -1,17 +1,23 @@
 // The report actions of the workday detail screen's top bar: generate,
 // regenerate (after a confirmation), send (through its dialog) and open. The
 // screen draws the controls and the error banner; this hook holds what they do.
+//
+// Sending is a mutation. Generating and opening share one busy flag and one
+// error text, and generating runs the fixed steps of `generatePdf` (a fresh
+// read, the company's layout, the making, the awaited refetch, the alert), so
+// those two stay direct calls guarded by `exclusive`.
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocalSearchParams } from 'expo-router';
-import { getCompanyReportEmails, getCompanySettings, sendReport } from '../core/api';
-import { confirmDialog, showDialog, showError } from '../core/dialog';
-import { phonePrinter, reportFileSystem, type ClassicPdfPrinter, type ReportFileSystem } from './pdfPlatform';
-import { sendDefaultsOf, sentToText, togglePreset } from './recipients';
-import { buildReportFilename, openReportPdf, reportFallbackName } from './reportFiles';
-import { generatePdf } from './reportGeneration';
-import type { ReportRecord } from './reportRecord';
-import { CLOSED_SEND_DIALOG, SendReportDialog, type SendDialogState } from './SendReportDialog';
-import type { ServerWorkday } from './serverWorkday';
+import { useMutation } from '@tanstack/react-query';
+import { getCompanyReportEmails, getCompanySettings, sendReport } from '../../core/api';
+import { confirmDialog, showDialog, showError } from '../../core/dialog';
+import { phonePrinter, reportFileSystem, type ClassicPdfPrinter, type ReportFileSystem } from '../pdf/pdfPlatform';
+import { sendDefaultsOf, sentToText, togglePreset } from '../pdf/recipients';
+import { buildReportFilename, openReportPdf, reportFallbackName } from '../pdf/reportFiles';
+import { generatePdf } from '../pdf/reportGeneration';
+import type { ReportRecord } from '../reportRecord';
+import { CLOSED_SEND_DIALOG, SendReportDialog, type SendDialogState } from '../pdf/SendReportDialog';
+import type { ServerWorkday } from '../serverWorkday';
 
 export interface WorkdayReportInput {
   /** The loaded workday, or null while it loads or failed. */
@@ -140,45 +146,50 @@ export function useWorkdayReportActions(input: WorkdayReportInput): WorkdayRepor
     });
   }, [companyId]);
 
-  const closeDialog = useCallback(() => {
-    opening.current++;
-    setDialog((d) => (d.sending ? d : { ...d, visible: false, loading: false }));
-  }, []);
-
   // A second tap before the dialog redraws as sending must not send twice.
   const sendingNow = useRef(false);
+  const sending = useMutation({
+    mutationFn: ({ reportId, to }: { reportId: string; to: string }) => sendReport(reportId, { to }),
+    onSuccess: (answer, { to }) => {
+      opening.current++;
+      setDialog((s) => ({ ...s, visible: false }));
+      showDialog('Sendt ✅', `Rapport sendt til:\n${sentToText(answer, to)}`);
+    },
+    // The dialog stays open with its text.
+    onError: (e) => showError(e, 'Kunne ikke sende'),
+  });
+  const { mutate: sendNow, isPending: isSending } = sending;
   const submit = useCallback(() => {
     const to = dialog.text.trim();
-    if (!report || dialog.sending || sendingNow.current || to === '') return;
+    if (!report || sendingNow.current || to === '') return;
     sendingNow.current = true;
-    setDialog((s) => ({ ...s, sending: true }));
-    void sendReport(report.id, { to })
-      .then(
-        (answer) => {
+    sendNow(
+      { reportId: report.id, to },
+      {
+        onSettled: () => {
           sendingNow.current = false;
-          opening.current++;
-          setDialog((s) => ({ ...s, visible: false, sending: false }));
-          showDialog('Sendt ✅', `Rapport sendt til:\n${sentToText(answer, to)}`);
         },
-        (e) => {
-          sendingNow.current = false;
-          setDialog((s) => ({ ...s, sending: false }));
-          showError(e, 'Kunne ikke sende');
-        },
-      );
-  }, [report, dialog.text, dialog.sending]);
+      },
+    );
+  }, [report, dialog.text, sendNow]);
+
+  const closeDialog = useCallback(() => {
+    if (sendingNow.current) return;
+    opening.current++;
+    setDialog((d) => ({ ...d, visible: false, loading: false }));
+  }, []);
 
   const overlays = useMemo(
     () => (
       <SendReportDialog
-        state={dialog}
-        onChangeText={(text) => setDialog((d) => (d.sending ? d : { ...d, text }))}
-        onTogglePreset={(email) => setDialog((d) => (d.sending ? d : { ...d, text: togglePreset(d.text, email) }))}
+        state={{ ...dialog, sending: isSending }}
+        onChangeText={(text) => setDialog((d) => (sendingNow.current ? d : { ...d, text }))}
+        onTogglePreset={(email) => setDialog((d) => (sendingNow.current ? d : { ...d, text: togglePreset(d.text, email) }))}
         onSend={submit}
         onClose={closeDialog}
       />
     ),
-    [dialog, submit, closeDialog],
+    [dialog, isSending, submit, closeDialog],
   );
 
   return {

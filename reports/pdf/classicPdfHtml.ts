@@ -2,7 +2,7 @@
 // Danish, ready to print to PDF. Pure and free of React Native, so Node (the
 // browser check of the printed page) loads it as it is. Every date and time is
 // printed in the phone's local time zone.
-import { textOf } from '../core/values';
+import { textOf } from '../../core/values';
 
 type Maybe<T> = T | null | undefined;
 

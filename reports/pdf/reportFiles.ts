@@ -1,10 +1,10 @@
 // A report's PDF on the phone: its readable file name, the download into the
 // documents folder, and handing it to the share sheet or the system opener.
-import { reportPdfUrl } from '../core/api';
-import { toEpochMs } from '../core/format';
-import type { ReportNumber } from '../workday/records';
+import { reportPdfUrl } from '../../core/api';
+import { toEpochMs } from '../../core/format';
+import type { ReportNumber } from '../../workday/records';
 import { reportFileSystem, type ReportFileSystem } from './pdfPlatform';
-import type { Id } from '../core/values';
+import type { Id } from '../../core/values';
 
 export type ReportFileResult = { ok: true; uri: string } | { ok: false; message: string };
 

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setApiBaseForTests, TOKEN_KEY } from '../core/api';
-import { storage } from '../core/storage';
-import type { StandIn } from '../server/standIn';
+import { setApiBaseForTests, TOKEN_KEY } from '../../core/api';
+import { storage } from '../../core/storage';
+import type { StandIn } from '../../server/standIn';
 import { browserFiles, phoneFiles, type ReportFileSystem } from './pdfPlatform';
 import {
   buildReportFilename,
@@ -12,7 +12,7 @@ import {
   DOWNLOAD_FAILED_MESSAGE,
   OPEN_FAILED_MESSAGE,
 } from './reportFiles';
-import { startSignedInStandIn, type SignedInStandIn } from '../core/testing/standIn';
+import { startSignedInStandIn, type SignedInStandIn } from '../../core/testing/standIn';
 
 describe('buildReportFilename', () => {
   const march3 = new Date(2000, 2, 3, 12).getTime();

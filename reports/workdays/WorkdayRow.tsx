@@ -1,38 +1,26 @@
 import { memo } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { formatDate, formatReportNumber, formatTime } from '../../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
-import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
-import { textOf } from '../../core/values';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, PressRow } from '../../core/ui';
+import type { WorkdayRowProps } from '../openWorkday';
+import { listItemTexts } from '../serverWorkday';
 
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '' && v !== 0;
 
 /** One workday of the workdays tab. */
-export const RowItem = memo(function RowItem({
-  item,
-  onOpen,
-  onPressIn,
-}: {
-  item: WorkdayListItem;
-  onOpen: (item: WorkdayListItem) => void;
-  /** The finger is down on the row: the day's reads can start. */
-  onPressIn?: (item: WorkdayListItem) => void;
-}) {
+export const WorkdayRow = memo(function WorkdayRow({ item, onOpen, onPressIn }: WorkdayRowProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const finished = isFinishedDay(item);
-  const place = textOf(item.work_place_name);
-  const trip = textOf(item.trip_name) || textOf(item.trip_number);
+  const { finished, place, trip } = listItemTexts(item);
   return (
-    <Pressable
+    <PressRow
       onPress={() => onOpen(item)}
       onPressIn={onPressIn ? () => onPressIn(item) : undefined}
       testID={`workday-row-${String(item.id)}`}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      style={styles.row}
     >
       <View style={[styles.bar, { backgroundColor: finished ? colors.success : colors.warning }]} />
       <View style={styles.column}>
@@ -65,24 +53,21 @@ export const RowItem = memo(function RowItem({
         <Badge tone={finished ? 'green' : 'yellow'} label={finished ? 'Afsluttet' : 'Aktiv'} />
         <Ionicons name="chevron-forward" size={18} color={colors.textFaded} />
       </View>
-    </Pressable>
+    </PressRow>
   );
 });
 
 const makeStyles = (c: Readonly<Palette>) => ({
+  // The status bar runs along the row's left edge, so the row has no inner space there.
   row: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     gap: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
+    padding: 0,
     paddingVertical: spacing.md,
     paddingRight: spacing.md,
     overflow: 'hidden' as const,
   },
-  pressed: { opacity: 0.78 },
   bar: { width: 4, alignSelf: 'stretch' as const },
   column: { flex: 1, gap: 3 },
   line: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },

@@ -2,26 +2,38 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { TIMEOUT_MESSAGE } from '../core/api';
+import { TIMEOUT_MESSAGE } from '../../core/api';
 import {
   alertTitled,
   answerAlert,
   authModule,
   clockedEngine,
   finishedDay,
-  openCorrections,
+  openCorrections as openCorrectionsOn,
   shownText,
   startSignedInStandIn,
   watchAlerts,
   type ShownAlert,
   type SignedInStandIn,
-} from '../core/testing';
-import type { Workday } from '../workday/records';
+} from '../../core/testing';
+import type { QueryClient } from '@tanstack/react-query';
+import type { Workday } from '../../workday/records';
 import { pingLine, type PingState } from './SyncDiagnosticsScreen';
-import { enqueueWorkday, getUnsyncedWorkdays, resetOfflineSyncForTests, retrySync, UNSYNCED_WORKDAYS_KEY } from '../workday/syncQueue';
+import { enqueueWorkday, getUnsyncedWorkdays, resetOfflineSyncForTests, retrySync, UNSYNCED_WORKDAYS_KEY } from '../../workday/syncQueue';
 
-jest.mock('../core/session/AuthProvider', () => require('../core/testing/fakeAuth').authModule);
-jest.mock('../workday/WorkdayProvider', () => require('../core/testing/workday').workdayModule);
+jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
+jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/workday').workdayModule);
+
+// A write leaves its finished mutation in the cache for five minutes after its
+// screen closes; each test's cache is emptied after it, so no such clean-up
+// timer outlives the file.
+const caches: QueryClient[] = [];
+afterEach(() => caches.splice(0).forEach((c) => c.clear()));
+const openCorrections: typeof openCorrectionsOn = (...args) => {
+  const opened = openCorrectionsOn(...args);
+  caches.push(opened.client);
+  return opened;
+};
 
 const D = new Date(2026, 2, 3, 6, 0).getTime();
 const ONLINE = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };

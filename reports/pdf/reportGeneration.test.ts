@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { USER_PREFS_KEY } from '../core/userPrefsStore';
+import { USER_PREFS_KEY } from '../../core/userPrefsStore';
 import { CLASSIC_PDF_WEB_MESSAGE, phonePrinter, type PrintModules } from './pdfPlatform';
 import { classicInputFrom, generatePdf, type GenerateContext } from './reportGeneration';
-import type { ReportRecord } from './reportRecord';
-import type { ServerWorkday } from './serverWorkday';
-import { startSignedInStandIn, type SignedInStandIn } from '../core/testing/standIn';
+import type { ReportRecord } from '../reportRecord';
+import type { ServerWorkday } from '../serverWorkday';
+import { startSignedInStandIn, type SignedInStandIn } from '../../core/testing/standIn';
 
 let session: SignedInStandIn;
 let dir: string;

@@ -1,4 +1,4 @@
-import { isRecord } from '../core/values';
+import { isRecord } from '../../core/values';
 // The send dialog's recipient text: the addresses in it, the preset chips
 // that add or remove one, and the company's defaults that prefill it.
 

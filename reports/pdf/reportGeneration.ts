@@ -2,15 +2,15 @@
 // classic layout, on the phone (the page built here, printed to A4 and
 // uploaded). Plain functions that get the screen's setters: an action that
 // ends after the driver left the screen still shows its alert.
-import { apiRequest, generateReport, getCompanySettings, getWorkday, pathSegment } from '../core/api';
-import { showDialog } from '../core/dialog';
-import { readStoredUserPrefs } from '../core/userPrefsStore';
-import type { ReportNumber } from '../workday/records';
+import { apiRequest, generateReport, getCompanySettings, getWorkday, pathSegment } from '../../core/api';
+import { showDialog } from '../../core/dialog';
+import { readStoredUserPrefs } from '../../core/userPrefsStore';
+import type { ReportNumber } from '../../workday/records';
 import { buildClassicPdfHtml, type ClassicPause, type ClassicPdfInput, type ClassicStop, type ClassicTrip } from './classicPdfHtml';
 import { phonePrinter, type ClassicPdfPrinter } from './pdfPlatform';
-import type { ReportRecord } from './reportRecord';
-import { asServerWorkday, pausesOf, stopsOf, tripsOf, workdayNote, type ServerWorkday } from './serverWorkday';
-import { errorMessage, firstPresent } from '../core/values';
+import type { ReportRecord } from '../reportRecord';
+import { asServerWorkday, pausesOf, stopsOf, tripsOf, workdayNote, type ServerWorkday } from '../serverWorkday';
+import { errorMessage, firstPresent } from '../../core/values';
 
 export const WORKDAY_NOT_FETCHED_MESSAGE = 'Kunne ikke hente arbejdsdag';
 export const GENERATE_FAILED_MESSAGE = 'Kunne ikke generere PDF';

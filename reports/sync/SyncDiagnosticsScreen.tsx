@@ -3,18 +3,19 @@
 // server's address, and the signed-in driver's queued days with send now,
 // retry and drop.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { API_BASE, apiRequest } from '../core/api';
-import { confirmDialog, showDialog, showError } from '../core/dialog';
-import { formatLocaleTimestamp } from '../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { Card, ScreenHeader } from '../core/ui';
-import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../workday/syncQueue';
-import { goBackOr } from '../core/shell/goBack';
-import { errorMessage } from '../core/values';
+import { useMutation } from '@tanstack/react-query';
+import { API_BASE, apiRequest } from '../../core/api';
+import { confirmDialog, showDialog, showError } from '../../core/dialog';
+import { formatLocaleTimestamp } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, Card, IconButton, ScreenHeader } from '../../core/ui';
+import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../../workday/syncQueue';
+import { goBackOr } from '../../core/shell/goBack';
+import { errorMessage } from '../../core/values';
 
 export const PING_TIMEOUT_MS = 8000;
 
@@ -62,6 +63,21 @@ export function pingErrorMessage(e: unknown): string {
   return message ?? 'Netværksfejl';
 }
 
+/** The test call: how many milliseconds the server took to answer; throws when it did not. */
+async function pingServer(): Promise<number> {
+  const started = Date.now();
+  await apiRequest('/stats?days=1', { timeoutMs: PING_TIMEOUT_MS });
+  return Date.now() - started;
+}
+
+/** What the server card shows of the test call's mutation. */
+function pingStateOf(m: { isPending: boolean; isSuccess: boolean; isError: boolean; data?: number; error: unknown }): PingState {
+  if (m.isPending) return { kind: 'pinging' };
+  if (m.isSuccess && m.data !== undefined) return { kind: 'ok', ms: m.data };
+  if (m.isError) return { kind: 'error', message: pingErrorMessage(m.error) };
+  return { kind: 'idle' };
+}
+
 function entryTitle(e: SyncQueueEntry): string {
   const setup = Array.isArray(e.workday?.trips) ? e.workday.trips[0]?.setup : undefined;
   const name = [setup?.tripName, setup?.workPlaceName].find((v) => typeof v === 'string' && v !== '');
@@ -80,14 +96,17 @@ export function SyncDiagnosticsScreen() {
   const [network, setNetwork] = useState<NetworkState | null>(null);
   const [entries, setEntries] = useState<SyncQueueEntry[]>([]);
   const [refreshing, setRefreshing] = useState(false);
-  // Untested until the test call that runs as the screen opens has begun.
-  const [ping, setPing] = useState<PingState>({ kind: 'idle' });
-  const [syncing, setSyncing] = useState(false);
-  // Guards against a second tap before the busy state has been drawn.
-  const pinging = useRef(false);
-  const flushing = useRef(false);
-  // Answers that arrive after the screen closed show nothing.
+  // Answers that arrive after the screen closed show nothing: the alerts
+  // below are the calls' own callbacks, which a closed screen no longer gets.
   const open = useRef(true);
+  // Untested until the test call that runs as the screen opens has begun.
+  const pingCall = useMutation({ mutationFn: pingServer });
+  const ping = pingStateOf(pingCall);
+  const retryCall = useMutation({ mutationFn: (id: string) => retrySync(id) });
+  const { mutateAsync: pingAsync, isPending: pinging } = pingCall;
+  // Guards against a second tap before the busy state has been drawn.
+  const pingingNow = useRef(false);
+  const flushing = useRef(false);
 
   const readQueue = useCallback(async () => {
     const list = await getUnsyncedWorkdays();
@@ -100,18 +119,27 @@ export function SyncDiagnosticsScreen() {
     if (open.current && s) setNetwork(s);
   }, []);
 
+  // One test call at a time; its result is the mutation's state.
   const runPing = useCallback(async () => {
-    if (pinging.current) return;
-    pinging.current = true;
-    setPing({ kind: 'pinging' });
-    const started = Date.now();
-    const result: PingState = await apiRequest('/stats?days=1', { timeoutMs: PING_TIMEOUT_MS }).then(
-      () => ({ kind: 'ok', ms: Date.now() - started }),
-      (e: unknown) => ({ kind: 'error', message: pingErrorMessage(e) }),
-    );
-    pinging.current = false;
-    if (open.current) setPing(result);
-  }, []);
+    if (pingingNow.current) return;
+    pingingNow.current = true;
+    try {
+      await pingAsync();
+    } catch {
+      // the server card shows the failure
+    } finally {
+      pingingNow.current = false;
+    }
+  }, [pingAsync]);
+
+  // "Synk nu": every waiting day of the driver, then the queue read again.
+  const flush = useMutation({
+    mutationFn: async () => {
+      const r = await flushQueue();
+      await readQueue();
+      return r;
+    },
+  });
 
   useEffect(() => {
     open.current = true;
@@ -142,39 +170,36 @@ export function SyncDiagnosticsScreen() {
     }
   };
 
-  const syncNow = async () => {
+  // Guarded by its button, which is disabled while it runs.
+  const syncNow = () => {
     if (flushing.current) return;
     flushing.current = true;
-    setSyncing(true);
-    try {
-      const r = await flushQueue();
-      await readQueue();
-      if (open.current) showDialog('Synkronisering færdig', `${r.synced} synkroniseret · ${r.failed} fejlede`);
-    } catch (e) {
-      if (open.current) showError(e, 'Kunne ikke synkronisere');
-    } finally {
-      flushing.current = false;
-      if (open.current) setSyncing(false);
-    }
+    flush.mutate(undefined, {
+      onSettled: () => {
+        flushing.current = false;
+      },
+      onSuccess: (r) => showDialog('Synkronisering færdig', `${r.synced} synkroniseret · ${r.failed} fejlede`),
+      onError: (e) => showError(e, 'Kunne ikke synkronisere'),
+    });
   };
 
-  const retry = async (id: string) => {
-    let error: string | null;
-    try {
-      const r = await retrySync(id);
-      error = r.ok ? null : r.error || 'Ukendt fejl';
-    } catch (e) {
-      error = errorMessage(e, 'Ukendt fejl');
-    }
-    await readQueue();
-    if (!open.current) return;
-    if (error === null) showDialog('Synkroniseret ✅', 'Arbejdsdagen blev sendt til serveren.');
-    else {
-      showDialog(
-        'Kunne ikke synkronisere',
-        `${error}\n\nTuren er stadig sikret lokalt. Kopiér fejlmeddelelsen og kontakt admin hvis problemet fortsætter.`,
-      );
-    }
+  // Not guarded: each retry reads the queue again when it ends.
+  const retry = (id: string) => {
+    const settled = async (error: string | null) => {
+      await readQueue();
+      if (!open.current) return;
+      if (error === null) showDialog('Synkroniseret ✅', 'Arbejdsdagen blev sendt til serveren.');
+      else {
+        showDialog(
+          'Kunne ikke synkronisere',
+          `${error}\n\nTuren er stadig sikret lokalt. Kopiér fejlmeddelelsen og kontakt admin hvis problemet fortsætter.`,
+        );
+      }
+    };
+    retryCall.mutate(id, {
+      onSuccess: (r) => settled(r.ok ? null : r.error || 'Ukendt fejl'),
+      onError: (e) => settled(errorMessage(e, 'Ukendt fejl')),
+    });
   };
 
   const drop = async (id: string) => {
@@ -192,7 +217,6 @@ export function SyncDiagnosticsScreen() {
 
   const pingDot = ping.kind === 'ok' ? colors.success : ping.kind === 'error' ? colors.danger : colors.textFaded;
   const knownType = network?.type && network.type !== 'unknown' && network.type !== 'none' ? network.type : null;
-  const syncDisabled = syncing || !online;
 
   const header = (
     <View style={styles.cards}>
@@ -215,21 +239,16 @@ export function SyncDiagnosticsScreen() {
             {pingLine(ping)}
           </Text>
         </View>
-        <Pressable
+        <IconButton
           testID="sync-ping"
-          onPress={() => void runPing()}
-          disabled={ping.kind === 'pinging'}
-          accessibilityRole="button"
+          icon="refresh"
+          size={18}
+          tone="accent"
+          frame="round"
           accessibilityLabel="Test forbindelsen"
-          accessibilityState={{ disabled: ping.kind === 'pinging', busy: ping.kind === 'pinging' }}
-          style={styles.round}
-        >
-          {ping.kind === 'pinging' ? (
-            <ActivityIndicator size="small" color={colors.primaryAccent} />
-          ) : (
-            <Ionicons name="refresh" size={18} color={colors.primaryAccent} />
-          )}
-        </Pressable>
+          busy={pinging}
+          onPress={() => void runPing()}
+        />
       </Card>
 
       <Card>
@@ -247,21 +266,17 @@ export function SyncDiagnosticsScreen() {
             : `${waiting.length} arbejdsdag${waiting.length === 1 ? '' : 'e'} venter`}
         </Text>
         {waiting.length > 0 ? (
-          <Pressable
+          <Button
             testID="sync-now"
-            onPress={() => void syncNow()}
-            disabled={syncDisabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: syncDisabled, busy: syncing }}
-            style={[styles.syncNow, syncDisabled ? styles.half : null]}
-          >
-            {syncing ? (
-              <ActivityIndicator size="small" color={colors.onPrimary} />
-            ) : (
-              <Ionicons name="cloud-upload-outline" size={18} color={colors.onPrimary} />
-            )}
-            <Text style={styles.syncNowText}>Synk nu</Text>
-          </Pressable>
+            title="Synk nu"
+            icon="cloud-upload-outline"
+            block
+            busy={flush.isPending}
+            disabled={!online}
+            onPress={syncNow}
+            style={styles.syncNow}
+            labelStyle={styles.syncNowText}
+          />
         ) : null}
       </Card>
     </View>
@@ -286,9 +301,7 @@ export function SyncDiagnosticsScreen() {
         title="Synkronisering"
         subtitle="Netværk og server-forbindelse"
         right={
-          <Pressable testID="sync-close" onPress={goBackToProfile} accessibilityRole="button" accessibilityLabel="Luk" style={styles.round}>
-            <Ionicons name="close" size={20} color={colors.text} />
-          </Pressable>
+          <IconButton testID="sync-close" icon="close" frame="round" accessibilityLabel="Luk" onPress={goBackToProfile} />
         }
       />
       <FlatList
@@ -301,7 +314,7 @@ export function SyncDiagnosticsScreen() {
         renderItem={({ item }) => {
           const id = entryId(item);
           return (
-            <View style={styles.entry} testID={`sync-row-${id}`}>
+            <Card style={styles.entry} testID={`sync-row-${id}`}>
               <View style={styles.grow}>
                 <Text style={styles.entryTitle}>{entryTitle(item)}</Text>
                 <Text style={styles.entryLine}>
@@ -313,25 +326,25 @@ export function SyncDiagnosticsScreen() {
                   </Text>
                 ) : null}
               </View>
-              <Pressable
+              <IconButton
                 testID={`sync-retry-${id}`}
-                onPress={() => void retry(id)}
-                accessibilityRole="button"
+                icon="refresh"
+                size={18}
+                tone="accent"
+                frame="round"
                 accessibilityLabel="Prøv igen"
-                style={styles.round}
-              >
-                <Ionicons name="refresh" size={18} color={colors.primaryAccent} />
-              </Pressable>
-              <Pressable
+                onPress={() => retry(id)}
+              />
+              <IconButton
                 testID={`sync-drop-${id}`}
-                onPress={() => void drop(id)}
-                accessibilityRole="button"
+                icon="trash-outline"
+                size={18}
+                tone="danger"
+                frame="round"
                 accessibilityLabel="Fjern fra kø"
-                style={styles.round}
-              >
-                <Ionicons name="trash-outline" size={18} color={colors.danger} />
-              </Pressable>
-            </View>
+                onPress={() => void drop(id)}
+              />
+            </Card>
           );
         }}
       />
@@ -354,38 +367,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
     fontSize: typography.bodySm,
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
   },
-  round: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.pill,
-    backgroundColor: c.ghostBg,
-    borderWidth: 1,
-    borderColor: c.ghostBorder,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  syncNow: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    backgroundColor: c.primary,
-    borderRadius: radius.xl,
-    paddingVertical: spacing.md,
-    marginTop: spacing.md,
-  },
-  half: { opacity: 0.5 },
-  syncNowText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
-  entry: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-  },
+  syncNow: { marginTop: spacing.md },
+  syncNowText: { fontWeight: '700' as const },
+  entry: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, padding: spacing.lg },
   entryTitle: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
   entryLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
   entryError: { color: c.danger, fontSize: typography.caption, marginTop: spacing.xs },

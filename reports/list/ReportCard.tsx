@@ -1,12 +1,12 @@
 // One report of the reports tab; a tap opens (downloads and shares) it.
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { formatDate, formatDateTime, formatReportNumber } from '../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { Badge } from '../core/ui';
-import type { ReportRecord } from './reportRecord';
-import { stringOf } from '../core/values';
+import { formatDate, formatDateTime, formatReportNumber } from '../../core/format';
+import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, PressRow } from '../../core/ui';
+import type { ReportRecord } from '../reportRecord';
+import { stringOf } from '../../core/values';
 
 export interface ReportCardProps {
   report: ReportRecord;
@@ -20,14 +20,7 @@ export const ReportCard = memo(function ReportCard({ report, opening, onOpen }: 
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={() => onOpen(report)}
-      disabled={opening}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: opening, busy: opening }}
-      testID={`report-card-${report.id}`}
-      style={({ pressed }) => [styles.card, opening ? styles.faded : null, pressed ? styles.pressed : null]}
-    >
+    <PressRow onPress={() => onOpen(report)} disabled={opening} busy={opening} testID={`report-card-${report.id}`} style={styles.card}>
       <View style={styles.well}>
         {opening ? (
           <ActivityIndicator size="small" color={colors.primary} />
@@ -51,23 +44,12 @@ export const ReportCard = memo(function ReportCard({ report, opening, onOpen }: 
         </View>
       </View>
       <Ionicons name={opening ? 'hourglass-outline' : 'share-outline'} size={20} color={colors.textFaded} />
-    </Pressable>
+    </PressRow>
   );
 });
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-  },
-  faded: { opacity: 0.55 },
-  pressed: { opacity: 0.78 },
+  card: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
   well: {
     width: 44,
     height: 44,

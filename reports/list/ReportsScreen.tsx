@@ -1,23 +1,22 @@
 // The reports tab: the reports the server holds for the driver, a page at a
 // time; a tap on one downloads it and hands it to the share sheet.
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
-import { EmptyState, ScreenHeader } from '../core/ui';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { IconButton, ListGap, QueryStates, ScreenHeader } from '../../core/ui';
 import { ReportCard } from './ReportCard';
-import { buildReportFilename, openReportPdf, reportFallbackName } from './reportFiles';
-import { reportsOfPages, useReportPages } from './reportListQuery';
-import type { ReportRecord } from './reportRecord';
-import { errorMessage } from '../core/values';
-
-const errorText = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse');
+import { buildReportFilename, openReportPdf, reportFallbackName } from '../pdf/reportFiles';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useKeyUid } from '../../core/queryKeys';
+import { reportPagesQuery, reportsOfPages } from '../queries';
+import type { ReportRecord } from '../reportRecord';
 
 export function ReportsScreen() {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const query = useReportPages();
+  const query = useInfiniteQuery(reportPagesQuery(useKeyUid()));
   const [openingId, setOpeningId] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [pulled, setPulled] = useState(false);
@@ -50,15 +49,6 @@ export function ReportsScreen() {
     [openingId, open],
   );
 
-  let empty;
-  if (query.isLoading) {
-    empty = <ActivityIndicator style={styles.spinner} color={colors.primary} testID="reports-loading" />;
-  } else if (query.isError || (query.isPending && query.fetchStatus === 'paused')) {
-    empty = <EmptyState icon="cloud-offline-outline" title="Kunne ikke hente rapporter" body={errorText(query.error)} />;
-  } else {
-    empty = <EmptyState icon="document-text-outline" title="Ingen rapporter endnu" body="PDF-rapporter sendt fra appen vises her." />;
-  }
-
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="reports-screen">
       <ScreenHeader title="Rapporter" subtitle={`${typeof total === 'number' ? total : '–'} turjournaler`} />
@@ -66,15 +56,7 @@ export function ReportsScreen() {
         <View style={styles.banner} testID="reports-error-banner">
           <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
           <Text style={styles.bannerText}>{error}</Text>
-          <Pressable
-            onPress={() => setError(null)}
-            accessibilityRole="button"
-            accessibilityLabel="Luk"
-            hitSlop={10}
-            testID="reports-error-dismiss"
-          >
-            <Ionicons name="close" size={18} color={colors.danger} />
-          </Pressable>
+          <IconButton icon="close" size={18} tone="danger" accessibilityLabel="Luk" onPress={() => setError(null)} testID="reports-error-dismiss" />
         </View>
       ) : null}
       <FlatList
@@ -84,10 +66,20 @@ export function ReportsScreen() {
         renderItem={renderItem}
         extraData={openingId}
         contentContainerStyle={styles.content}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={ListGap.sm}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}
-        ListEmptyComponent={empty}
+        ListEmptyComponent={
+          <QueryStates
+            query={query}
+            screen="reports"
+            empty={reports.length === 0}
+            errorTitle="Kunne ikke hente rapporter"
+            emptyIcon="document-text-outline"
+            emptyTitle="Ingen rapporter endnu"
+            emptyBody="PDF-rapporter sendt fra appen vises her."
+          />
+        }
         ListFooterComponent={isFetchingNextPage ? <ActivityIndicator style={styles.more} color={colors.primary} testID="reports-loading-more" /> : null}
         refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} tintColor={colors.primary} />}
       />
@@ -95,15 +87,9 @@ export function ReportsScreen() {
   );
 }
 
-const GAP = { height: spacing.sm };
-function Gap() {
-  return <View style={GAP} />;
-}
-
 const makeStyles = (c: Readonly<Palette>) => ({
   root: { flex: 1, backgroundColor: c.bg },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl, flexGrow: 1 },
-  spinner: { marginTop: 48 },
   more: { marginVertical: spacing.lg },
   banner: {
     flexDirection: 'row' as const,
