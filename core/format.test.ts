@@ -172,7 +172,7 @@ describe('west of Greenwich', () => {
   // Node with New York's zone, loading this same module.
   function inNewYork(calls: string): unknown {
     const script = `const f = require(${JSON.stringify(require.resolve('./format'))});
-      const p = require(${JSON.stringify(require.resolve('../planning/plannedTrips'))});
+      const p = require(${JSON.stringify(require.resolve('../planning/plannedTrips/plannedTrips'))});
       process.stdout.write(JSON.stringify(${calls}));`;
     const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
       env: { ...process.env, TZ: 'America/New_York' },

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildClassicPdfHtml, type ClassicPdfInput } from '../reports/classicPdfHtml';
+import { buildClassicPdfHtml, type ClassicPdfInput } from '../reports/pdf/classicPdfHtml';
 import { closeBrowser, openBlankPage } from './harness';
 
 after(closeBrowser);

@@ -26,11 +26,12 @@ async function shown(page: Page, testId: string): Promise<boolean> {
 }
 
 // The tabs after the home tab, each with its screen's root and what it shows
-// without a network: its list from the copy kept on the phone, or its offline state.
+// without a network: its list from the copy kept on the phone, or its offline state
+// (the navigator's frame shows the browser's own offline page once it has loaded).
 const TABS = [
   { tab: 'tab-workdays', root: 'workdays-list', offline: ['workday-row-wd_seed_0', 'empty-state'] },
   { tab: 'tab-vagtplan', root: 'vagtplan-screen', offline: ['vagtplan-offline-note', 'empty-state'] },
-  { tab: 'tab-gps', root: 'gps-screen', offline: ['gps-loading'] },
+  { tab: 'tab-gps', root: 'gps-screen', offline: ['gps-loading', 'gps-webview'] },
   { tab: 'tab-reports', root: 'reports-screen', offline: ['empty-state'] },
   { tab: 'tab-settings', root: 'settings-screen', offline: ['settings-screen'] },
 ];
@@ -87,7 +88,7 @@ test('a screen whose file cannot be fetched shows "Prøv igen" in its own area, 
   const app = await openApp({ path: '/login', viewport: { width: 390, height: 844 } });
   const { page } = app;
   // The roster's file does not come, neither ahead nor at the tap.
-  const blocked = '**/_expo/static/js/web/VagtplanScreen-*.js';
+  const blocked = '**/_expo/static/js/web/RosterScreen-*.js';
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
   try {
     await signIn(app, 'home-feed');

@@ -2,12 +2,20 @@ import { useCallback, useMemo } from 'react';
 import { router } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { useKeyUid } from '../core/queryKeys';
-import { workdayDetailQuery, workdayReportsQuery } from './detail/workdayQueries';
+import { workdayQuery, workdayReportsQuery } from './queries';
 import type { WorkdayListItem } from './serverWorkday';
 
 /** Opens a listed workday's detail screen. */
 export function openWorkday(item: WorkdayListItem): void {
   router.push(`/workday/${encodeURIComponent(String(item.id))}`);
+}
+
+/** What a list row of a workday gets: the day, the tap, and the touch that starts its reads. */
+export interface WorkdayRowProps {
+  item: WorkdayListItem;
+  onOpen: (item: WorkdayListItem) => void;
+  /** The finger is down on the row: the day's reads can start. */
+  onPressIn?: (item: WorkdayListItem) => void;
 }
 
 export interface WorkdayOpener {
@@ -29,7 +37,7 @@ export function useOpenWorkday(): WorkdayOpener {
     (item: WorkdayListItem) => {
       const id = String(item.id);
       if (uid === '' || id === '') return;
-      void client.prefetchQuery(workdayDetailQuery(uid, id));
+      void client.prefetchQuery(workdayQuery(uid, id));
       void client.prefetchQuery(workdayReportsQuery(uid, id));
     },
     [client, uid],

@@ -2,7 +2,7 @@
 // camelCase lists, stops and pauses in either naming. Any field may be absent
 // or null; the readers below give every screen one way to read them.
 import type { DeliveryType, PauseType, Photo, ReportNumber, WorkdayStatus } from '../workday/records';
-import { firstPresent, type Id, isRecord } from '../core/values';
+import { firstPresent, type Id, isRecord, textOf } from '../core/values';
 
 type Maybe<T> = T | null | undefined;
 
@@ -265,4 +265,13 @@ export function listItems(v: unknown): WorkdayListItem[] {
 /** A day counts as finished when its status is "completed" or it has an end time. */
 export function isFinishedDay(w: { status?: unknown; end_time?: unknown }): boolean {
   return w.status === 'completed' || (w.end_time !== null && w.end_time !== undefined && w.end_time !== 0 && w.end_time !== '');
+}
+
+/** What a list row shows of a listed workday: finished or not, its work place, and its trip name, else its trip number. */
+export function listItemTexts(item: WorkdayListItem): { finished: boolean; place: string; trip: string } {
+  return {
+    finished: isFinishedDay(item),
+    place: textOf(item.work_place_name),
+    trip: textOf(item.trip_name) || textOf(item.trip_number),
+  };
 }

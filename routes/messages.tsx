@@ -3,4 +3,4 @@ import { webScreens } from '../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
   ? lazyScreen(webScreens.messages)
-  : require('../planning/MessagesScreen').MessagesScreen;
+  : require('../planning/messages/MessagesScreen').MessagesScreen;

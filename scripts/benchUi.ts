@@ -10,12 +10,15 @@
 // requestAnimationFrame callback, just before that frame's paint). It prints,
 // per row, median and p95 at 4× and 1× with the budget beside each; the active
 // screen's busy milliseconds a second while idle (the 1 s tick) with 0, 10 and
-// 50 stops and with a position fix each second; and how many components one
-// commit redraws. A figure, not a test: nothing is asserted.
+// 50 stops and with a position fix each second from the browser (and what one
+// fix drawn costs); and how many components one commit redraws. A figure, not
+// a test: nothing is asserted.
 //
 // Bounded: BENCH_UI_RUNS samples a row (default 7), BENCH_UI_IDLE_S seconds
-// each idle figure (default 8), BENCH_UI_RATES the CPU rates (default "4,1"),
-// and the whole run stops after BENCH_UI_TIMEOUT_S seconds (default 900).
+// each idle figure (default 8; at least 25 with fixes, five of the app's 5 s
+// between fixes drawn), BENCH_UI_RATES the CPU rates (default "4,1"),
+// BENCH_UI_ONLY the parts (default all: "tabs,active,idle,fling"), and the
+// whole run stops after BENCH_UI_TIMEOUT_S seconds (default 900).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -34,6 +37,15 @@ const RATES = (process.env.BENCH_UI_RATES ?? '4,1')
   .filter((r: number) => r >= 1);
 const TIMEOUT_S = Math.max(60, Number(process.env.BENCH_UI_TIMEOUT_S) || 900);
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
+// BENCH_UI_ONLY picks parts (comma-separated): tabs (the tabs and a day's detail), active (the
+// active screen's taps), idle (its busy time a second), fling.
+const PARTS = ['tabs', 'active', 'idle', 'fling'];
+const ONLY = new Set(
+  (process.env.BENCH_UI_ONLY ?? PARTS.join(','))
+    .split(',')
+    .map((p: string) => p.trim())
+    .filter((p: string) => PARTS.includes(p)),
+);
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -319,17 +331,24 @@ async function activeTaps(t: Tab, base: string, day: Workday): Promise<void> {
 }
 
 interface IdleFigure {
-  /** Busy ms a second over the whole window, and the median second's. */
+  /** Busy ms a second over the whole window, and over its median stretch (below). */
   busy: number;
   median: number;
+  /** Seconds a stretch: 1, or 5 with fixes. */
+  stretch: number;
   commits: number;
   rendered: number;
 }
 
+/** The app draws at most one fix in this many seconds, as a phone's position service delivers them. */
+const FIX_STRETCH_S = 5;
+
 /**
  * Busy ms a second, commits a second and components redrawn a second over
- * IDLE_S seconds, optionally with a position fix each second. The median
- * second leaves out the seconds in which a poll of the server's lists lands.
+ * IDLE_S seconds, optionally with a position fix each second. The median is
+ * taken over stretches of a second, or of 5 s with fixes (each holds one fix
+ * drawn; the window is then at least five stretches); it leaves out the
+ * stretches in which a poll of the server's lists lands.
  */
 async function idle(t: Tab, fixes: boolean): Promise<IdleFigure> {
   await t.page.evaluate(() => {
@@ -342,12 +361,18 @@ async function idle(t: Tab, fixes: boolean): Promise<IdleFigure> {
   const started = Date.now();
   const seconds: number[] = [];
   let last = from;
-  for (let s = 0; s < IDLE_S; s++) {
+  const stretch = fixes ? FIX_STRETCH_S : 1;
+  const span = fixes ? Math.max(IDLE_S, 5 * FIX_STRETCH_S) : IDLE_S;
+  for (let s = 0; s < span; s++) {
     if (fixes) await t.context.setGeolocation({ latitude: 56.15 + (s + 1) * 0.0002, longitude: 10.2, accuracy: 10 });
     await sleep(started + (s + 1) * 1000 - Date.now());
     const now = await taskSeconds(t.cdp);
     seconds.push((now - last) * 1000);
     last = now;
+  }
+  const stretches: number[] = [];
+  for (let s = 0; s + stretch <= seconds.length; s += stretch) {
+    stretches.push(seconds.slice(s, s + stretch).reduce((a, b) => a + b, 0) / stretch);
   }
   const secs = (Date.now() - started) / 1000;
   const counts = await t.page.evaluate(() => {
@@ -355,20 +380,37 @@ async function idle(t: Tab, fixes: boolean): Promise<IdleFigure> {
     b.counting = false;
     return { commits: b.commits as number, rendered: b.rendered as number };
   });
-  return { busy: ((last - from) * 1000) / secs, median: pct(seconds, 50), commits: counts.commits / secs, rendered: counts.rendered / secs };
+  return {
+    busy: ((last - from) * 1000) / secs,
+    median: pct(stretches, 50),
+    stretch,
+    commits: counts.commits / secs,
+    rendered: counts.rendered / secs,
+  };
 }
 
 async function idleFigures(t: Tab, base: string): Promise<void> {
   const fmt = (r: IdleFigure) =>
-    `${r.median.toFixed(1)} ms the median second, ${r.busy.toFixed(1)} ms on average (${r.commits.toFixed(1)} commits, ${r.rendered.toFixed(0)} components redrawn a second)`;
+    `${r.median.toFixed(1)} ms ${r.stretch === 1 ? 'the median second' : `a second over the median ${r.stretch} s`}, ${r.busy.toFixed(1)} ms on average (${r.commits.toFixed(1)} commits, ${r.rendered.toFixed(0)} components redrawn a second)`;
+  const figures = new Map<number, IdleFigure>();
   for (const stops of [0, 10, 50]) {
     await load(t, base, '/workday/active', runningDay(stops), 'active-info-card');
     await sleep(1000);
-    extra(`active screen idle, ${stops} stops: busy a second`, '20 ms (2% of a core)').values.set(t.rate, fmt(await idle(t, false)));
+    const figure = await idle(t, false);
+    figures.set(stops, figure);
+    extra(`active screen idle, ${stops} stops: busy a second`, '20 ms (2% of a core)').values.set(t.rate, fmt(figure));
   }
+  const still = figures.get(50)!;
   await load(t, base, '/workday/active', runningDay(50), 'active-info-card');
   await sleep(1000);
-  extra('active screen, 50 stops, a position fix each second: busy a second', '10 ms').values.set(t.rate, fmt(await idle(t, true)));
+  const moving = await idle(t, true);
+  extra('active screen, 50 stops, a position fix each second from the browser: busy a second', '10 ms').values.set(t.rate, fmt(moving));
+  // What one fix drawn costs: the busy time above the still screen's, shared
+  // over the commits (one a fix drawn).
+  extra('    of which one fix drawn (busy above the still screen, per commit)', '–').values.set(
+    t.rate,
+    moving.commits > 0 ? `${((moving.median - still.median) / moving.commits).toFixed(1)} ms, ${moving.commits.toFixed(2)} fixes drawn a second` : 'no fix drawn',
+  );
   // The same, reached through the home tab, which stays drawn beneath it.
   await load(t, base, '/', runningDay(50), 'home-active-banner');
   await t.page.getByTestId('home-active-banner').click();
@@ -441,10 +483,10 @@ async function main(): Promise<void> {
       await page.getByTestId('login-submit-button').click();
       await shownNow(page, 'home-feed');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await tabsAndDetail(t, standIn.url);
-      await activeTaps(t, standIn.url, runningDay(50));
-      await idleFigures(t, standIn.url);
-      await fling(t, standIn.url);
+      if (ONLY.has('tabs')) await tabsAndDetail(t, standIn.url);
+      if (ONLY.has('active')) await activeTaps(t, standIn.url, runningDay(50));
+      if (ONLY.has('idle')) await idleFigures(t, standIn.url);
+      if (ONLY.has('fling')) await fling(t, standIn.url);
       await context.close();
       standIn.reset();
     }
@@ -467,7 +509,7 @@ async function main(): Promise<void> {
     if (VERBOSE) for (const rate of RATES) console.log(`      ${rate}× all: ${(r.samples.get(rate) ?? []).map((x) => x.toFixed(0)).join(' ')}`);
   }
   console.log('');
-  console.log(`The active screen and the lists (${IDLE_S} s each idle figure):`);
+  console.log(`The active screen and the lists (${IDLE_S} s each idle figure, ${Math.max(IDLE_S, 5 * FIX_STRETCH_S)} s with fixes):`);
   for (const e of extras) {
     console.log(`  ${e.label}  — budget ${e.budget}`);
     for (const rate of RATES) console.log(`      ${rate}× CPU: ${e.values.get(rate) ?? '–'}`);

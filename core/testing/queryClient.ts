@@ -43,7 +43,10 @@ function appQueryClient(): QueryClient {
   // that stand in for the session must be able to leave unloaded.
   const { createAppQueryClient } = require('../shell/queryClient') as typeof import('../shell/queryClient');
   const client = createAppQueryClient();
-  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retryDelay: 0 } });
+  client.setDefaultOptions({
+    queries: { ...client.getDefaultOptions().queries, retryDelay: 0 },
+    mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity },
+  });
   return client;
 }
 
@@ -60,6 +63,9 @@ function plainQueryClient({ staleTime, gcTime = Infinity, refetchOnWindowFocus }
         ...(staleTime === undefined ? {} : { staleTime }),
         ...(refetchOnWindowFocus === undefined ? {} : { refetchOnWindowFocus }),
       },
+      // A finished mutation would otherwise hold a five-minute clean-up timer,
+      // which keeps jest from leaving a file that ran one.
+      mutations: { gcTime: Infinity },
     },
   });
 }

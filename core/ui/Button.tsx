@@ -75,6 +75,8 @@ export interface ButtonProps {
   fill?: ButtonFill;
   /** A fill of the screen's own (e.g. a message's priority colour); the text is chosen to read on it. */
   color?: string;
+  /** A text and icon colour of the screen's own, over the variant's (an outlined button on a fixed-colour banner). */
+  tint?: string;
   /** "md" when none is given. */
   size?: ButtonSize;
   /** Spans its row, at least 48 high. */
@@ -112,6 +114,7 @@ export function Button({
   variant = 'primary',
   fill = 'solid',
   color,
+  tint,
   size = 'md',
   block = false,
   icon,
@@ -131,7 +134,8 @@ export function Button({
 }: ButtonProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const look = buttonColors(colors, variant, fill, color);
+  const base = buttonColors(colors, variant, fill, color);
+  const look = tint === undefined ? base : { ...base, text: tint };
   const inactive = disabled || busy;
   const iconSize = ICON_SIZE[size];
   const label = busy && busyTitle !== undefined ? busyTitle : title;

@@ -65,6 +65,9 @@ export function Chip({
       testID={testID}
       accessibilityRole={accessibilityRole}
       accessibilityState={state}
+      // A browser reads the state only from the aria attributes.
+      aria-checked={accessibilityRole === 'radio' ? selected : undefined}
+      aria-selected={accessibilityRole === 'radio' ? undefined : selected}
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}

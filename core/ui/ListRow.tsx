@@ -125,6 +125,8 @@ export function ListRow({
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, ...(checked === undefined ? null : { checked }) }}
+      // A browser reads the state only from the aria attribute.
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [rowStyle, styles.touchable, style, disabled ? styles.dimmed : pressed ? styles.pressed : null]}

@@ -7,6 +7,8 @@ import { BLOCK_TOUCH } from './touch';
 export interface PressRowProps {
   onPress?: () => void;
   onLongPress?: () => void;
+  /** The finger is down: work the tap will need can start (a list row's reads). */
+  onPressIn?: () => void;
   children?: ReactNode;
   testID?: string;
   /** What a screen reader says; without it, the texts inside. */
@@ -15,7 +17,7 @@ export interface PressRowProps {
   disabled?: boolean;
   /** Marks the chosen card of a list to choose from. */
   selected?: boolean;
-  /** Takes no taps while its content shows the work going on; not dimmed, unless also disabled. */
+  /** Work of this row is on its way (told to screen readers): takes no taps, not dimmed unless also disabled. */
   busy?: boolean;
   /** Laid over the row's own style. */
   style?: StyleProp<ViewStyle>;
@@ -25,6 +27,7 @@ export interface PressRowProps {
 export function PressRow({
   onPress,
   onLongPress,
+  onPressIn,
   children,
   testID,
   accessibilityLabel,
@@ -39,6 +42,7 @@ export function PressRow({
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
+      onPressIn={onPressIn}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}

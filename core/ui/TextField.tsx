@@ -53,6 +53,8 @@ export interface TextFieldProps extends InputProps {
   inputRight?: ReactNode;
   /** "sm" when none is given. */
   labelSize?: TextFieldLabelSize;
+  /** The label names the input for screen readers but is not drawn (an input whose placeholder says what it takes). */
+  labelHidden?: boolean;
   /** Adds " (valgfrit)" in a faint colour after the label. */
   optional?: boolean;
   /** Adds a "*" in the danger colour after the label. */

@@ -359,6 +359,12 @@ describe('TextField', () => {
     expect(flat('email').borderColor).toBe(darkPalette.border);
   });
 
+  it('with the label hidden, the label still names the input but is not drawn', async () => {
+    await draw(<TextField label="Dit svar" labelHidden value="" onChangeText={() => {}} placeholder="Skriv et svar..." testID="reply" />);
+    expect(screen.getByLabelText('Dit svar')).toBe(screen.getByTestId('reply'));
+    expect(screen.queryByText('Dit svar')).toBeNull();
+  });
+
   it('marks optional and required fields after the label', async () => {
     await draw(
       <>

@@ -1,14 +1,13 @@
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
-import { BackHeader } from '../../core/ui';
+import { BackHeader, Button, IconButton, RETRY_LABEL, SectionCard, TextField } from '../../core/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useQueryClient } from '@tanstack/react-query';
-import { createFixedRoute, deleteFixedRoute, updateFixedRoute } from '../../core/api';
+import { useQuery } from '@tanstack/react-query';
 import { confirmDialog, showError } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import {
   buildFixedRouteBody,
@@ -19,8 +18,7 @@ import {
   type RouteFormValues,
   type StopAction,
 } from './fixedRoute';
-import { Field, Section } from './formParts';
-import { useFixedRoute } from './queries';
+import { fixedRouteFormQuery, useDeleteFixedRoute, useSaveFixedRoute } from '../queries';
 import { StopEditor } from './StopEditor';
 import { goBack } from '../../core/shell/goBack';
 import { errorMessage } from '../../core/values';
@@ -40,16 +38,15 @@ export function FixedRouteFormScreen() {
   const isNew = given === '' || given === 'new';
   const id = isNew ? '' : given;
   const uid = useKeyUid();
-  const queryClient = useQueryClient();
-  const read = useFixedRoute(uid, id, !isNew);
+  const read = useQuery(fixedRouteFormQuery(uid, id));
+  const saving = useSaveFixedRoute(id);
+  const deleting = useDeleteFixedRoute();
   const route = isNew ? null : (read.data ?? null);
 
   const [values, setValues] = useState<RouteFormValues>(emptyFormValues);
   const [filledFrom, setFilledFrom] = useState<FixedRoute | null>(null);
-  const [busy, setBusy] = useState(false);
+  // A check that failed before anything was sent; a failed send shows the save's own error.
   const [error, setError] = useState<string | null>(null);
-  const saving = useRef(false);
-  const deleting = useRef(false);
 
   // Filled when the template arrives and again only when the server's values
   // change: the cache hands out the same record for an unchanged answer, so a
@@ -73,32 +70,19 @@ export function FixedRouteFormScreen() {
   const set = (patch: Partial<Omit<RouteFormValues, 'stops'>>) => setValues((v) => ({ ...v, ...patch }));
   const stops = (action: StopAction) => setValues((v) => ({ ...v, stops: stopsReducer(v.stops, action) }));
 
-  const save = async () => {
-    if (saving.current || unread) return;
+  const save = () => {
+    if (saving.isPending || unread) return;
     const built = buildFixedRouteBody(values);
     if ('error' in built) {
       setError(built.error);
       return;
     }
-    saving.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      if (isNew) await createFixedRoute(built.body);
-      else await updateFixedRoute(id, built.body);
-      void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoutes(uid) });
-      if (!isNew) void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoute(uid, id) });
-      goBack();
-    } catch (e) {
-      setError(messageOf(e) || ROUTE_SAVE_FAILED_MESSAGE);
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    saving.start({ routeId: id, body: built.body }, { onSuccess: goBack });
   };
 
   const remove = async () => {
-    if (deleting.current) return;
+    if (deleting.isPending) return;
     const yes = await confirmDialog({
       title: 'Slet fast tur?',
       message: 'Den arkiveres og skjules for chauffører.',
@@ -106,23 +90,14 @@ export function FixedRouteFormScreen() {
       destructive: true,
       testIDPrefix: 'route-delete',
     });
-    if (!yes || deleting.current) return;
-    deleting.current = true;
-    try {
-      await deleteFixedRoute(id);
-    } catch (e) {
-      showError(e, 'Ukendt');
-      return;
-    } finally {
-      deleting.current = false;
-    }
-    void queryClient.invalidateQueries({ queryKey: queryKeys.fixedRoutes(uid) });
-    goBack();
+    if (!yes) return;
+    deleting.start(id, { onSuccess: goBack, onError: (e) => showError(e, 'Ukendt') });
   };
 
   const startWorkday = () => router.push({ pathname: '/workday/preview', params: { fixedRouteId: id } });
 
-  const saveDisabled = busy || unread;
+  const busy = saving.isPending;
+  const shownError = error ?? (saving.error ? messageOf(saving.error) || ROUTE_SAVE_FAILED_MESSAGE : null);
   const readError = messageOf(read.error) || ROUTE_READ_FAILED_MESSAGE;
 
   return (
@@ -133,43 +108,38 @@ export function FixedRouteFormScreen() {
         backTestID="route-back"
         right={
           isNew ? null : (
-            <Pressable
+            <IconButton
               testID="route-delete"
-              accessibilityRole="button"
+              icon="trash-outline"
               accessibilityLabel="Slet"
+              tone="danger"
+              frame="soft"
               onPress={() => void remove()}
-              style={styles.deleteButton}
-            >
-              <Ionicons name="trash-outline" size={20} color={colors.danger} />
-            </Pressable>
+            />
           )
         }
       />
 
       <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {unread ? (
-          <View style={styles.errorBox} testID="route-error">
-            <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
-            <Text style={styles.errorText}>{readError}</Text>
-            <Pressable
+          <ErrorBox text={readError}>
+            <Button
               testID="route-retry"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: read.isFetching }}
-              disabled={read.isFetching}
+              title={RETRY_LABEL}
+              variant="danger"
+              fill="plain"
+              size="sm"
+              busy={read.isFetching}
+              busyTitle={false}
               onPress={() => void read.refetch()}
-              style={styles.retry}
-            >
-              {read.isFetching ? (
-                <ActivityIndicator size="small" color={colors.danger} />
-              ) : (
-                <Text style={styles.retryText}>Prøv igen</Text>
-              )}
-            </Pressable>
-          </View>
+              labelStyle={styles.retryText}
+            />
+          </ErrorBox>
         ) : (
           <>
-            <Section title="Identitet">
-              <Field
+            <SectionCard title="Identitet" padding="lg" gap="md">
+              <TextField
+                iconInInput
                 label="Navn"
                 icon="pricetag-outline"
                 value={values.name}
@@ -177,7 +147,8 @@ export function FixedRouteFormScreen() {
                 placeholder="F.eks. Pakkeko - kunde tur 3"
                 testID="route-name"
               />
-              <Field
+              <TextField
+                iconInInput
                 label="Beskrivelse"
                 icon="document-text-outline"
                 value={values.description}
@@ -187,10 +158,11 @@ export function FixedRouteFormScreen() {
                 multiline
                 testID="route-description"
               />
-            </Section>
+            </SectionCard>
 
-            <Section title="Standard værdier (valgfrit)">
-              <Field
+            <SectionCard title="Standard værdier (valgfrit)" padding="lg" gap="md">
+              <TextField
+                iconInInput
                 label="Køretøjer"
                 icon="car-sport-outline"
                 value={values.vehicle}
@@ -200,7 +172,8 @@ export function FixedRouteFormScreen() {
                 optional
                 testID="route-vehicle"
               />
-              <Field
+              <TextField
+                iconInInput
                 label="Trailer / Påhæng"
                 icon="cube-outline"
                 value={values.trailer}
@@ -210,7 +183,8 @@ export function FixedRouteFormScreen() {
                 optional
                 testID="route-trailer"
               />
-              <Field
+              <TextField
+                iconInInput
                 label="Arbejdssted"
                 icon="business-outline"
                 value={values.workplace}
@@ -219,19 +193,11 @@ export function FixedRouteFormScreen() {
                 optional
                 testID="route-workplace"
               />
-            </Section>
+            </SectionCard>
 
             <View style={styles.stopsHeader}>
               <Text style={styles.stopsTitle}>{`Stops (${values.stops.length})`}</Text>
-              <Pressable
-                testID="add-stop-row"
-                accessibilityRole="button"
-                onPress={() => stops({ type: 'add' })}
-                style={({ pressed }) => [styles.add, pressed ? styles.pressed : null]}
-              >
-                <Ionicons name="add" size={16} color={colors.primaryAccent} />
-                <Text style={styles.addText}>Tilføj</Text>
-              </Pressable>
+              <Button testID="add-stop-row" title="Tilføj" icon="add" size="sm" fill="soft" onPress={() => stops({ type: 'add' })} />
             </View>
 
             {values.stops.map((d, i) => (
@@ -247,62 +213,57 @@ export function FixedRouteFormScreen() {
               />
             ))}
 
-            {error !== null ? (
-              <View style={styles.errorBox} testID="route-error">
-                <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
-                <Text style={styles.errorText}>{error}</Text>
-              </View>
-            ) : null}
+            {shownError !== null ? <ErrorBox text={shownError} /> : null}
           </>
         )}
 
         {!isNew ? (
-          <Pressable
+          <Button
             testID="start-from-fixed-route"
-            accessibilityRole="button"
+            title="Start arbejdsdag med denne tur →"
+            icon="play-circle"
+            variant="success"
+            fill="soft"
             onPress={startWorkday}
-            style={({ pressed }) => [styles.start, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name="play-circle" size={20} color={colors.success} />
-            <Text style={styles.startText}>Start arbejdsdag med denne tur →</Text>
-          </Pressable>
+          />
         ) : null}
       </KeyboardAwareScrollView>
 
       <View style={styles.bottomBar}>
-        <Pressable
+        <Button
           testID="save-route-button"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saveDisabled }}
-          disabled={saveDisabled}
-          onPress={() => void save()}
-          style={[styles.save, saveDisabled ? styles.dimmed : null]}
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.onPrimary} />
-          ) : (
-            <>
-              <Ionicons name="save-outline" size={18} color={colors.onPrimary} />
-              <Text style={styles.saveText}>{isNew ? 'Opret fast tur' : 'Gem ændringer'}</Text>
-            </>
-          )}
-        </Pressable>
+          title={isNew ? 'Opret fast tur' : 'Gem ændringer'}
+          icon="save-outline"
+          size="lg"
+          block
+          busy={busy}
+          busyTitle={false}
+          disabled={unread}
+          dimmedOpacity={0.7}
+          onPress={save}
+          labelStyle={styles.saveText}
+        />
       </View>
     </SafeAreaView>
+  );
+}
+
+/** The danger-coloured box of a message: a check that failed, a save the server refused, a template that could not be read. */
+function ErrorBox({ text, children }: { text: string; children?: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  return (
+    <View style={styles.errorBox} testID="route-error">
+      <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
+      <Text style={styles.errorText}>{text}</Text>
+      {children}
+    </View>
   );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   center: { alignItems: 'center' as const, justifyContent: 'center' as const },
-  deleteButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.xl,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: c.dangerBg,
-  },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, gap: spacing.lg },
   stopsHeader: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
   stopsTitle: {
@@ -312,16 +273,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
     letterSpacing: 0.8,
     textTransform: 'uppercase' as const,
   },
-  add: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: 4,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.md,
-    backgroundColor: c.primarySoft,
-  },
-  addText: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '700' as const },
   errorBox: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
@@ -333,20 +284,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     padding: spacing.md,
   },
   errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm, fontWeight: '600' as const },
-  retry: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, minWidth: 72, alignItems: 'center' as const },
-  retryText: { color: c.danger, fontSize: typography.bodySm, fontWeight: '800' as const, textDecorationLine: 'underline' as const },
-  start: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    backgroundColor: c.successBg,
-    borderWidth: 1,
-    borderColor: c.successBorder,
-    borderRadius: radius.xl,
-    paddingVertical: spacing.md,
-  },
-  startText: { color: c.success, fontSize: typography.body, fontWeight: '800' as const },
+  retryText: { fontWeight: '800' as const, textDecorationLine: 'underline' as const },
   bottomBar: {
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
@@ -354,17 +292,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
     borderTopColor: c.border,
     backgroundColor: c.bgDeep,
   },
-  save: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    backgroundColor: c.primary,
-    borderRadius: radius.xl,
-    paddingVertical: spacing.lg,
-    minHeight: 52,
-  },
-  saveText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '800' as const },
-  dimmed: { opacity: 0.7 },
-  pressed: { opacity: 0.85 },
+  saveText: { fontSize: typography.body },
 });

@@ -114,6 +114,16 @@ describe('the fixed-route list', () => {
     expect(screen.queryByTestId('fixed-routes-unavailable')).toBeNull();
   });
 
+  it('"Prøv igen" reads the list again after the failed read and its retry', async () => {
+    standIn.setFault({ kind: '500', path: '/api/fixed-routes/mine', count: 2 });
+    open();
+    expect(await screen.findByText('Kunne ikke hente faste ture')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Prøv igen' }));
+    expect(await screen.findByTestId('fixed-route-501')).toBeTruthy();
+    expect(screen.queryByText('Kunne ikke hente faste ture')).toBeNull();
+    expect(listCalls()).toHaveLength(3);
+  });
+
   it('shows the empty state, whose button opens the form for a new template', async () => {
     standIn.state.fixedRoutes.length = 0;
     const app = open();

@@ -1,16 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
-import { useQueryClient } from '@tanstack/react-query';
-import { deleteFixedRoute, FixedRoutesUnavailable } from '../../core/api';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FixedRoutesUnavailable } from '../../core/api';
 import { confirmDialog, showDialog } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { EmptyState, ScreenHeader } from '../../core/ui';
+import { useKeyUid } from '../../core/queryKeys';
+import { spacing, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, ListGap, QueryStates, ScreenHeader } from '../../core/ui';
 import type { FixedRoute } from './fixedRoute';
-import { useFixedRouteList } from './queries';
+import { fixedRouteListQuery, useDeleteFixedRoute } from '../queries';
 import { RouteCard } from './RouteCard';
 import { UnavailableState } from './UnavailableState';
 import { errorMessage, stringOf } from '../../core/values';
@@ -27,7 +26,8 @@ export function FixedRoutesScreen() {
   const { colors } = useTheme();
   const uid = useKeyUid();
   const queryClient = useQueryClient();
-  const list = useFixedRouteList(uid);
+  const list = useQuery(fixedRouteListQuery(uid));
+  const archiving = useDeleteFixedRoute();
   const { refetch } = list;
   const [pulling, setPulling] = useState(false);
   const focusedBefore = useRef(false);
@@ -39,7 +39,7 @@ export function FixedRoutesScreen() {
     useCallback(() => {
       const first = !focusedBefore.current;
       focusedBefore.current = true;
-      if (first && queryClient.getQueryState(queryKeys.fixedRoutes(uid))?.fetchStatus === 'fetching') return;
+      if (first && queryClient.getQueryState(fixedRouteListQuery(uid).queryKey)?.fetchStatus === 'fetching') return;
       void refetch();
     }, [queryClient, uid, refetch]),
   );
@@ -64,68 +64,18 @@ export function FixedRoutesScreen() {
       testIDPrefix: 'fixed-route-delete',
     });
     if (!yes) return;
-    try {
-      await deleteFixedRoute(route.id);
-    } catch (e) {
-      showDialog('Kunne ikke slette', messageOf(e) || 'Ukendt fejl');
-      return;
-    }
-    await refetch();
+    archiving.start(route.id, { onError: (e) => showDialog('Kunne ikke slette', messageOf(e) || 'Ukendt fejl') });
   };
 
-  const createButton = (
-    <Pressable
-      testID="create-fixed-route-button"
-      accessibilityRole="button"
-      onPress={() => router.push('/fixed-routes/new')}
-      style={({ pressed }) => [styles.create, pressed ? styles.pressed : null]}
-    >
-      <Ionicons name="add" size={18} color={colors.onPrimary} />
-      <Text style={styles.createText}>Ny tur</Text>
-    </Pressable>
-  );
-
-  const empty = () => {
-    if (list.isLoading) {
-      return (
-        <View style={styles.loading}>
-          <ActivityIndicator color={colors.primary} testID="fixed-routes-loading" />
-        </View>
-      );
-    }
-    if (list.error instanceof FixedRoutesUnavailable) return <UnavailableState />;
-    if (list.isError) {
-      return (
-        <EmptyState
-          icon="cloud-offline-outline"
-          title="Kunne ikke hente faste ture"
-          body={messageOf(list.error) || 'Tjek din forbindelse'}
-        />
-      );
-    }
-    return (
-      <EmptyState
-        icon="bookmark-outline"
-        title="Ingen faste ture endnu"
-        body="Opret en skabelon for at genbruge den samme rute igen og igen."
-        action={
-          <Pressable
-            testID="empty-create-button"
-            accessibilityRole="button"
-            onPress={() => router.push('/fixed-routes/new')}
-            style={({ pressed }) => [styles.create, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name="add-circle" size={18} color={colors.onPrimary} />
-            <Text style={styles.createText}>Opret første tur</Text>
-          </Pressable>
-        }
-      />
-    );
-  };
+  const openNew = () => router.push('/fixed-routes/new');
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']} testID="fixed-routes-screen">
-      <ScreenHeader title="Faste ture" subtitle={templateCount(routes.length)} right={createButton} />
+      <ScreenHeader
+        title="Faste ture"
+        subtitle={templateCount(routes.length)}
+        right={<Button testID="create-fixed-route-button" title="Ny tur" icon="add" size="sm" onPress={openNew} />}
+      />
       <FlatList
         testID="fixed-routes-list"
         data={routes}
@@ -142,8 +92,22 @@ export function FixedRoutesScreen() {
             }}
           />
         )}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={empty}
+        ItemSeparatorComponent={ListGap.md}
+        ListEmptyComponent={
+          <QueryStates
+            query={list}
+            screen="fixed-routes"
+            errorTitle="Kunne ikke hente faste ture"
+            // A server without the endpoints is no failure to retry: it says so.
+            renderError={({ error }) => (error instanceof FixedRoutesUnavailable ? <UnavailableState /> : undefined)}
+            emptyIcon="bookmark-outline"
+            emptyTitle="Ingen faste ture endnu"
+            emptyBody="Opret en skabelon for at genbruge den samme rute igen og igen."
+            emptyAction={
+              <Button testID="empty-create-button" title="Opret første tur" icon="add-circle" size="sm" onPress={openNew} />
+            }
+          />
+        }
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} tintColor={colors.primary} />}
       />
@@ -151,23 +115,7 @@ export function FixedRoutesScreen() {
   );
 }
 
-function Gap() {
-  return <View style={{ height: spacing.md }} />;
-}
-
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, flexGrow: 1 },
-  loading: { paddingVertical: 48, alignItems: 'center' as const },
-  create: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.xs,
-    backgroundColor: c.primary,
-    borderRadius: radius.xl,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  createText: { color: c.onPrimary, fontSize: typography.bodySm, fontWeight: '800' as const },
-  pressed: { opacity: 0.85 },
 });

@@ -1,7 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
+import { Badge, PressRow } from '../../core/ui';
 import { shortDeliveryLabel, stopsOf, type FixedRoute } from './fixedRoute';
 import { stringOf } from '../../core/values';
 
@@ -30,13 +30,7 @@ export function RouteCard({ route, onPress, onLongPress }: RouteCardProps) {
   const more = stops.length - SHOWN_STOPS;
 
   return (
-    <Pressable
-      testID={`fixed-route-${route.id}`}
-      accessibilityRole="button"
-      onPress={onPress}
-      onLongPress={onLongPress}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
+    <PressRow testID={`fixed-route-${route.id}`} onPress={onPress} onLongPress={onLongPress} style={styles.card}>
       <View style={styles.head}>
         <View style={styles.titleColumn}>
           <Text style={styles.name}>{stringOf(route.name)}</Text>
@@ -91,20 +85,12 @@ export function RouteCard({ route, onPress, onLongPress }: RouteCardProps) {
         <Text style={styles.footerText}>{createdBy !== '' ? `Oprettet af ${createdBy}` : 'Skabelon'}</Text>
         <Ionicons name="chevron-forward" size={16} color={colors.textFaded} />
       </View>
-    </Pressable>
+    </PressRow>
   );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-    gap: spacing.md,
-  },
-  pressed: { opacity: 0.78 },
+  card: { gap: spacing.md },
   head: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.md },
   titleColumn: { flex: 1 },
   name: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },

@@ -1,11 +1,10 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { openMapPin, openNavigationTo } from '../mapLinks';
+import { Button, cardSurface, Chip, IconButton, TextField, type IconName } from '../../core/ui';
+import { openMapPin, openNavigationTo } from './mapLinks';
 import { hasValidCoordinates, type StopDraft } from './fixedRoute';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 const KINDS: { value: string; label: string; icon: IconName }[] = [
   { value: 'levering', label: 'Levering', icon: 'arrow-down-circle-outline' },
@@ -49,8 +48,6 @@ export function StopEditor({ draft, index, isFirst, isLast, onChange, onRemove, 
   const input = (key: 'address' | 'city' | 'latitude' | 'longitude' | 'notes') => ({
     value: draft[key],
     onChangeText: (t: string) => onChange({ [key]: t }),
-    placeholderTextColor: colors.textGhost,
-    autoCorrect: false,
   });
 
   return (
@@ -60,69 +57,85 @@ export function StopEditor({ draft, index, isFirst, isLast, onChange, onRemove, 
           <Text style={styles.numberText}>{index + 1}</Text>
         </View>
         <View style={styles.headButtons}>
-          <SmallButton
+          <IconButton
             testID={`stop-up-${index}`}
             icon="arrow-up"
+            size={16}
+            tone="muted"
+            frame="soft"
             disabled={isFirst}
+            dimmedOpacity={0.3}
             onPress={() => onMove('up')}
-            label="Flyt op"
+            accessibilityLabel="Flyt op"
           />
-          <SmallButton
+          <IconButton
             testID={`stop-down-${index}`}
             icon="arrow-down"
+            size={16}
+            tone="muted"
+            frame="soft"
             disabled={isLast}
+            dimmedOpacity={0.3}
             onPress={() => onMove('down')}
-            label="Flyt ned"
+            accessibilityLabel="Flyt ned"
           />
-          <SmallButton testID={`stop-remove-${index}`} icon="trash-outline" danger onPress={onRemove} label="Fjern stop" />
+          <IconButton
+            testID={`stop-remove-${index}`}
+            icon="trash-outline"
+            size={16}
+            tone="danger"
+            frame="soft"
+            onPress={onRemove}
+            accessibilityLabel="Fjern stop"
+          />
         </View>
       </View>
 
-      <TextInput
+      <TextField
         testID={`stop-name-${index}`}
-        style={styles.input}
+        label="Kundenavn"
+        labelHidden
         value={draft.customer_name}
         onChangeText={(t) => onChange({ customer_name: t })}
         placeholder="Kundenavn *"
-        placeholderTextColor={colors.textGhost}
         autoCapitalize="words"
-        autoCorrect={false}
       />
 
       <View style={styles.kinds}>
-        {KINDS.map((k) => {
-          const chosen = draft.delivery_type === k.value;
-          return (
-            <Pressable
-              key={k.value}
-              testID={`stop-type-${index}-${k.value}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => onChange({ delivery_type: k.value })}
-              style={[styles.kind, chosen ? styles.kindChosen : null]}
-            >
-              <Ionicons name={k.icon} size={14} color={chosen ? colors.primary : colors.textMuted} />
-              <Text style={[styles.kindText, chosen ? styles.kindTextChosen : null]}>{k.label}</Text>
-            </Pressable>
-          );
-        })}
+        {KINDS.map((k) => (
+          <Chip
+            key={k.value}
+            testID={`stop-type-${index}-${k.value}`}
+            label={k.label}
+            icon={k.icon}
+            selected={draft.delivery_type === k.value}
+            onPress={() => onChange({ delivery_type: k.value })}
+            shape="box"
+            grow
+            idle="muted"
+          />
+        ))}
       </View>
 
-      <TextInput testID={`stop-address-${index}`} style={styles.input} placeholder="Adresse" {...input('address')} />
-      <TextInput testID={`stop-city-${index}`} style={styles.input} placeholder="By / postnr" {...input('city')} />
+      <TextField testID={`stop-address-${index}`} label="Adresse" labelHidden placeholder="Adresse" {...input('address')} />
+      <TextField testID={`stop-city-${index}`} label="By / postnr" labelHidden placeholder="By / postnr" {...input('city')} />
       <View style={styles.pair}>
-        <TextInput
+        <TextField
           testID={`stop-lat-${index}`}
-          style={[styles.input, styles.half]}
+          label="Breddegrad"
+          labelHidden
+          kind="decimal"
           placeholder="Lat (valgfri)"
-          keyboardType="decimal-pad"
+          style={styles.half}
           {...input('latitude')}
         />
-        <TextInput
+        <TextField
           testID={`stop-lng-${index}`}
-          style={[styles.input, styles.half]}
+          label="Længdegrad"
+          labelHidden
+          kind="decimal"
           placeholder="Lng (valgfri)"
-          keyboardType="decimal-pad"
+          style={styles.half}
           {...input('longitude')}
         />
       </View>
@@ -140,70 +153,32 @@ export function StopEditor({ draft, index, isFirst, isLast, onChange, onRemove, 
               <Text style={[styles.badgeText, { color: colors.warning }]}>Tilføj lat/lng for auto-ankomst</Text>
             </View>
           )}
-          <Pressable
+          <Button
             testID={`stop-maps-${index}`}
-            accessibilityRole="button"
+            title="Vis kort"
+            icon="map-outline"
+            size="sm"
+            fill="soft"
             onPress={() => void showStopOnMap(draft)}
-            style={({ pressed }) => [styles.mapButton, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name="map-outline" size={14} color={colors.primaryAccent} />
-            <Text style={styles.mapButtonText}>Vis kort</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
 
-      <TextInput
+      <TextField
         testID={`stop-notes-${index}`}
-        style={[styles.input, styles.notes]}
+        label="Note"
+        labelHidden
         placeholder="Note (valgfri)"
         multiline
+        lines={2}
         {...input('notes')}
       />
     </View>
   );
 }
 
-function SmallButton({
-  testID,
-  icon,
-  disabled = false,
-  danger = false,
-  onPress,
-  label,
-}: {
-  testID: string;
-  icon: IconName;
-  disabled?: boolean;
-  danger?: boolean;
-  onPress: () => void;
-  label: string;
-}) {
-  const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.small, danger ? styles.smallDanger : null, disabled ? styles.smallDisabled : null]}
-    >
-      <Ionicons name={icon} size={16} color={danger ? colors.danger : colors.textMuted} />
-    </Pressable>
-  );
-}
-
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
+  card: { ...cardSurface(c), padding: spacing.lg, gap: spacing.sm },
   head: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
   number: {
     width: 28,
@@ -215,42 +190,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   numberText: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '800' as const },
   headButtons: { flexDirection: 'row' as const, gap: spacing.xs },
-  small: {
-    width: 34,
-    height: 34,
-    borderRadius: radius.md,
-    backgroundColor: c.surfaceMuted,
-    borderWidth: 1,
-    borderColor: c.border,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  smallDanger: { backgroundColor: c.dangerBg, borderColor: c.dangerBorder },
-  smallDisabled: { opacity: 0.3 },
-  input: {
-    backgroundColor: c.surfaceMuted,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    color: c.text,
-    fontSize: typography.body,
-  },
   kinds: { flexDirection: 'row' as const, gap: spacing.xs },
-  kind: {
-    flex: 1,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: 4,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.md,
-    backgroundColor: c.surfaceMuted,
-  },
-  kindChosen: { backgroundColor: c.primarySoft },
-  kindText: { color: c.textMuted, fontSize: typography.caption, fontWeight: '700' as const },
-  kindTextChosen: { color: c.primary },
   pair: { flexDirection: 'row' as const, gap: spacing.sm },
   half: { flex: 1 },
   mapRow: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const, gap: spacing.sm },
@@ -267,16 +207,4 @@ const makeStyles = (c: Readonly<Palette>) => ({
   badgeOk: { backgroundColor: c.successBg, borderColor: c.successBorder },
   badgeWarn: { backgroundColor: c.warningBg, borderColor: c.warningBorder },
   badgeText: { fontSize: typography.caption - 1, fontWeight: '700' as const, flexShrink: 1 },
-  mapButton: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: 4,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.md,
-    backgroundColor: c.primarySoft,
-  },
-  mapButtonText: { color: c.primaryAccent, fontSize: typography.caption, fontWeight: '700' as const },
-  pressed: { opacity: 0.8 },
-  notes: { minHeight: 60, textAlignVertical: 'top' as const },
 });

@@ -1,7 +1,8 @@
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { HANDOFF_README_URL } from '../../core/config';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Button } from '../../core/ui';
 
 /** Shown instead of the list when the company server has no fixed-route endpoints. */
 export function UnavailableState() {
@@ -18,15 +19,15 @@ export function UnavailableState() {
           'Til jer der driver firmaets server: de færdige serverfiler til faste ture ligger i handoff-pakken, ' +
           'som README-filen herunder beskriver. Når de er installeret på serveren, virker funktionen med det samme.'}
       </Text>
-      <Pressable
+      <Button
         testID="fixed-routes-handoff-button"
+        title="Læs handoff README"
+        icon="document-text-outline"
+        fill="soft"
         accessibilityRole="link"
         onPress={() => void Linking.openURL(HANDOFF_README_URL).catch(() => {})}
-        style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-      >
-        <Ionicons name="document-text-outline" size={16} color={colors.primaryAccent} />
-        <Text style={styles.buttonText}>Læs handoff README</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -45,18 +46,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const, textAlign: 'center' as const },
   body: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 19, textAlign: 'center' as const, maxWidth: 320 },
-  button: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.sm,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.primarySoft,
-    borderRadius: radius.xl,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    marginTop: spacing.sm,
-  },
-  buttonText: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '700' as const },
-  pressed: { opacity: 0.8 },
+  button: { marginTop: spacing.sm },
 });

@@ -10,7 +10,7 @@ import { SERVER_ORIGIN } from '../../core/config';
 import { storage } from '../../core/storage';
 import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { openRoutes, testQueryClient } from '../../core/testing';
-import { TRUCK_PROFILE_KEY } from '../truckProfile';
+import { TRUCK_PROFILE_KEY } from '../truck/truckProfile';
 import { NAVIGATOR_PAGE } from './navigatorUrl';
 
 // The phone's web view: draws nothing, keeps the props it was given and a spy for messages to the page.

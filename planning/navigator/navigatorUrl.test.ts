@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 import { SERVER_ORIGIN } from '../../core/config';
 import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { formEncode } from '../encoding';
-import { TRUCK_DEFAULTS } from '../truckProfile';
+import { TRUCK_DEFAULTS } from '../truck/truckProfile';
 import { buildNavigatorUrl, NAVIGATOR_ORIGIN, NAVIGATOR_PAGE, originOf, shouldLoadNavigatorUrl } from './navigatorUrl';
 
 const TRUCK = 'h=4&w=40000&l=16.5&wi=2.55&a=11500';

@@ -3,7 +3,7 @@ import { SERVER_ORIGIN } from '../../core/config';
 import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { formEncode } from '../encoding';
 import { plainNumber } from '../numbers';
-import { truckProfileToQuery, type TruckProfile } from '../truckProfile';
+import { truckProfileToQuery, type TruckProfile } from '../truck/truckProfile';
 
 /** The company server's navigator page. */
 export const NAVIGATOR_PAGE = `${SERVER_ORIGIN}/gps-navigator.html`;

@@ -170,6 +170,17 @@ describe('when the server fails', () => {
     expect(server.seen.filter((r) => r.path === '/planned-trips/app/mine')).toHaveLength(2);
   });
 
+  it('"Prøv igen" reads the list again after a failed first read', async () => {
+    answer = { status: 500, body: { error: 'Databasen er nede' } };
+    await openFromHome();
+    expect(await screen.findByText('Kunne ikke hente planlagte ture')).toBeTruthy();
+    answer = { status: 200, body: { data: trips } };
+    fireEvent.press(screen.getByRole('button', { name: 'Prøv igen' }));
+    expect(await screen.findByTestId('planned-trip-101')).toBeTruthy();
+    expect(screen.queryByText('Kunne ikke hente planlagte ture')).toBeNull();
+    expect(server.seen.filter((r) => r.path === '/planned-trips/app/mine')).toHaveLength(3);
+  });
+
   it('a refetch that fails keeps the list already shown', async () => {
     await openFromHome();
     await screen.findByTestId('planned-trip-101');

@@ -1,29 +1,21 @@
 // "/planned-trips": the trips the office planned for the driver, with a way
 // to the navigator for their stops and into the start of a workday.
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, View } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { useKeyUid } from '../../core/queryKeys';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { BackHeader, EmptyState } from '../../core/ui';
-import { myPlannedTripsQuery } from '../../recording/queries';
+import { BackHeader, ListGap, QueryStates } from '../../core/ui';
 import type { PlannedTrip } from '../../core/api/planTypes';
-import { countUpcoming, type StopDestination } from '../plannedTrips';
+import { plannedTripsQuery } from '../queries';
+import { countUpcoming, type StopDestination } from './plannedTrips';
 import { TripRow } from './TripRow';
 import { goBack } from '../../core/shell/goBack';
-import { errorMessage } from '../../core/values';
 
 const keyOf = (t: PlannedTrip) => String(t.id);
 const NO_TRIPS: PlannedTrip[] = [];
-
-const messageOf = (e: unknown): string => errorMessage(e, 'Tjek din forbindelse');
-
-const gap = { height: spacing.md };
-function Gap() {
-  return <View style={gap} />;
-}
 
 /** Opens the start preview of a trip; the preview reads it anew from the server. */
 function startFrom(trip: PlannedTrip) {
@@ -44,7 +36,7 @@ export function PlannedTripsScreen() {
   const { colors } = useTheme();
   const uid = useKeyUid();
   // The home tab polls this entry; this screen reads it without a timer of its own.
-  const query = useQuery({ ...myPlannedTripsQuery(uid), enabled: uid !== '' });
+  const query = useQuery(plannedTripsQuery(uid));
   const trips = query.data ?? NO_TRIPS;
   const upcoming = countUpcoming(trips);
 
@@ -52,21 +44,6 @@ export function PlannedTripsScreen() {
     ({ item }: { item: PlannedTrip }) => <TripRow trip={item} onStart={startFrom} onNavigate={navigateTo} />,
     [],
   );
-
-  let empty;
-  if (query.isLoading) {
-    empty = <ActivityIndicator style={styles.loading} color={colors.primary} testID="planned-loading" />;
-  } else if (query.isError || (query.isPending && query.fetchStatus === 'paused')) {
-    empty = (
-      <EmptyState
-        icon="cloud-offline-outline"
-        title="Kunne ikke hente planlagte ture"
-        body={query.isError ? messageOf(query.error) : 'Tjek din forbindelse'}
-      />
-    );
-  } else {
-    empty = <EmptyState icon="map-outline" title="Ingen planlagte ture" body="Du har ingen planlagte ture lige nu." />;
-  }
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="planned-screen">
@@ -82,8 +59,18 @@ export function PlannedTripsScreen() {
         data={trips}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={empty}
+        ItemSeparatorComponent={ListGap.md}
+        ListEmptyComponent={
+          <QueryStates
+            query={query}
+            screen="planned"
+            empty={trips.length === 0}
+            errorTitle="Kunne ikke hente planlagte ture"
+            emptyIcon="map-outline"
+            emptyTitle="Ingen planlagte ture"
+            emptyBody="Du har ingen planlagte ture lige nu."
+          />
+        }
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
@@ -100,5 +87,4 @@ export function PlannedTripsScreen() {
 const makeStyles = (c: Readonly<Palette>) => ({
   root: { flex: 1, backgroundColor: c.bg },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, flexGrow: 1 },
-  loading: { marginTop: 48 },
 });

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { capitalizeWords, formatDate, formatDayLong, formatTimeText } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
+import { Badge, Button, cardSurface, IconButton, type IconName } from '../../core/ui';
 import type { PlannedStop, PlannedTrip } from '../../core/api/planTypes';
 import {
   PLANNED_TRIP_STATUS,
@@ -13,13 +13,11 @@ import {
   stopKindShort,
   tripNumberText,
   type StopDestination,
-} from '../plannedTrips';
+} from './plannedTrips';
 
 /** The blue of the navigate arrows. */
 const NAV_BLUE = '#4C6EF5';
 const SHOWN_STOPS = 3;
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 function setText(v: unknown): string | null {
   if (typeof v === 'string') return v.trim() === '' ? null : v;
@@ -49,7 +47,6 @@ export interface TripRowProps {
 /** The card of one planned trip. */
 export const TripRow = memo(function TripRow({ trip, onStart, onNavigate }: TripRowProps) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const id = String(trip.id);
   const status = PLANNED_TRIP_STATUS[plannedTripStatus(trip)];
   const dayMs = plannedTripDayMs(trip);
@@ -92,16 +89,14 @@ export const TripRow = memo(function TripRow({ trip, onStart, onNavigate }: Trip
                 </Text>
                 <Text style={styles.stopKind}>{stopKindShort(stop.deliveryType)}</Text>
                 {to !== null ? (
-                  <Pressable
+                  <IconButton
                     testID={`planned-stop-nav-${id}-${position}`}
-                    onPress={() => onNavigate(to)}
-                    hitSlop={8}
-                    accessibilityRole="button"
+                    icon="navigate"
+                    size={18}
+                    color={NAV_BLUE}
                     accessibilityLabel="Navigér"
-                    style={styles.nav}
-                  >
-                    <Ionicons name="navigate" size={18} color={NAV_BLUE} />
-                  </Pressable>
+                    onPress={() => onNavigate(to)}
+                  />
                 ) : null}
               </View>
             );
@@ -118,29 +113,22 @@ export const TripRow = memo(function TripRow({ trip, onStart, onNavigate }: Trip
       <Text style={styles.planned}>{`Planlagt ${formatDate(dayMs)}`}</Text>
 
       {status.upcoming ? (
-        <Pressable
+        <Button
           testID={`planned-trip-start-${id}`}
+          title="Se tur & start arbejdsdag"
+          icon="play-circle"
+          block
           onPress={() => onStart(trip)}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.start, pressed ? styles.pressed : null]}
-        >
-          <Ionicons name="play-circle" size={20} color={colors.onPrimary} />
-          <Text style={styles.startText}>Se tur & start arbejdsdag</Text>
-        </Pressable>
+          style={styles.start}
+          labelStyle={styles.startText}
+        />
       ) : null}
     </View>
   );
 });
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
+  card: { ...cardSurface(c), padding: spacing.lg, gap: spacing.sm },
   head: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.sm },
   headText: { flex: 1 },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
@@ -168,20 +156,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
   stopPos: { width: 18, color: c.textFaded, fontSize: typography.bodySm, fontWeight: '700' as const },
   stopName: { flex: 1, color: c.text, fontSize: typography.bodySm, fontWeight: '600' as const },
   stopKind: { color: c.textFaded, fontSize: typography.caption },
-  nav: { padding: spacing.xs },
   more: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
   notes: { color: c.textMuted, fontSize: typography.bodySm, fontStyle: 'italic' as const, lineHeight: 18 },
   planned: { color: c.textGhost, fontSize: typography.caption },
-  start: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    minHeight: 44,
-    borderRadius: radius.xl,
-    backgroundColor: c.primary,
-    marginTop: spacing.xs,
-  },
-  pressed: { opacity: 0.85 },
-  startText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+  start: { marginTop: spacing.xs },
+  startText: { fontWeight: '700' as const },
 });

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { BLOCK_TOUCH } from '../../core/ui';
 import { pillOf, type PillLook, type ScheduleAssignment } from './rosterPills';
 
 export interface AssignmentPillProps {
@@ -75,6 +76,7 @@ export const AssignmentPill = memo(function AssignmentPill({ assignment, usageSt
 
 const makeStyles = (c: Readonly<Palette>) => ({
   pill: {
+    minHeight: BLOCK_TOUCH,
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     gap: spacing.sm,

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 import type { Href } from 'expo-router';
-import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { cardSurface } from '../../core/ui';
 import { AssignmentPill } from './AssignmentPill';
 import { WEEKDAY_SHORT, toKey, weekdayIndex } from './rosterDates';
 import type { ScheduleAssignment, ScheduleUsage } from './rosterPills';
@@ -41,15 +42,7 @@ export const DayRow = memo(function DayRow({ date, isToday, assignments, usage, 
 });
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  row: {
-    flexDirection: 'row' as const,
-    gap: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.md,
-  },
+  row: { ...cardSurface(c), flexDirection: 'row' as const, gap: spacing.md, padding: spacing.md },
   today: { borderWidth: 2, borderColor: c.primary },
   empty: { opacity: 0.6 },
   dateColumn: { width: 44, alignItems: 'center' as const },

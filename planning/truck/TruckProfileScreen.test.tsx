@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { router } from 'expo-router';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { openRoutes, testQueryClient, watchAlerts } from '../../core/testing';
-import { TRUCK_DEFAULTS, TRUCK_PROFILE_KEY } from '../truckProfile';
+import { TRUCK_DEFAULTS, TRUCK_PROFILE_KEY } from './truckProfile';
 import { boundWarning, parseTruckInput, TRUCK_SAVE_FAILED_MESSAGE } from './TruckProfileScreen';
 
 const routes = {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { confirmDialog, showDialog } from '../../core/dialog';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Card, ScreenHeader } from '../../core/ui';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, Card, ScreenHeader, TextField } from '../../core/ui';
 import { plainNumber } from '../numbers';
 import {
   loadTruckProfile,
@@ -14,7 +14,7 @@ import {
   TRUCK_FIELDS,
   type TruckField,
   type TruckProfile,
-} from '../truckProfile';
+} from './truckProfile';
 import { goBack } from '../../core/shell/goBack';
 
 interface FieldSpec {
@@ -116,7 +116,6 @@ export function boundWarning(field: TruckField, value: number): string | null {
 /** The screen of "/profile/truck". */
 export function TruckProfileScreen() {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const [texts, setTexts] = useState<FieldTexts | null>(null);
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
@@ -173,7 +172,7 @@ export function TruckProfileScreen() {
           </Card>
           <Card style={styles.fields}>
             {TRUCK_FIELDS.map((f) => (
-              <Field
+              <DimensionField
                 key={f}
                 spec={TRUCK_FIELD_SPECS[f]}
                 value={texts[f]}
@@ -182,28 +181,35 @@ export function TruckProfileScreen() {
               />
             ))}
           </Card>
-          <Pressable
+          <Button
             testID="truck-save-button"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+            title="Gem profil"
+            icon="save-outline"
+            size="lg"
+            block
+            busy={busy}
+            busyTitle="Gemmer…"
+            dimmedOpacity={0.7}
             onPress={() => void save()}
-            style={({ pressed }) => [styles.save, busy ? styles.dimmed : null, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name="save-outline" size={18} color={colors.onPrimary} />
-            <Text style={styles.saveText}>{busy ? 'Gemmer…' : 'Gem profil'}</Text>
-          </Pressable>
-          <Pressable testID="truck-reset-link" accessibilityRole="link" onPress={() => void resetToDefaults()} style={styles.reset}>
-            <Text style={styles.resetText}>Nulstil til standard</Text>
-          </Pressable>
+            labelStyle={styles.saveText}
+          />
+          <Button
+            testID="truck-reset-link"
+            title="Nulstil til standard"
+            variant="ghost"
+            accessibilityRole="link"
+            onPress={() => void resetToDefaults()}
+            style={styles.reset}
+            labelStyle={styles.resetText}
+          />
         </View>
       </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }
 
-/** One labelled number input. */
-function Field({
+/** One labelled number input, with the unit at the end of its label row. */
+function DimensionField({
   spec,
   value,
   warning,
@@ -217,30 +223,26 @@ function Field({
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   return (
-    <View style={styles.field}>
-      <View style={styles.labelRow}>
-        <Text style={styles.label}>{spec.label}</Text>
-        <Text style={styles.unit}>{spec.unit}</Text>
-      </View>
-      <TextInput
-        testID={spec.testID}
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        keyboardType="decimal-pad"
-        placeholder="0"
-        placeholderTextColor={colors.textGhost}
-        autoCorrect={false}
-        accessibilityLabel={spec.label}
-      />
-      <Text style={styles.hint}>{spec.hint}</Text>
-      {warning !== null ? (
-        <View style={styles.warning} testID={`${spec.testID}-warning`}>
-          <Ionicons name="warning-outline" size={14} color={colors.warning} />
-          <Text style={styles.warningText}>{warning}</Text>
-        </View>
-      ) : null}
-    </View>
+    <TextField
+      testID={spec.testID}
+      label={spec.label}
+      labelSize="lg"
+      labelRight={<Text style={styles.unit}>{spec.unit}</Text>}
+      kind="decimal"
+      large
+      value={value}
+      onChangeText={onChange}
+      placeholder="0"
+      hint={spec.hint}
+      footer={
+        warning !== null ? (
+          <View style={styles.warning} testID={`${spec.testID}-warning`}>
+            <Ionicons name="warning-outline" size={14} color={colors.warning} />
+            <Text style={styles.warningText}>{warning}</Text>
+          </View>
+        ) : null
+      }
+    />
   );
 }
 
@@ -250,9 +252,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   body: { paddingHorizontal: spacing.xl, gap: spacing.lg },
   info: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 19 },
   fields: { gap: spacing.lg },
-  field: { gap: spacing.xs },
-  labelRow: { flexDirection: 'row' as const, justifyContent: 'space-between' as const, alignItems: 'center' as const },
-  label: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
   unit: {
     color: c.textFaded,
     fontSize: typography.caption,
@@ -260,32 +259,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
     letterSpacing: 0.6,
     textTransform: 'uppercase' as const,
   },
-  input: {
-    backgroundColor: c.surfaceMuted,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.lg,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    color: c.text,
-    fontSize: typography.h3,
-    fontWeight: '600' as const,
-  },
-  hint: { color: c.textFaded, fontSize: typography.caption },
   warning: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },
   warningText: { color: c.warning, fontSize: typography.caption, fontWeight: '600' as const, flexShrink: 1 },
-  save: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    backgroundColor: c.primary,
-    borderRadius: radius.xl,
-    paddingVertical: spacing.lg,
-  },
-  saveText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '800' as const },
-  dimmed: { opacity: 0.7 },
-  pressed: { opacity: 0.85 },
-  reset: { alignSelf: 'center' as const, padding: spacing.sm },
-  resetText: { color: c.textMuted, fontSize: typography.bodySm, textDecorationLine: 'underline' as const },
+  saveText: { fontSize: typography.body },
+  reset: { alignSelf: 'center' as const },
+  resetText: { fontSize: typography.bodySm, fontWeight: '400' as const, textDecorationLine: 'underline' as const },
 });

@@ -1,18 +1,16 @@
 // One trip of a workday with its customer stops.
 import { memo } from 'react';
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { MAP_SERVICE_ORIGIN } from '../../core/config';
 import { showError } from '../../core/dialog';
 import { formatDuration, formatTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Card } from '../../core/ui';
+import { Card, IconButton, type IconName } from '../../core/ui';
 import { readStop, stopsOf, type ServerTrip, type StopView } from '../serverWorkday';
 import { PhotoSection } from './PhotoSection';
 import { textOf } from '../../core/values';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 const KINDS: Record<StopView['deliveryType'], { icon: IconName; label: string }> = {
   levering: { icon: 'arrow-down', label: 'Levering' },
@@ -80,16 +78,14 @@ export function StopRow({ stop, rowId, onOpenPhoto }: { stop: StopView; rowId: s
           </View>
         </View>
         {onMap ? (
-          <Pressable
+          <IconButton
             testID={`stop-map-${rowId}`}
-            accessibilityRole="button"
+            icon="map-outline"
+            size={18}
+            tone="accent"
             accessibilityLabel="Vis på kort"
             onPress={() => openMap(lat, lng)}
-            hitSlop={8}
-            style={styles.map}
-          >
-            <Ionicons name="map-outline" size={18} color={colors.primaryAccent} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {stop.cargoNotes ? (
@@ -135,7 +131,8 @@ export const TripBlock = memo(function TripBlock({
         stops.map((s, i) => <StopRow key={s.id ?? `i${i}`} stop={s} rowId={s.id ?? `${i + 1}`} onOpenPhoto={onOpenPhoto} />)
       )}
     </Card>
-  );});
+  );
+});
 
 const makeStyles = (c: Readonly<Palette>) => ({
   trip: { gap: spacing.md, padding: spacing.lg },
@@ -174,7 +171,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   meta: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, alignItems: 'center' as const, gap: 4 },
   metaText: { fontSize: typography.caption, color: c.textMuted },
   edited: { fontSize: typography.caption, fontWeight: '800' as const, color: c.primary },
-  map: { padding: spacing.xs },
   cargo: {
     backgroundColor: c.warningBg,
     borderWidth: 1,

@@ -19,7 +19,7 @@ const mockActions = {
   overlays: null,
 };
 const mockActionInputs: any[] = [];
-jest.mock('../workdayReportActions', () => ({
+jest.mock('./workdayReportActions', () => ({
   useWorkdayReportActions: (input: any) => {
     mockActionInputs.push(input);
     return mockActions;
@@ -355,6 +355,20 @@ describe('bad answers never break the screen', () => {
     workdayAnswer = answer;
     await openDay();
     expect(within(screen.getByTestId('workday-load-error')).getByText(`Kunne ikke hente arbejdsdagen — ${message}`)).toBeTruthy();
+  });
+
+  it('a failed load offers "Prøv igen", which loads the day again', async () => {
+    workdayAnswer = { status: 502, body: '<html>Bad Gateway</html>', type: 'text/html' };
+    await openDay();
+    const card = screen.getByTestId('workday-load-error');
+    expect(within(card).getByText('Kunne ikke hente arbejdsdagen — HTTP 502')).toBeTruthy();
+    const asked = server.seen.filter((r) => r.path === '/workdays/wd_1').length;
+
+    workdayAnswer = { status: 200, body: twoTripDay() };
+    fireEvent.press(within(card).getByRole('button', { name: 'Prøv igen' }));
+    await waitFor(() => expect(screen.getByText('Demo Chauffør')).toBeTruthy());
+    expect(shown('workday-load-error')).toBe(false);
+    expect(server.seen.filter((r) => r.path === '/workdays/wd_1').length).toBe(asked + 1);
   });
 
   it('lists that are not lists and fields of the wrong kind draw as absent', async () => {

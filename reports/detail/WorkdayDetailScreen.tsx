@@ -6,7 +6,7 @@
 // what fills the screen (the day's cards and its first trip, photos as plain
 // tiles), in the next frame the pictures, the other trips and the overlays.
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -14,16 +14,20 @@ import { useQuery } from '@tanstack/react-query';
 
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { BackHeader, Card } from '../../core/ui';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { BackHeader, Button, Card, IconButton, QueryStates, RETRY_LABEL } from '../../core/ui';
+import { workdayQuery, workdayReportsQuery } from '../queries';
 import { firstReport, type ReportRecord } from '../reportRecord';
 import { asServerWorkday, mayEditWorkday, tripsOf, type ServerWorkday } from '../serverWorkday';
-import { useWorkdayReportActions, type WorkdayReportActions } from '../workdayReportActions';
-import { DamageCard, HeaderBlock, InspectionCard, TimeCard, VehicleCard } from './Cards';
+import { useWorkdayReportActions, type WorkdayReportActions } from './workdayReportActions';
+import { DamageCard } from './DamageCard';
+import { HeaderBlock } from './HeaderBlock';
+import { InspectionCard } from './InspectionCard';
+import { TimeCard } from './TimeCard';
+import { VehicleCard } from './VehicleCard';
 import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { ThumbnailPictures } from './PhotoSection';
 import { TripBlock } from './TripBlock';
-import { workdayDetailQuery, workdayReportsQuery } from './workdayQueries';
 import { goBack } from '../../core/shell/goBack';
 import { paramText } from '../../core/shell/routeParams';
 
@@ -38,9 +42,7 @@ export function reportControlsFor(workday: ServerWorkday | null, report: ReportR
 
 function TopBar({ controls, actions }: { controls: ReportControls; actions: WorkdayReportActions }) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const busy = actions.busy;
-  const disabled = { disabled: busy };
   return (
     <BackHeader
       title="Arbejdsdag"
@@ -50,53 +52,36 @@ function TopBar({ controls, actions }: { controls: ReportControls; actions: Work
       right={
         controls === 'report' ? (
           <View style={styles.controls}>
-            <Pressable
+            <IconButton
               testID="workday-regenerate-pdf"
-              accessibilityRole="button"
+              icon="refresh"
+              size={18}
+              tone="accent"
+              frame="outline"
               accessibilityLabel="Generér PDF igen"
-              accessibilityState={disabled}
               disabled={busy}
               onPress={actions.regenerate}
-              style={[styles.iconButton, busy ? styles.faded : null]}
-            >
-              <Ionicons name="refresh" size={18} color={colors.primaryAccent} />
-            </Pressable>
-            <Pressable testID="workday-send-pdf" accessibilityRole="button" onPress={actions.send} style={styles.button}>
-              <Ionicons name="mail-outline" size={16} color={colors.primaryAccent} />
-              <Text style={styles.buttonText}>Send</Text>
-            </Pressable>
-            <Pressable
+            />
+            <Button testID="workday-send-pdf" title="Send" icon="mail-outline" size="sm" fill="outline" onPress={actions.send} />
+            <Button
               testID="workday-open-pdf"
-              accessibilityRole="button"
-              accessibilityState={disabled}
-              disabled={busy}
+              title="PDF"
+              icon="document-text-outline"
+              size="sm"
+              fill="outline"
+              busy={busy}
               onPress={actions.open}
-              style={[styles.button, busy ? styles.faded : null]}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.primaryAccent} testID="workday-open-pdf-spinner" />
-              ) : (
-                <Ionicons name="document-text-outline" size={16} color={colors.primaryAccent} />
-              )}
-              <Text style={styles.buttonText}>PDF</Text>
-            </Pressable>
+            />
           </View>
         ) : controls === 'generate' ? (
-          <Pressable
+          <Button
             testID="workday-generate-pdf"
-            accessibilityRole="button"
-            accessibilityState={disabled}
-            disabled={busy}
+            title="Generér PDF"
+            icon="document-attach-outline"
+            size="sm"
+            busy={busy}
             onPress={actions.generate}
-            style={[styles.button, styles.primary, busy ? styles.faded : null]}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={colors.onPrimary} testID="workday-generate-pdf-spinner" />
-            ) : (
-              <Ionicons name="document-attach-outline" size={16} color={colors.onPrimary} />
-            )}
-            <Text style={[styles.buttonText, styles.primaryText]}>Generér PDF</Text>
-          </Pressable>
+          />
         ) : (
           <View style={styles.spacer} testID="workday-report-spacer" />
         )
@@ -132,12 +117,12 @@ export function WorkdayDetailScreen() {
   const { user } = useAuth();
   const [lightbox, setLightbox] = useState<string | null>(null);
 
-  const workdayQuery = useQuery(workdayDetailQuery(uid, id));
+  const dayQuery = useQuery(workdayQuery(uid, id));
   const reportsQuery = useQuery(workdayReportsQuery(uid, id));
 
-  const workday = asServerWorkday(workdayQuery.data);
+  const workday = asServerWorkday(dayQuery.data);
   const report = firstReport(reportsQuery.data);
-  const { refetch: refetchWorkday } = workdayQuery;
+  const { refetch: refetchWorkday } = dayQuery;
   const { refetch: refetchReports } = reportsQuery;
   const actions = useWorkdayReportActions({ workday, report, refetchReports });
 
@@ -149,33 +134,23 @@ export function WorkdayDetailScreen() {
   const openPhoto = setLightbox;
   const whole = useNextFrame(workday !== null);
 
-  let body: React.ReactNode;
-  if (id !== '' && workdayQuery.isLoading) {
-    body = <ActivityIndicator style={styles.spinner} color={colors.primaryAccent} testID="workday-loading" />;
-  } else if (!workday) {
-    const e = workdayQuery.error;
-    const message = e instanceof Error && e.message ? e.message : 'ukendt fejl';
-    body = (
-      <Card testID="workday-load-error">
-        <Text style={styles.errorText}>{`Kunne ikke hente arbejdsdagen — ${message}`}</Text>
-      </Card>
-    );
-  } else {
+  let day: React.ReactNode = null;
+  if (workday) {
     const trips = tripsOf(workday);
     const damage = typeof workday.inspection_damage_report === 'string' ? workday.inspection_damage_report : '';
-    body = (
+    day = (
       <>
         <HeaderBlock workday={workday} hasReport={report !== null} onOpenReport={actions.open} />
         {mayEditWorkday(user, workday) ? (
-          <Pressable
+          <Button
             testID="workday-edit-button"
-            accessibilityRole="button"
+            title="Redigér arbejdsdag"
+            icon="create-outline"
+            fill="soft"
+            block
             onPress={() => router.push(`/workday/edit/${encodeURIComponent(String(workday.id ?? id))}`)}
-            style={({ pressed }) => [styles.edit, pressed ? styles.pressed : null]}
-          >
-            <Ionicons name="create-outline" size={18} color={colors.primaryAccent} />
-            <Text style={styles.editText}>Redigér arbejdsdag</Text>
-          </Pressable>
+            labelStyle={styles.editText}
+          />
         ) : null}
         <View style={styles.pair}>
           <VehicleCard trip={trips[0]} />
@@ -202,18 +177,51 @@ export function WorkdayDetailScreen() {
         <View style={styles.errorBanner} testID="workday-pdf-error">
           <Ionicons name="alert-circle" size={18} color={colors.danger} />
           <Text style={styles.errorBannerText}>{actions.error}</Text>
-          <Pressable testID="workday-pdf-error-close" accessibilityRole="button" accessibilityLabel="Luk" onPress={actions.clearError} hitSlop={8}>
-            <Ionicons name="close" size={18} color={colors.danger} />
-          </Pressable>
+          <IconButton
+            testID="workday-pdf-error-close"
+            icon="close"
+            size={18}
+            tone="danger"
+            accessibilityLabel="Luk"
+            onPress={actions.clearError}
+          />
         </View>
       ) : null}
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={workdayQuery.isRefetching} onRefresh={refresh} tintColor={colors.primaryAccent} />
+          <RefreshControl refreshing={dayQuery.isRefetching} onRefresh={refresh} tintColor={colors.primaryAccent} />
         }
       >
-        <ThumbnailPictures.Provider value={whole}>{body}</ThumbnailPictures.Provider>
+        <ThumbnailPictures.Provider value={whole}>
+          <QueryStates
+            query={dayQuery}
+            screen="workday"
+            missing={id === '' || (dayQuery.isSuccess && !workday)}
+            errorTitle="Kunne ikke hente arbejdsdagen"
+            errorFallback="ukendt fejl"
+            errorTestID="workday-load-error"
+            renderError={({ message, retry, retrying }) => (
+              <Card testID="workday-load-error" style={styles.errorCard}>
+                <Text style={styles.errorText}>{`Kunne ikke hente arbejdsdagen — ${message}`}</Text>
+                {retry ? (
+                  <Button
+                    title={RETRY_LABEL}
+                    icon="refresh"
+                    size="sm"
+                    busy={retrying}
+                    onPress={retry}
+                    testID="workday-retry"
+                    style={styles.retry}
+                  />
+                ) : null}
+              </Card>
+            )}
+            loadingStyle={styles.spinner}
+          >
+            {day}
+          </QueryStates>
+        </ThumbnailPictures.Provider>
       </ScrollView>
       {whole ? (
         <>
@@ -228,29 +236,6 @@ export function WorkdayDetailScreen() {
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   controls: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
-  iconButton: {
-    width: 34,
-    height: 34,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: c.border,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  button: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: 6,
-    height: 34,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
-  buttonText: { fontSize: typography.bodySm, fontWeight: '700' as const, color: c.primaryAccent },
-  primary: { backgroundColor: c.primary, borderColor: c.primary },
-  primaryText: { color: c.onPrimary },
-  faded: { opacity: 0.5 },
   spacer: { width: 28 },
   errorBanner: {
     flexDirection: 'row' as const,
@@ -265,19 +250,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
   errorBannerText: { flex: 1, fontSize: typography.bodySm, color: c.danger },
   content: { padding: spacing.xl, gap: spacing.md, paddingBottom: spacing.xxxl },
   spinner: { marginTop: spacing.xxxl },
+  errorCard: { gap: spacing.md },
   errorText: { fontSize: typography.bodySm, color: c.danger },
-  edit: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.primarySofter,
-    borderRadius: radius.xl,
-    paddingVertical: spacing.md,
-  },
-  pressed: { opacity: 0.78 },
-  editText: { fontSize: typography.body, fontWeight: '700' as const, color: c.primaryAccent },
+  retry: { alignSelf: 'flex-start' as const },
+  editText: { fontWeight: '700' as const },
   pair: { flexDirection: 'row' as const, gap: spacing.md },
 });

@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { radius, spacing, useThemedStyles, type Palette } from '../../core/theme';
+import { Button } from '../../core/ui';
 import type { DateTimeButtonProps } from './dateTimeButtonProps';
 import { timeOrNull, withClock, withDay } from './editValues';
 
@@ -65,17 +66,21 @@ export function DateTimeButton({ mode, value, onPick, text, accessibilityLabel, 
                 onValueChange={(_e, date) => setDraft(date)}
               />
               <View style={styles.actions}>
-                <Pressable
-                  testID={`${testID}-cancel`}
+                <Button
+                  title="Annullér"
+                  variant="ghost"
                   onPress={() => setDraft(null)}
-                  accessibilityRole="button"
-                  style={styles.action}
-                >
-                  <Text style={styles.cancelText}>Annullér</Text>
-                </Pressable>
-                <Pressable testID={`${testID}-done`} onPress={confirm} accessibilityRole="button" style={styles.action}>
-                  <Text style={styles.doneText}>OK</Text>
-                </Pressable>
+                  testID={`${testID}-cancel`}
+                  labelStyle={styles.cancelText}
+                />
+                <Button
+                  title="OK"
+                  variant="primary"
+                  fill="plain"
+                  onPress={confirm}
+                  testID={`${testID}-done`}
+                  labelStyle={styles.doneText}
+                />
               </View>
             </View>
           </View>
@@ -99,7 +104,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
     paddingBottom: spacing.xxxl,
   },
   actions: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, gap: spacing.md, marginTop: spacing.md },
-  action: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
-  cancelText: { color: c.textMuted, fontSize: typography.body, fontWeight: '600' as const },
-  doneText: { color: c.primary, fontSize: typography.body, fontWeight: '800' as const },
+  cancelText: { fontWeight: '600' as const },
+  doneText: { color: c.primary },
 });

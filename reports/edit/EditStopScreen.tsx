@@ -1,25 +1,26 @@
 // Adds a customer stop to a workday, or corrects one. A stop of the driver's
 // own running day is corrected on the engine's record; new stops of the
 // running day belong to the active workday screen.
-import { useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { addStop, getWorkday, updateStop } from '../../core/api';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { addStop, updateStop } from '../../core/api';
 import { showError } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { EmptyState, ScreenHeader } from '../../core/ui';
+import { radius, spacing, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, Chip, QueryStates, ScreenHeader, TextField, type IconName } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
+import { refreshWorkday, workdayQuery } from '../queries';
 import { asServerWorkday, stopsOf, tripsOf } from '../serverWorkday';
 import { refillChanged } from './editValues';
 import { paramText } from '../../core/shell/routeParams';
 import { idText } from '../../core/session/signedInUser';
-import { DateTimeRow, EditTopBar, FieldRow } from './formParts';
+import { DateTimeRow } from './DateTimeRow';
+import { EditTopBar } from './EditTopBar';
 import { localStopPatch, newStopForm, stopFromRecord, stopWriteBody, type LoadedStop, type StopForm } from './stopForm';
 import { isLocalActive } from './workdayForm';
 import { goBack } from '../../core/shell/goBack';
@@ -33,10 +34,22 @@ export const STOP_EDIT_TEXTS = {
     "Nyt stop kan ikke tilføjes fra edit-skærmen på en aktiv tur — brug 'Tilføj stop' på hovedskærmen.",
 } as const;
 
-const KINDS: { value: string; label: string; icon: ComponentProps<typeof Ionicons>['name'] }[] = [
+const KINDS: { value: string; label: string; icon: IconName }[] = [
   { value: 'levering', label: 'Levering', icon: 'arrow-down-circle-outline' },
   { value: 'afhentning', label: 'Afhentning', icon: 'arrow-up-circle-outline' },
   { value: 'bytte_trailer', label: 'Bytte', icon: 'swap-horizontal-outline' },
+];
+
+type TextKey = 'customer' | 'city' | 'cargo' | 'notes' | 'oldTrailer' | 'newTrailer';
+
+/** The text fields in their order: two above the times, two below, and a trailer swap's two. */
+const STOP_FIELDS: { key: TextKey; label: string; placeholder: string; id: string; multiline?: boolean }[] = [
+  { key: 'customer', label: 'Kunde *', placeholder: 'Kundenavn', id: 'customer' },
+  { key: 'city', label: 'By', placeholder: 'F.eks. Aarhus', id: 'city' },
+  { key: 'cargo', label: 'Gods-/skadesbemærkning', placeholder: 'Beskadiget palle, manglende kolli osv.', id: 'cargo', multiline: true },
+  { key: 'notes', label: 'Note', placeholder: 'Kommentar til stoppet', id: 'notes', multiline: true },
+  { key: 'oldTrailer', label: '🔻 Trailer stillet (gammel)', placeholder: 'F.eks. AB 12345', id: 'old-trailer' },
+  { key: 'newTrailer', label: '🔺 Trailer taget (ny)', placeholder: 'F.eks. CD 67890', id: 'new-trailer' },
 ];
 
 /** The moment the screen opened: a new stop's arrival. */
@@ -46,7 +59,6 @@ function openedAt(): StopForm {
 
 export function EditStopScreen() {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const params = useLocalSearchParams<{ id?: string | string[]; workdayId?: string | string[] }>();
   const id = paramText(params.id);
   const workdayId = paramText(params.workdayId);
@@ -58,12 +70,7 @@ export function EditStopScreen() {
 
   // Until the stored running day is read, the mode is not known.
   const isLocal = isLocalActive(engineDay, workdayId);
-  const key = queryKeys.workday(uid, workdayId);
-  const query = useQuery({
-    queryKey: key,
-    queryFn: () => getWorkday(workdayId),
-    enabled: workdayId !== '' && !bootstrapping && !isLocal && !!user,
-  });
+  const query = useQuery(workdayQuery(uid, workdayId, !bootstrapping && !isLocal && !!user));
   const serverDay = isLocal ? null : asServerWorkday(query.data);
   // A finished day still waiting in the phone's queue would be sent over any correction of it.
   const queued = useQueuedDay(workdayId, !isLocal && !bootstrapping);
@@ -77,7 +84,6 @@ export function EditStopScreen() {
 
   const [form, setForm] = useState<StopForm>(openedAt);
   const [loaded, setLoaded] = useState<{ source: Rec; stop: LoadedStop } | null>(null);
-  const [saving, setSaving] = useState(false);
   // Guards against a second tap before the busy state has been drawn.
   const running = useRef(false);
 
@@ -90,15 +96,27 @@ export function EditStopScreen() {
   }
 
   const set = <K extends keyof StopForm>(k: K, v: StopForm[K]) => setForm((f) => ({ ...f, [k]: v }));
+  const field = (f: (typeof STOP_FIELDS)[number]) => (
+    <TextField
+      key={f.key}
+      label={f.label}
+      placeholder={f.placeholder}
+      value={form[f.key]}
+      onChangeText={(t) => set(f.key, t)}
+      multiline={f.multiline}
+      autoCorrect
+      testID={`stop-edit-${f.id}`}
+      style={styles.field}
+    />
+  );
   const blankCustomer = form.customer.trim() === '';
 
-  const save = async () => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      if (blankCustomer) throw new Error(STOP_EDIT_TEXTS.customerRequired);
-      const body = stopWriteBody(form, loaded?.stop.arrival ?? null, loaded?.stop.departure ?? null);
+  // The stop goes to the engine (the running day) or to the server; then
+  // back to the day, which reads its copy again.
+  const saving = useMutation({
+    mutationFn: async (typed: StopForm) => {
+      if (typed.customer.trim() === '') throw new Error(STOP_EDIT_TEXTS.customerRequired);
+      const body = stopWriteBody(typed, loaded?.stop.arrival ?? null, loaded?.stop.departure ?? null);
       if (isLocal) {
         if (isNew) throw new Error(STOP_EDIT_TEXTS.newStopOnRunningDay);
         await patchLocalWorkday({ stops: [{ id, patch: localStopPatch(body) }] });
@@ -109,23 +127,32 @@ export function EditStopScreen() {
         await queued.assertSent();
         await updateStop(workdayId, id, body);
       }
-    } catch (e) {
-      running.current = false;
-      setSaving(false);
-      showError(e, 'Kunne ikke gemme');
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: key });
-    running.current = false;
-    setSaving(false);
-    if (router.canGoBack()) router.back();
-    else router.replace({ pathname: '/workday/edit/[id]', params: { id: workdayId } });
+    },
+    onError: (e) => showError(e, 'Kunne ikke gemme'),
+    onSuccess: () => {
+      void refreshWorkday(queryClient, uid, workdayId);
+      if (router.canGoBack()) router.back();
+      else router.replace({ pathname: '/workday/edit/[id]', params: { id: workdayId } });
+    },
+  });
+
+  const save = () => {
+    if (running.current) return;
+    running.current = true;
+    saving.mutate(form, {
+      onSettled: () => {
+        running.current = false;
+      },
+    });
   };
 
-  if (bootstrapping || (!isLocal && query.isLoading)) {
+  const title = isNew ? 'Nyt stop' : 'Redigér stop';
+  // The first load of the server's copy, or the engine still reading the stored running day.
+  const loading = bootstrapping || (!isLocal && query.isLoading);
+  if (loading) {
     return (
       <SafeAreaView style={[styles.fill, styles.center]} testID="stop-edit-screen">
-        <ActivityIndicator size="large" testID="stop-edit-loading" />
+        <QueryStates query={{ ...query, isLoading: true }} screen="stop-edit" errorTitle={title} loadingStyle={styles.spinner} />
       </SafeAreaView>
     );
   }
@@ -133,12 +160,12 @@ export function EditStopScreen() {
   if (!isLocal && queued.waiting) {
     return (
       <SafeAreaView style={styles.fill} testID="stop-edit-screen">
-        <ScreenHeader title={isNew ? 'Nyt stop' : 'Redigér stop'} />
+        <ScreenHeader title={title} />
         <QueuedDayNotice
           workdayId={workdayId}
           onSent={async () => {
             setLoaded(null);
-            await Promise.all([queued.check(), queryClient.invalidateQueries({ queryKey: key })]);
+            await Promise.all([queued.check(), refreshWorkday(queryClient, uid, workdayId)]);
           }}
           onBack={goBack}
           testIDPrefix="stop-edit"
@@ -153,16 +180,17 @@ export function EditStopScreen() {
   if (missing) {
     return (
       <SafeAreaView style={styles.fill} testID="stop-edit-screen">
-        <ScreenHeader title={isNew ? 'Nyt stop' : 'Redigér stop'} />
-        <EmptyState
-          icon="alert-circle-outline"
-          title="Findes ikke"
-          body={missing}
-          action={
-            <Pressable testID="stop-edit-missing-back" onPress={goBack} accessibilityRole="button" style={styles.missingBack}>
-              <Text style={styles.missingBackText}>Tilbage</Text>
-            </Pressable>
-          }
+        <ScreenHeader title={title} />
+        <QueryStates
+          query={query}
+          screen="stop-edit"
+          errorTitle={title}
+          missing={{
+            icon: 'alert-circle-outline',
+            title: 'Findes ikke',
+            body: missing,
+            action: <Button title="Tilbage" onPress={goBack} testID="stop-edit-missing-back" style={styles.back} />,
+          }}
         />
       </SafeAreaView>
     );
@@ -171,40 +199,31 @@ export function EditStopScreen() {
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} testID="stop-edit-screen">
       <EditTopBar
-        title={isNew ? 'Nyt stop' : 'Redigér stop'}
+        title={title}
         onBack={goBack}
-        onSave={() => void save()}
-        saving={saving}
+        onSave={save}
+        saving={saving.isPending}
         saveDisabled={blankCustomer}
         testIDPrefix="stop-edit"
       />
       <KeyboardAwareScrollView bottomOffset={100} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.kinds}>
-          {KINDS.map((k) => {
-            const chosen = form.kind === k.value;
-            return (
-              <Pressable
-                key={k.value}
-                testID={`stop-edit-type-${k.value}`}
-                onPress={() => set('kind', k.value)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
-                style={[styles.kind, chosen ? styles.kindChosen : null]}
-              >
-                <Ionicons name={k.icon} size={20} color={chosen ? colors.onPrimary : colors.textMuted} />
-                <Text style={[styles.kindText, chosen ? styles.kindTextChosen : null]}>{k.label}</Text>
-              </Pressable>
-            );
-          })}
+          {KINDS.map((k) => (
+            <Chip
+              key={k.value}
+              testID={`stop-edit-type-${k.value}`}
+              shape="box"
+              grow
+              look="solid"
+              idle="muted"
+              icon={k.icon}
+              label={k.label}
+              selected={form.kind === k.value}
+              onPress={() => set('kind', k.value)}
+            />
+          ))}
         </View>
-        <FieldRow
-          label="Kunde *"
-          placeholder="Kundenavn"
-          value={form.customer}
-          onChangeText={(t) => set('customer', t)}
-          testID="stop-edit-customer"
-        />
-        <FieldRow label="By" placeholder="F.eks. Aarhus" value={form.city} onChangeText={(t) => set('city', t)} testID="stop-edit-city" />
+        {STOP_FIELDS.slice(0, 2).map(field)}
         <DateTimeRow
           label="Ankomst"
           required
@@ -219,40 +238,8 @@ export function EditStopScreen() {
           onChange={(ms) => set('departure', ms)}
           testIDPrefix="stop-edit-departure"
         />
-        <FieldRow
-          label="Gods-/skadesbemærkning"
-          placeholder="Beskadiget palle, manglende kolli osv."
-          value={form.cargo}
-          onChangeText={(t) => set('cargo', t)}
-          multiline
-          testID="stop-edit-cargo"
-        />
-        <FieldRow
-          label="Note"
-          placeholder="Kommentar til stoppet"
-          value={form.notes}
-          onChangeText={(t) => set('notes', t)}
-          multiline
-          testID="stop-edit-notes"
-        />
-        {form.kind === 'bytte_trailer' ? (
-          <>
-            <FieldRow
-              label="🔻 Trailer stillet (gammel)"
-              placeholder="F.eks. AB 12345"
-              value={form.oldTrailer}
-              onChangeText={(t) => set('oldTrailer', t)}
-              testID="stop-edit-old-trailer"
-            />
-            <FieldRow
-              label="🔺 Trailer taget (ny)"
-              placeholder="F.eks. CD 67890"
-              value={form.newTrailer}
-              onChangeText={(t) => set('newTrailer', t)}
-              testID="stop-edit-new-trailer"
-            />
-          </>
-        ) : null}
+        {STOP_FIELDS.slice(2, 4).map(field)}
+        {form.kind === 'bytte_trailer' ? STOP_FIELDS.slice(4).map(field) : null}
       </KeyboardAwareScrollView>
     </SafeAreaView>
   );
@@ -262,25 +249,8 @@ const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   center: { alignItems: 'center' as const, justifyContent: 'center' as const },
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: 120 },
+  spinner: { marginTop: 0 },
   kinds: { flexDirection: 'row' as const, gap: spacing.sm, marginBottom: spacing.lg },
-  kind: {
-    flex: 1,
-    alignItems: 'center' as const,
-    gap: spacing.xs,
-    paddingVertical: spacing.md,
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: c.borderSoft,
-    backgroundColor: c.surfaceMuted,
-  },
-  kindChosen: { backgroundColor: c.primary, borderColor: c.primary },
-  kindText: { color: c.textMuted, fontSize: typography.bodySm, fontWeight: '500' as const },
-  kindTextChosen: { color: c.onPrimary, fontWeight: '800' as const },
-  missingBack: {
-    backgroundColor: c.primary,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.md,
-  },
-  missingBackText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+  field: { marginBottom: spacing.md },
+  back: { borderRadius: radius.pill, paddingHorizontal: spacing.xxl },
 });

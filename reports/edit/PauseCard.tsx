@@ -3,11 +3,12 @@
 // reset them. On the running day a picked time waits for the screen's "Gem";
 // on a server day the card saves its own times.
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Text, View } from 'react-native';
+import { useMutation } from '@tanstack/react-query';
+import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, Card, IconButton } from '../../core/ui';
 import { toMs } from './editValues';
-import { DateTimeRow } from './formParts';
+import { DateTimeRow } from './DateTimeRow';
 import { firstPresent } from '../../core/values';
 
 type Rec = Record<string, unknown>;
@@ -32,7 +33,7 @@ export interface PauseCardProps {
   /** The running day's pending change of this pause, if any. */
   localPatch?: { start?: number; end?: number };
   onLocalChange: (field: 'start' | 'end', ms: number) => void;
-  /** Saves the card's times (server day); the screen reports a failure. */
+  /** Saves the card's times (server day); the screen reports a failure. The card is busy meanwhile. */
   onSave: (times: PauseTimes) => Promise<void>;
   onDelete: () => void;
   testIDPrefix: string;
@@ -40,11 +41,11 @@ export interface PauseCardProps {
 
 export function PauseCard({ pause, pauseId, isLocalActive, localPatch, onLocalChange, onSave, onDelete, testIDPrefix }: PauseCardProps) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const loaded = loadedPauseTimes(pause);
   const [start, setStart] = useState(() => localPatch?.start ?? loaded.start);
   const [end, setEnd] = useState(() => localPatch?.end ?? loaded.end);
-  const [saving, setSaving] = useState(false);
+  // Each card's own save, so one card's request keeps only its own button busy.
+  const saving = useMutation({ mutationFn: onSave });
   const changed = start !== loaded.start || end !== loaded.end;
 
   const pick = (field: 'start' | 'end', ms: number | null) => {
@@ -54,29 +55,19 @@ export function PauseCard({ pause, pauseId, isLocalActive, localPatch, onLocalCh
     if (isLocalActive) onLocalChange(field, ms);
   };
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await onSave({ start, end });
-    } finally {
-      setSaving(false);
-    }
-  };
-
   return (
-    <View style={styles.card} testID={testIDPrefix}>
+    <Card style={styles.card} testID={testIDPrefix}>
       <View style={styles.head}>
         <Text style={styles.title}>☕ Pause</Text>
-        <Pressable
-          testID={`${testIDPrefix}-delete`}
-          onPress={onDelete}
-          accessibilityRole="button"
+        <IconButton
+          icon="trash-outline"
+          size={16}
+          tone="danger"
+          frame="round"
           accessibilityLabel="Slet pause"
-          style={styles.round}
-        >
-          <Ionicons name="trash-outline" size={16} color={colors.danger} />
-        </Pressable>
+          onPress={onDelete}
+          testID={`${testIDPrefix}-delete`}
+        />
       </View>
       <DateTimeRow label="Start" value={start} onChange={(ms) => pick('start', ms)} testIDPrefix={`${testIDPrefix}-start`} />
       <DateTimeRow label="Slut" value={end} onChange={(ms) => pick('end', ms)} testIDPrefix={`${testIDPrefix}-end`} />
@@ -86,55 +77,27 @@ export function PauseCard({ pause, pauseId, isLocalActive, localPatch, onLocalCh
         </Text>
       ) : null}
       {changed && !isLocalActive && pauseId !== null ? (
-        <Pressable
+        <Button
+          title="Gem pause"
+          busy={saving.isPending}
+          busyTitle="Gemmer..."
+          dimmedOpacity={0.6}
+          onPress={() => saving.mutate({ start, end })}
           testID={`${testIDPrefix}-save`}
-          onPress={() => void save()}
-          disabled={saving}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: saving, busy: saving }}
-          style={[styles.save, saving ? styles.saveBusy : null]}
-        >
-          {saving ? <ActivityIndicator size="small" color={colors.onPrimary} /> : null}
-          <Text style={styles.saveText}>{saving ? 'Gemmer...' : 'Gem pause'}</Text>
-        </Pressable>
+          style={styles.save}
+          labelStyle={styles.saveText}
+        />
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-    marginBottom: spacing.sm,
-  },
+  card: { padding: spacing.lg, marginBottom: spacing.sm },
   head: { flexDirection: 'row' as const, alignItems: 'center' as const, marginBottom: spacing.sm },
   title: { flex: 1, color: c.text, fontSize: typography.body, fontWeight: '700' as const },
-  round: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.pill,
-    backgroundColor: c.ghostBg,
-    borderWidth: 1,
-    borderColor: c.ghostBorder,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
   hint: { color: c.textFaded, fontSize: typography.caption },
   bold: { fontWeight: '800' as const, color: c.text },
-  save: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    gap: spacing.sm,
-    backgroundColor: c.primary,
-    borderRadius: radius.xl,
-    paddingVertical: spacing.md,
-    marginTop: spacing.xs,
-  },
-  saveBusy: { opacity: 0.6 },
-  saveText: { color: c.onPrimary, fontSize: typography.bodySm, fontWeight: '700' as const },
+  save: { marginTop: spacing.xs },
+  saveText: { fontSize: typography.bodySm, fontWeight: '700' as const },
 });

@@ -1,8 +1,8 @@
 // One customer stop in the workday correction form, read in either naming.
-import { Pressable, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
 import { formatLocaleDateTime } from '../../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Card, IconButton } from '../../core/ui';
 import { toMs } from './editValues';
 import { firstPresent, textOf } from '../../core/values';
 
@@ -41,7 +41,6 @@ export interface StopCardProps {
 
 export function StopCard({ stop, onEdit, onDelete, testIDPrefix }: StopCardProps) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const kind = getStopDeliveryType(stop);
   const edited = firstPresent(stop.is_edited, stop.isEdited) === true;
   const city = textOf(stop.city);
@@ -49,7 +48,7 @@ export function StopCard({ stop, onEdit, onDelete, testIDPrefix }: StopCardProps
   const cargo = textOf(firstPresent(stop.cargo_notes, stop.cargoNotes));
   const notes = textOf(stop.notes);
   return (
-    <View style={styles.card} testID={testIDPrefix}>
+    <Card style={styles.card} testID={testIDPrefix}>
       <View style={styles.body}>
         <Text style={styles.title}>
           {`${STOP_CARD_KIND_LABELS[kind] ?? OTHER_KIND_LABEL} ${stopCustomerName(stop)}${edited ? '  ✏️' : ''}`}
@@ -62,53 +61,34 @@ export function StopCard({ stop, onEdit, onDelete, testIDPrefix }: StopCardProps
         {edited ? <Text style={styles.edited}>✏️ Tider rettet manuelt</Text> : null}
       </View>
       <View style={styles.buttons}>
-        <Pressable
-          testID={`${testIDPrefix}-edit`}
-          onPress={onEdit}
-          accessibilityRole="button"
+        <IconButton
+          icon="pencil"
+          size={16}
+          tone="accent"
+          frame="round"
           accessibilityLabel="Redigér stop"
-          style={styles.round}
-        >
-          <Ionicons name="pencil" size={16} color={colors.primaryAccent} />
-        </Pressable>
-        <Pressable
-          testID={`${testIDPrefix}-delete`}
-          onPress={onDelete}
-          accessibilityRole="button"
+          onPress={onEdit}
+          testID={`${testIDPrefix}-edit`}
+        />
+        <IconButton
+          icon="trash-outline"
+          size={16}
+          tone="danger"
+          frame="round"
           accessibilityLabel="Slet stop"
-          style={styles.round}
-        >
-          <Ionicons name="trash-outline" size={16} color={colors.danger} />
-        </Pressable>
+          onPress={onDelete}
+          testID={`${testIDPrefix}-delete`}
+        />
       </View>
-    </View>
+    </Card>
   );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    flexDirection: 'row' as const,
-    gap: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-    marginBottom: spacing.sm,
-  },
+  card: { flexDirection: 'row' as const, gap: spacing.md, padding: spacing.lg, marginBottom: spacing.sm },
   body: { flex: 1, gap: 2 },
   title: { color: c.text, fontSize: typography.body, fontWeight: '700' as const, marginBottom: spacing.xs },
   line: { color: c.textMuted, fontSize: typography.bodySm },
   edited: { color: c.primary, fontSize: typography.bodySm, fontWeight: '600' as const, marginTop: spacing.xs },
   buttons: { gap: spacing.sm },
-  round: {
-    width: 36,
-    height: 36,
-    borderRadius: radius.pill,
-    backgroundColor: c.ghostBg,
-    borderWidth: 1,
-    borderColor: c.ghostBorder,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
 });

@@ -7,7 +7,7 @@ import {
   clockedEngine,
   engineClock,
   finishedDay,
-  openCorrections,
+  openCorrections as openCorrectionsOn,
   pick,
   startSignedInStandIn,
   syncDays,
@@ -15,11 +15,23 @@ import {
   type ShownAlert,
   type SignedInStandIn,
 } from '../../core/testing';
+import type { QueryClient } from '@tanstack/react-query';
 import type { WorkdayEngine } from '../../workday/engine';
 import type { Workday } from '../../workday/records';
 
 jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
 jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/workday').workdayModule);
+
+// A write leaves its finished mutation in the cache for five minutes after its
+// screen closes; each test's cache is emptied after it, so no such clean-up
+// timer outlives the file.
+const caches: QueryClient[] = [];
+afterEach(() => caches.splice(0).forEach((c) => c.clear()));
+const openCorrections: typeof openCorrectionsOn = (...args) => {
+  const opened = openCorrectionsOn(...args);
+  caches.push(opened.client);
+  return opened;
+};
 
 const H = 3600000;
 const MIN = 60000;

@@ -2,25 +2,28 @@
 // the day, and its stops and pauses. The driver's own running day is read
 // from the engine and written through it; any other day is the server's.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { addPause, deletePause, deleteStop, getWorkday, updatePause, updateWorkday } from '../../core/api';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { addPause, deletePause, deleteStop, updatePause, updateWorkday } from '../../core/api';
 import { confirmDialog, showDialog, showError } from '../../core/dialog';
-import { queryKeys, useKeyUid } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
-import { EmptyState, ScreenHeader } from '../../core/ui';
+import { Button, QueryStates, ScreenHeader, TextField } from '../../core/ui';
 import type { Workday } from '../../workday/records';
 import { useWorkday } from '../../workday/WorkdayProvider';
+import { refreshWorkday, workdayQuery } from '../queries';
 import { asServerWorkday, mayEditWorkday, pausesOf, stopsOf, tripsOf, type ServerWorkday } from '../serverWorkday';
-import { readKm } from './editValues';
+import { readKm, type KmReading } from './editValues';
 import { paramText } from '../../core/shell/routeParams';
 import { idText } from '../../core/session/signedInUser';
 import { refreshFinishedDayLists } from '../../recording/finishedDay';
-import { DateTimeRow, EditTopBar, FieldRow, SectionHeader } from './formParts';
+import { DateTimeRow } from './DateTimeRow';
+import { EditTopBar } from './EditTopBar';
+import { SectionHeader } from './SectionHeader';
 import { loadedPauseTimes, PauseCard, type PauseTimes } from './PauseCard';
 import { StopCard, stopCustomerName } from './StopCard';
 import {
@@ -80,6 +83,14 @@ interface Loaded {
   day: LoadedDay;
 }
 
+/** What "Gem" writes: the form as typed when it was tapped. */
+interface DaySave {
+  typed: DayForm;
+  km: { start: KmReading; end: KmReading };
+  departure: number | null;
+  local: boolean;
+}
+
 export function WorkdayEditScreen() {
   const styles = useThemedStyles(makeStyles);
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -91,12 +102,9 @@ export function WorkdayEditScreen() {
 
   // Until the stored running day is read, the mode is not known.
   const isLocal = isLocalActive(engineDay, id);
-  const key = queryKeys.workday(uid, id);
-  const query = useQuery({
-    queryKey: key,
-    queryFn: () => getWorkday(id),
-    enabled: id !== '' && !bootstrapping && !isLocal && !!user,
-  });
+  const dayQuery = workdayQuery(uid, id, !bootstrapping && !isLocal && !!user);
+  const key = dayQuery.queryKey;
+  const query = useQuery(dayQuery);
   const serverDay = isLocal ? null : asServerWorkday(query.data);
   const source: Workday | ServerWorkday | null = isLocal ? engineDay : serverDay;
   // A finished day still waiting in the phone's queue would be sent over any correction of it.
@@ -107,7 +115,6 @@ export function WorkdayEditScreen() {
   // Set by a save on the running day: the engine's next copy replaces the whole form.
   const [replacePending, setReplacePending] = useState(false);
   const [pauseChanges, setPauseChanges] = useState<PauseChanges>({});
-  const [saving, setSaving] = useState(false);
   // Guards against a second tap before the busy state has been drawn.
   const running = useRef(false);
 
@@ -132,9 +139,51 @@ export function WorkdayEditScreen() {
   const stops: Rec[] = firstTrip ? (stopsOf(firstTrip) as Rec[]) : [];
   const pauses: Rec[] = firstTrip ? (pausesOf(firstTrip) as Rec[]) : [];
 
-  const refreshDay = () => queryClient.invalidateQueries({ queryKey: key });
+  const refreshDay = () => refreshWorkday(queryClient, uid, id);
 
-  const save = async () => {
+  // The running day is written through the engine, any other day to the
+  // server. A saved day changes its cached copy at once, is read again with
+  // the lists that show it, and says so; a save that ends after the screen
+  // was left does all of that too.
+  const saving = useMutation({
+    mutationFn: async ({ typed, km, departure, local }: DaySave) => {
+      if (local) {
+        const loadedPauses = Object.fromEntries(
+          pauses.flatMap((p) => {
+            const pid = idText(p.id);
+            return pid === null ? [] : [[pid, loadedPauseTimes(p)] as const];
+          }),
+        );
+        await patchLocalWorkday(localWorkdayPatch(typed, km, pauseChanges, loadedPauses));
+      } else {
+        await queued.assertSent();
+        await updateWorkday(id, workdayUpdateBody(typed, departure, km));
+      }
+    },
+    // The engine's next copy replaces the whole form.
+    onMutate: ({ local }) => {
+      if (local) setReplacePending(true);
+    },
+    onError: (e) => {
+      setReplacePending(false);
+      showError(e, 'Kunne ikke gemme');
+    },
+    onSuccess: (_done, { typed, departure, local }) => {
+      if (local) setPauseChanges({});
+      queryClient.setQueryData(key, (old: unknown) => (old === undefined ? undefined : withSavedTimes(old, typed, departure)));
+      const refetched = refreshDay();
+      refreshFinishedDayLists(queryClient, uid);
+      showDialog('Gemt', 'Arbejdsdagen er opdateret.');
+      if (!local) {
+        // The server's copy after the save replaces the whole form.
+        void refetched.then(() => {
+          if (queryClient.getQueryState(key)?.status === 'success') setLoaded(null);
+        });
+      }
+    },
+  });
+
+  const save = () => {
     if (running.current) return;
     const km = { start: readKm(form.startKm), end: readKm(form.endKm) };
     for (const f of KM_FIELDS) {
@@ -143,44 +192,54 @@ export function WorkdayEditScreen() {
         return;
       }
     }
-    const typed = form;
-    const departure = loaded?.day.departure ?? null;
     running.current = true;
-    setSaving(true);
-    try {
-      if (isLocal) {
-        const loadedPauses = Object.fromEntries(
-          pauses.flatMap((p) => {
-            const pid = idText(p.id);
-            return pid === null ? [] : [[pid, loadedPauseTimes(p)] as const];
-          }),
-        );
-        setReplacePending(true);
-        await patchLocalWorkday(localWorkdayPatch(typed, km, pauseChanges, loadedPauses));
-        setPauseChanges({});
-      } else {
-        await queued.assertSent();
-        await updateWorkday(id, workdayUpdateBody(typed, departure, km));
-      }
-    } catch (e) {
-      setReplacePending(false);
-      running.current = false;
-      setSaving(false);
-      showError(e, 'Kunne ikke gemme');
-      return;
-    }
-    queryClient.setQueryData(key, (old: unknown) => (old === undefined ? undefined : withSavedTimes(old, typed, departure)));
-    const refetched = refreshDay();
-    refreshFinishedDayLists(queryClient, uid);
-    running.current = false;
-    setSaving(false);
-    showDialog('Gemt', 'Arbejdsdagen er opdateret.');
-    if (!isLocal) {
-      // The server's copy after the save replaces the whole form.
-      await refetched;
-      if (queryClient.getQueryState(key)?.status === 'success') setLoaded(null);
-    }
+    saving.mutate(
+      { typed: form, km, departure: loaded?.day.departure ?? null, local: isLocal },
+      {
+        onSettled: () => {
+          running.current = false;
+        },
+      },
+    );
   };
+
+  // Each change of a stop or a pause on a server day is sent at once and
+  // refreshes the day; a failure says so and changes nothing.
+  const deletingStop = useMutation({
+    mutationFn: async (stopId: string) => {
+      await queued.assertSent();
+      await deleteStop(id, stopId);
+    },
+    onError: (e) => showError(e, 'Kunne ikke slette stop'),
+    onSuccess: () => void refreshDay(),
+  });
+  const addingPause = useMutation({
+    mutationFn: async () => {
+      await queued.assertSent();
+      await addPause(id, newPauseTimes());
+    },
+    onError: (e) => showError(e, 'Kunne ikke tilføje pause'),
+    onSuccess: () => {
+      void refreshDay();
+      showDialog('Pause tilføjet', 'Ret tider og gem.');
+    },
+  });
+  const savingPause = useMutation({
+    mutationFn: async ({ pauseId, times }: { pauseId: string; times: PauseTimes }) => {
+      await queued.assertSent();
+      await updatePause(id, pauseId, { start: times.start, end: times.end });
+    },
+    onError: (e) => showError(e, 'Kunne ikke gemme pause'),
+    onSuccess: () => void refreshDay(),
+  });
+  const deletingPause = useMutation({
+    mutationFn: async (pauseId: string) => {
+      await queued.assertSent();
+      await deletePause(id, pauseId);
+    },
+    onError: (e) => showError(e, 'Kunne ikke slette pause'),
+    onSuccess: () => void refreshDay(),
+  });
 
   const addStop = () => {
     router.push({ pathname: '/workday/edit-stop/[id]', params: { id: 'new', workdayId: id } });
@@ -203,17 +262,11 @@ export function WorkdayEditScreen() {
       showDialog('Ikke tilladt', 'Stops på en aktiv tur slettes fra hovedskærmen, ikke herfra.');
       return;
     }
-    try {
-      await queued.assertSent();
-      await deleteStop(id, stopId);
-    } catch (e) {
-      showError(e, 'Kunne ikke slette stop');
-      return;
-    }
-    void refreshDay();
+    deletingStop.mutate(stopId);
   };
 
-  const addNewPause = async () => {
+  // No guard: two quick taps add two pauses.
+  const addNewPause = () => {
     if (isLocal) {
       showDialog(
         'Aktiv arbejdsdag',
@@ -221,27 +274,12 @@ export function WorkdayEditScreen() {
       );
       return;
     }
-    try {
-      await queued.assertSent();
-      await addPause(id, newPauseTimes());
-    } catch (e) {
-      showError(e, 'Kunne ikke tilføje pause');
-      return;
-    }
-    void refreshDay();
-    showDialog('Pause tilføjet', 'Ret tider og gem.');
+    addingPause.mutate();
   };
 
-  const savePause = async (pauseId: string, times: PauseTimes) => {
-    try {
-      await queued.assertSent();
-      await updatePause(id, pauseId, { start: times.start, end: times.end });
-    } catch (e) {
-      showError(e, 'Kunne ikke gemme pause');
-      return;
-    }
-    void refreshDay();
-  };
+  /** A pause card's "Gem pause"; the card stays busy until it has settled. */
+  const savePause = (pauseId: string, times: PauseTimes): Promise<void> =>
+    savingPause.mutateAsync({ pauseId, times }).catch(() => {});
 
   const removePause = async (pauseId: string | null) => {
     const ok = await confirmDialog({
@@ -257,20 +295,14 @@ export function WorkdayEditScreen() {
       return;
     }
     if (pauseId === null) return;
-    try {
-      await queued.assertSent();
-      await deletePause(id, pauseId);
-    } catch (e) {
-      showError(e, 'Kunne ikke slette pause');
-      return;
-    }
-    void refreshDay();
+    deletingPause.mutate(pauseId);
   };
 
+  // The first load of the server's copy, or the engine still reading the stored running day.
   if (bootstrapping || (!isLocal && query.isLoading)) {
     return (
       <SafeAreaView style={[styles.fill, styles.center]} testID="workday-edit-screen">
-        <ActivityIndicator size="large" testID="workday-edit-loading" />
+        <QueryStates query={{ ...query, isLoading: true }} screen="workday-edit" errorTitle="Redigér arbejdsdag" loadingStyle={styles.spinner} />
       </SafeAreaView>
     );
   }
@@ -299,15 +331,16 @@ export function WorkdayEditScreen() {
     return (
       <SafeAreaView style={styles.fill} testID="workday-edit-screen">
         <ScreenHeader title="Redigér arbejdsdag" />
-        <EmptyState
-          icon="lock-closed-outline"
-          title={found ? 'Ingen adgang' : 'Findes ikke'}
-          body={found ? 'Du kan kun redigere dine egne arbejdsdage.' : 'Arbejdsdagen kunne ikke findes.'}
-          action={
-            <Pressable testID="workday-edit-locked-back" onPress={goBack} accessibilityRole="button" style={styles.lockedBack}>
-              <Text style={styles.lockedBackText}>Tilbage</Text>
-            </Pressable>
-          }
+        <QueryStates
+          query={query}
+          screen="workday-edit"
+          errorTitle="Redigér arbejdsdag"
+          missing={{
+            icon: 'lock-closed-outline',
+            title: found ? 'Ingen adgang' : 'Findes ikke',
+            body: found ? 'Du kan kun redigere dine egne arbejdsdage.' : 'Arbejdsdagen kunne ikke findes.',
+            action: <Button title="Tilbage" onPress={goBack} testID="workday-edit-locked-back" style={styles.back} />,
+          }}
         />
       </SafeAreaView>
     );
@@ -318,8 +351,8 @@ export function WorkdayEditScreen() {
       <EditTopBar
         title="Redigér arbejdsdag"
         onBack={goBack}
-        onSave={() => void save()}
-        saving={saving}
+        onSave={save}
+        saving={saving.isPending}
         testIDPrefix="workday-edit"
       />
       <KeyboardAwareScrollView
@@ -329,15 +362,17 @@ export function WorkdayEditScreen() {
       >
         <SectionHeader icon="information-circle-outline" label="Basisinfo" />
         {TEXT_FIELDS.map((f) => (
-          <FieldRow
+          <TextField
             key={f.key}
             label={f.label}
             placeholder={f.placeholder}
             value={form[f.key] as string}
             onChangeText={(t) => setField(f.key, t)}
-            numeric={f.numeric}
+            kind={f.numeric ? 'decimal' : 'default'}
             multiline={f.multiline}
+            autoCorrect
             testID={`workday-edit-${f.id}`}
+            style={styles.field}
           />
         ))}
 
@@ -383,7 +418,7 @@ export function WorkdayEditScreen() {
         <SectionHeader
           icon="cafe-outline"
           label={`Pauser (${pauses.length})`}
-          action={{ text: '+ Tilføj', onPress: () => void addNewPause(), testID: 'workday-edit-add-pause' }}
+          action={{ text: '+ Tilføj', onPress: addNewPause, testID: 'workday-edit-add-pause' }}
         />
         {pauses.length === 0 ? <Text style={styles.none}>Ingen pauser registreret</Text> : null}
         {pauses.map((p, i) => {
@@ -413,6 +448,8 @@ export function WorkdayEditScreen() {
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   center: { alignItems: 'center' as const, justifyContent: 'center' as const },
+  spinner: { marginTop: 0 },
+  field: { marginBottom: spacing.md },
   content: { paddingHorizontal: spacing.lg, paddingBottom: 120 },
   info: {
     backgroundColor: c.primarySofter,
@@ -425,11 +462,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   infoText: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18 },
   bold: { fontWeight: '800' as const, color: c.text },
   none: { color: c.textFaded, fontSize: typography.bodySm, marginBottom: spacing.sm },
-  lockedBack: {
-    backgroundColor: c.primary,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.md,
-  },
-  lockedBackText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
+  back: { borderRadius: radius.pill, paddingHorizontal: spacing.xxl },
 });

@@ -3,11 +3,12 @@
 // be overwritten by it, so the correction screens refuse such a day and offer
 // to send it now; once the server has it, the day is corrected as any other.
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useFocusEffect } from 'expo-router';
+import { useMutation } from '@tanstack/react-query';
 import { showDialog } from '../../core/dialog';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { EmptyState } from '../../core/ui';
+import { radius, spacing, useThemedStyles, type Palette } from '../../core/theme';
+import { Button, EmptyState } from '../../core/ui';
 import { isWaitingInQueue, retrySync } from '../../workday/syncQueue';
 
 export const QUEUED_DAY_TEXTS = {
@@ -67,20 +68,17 @@ export function QueuedDayNotice({
   testIDPrefix: string;
 }) {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
-  const [sending, setSending] = useState(false);
-
-  const syncNow = async () => {
-    if (sending) return;
-    setSending(true);
-    const r = await retrySync(workdayId);
-    setSending(false);
-    if (!r.ok) {
-      showDialog(QUEUED_DAY_TEXTS.syncFailedTitle, `${r.error}\n\n${QUEUED_DAY_TEXTS.syncFailedTail}`);
-      return;
-    }
-    await onSent();
-  };
+  const sending = useMutation({
+    mutationFn: () => retrySync(workdayId),
+    onSuccess: (r) => {
+      if (!r.ok) {
+        showDialog(QUEUED_DAY_TEXTS.syncFailedTitle, `${r.error}\n\n${QUEUED_DAY_TEXTS.syncFailedTail}`);
+        return;
+      }
+      // Not waited for: the button is free again once the day is sent.
+      void onSent();
+    },
+  });
 
   return (
     <EmptyState
@@ -89,43 +87,23 @@ export function QueuedDayNotice({
       body={QUEUED_DAY_TEXTS.body}
       action={
         <View style={styles.actions}>
-          <Pressable
+          <Button
+            title="Synk nu"
+            busy={sending.isPending}
+            busyTitle={false}
+            onPress={() => sending.mutate()}
             testID={`${testIDPrefix}-queued-sync`}
-            onPress={() => void syncNow()}
-            disabled={sending}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: sending }}
-            style={[styles.primary, sending ? styles.dimmed : null]}
-          >
-            {sending ? (
-              <ActivityIndicator color={colors.onPrimary} testID={`${testIDPrefix}-queued-spinner`} />
-            ) : (
-              <Text style={styles.primaryText}>Synk nu</Text>
-            )}
-          </Pressable>
-          <Pressable testID={`${testIDPrefix}-queued-back`} onPress={onBack} accessibilityRole="button" style={styles.secondary}>
-            <Text style={styles.secondaryText}>Tilbage</Text>
-          </Pressable>
+            spinnerTestID={`${testIDPrefix}-queued-spinner`}
+            style={styles.primary}
+          />
+          <Button title="Tilbage" variant="ghost" onPress={onBack} testID={`${testIDPrefix}-queued-back`} />
         </View>
       }
     />
   );
 }
 
-const makeStyles = (c: Readonly<Palette>) => ({
+const makeStyles = (_c: Readonly<Palette>) => ({
   actions: { alignItems: 'center' as const, gap: spacing.sm },
-  primary: {
-    minWidth: 160,
-    minHeight: 44,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: c.primary,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.xxl,
-    paddingVertical: spacing.md,
-  },
-  primaryText: { color: c.onPrimary, fontSize: typography.body, fontWeight: '700' as const },
-  secondary: { minHeight: 44, justifyContent: 'center' as const, paddingHorizontal: spacing.lg },
-  secondaryText: { color: c.textMuted, fontSize: typography.body, fontWeight: '600' as const },
-  dimmed: { opacity: 0.5 },
+  primary: { minWidth: 160, borderRadius: radius.pill, paddingHorizontal: spacing.xxl },
 });

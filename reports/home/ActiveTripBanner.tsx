@@ -1,8 +1,9 @@
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { formatDuration } from '../../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { PressRow } from '../../core/ui';
 import type { Workday } from '../../workday/records';
 import { activeTripOf } from '../../workday/WorkdayProvider';
 
@@ -23,12 +24,7 @@ export function ActiveTripBanner({ workday, onPress }: { workday: Workday; onPre
   const left = stops.filter((s) => s && s.departureTime != null).length;
   const elapsed = msSince(workday.startTime);
   return (
-    <Pressable
-      onPress={onPress}
-      testID="home-active-banner"
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.banner, pressed ? styles.pressed : null]}
-    >
+    <PressRow onPress={onPress} testID="home-active-banner" style={styles.banner}>
       <View style={styles.row}>
         <View style={[styles.dot, { backgroundColor: colors.success }]} />
         <Text style={styles.label}>Aktiv arbejdsdag</Text>
@@ -51,20 +47,12 @@ export function ActiveTripBanner({ workday, onPress }: { workday: Workday; onPre
         ) : null}
         <Text style={styles.go}>Fortsæt →</Text>
       </View>
-    </Pressable>
+    </PressRow>
   );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  banner: {
-    backgroundColor: c.successBg,
-    borderWidth: 1,
-    borderColor: c.successBorder,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-    gap: spacing.sm,
-  },
-  pressed: { opacity: 0.8 },
+  banner: { backgroundColor: c.successBg, borderColor: c.successBorder, gap: spacing.sm },
   row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },
   dot: { width: 8, height: 8, borderRadius: 4 },
   label: {

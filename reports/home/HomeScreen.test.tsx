@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { onlineManager } from '@tanstack/react-query';
 
 import { formatDayMonthTime } from '../../core/format';
 import { darkPalette } from '../../core/theme';
 import { STATS_CACHE_KEY } from '../offlineCache';
+import { fixedRoutesQuery } from '../queries';
 import {
   openRoutes,
   quietActWarnings,
@@ -223,6 +225,17 @@ describe('the shared entries the home tab keeps fresh', () => {
     await openHome();
     await waitFor(() => expect(requestsTo(demo.standIn, '/fixed-routes/mine', { withQuery: true })).toHaveLength(1));
     expect(shownText('shortcut-fixed-routes')).toBe('Faste ture0skabeloner');
+  });
+
+  it('holds the server\'s list in the entry the fixed-route list reads; a server that loses the endpoints counts as none after a pull', async () => {
+    const app = await openHome();
+    await waitFor(() => expect(shownText('shortcut-fixed-routes')).toBe('Faste ture1skabeloner'));
+    expect(app.client.getQueryData(fixedRoutesQuery(String(demo.user.id)).queryKey)).toEqual([expect.objectContaining({ id: 501 })]);
+    demo.standIn.state.fixedRoutesOff = 404;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(shownText('shortcut-fixed-routes')).toBe('Faste ture0skabeloner'));
   });
 
   it('polls the unread count every 20 s and the planned trips every 30 s', async () => {

@@ -9,13 +9,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useFocusEffect } from 'expo-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { FixedRoutesUnavailable } from '../../core/api';
 import { formatDayMonthTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Card, EmptyState, ScreenHeader, StatTile } from '../../core/ui';
+import { Card, EmptyState, ListGap, ScreenHeader, StatTile } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
-import { fixedRoutesQuery, plannedTripsPoll, statsQuery, unreadQuery } from '../dashboardQueries';
+import { fixedRoutesQuery, plannedTripsPoll, statsQuery, unreadQuery } from '../queries';
 import { listItems, type WorkdayListItem } from '../serverWorkday';
 import { ActiveTripBanner } from './ActiveTripBanner';
 import { greetingForNow, greetingName } from './greeting';
@@ -31,10 +32,6 @@ const figure = (v: unknown): number | undefined => (typeof v === 'number' && Num
 export function openPlannedTrips(trips: unknown): number {
   if (!Array.isArray(trips)) return 0;
   return trips.filter((t) => isRecord(t) && t.status !== 'completed' && t.status !== 'cancelled').length;
-}
-
-function Separator() {
-  return <View style={{ height: spacing.md }} />;
 }
 
 export function HomeScreen() {
@@ -73,7 +70,9 @@ export function HomeScreen() {
   const status = stats.data?.status;
   const recentDays = useMemo(() => listItems(summary.recentDays), [summary.recentDays]);
   const openTrips = openPlannedTrips(planned.data);
-  const routeCount = Array.isArray(fixedRoutes.data) ? fixedRoutes.data.length : 0;
+  // A server without the fixed-route endpoints has none, whatever an earlier answer said.
+  const routeCount =
+    fixedRoutes.error instanceof FixedRoutesUnavailable ? 0 : Array.isArray(fixedRoutes.data) ? fixedRoutes.data.length : 0;
   const unreadCount = figure(unread.data) ?? 0;
   const running = workday && workday.status === 'active' ? workday : null;
 
@@ -170,7 +169,7 @@ export function HomeScreen() {
         data={recentDays}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ListGap.md}
         ListHeaderComponent={header}
         ListEmptyComponent={
           stats.data === undefined ? (

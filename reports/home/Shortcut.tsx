@@ -1,10 +1,11 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { PressRow, type IconName } from '../../core/ui';
 
 export interface ShortcutProps {
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   label: string;
   value: number;
   badge?: string;
@@ -26,12 +27,7 @@ export function Shortcut({ icon, label, value, badge, accent, onPress, testID, w
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      testID={testID}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.card, wide ? styles.wide : styles.half, pressed ? styles.pressed : null]}
-    >
+    <PressRow onPress={onPress} testID={testID} style={[styles.card, wide ? styles.wide : styles.half]}>
       <View style={[styles.well, { backgroundColor: tintOf(accent, colors.primarySoft) }]}>
         <Ionicons name={icon} size={18} color={accent} />
       </View>
@@ -43,24 +39,14 @@ export function Shortcut({ icon, label, value, badge, accent, onPress, testID, w
         </View>
       </View>
       <Ionicons name="chevron-forward" size={16} color={colors.textFaded} />
-    </Pressable>
+    </PressRow>
   );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-  },
+  card: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
   half: { flex: 1 },
   wide: { width: '100%' as const },
-  pressed: { opacity: 0.78 },
   well: { width: 36, height: 36, borderRadius: radius.lg, alignItems: 'center' as const, justifyContent: 'center' as const },
   column: { flex: 1 },
   label: {

@@ -1,37 +1,25 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { formatDate, formatTime } from '../../core/format';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
-import { isFinishedDay, type WorkdayListItem } from '../serverWorkday';
-import { textOf } from '../../core/values';
+import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, PressRow } from '../../core/ui';
+import type { WorkdayRowProps } from '../openWorkday';
+import { listItemTexts } from '../serverWorkday';
 
 /** One of the recent workdays on the home tab. */
-export const WorkdayCard = memo(function WorkdayCard({
-  item,
-  onOpen,
-  onPressIn,
-}: {
-  item: WorkdayListItem;
-  onOpen: (item: WorkdayListItem) => void;
-  /** The finger is down on the row: the day's reads can start. */
-  onPressIn?: (item: WorkdayListItem) => void;
-}) {
+export const WorkdayCard = memo(function WorkdayCard({ item, onOpen, onPressIn }: WorkdayRowProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const finished = isFinishedDay(item);
-  const place = textOf(item.work_place_name);
-  const trip = textOf(item.trip_name) || textOf(item.trip_number);
+  const { finished, place, trip } = listItemTexts(item);
   const hasEnd = item.end_time !== null && item.end_time !== undefined && item.end_time !== 0;
   return (
-    <Pressable
+    <PressRow
       onPress={() => onOpen(item)}
       onPressIn={onPressIn ? () => onPressIn(item) : undefined}
       testID={`workday-card-${String(item.id)}`}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={styles.card}
     >
       <View style={[styles.dot, { backgroundColor: finished ? colors.success : colors.warning }]} />
       <View style={styles.column}>
@@ -60,22 +48,12 @@ export const WorkdayCard = memo(function WorkdayCard({
         </View>
       </View>
       <Ionicons name="chevron-forward" size={18} color={colors.textFaded} />
-    </Pressable>
+    </PressRow>
   );
 });
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  card: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: spacing.md,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-    borderRadius: radius.xxl,
-    padding: spacing.lg,
-  },
-  pressed: { opacity: 0.78 },
+  card: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
   dot: { width: 10, height: 10, borderRadius: 5 },
   column: { flex: 1, gap: 4 },
   row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },

@@ -1,11 +1,12 @@
 // Finished workdays that still wait on the phone for the server, with a
 // retry per day and a button that sends them all.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { formatDate, formatTime } from '../../core/format';
 import { radius, spacing, typography } from '../../core/theme';
+import { Button } from '../../core/ui';
 import type { SyncQueueEntry } from '../../workday/syncQueue';
 import { getUnsyncedWorkdays } from '../../workday/syncQueue';
 
@@ -92,32 +93,33 @@ export function UnsyncedBanner({ entries, syncing, onRetry, onSyncAll }: Unsynce
                 </Text>
               ) : null}
             </View>
-            <Pressable
+            <Button
+              title="Prøv igen"
+              icon="refresh"
+              size="sm"
+              fill="outline"
+              tint={AMBER.button}
               onPress={() => onRetry(id)}
               testID={`unsynced-retry-${id}`}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
-            >
-              <Ionicons name="refresh" size={14} color={AMBER.button} />
-              <Text style={styles.retryText}>Prøv igen</Text>
-            </Pressable>
+              style={styles.retry}
+              labelStyle={styles.retryText}
+            />
           </View>
         );
       })}
-      <Pressable
+      {/* Grey while it runs, with a spinner in place of its text. */}
+      <Button
+        title="Synkroniser alle nu"
+        block
+        color={syncing ? AMBER.busy : AMBER.button}
+        busy={syncing}
+        busyTitle={false}
+        dimmedOpacity={1}
         onPress={onSyncAll}
-        disabled={syncing}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: syncing }}
         testID="unsynced-sync-all"
-        style={({ pressed }) => [styles.syncAll, syncing ? styles.syncAllBusy : null, pressed ? styles.pressed : null]}
-      >
-        {syncing ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="unsynced-sync-all-spinner" />
-        ) : (
-          <Text style={styles.syncAllText}>Synkroniser alle nu</Text>
-        )}
-      </Pressable>
+        style={styles.syncAll}
+        labelStyle={styles.syncAllText}
+      />
     </View>
   );
 }
@@ -157,26 +159,8 @@ const styles = {
   rowTitle: { fontSize: typography.bodySm, fontWeight: '700' as const, color: AMBER.text },
   rowSub: { fontSize: typography.caption, color: AMBER.text, opacity: 0.8 },
   error: { fontSize: typography.caption, color: AMBER.danger },
-  retry: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: 4,
-    borderWidth: 1,
-    borderColor: AMBER.button,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 6,
-  },
-  retryText: { fontSize: typography.caption, fontWeight: '700' as const, color: AMBER.button },
-  pressed: { opacity: 0.7 },
-  syncAll: {
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: AMBER.button,
-    borderRadius: radius.lg,
-    paddingVertical: spacing.md,
-    minHeight: 44,
-  },
-  syncAllBusy: { backgroundColor: AMBER.busy },
-  syncAllText: { fontSize: typography.bodySm, fontWeight: '800' as const, color: '#FFFFFF' },
+  retry: { gap: 4, borderColor: AMBER.button, borderRadius: radius.md, paddingHorizontal: spacing.sm },
+  retryText: { fontSize: typography.caption, fontWeight: '700' as const },
+  syncAll: { borderRadius: radius.lg },
+  syncAllText: { fontSize: typography.bodySm, fontWeight: '800' as const },
 };

@@ -1,125 +1,73 @@
 // The driver's workdays, 20 a page, with a search, three status chips and the
 // finished days that still wait on the phone for the server.
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useInfiniteQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
 
 import { showDialog } from '../../core/dialog';
-import { useKeyUid, queryKeys } from '../../core/queryKeys';
+import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { EmptyState, ScreenHeader } from '../../core/ui';
+import { Chip, IconButton, ListGap, QueryStates, ScreenHeader, type IconName } from '../../core/ui';
 import { useDebounce } from '../../core/useDebounce';
 import { flushQueue, retrySync } from '../../workday/syncQueue';
-import { listWorkdaysCached } from '../offlineCache';
-import { listItems, type WorkdayListItem } from '../serverWorkday';
-import { RowItem } from './RowItem';
+import { workdayPagesQuery, workdaysOfPages, type WorkdayStatusFilter } from '../queries';
+import type { WorkdayListItem } from '../serverWorkday';
+import { WorkdayRow } from './WorkdayRow';
 import { UnsyncedBanner, useUnsyncedEntries } from './UnsyncedBanner';
-import { errorMessage } from '../../core/values';
 import { useOpenWorkday } from '../openWorkday';
 
-export const PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 300;
 
-export const STATUS_FILTERS = [
-  { value: 'all', label: 'Alle', icon: 'list-outline', status: '' },
-  { value: 'active', label: 'Aktive', icon: 'play-circle-outline', status: 'active' },
-  { value: 'completed', label: 'Afsluttede', icon: 'checkmark-done-outline', status: 'completed' },
-] as const;
-
-export type StatusFilter = (typeof STATUS_FILTERS)[number]['value'];
-
-/** One page as the list keeps it. */
-export interface WorkdayPage {
-  data: WorkdayListItem[];
-  /** The server's total, or the page's own count when the answer had none. */
-  total: number;
-  page: number;
-  limit: number;
-}
-
-/** The page after this one, while the total says there is one. */
-export function nextPageOf(last: WorkdayPage): number | undefined {
-  return last.page + 1 <= Math.ceil(last.total / PAGE_SIZE) ? last.page + 1 : undefined;
-}
+/** The status chips in their order; "all" sends no status. */
+export const STATUS_FILTERS: readonly { value: WorkdayStatusFilter; label: string; icon: IconName }[] = [
+  { value: 'all', label: 'Alle', icon: 'list-outline' },
+  { value: 'active', label: 'Aktive', icon: 'play-circle-outline' },
+  { value: 'completed', label: 'Afsluttede', icon: 'checkmark-done-outline' },
+];
 
 const RETRY_FAILED_TAIL =
   'Turen er stadig sikret lokalt på din telefon. Skriv fejlmeddelelsen til admin hvis problemet fortsætter.';
 
-function Separator() {
-  return <View style={{ height: spacing.md }} />;
-}
-
 export function WorkdaysScreen() {
   const opener = useOpenWorkday();
   const renderItem = useCallback(
-    ({ item }: { item: WorkdayListItem }) => <RowItem item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
+    ({ item }: { item: WorkdayListItem }) => <WorkdayRow item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
     [opener],
   );
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const uid = useKeyUid();
   const [typed, setTyped] = useState('');
-  const [filter, setFilter] = useState<StatusFilter>('all');
-  const [syncing, setSyncing] = useState(false);
+  const [filter, setFilter] = useState<WorkdayStatusFilter>('all');
   const search = useDebounce(typed, SEARCH_DEBOUNCE_MS).trim();
-  const status = STATUS_FILTERS.find((f) => f.value === filter)?.status ?? '';
 
-  const list = useInfiniteQuery({
-    queryKey: queryKeys.workdays(uid, { search, status: filter }),
-    queryFn: async ({ pageParam }): Promise<WorkdayPage> => {
-      const r = await listWorkdaysCached(uid, {
-        page: pageParam,
-        limit: PAGE_SIZE,
-        status,
-        ...(search !== '' ? { searchTripName: search } : {}),
-      });
-      const data = Array.isArray(r.data) ? r.data : [];
-      return { data: listItems(data), total: r.total ?? data.length, page: pageParam, limit: PAGE_SIZE };
-    },
-    initialPageParam: 1,
-    getNextPageParam: nextPageOf,
-    networkMode: 'always',
-    enabled: uid !== '',
-  });
+  const list = useInfiniteQuery(workdayPagesQuery(uid, search, filter));
 
   const { entries, reload } = useUnsyncedEntries(uid);
 
-  // A day can move between pages while the driver scrolls; it is drawn once.
-  const rows = useMemo(() => {
-    const seen = new Set<string>();
-    const out: WorkdayListItem[] = [];
-    for (const page of list.data?.pages ?? []) {
-      for (const item of page.data) {
-        const id = String(item.id);
-        if (seen.has(id)) continue;
-        seen.add(id);
-        out.push(item);
-      }
-    }
-    return out;
-  }, [list.data]);
+  const rows = useMemo(() => workdaysOfPages(list.data?.pages), [list.data]);
 
   const { refetch, hasNextPage, isFetchingNextPage, fetchNextPage } = list;
 
-  const syncAll = useCallback(async () => {
-    setSyncing(true);
-    try {
-      await flushQueue();
-    } catch {
-      // the banner shows what is still waiting
-    }
-    try {
+  // Sends every waiting day, reads the queue again and then the list. Only
+  // the banner's button waits for a running one; a pull starts it regardless.
+  const syncAll = useMutation({
+    mutationFn: async () => {
+      try {
+        await flushQueue();
+      } catch {
+        // the banner shows what is still waiting
+      }
       await reload();
-    } finally {
-      setSyncing(false);
-      void refetch();
-    }
-  }, [reload, refetch]);
+    },
+    onSettled: () => void refetch(),
+  });
 
-  const retryOne = useCallback(
-    async (workdayId: string) => {
+  // Sends one waiting day now; two taps send it twice.
+  const retryOne = useMutation({
+    mutationFn: async (workdayId: string) => {
       let result: { ok: boolean; error?: string };
       try {
         result = await retrySync(workdayId);
@@ -127,6 +75,9 @@ export function WorkdaysScreen() {
         result = { ok: false, error: e instanceof Error ? e.message : undefined };
       }
       await reload();
+      return result;
+    },
+    onSuccess: (result) => {
       if (result.ok) {
         void refetch();
         showDialog('Synkroniseret ✅', 'Arbejdsdagen er sendt til serveren.', [{ text: 'OK', testID: 'unsynced-retry-ok' }]);
@@ -136,8 +87,9 @@ export function WorkdaysScreen() {
         ]);
       }
     },
-    [reload, refetch],
-  );
+  });
+  const { mutate: syncEverything } = syncAll;
+  const { mutate: retryDay } = retryOne;
 
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
@@ -145,7 +97,6 @@ export function WorkdaysScreen() {
 
 
   const firstTotal = list.data?.pages[0]?.total;
-  const listError = errorMessage(list.error, 'Tjek din forbindelse');
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']}>
@@ -164,29 +115,29 @@ export function WorkdaysScreen() {
           style={styles.input}
         />
         {typed !== '' ? (
-          <Pressable testID="workdays-search-clear" accessibilityRole="button" onPress={() => setTyped('')} hitSlop={8}>
-            <Ionicons name="close-circle" size={18} color={colors.textFaded} />
-          </Pressable>
+          <IconButton
+            testID="workdays-search-clear"
+            icon="close-circle"
+            size={18}
+            tone="muted"
+            accessibilityLabel="Ryd søgning"
+            onPress={() => setTyped('')}
+          />
         ) : null}
       </View>
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {STATUS_FILTERS.map((f) => {
-            const chosen = f.value === filter;
-            return (
-              <Pressable
-                key={f.value}
-                testID={`workdays-filter-${f.value}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
-                onPress={() => setFilter(f.value)}
-                style={[styles.chip, chosen ? styles.chipChosen : null]}
-              >
-                <Ionicons name={f.icon} size={14} color={chosen ? colors.onPrimary : colors.textMuted} />
-                <Text style={[styles.chipText, chosen ? styles.chipTextChosen : null]}>{f.label}</Text>
-              </Pressable>
-            );
-          })}
+          {STATUS_FILTERS.map((f) => (
+            <Chip
+              key={f.value}
+              testID={`workdays-filter-${f.value}`}
+              look="solid"
+              icon={f.icon}
+              label={f.label}
+              selected={f.value === filter}
+              onPress={() => setFilter(f.value)}
+            />
+          ))}
         </ScrollView>
       </View>
       <FlatList
@@ -194,18 +145,26 @@ export function WorkdaysScreen() {
         data={rows}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ListGap.md}
         ListHeaderComponent={
-          <UnsyncedBanner entries={entries} syncing={syncing} onRetry={(id) => void retryOne(id)} onSyncAll={() => void syncAll()} />
+          <UnsyncedBanner
+            entries={entries}
+            syncing={syncAll.isPending}
+            onRetry={(id) => retryDay(id)}
+            onSyncAll={() => syncEverything()}
+          />
         }
         ListEmptyComponent={
-          list.isLoading ? (
-            <ActivityIndicator style={styles.spinner} color={colors.primaryAccent} testID="workdays-loading" />
-          ) : list.isError ? (
-            <EmptyState icon="cloud-offline-outline" title="Kunne ikke hente arbejdsdage" body={listError} />
-          ) : (
-            <EmptyState icon="calendar-outline" title="Ingen arbejdsdage fundet" body="Justér søgning eller filter." />
-          )
+          <QueryStates
+            query={list}
+            screen="workdays"
+            empty={rows.length === 0}
+            errorTitle="Kunne ikke hente arbejdsdage"
+            emptyIcon="calendar-outline"
+            emptyTitle="Ingen arbejdsdage fundet"
+            emptyBody="Justér søgning eller filter."
+            loadingStyle={styles.spinner}
+          />
         }
         ListFooterComponent={
           isFetchingNextPage ? <ActivityIndicator style={styles.more} color={colors.primaryAccent} testID="workdays-more" /> : null
@@ -215,7 +174,7 @@ export function WorkdaysScreen() {
         refreshControl={
           <RefreshControl
             refreshing={list.isRefetching && !isFetchingNextPage}
-            onRefresh={() => void syncAll()}
+            onRefresh={() => syncEverything()}
             tintColor={colors.primaryAccent}
           />
         }
@@ -242,20 +201,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   input: { flex: 1, paddingVertical: spacing.md, fontSize: typography.body, color: c.text },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
-  chip: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    gap: 6,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surface,
-  },
-  chipChosen: { backgroundColor: c.primary, borderColor: c.primary },
-  chipText: { fontSize: typography.bodySm, fontWeight: '600' as const, color: c.textMuted },
-  chipTextChosen: { color: c.onPrimary },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
   spinner: { marginTop: spacing.xxxl },
   more: { marginVertical: spacing.lg },

@@ -3,4 +3,4 @@ import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
   ? lazyScreen(webScreens.reports)
-  : require('../../reports/ReportsScreen').ReportsScreen;
+  : require('../../reports/list/ReportsScreen').ReportsScreen;

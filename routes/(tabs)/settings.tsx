@@ -3,4 +3,4 @@ import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
   ? lazyScreen(webScreens.settings)
-  : require('../../planning/SettingsScreen').SettingsScreen;
+  : require('../../planning/profile/SettingsScreen').SettingsScreen;

@@ -3,4 +3,4 @@ import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
   ? lazyScreen(webScreens.vagtplan)
-  : require('../../planning/roster/VagtplanScreen').VagtplanScreen;
+  : require('../../planning/roster/RosterScreen').RosterScreen;

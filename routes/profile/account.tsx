@@ -3,4 +3,4 @@ import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
   ? lazyScreen(webScreens.account)
-  : require('../../planning/AccountEditScreen').AccountEditScreen;
+  : require('../../planning/profile/AccountEditScreen').AccountEditScreen;

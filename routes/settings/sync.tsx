@@ -3,4 +3,4 @@ import { webScreens } from '../../core/shell/webScreens';
 
 export default process.env.EXPO_OS === 'web'
   ? lazyScreen(webScreens.sync)
-  : require('../../reports/SyncDiagnosticsScreen').SyncDiagnosticsScreen;
+  : require('../../reports/sync/SyncDiagnosticsScreen').SyncDiagnosticsScreen;

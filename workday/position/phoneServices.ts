@@ -1,6 +1,7 @@
 // The phone's location, battery and background services as the GPS tracker
 // uses them. On web there is no battery reading and no background task; the
-// position watch uses the browser's geolocation through expo-location.
+// position watch uses the browser's geolocation through expo-location, held
+// to the watch's own interval and distance as a phone's service holds it.
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 import * as Location from 'expo-location';
 import * as Battery from 'expo-battery';
@@ -9,6 +10,7 @@ import {
   startBackgroundLocationTracking,
   stopBackgroundLocationTracking,
 } from './backgroundUpdates';
+import { throttledWatch } from './watchThrottle';
 import type { GpsBackgroundService, GpsBatteryService, GpsLocationService } from './foregroundTracker';
 
 function isGranted(p: { status?: unknown; granted?: unknown } | null | undefined): boolean {
@@ -20,7 +22,10 @@ export const platformLocation: GpsLocationService = {
     const p = ask ? await Location.requestForegroundPermissionsAsync() : await Location.getForegroundPermissionsAsync();
     return isGranted(p);
   },
-  watch: (options, onFix) => Location.watchPositionAsync(options, onFix),
+  watch: (options, onFix) =>
+    Platform.OS === 'web'
+      ? throttledWatch((o, cb) => Location.watchPositionAsync(o, cb), options, onFix)
+      : Location.watchPositionAsync(options, onFix),
   get bestForNavigation() {
     return Location.Accuracy.BestForNavigation;
   },
