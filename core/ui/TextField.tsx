@@ -38,8 +38,6 @@ type InputProps = Omit<
 
 export interface TextFieldProps extends InputProps {
   label: string;
-  /** The label names the input for screen readers only and is not drawn (a text above says what to enter). */
-  labelHidden?: boolean;
   value: string;
   onChangeText: (text: string) => void;
   /** The input's automation id. */
