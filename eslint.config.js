@@ -68,6 +68,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // One order of imports in the app's TypeScript (fixed by `npm run format`): packages, then the
+    // app's own files from the farthest to the nearest, each group sorted by path. The plain
+    // JavaScript configs and scripts load some modules by `require` among their statements.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          'newlines-between': 'never',
+        },
+      ],
+    },
+  },
+  {
     // The phone's keyboard and gesture libraries pull an animation library into
     // the web build; screens take their forms from core (which has web versions).
     files: ['**/*.ts', '**/*.tsx'],
