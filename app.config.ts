@@ -27,8 +27,10 @@ export function releaseBuildProblem(env: Env): string | null {
   if (!isReleaseBuild(env)) return null;
   for (const [name, what] of RELEASE_ORIGINS) {
     const origin = (env[name] ?? '').trim();
-    if (origin === '') return `A production build needs ${name}, ${what} (https://…); without it the app talks to the local stand-in.`;
-    if (!/^https:\/\/[^/?#\s]+/i.test(origin)) return `A production build talks to ${what} over https only; ${name} is "${origin}".`;
+    if (origin === '')
+      return `A production build needs ${name}, ${what} (https://…); without it the app talks to the local stand-in.`;
+    if (!/^https:\/\/[^/?#\s]+/i.test(origin))
+      return `A production build talks to ${what} over https only; ${name} is "${origin}".`;
   }
   return null;
 }

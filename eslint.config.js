@@ -26,7 +26,10 @@ const DIRECTION_EXCEPTIONS = [
 
 // App code never reaches into the stand-in server, the browser tests or the
 // scripts; tests and the test kit do.
-const OUTSIDE = { from: ['./server', './e2e', './scripts'], message: 'App code does not import the stand-in server, the browser tests or the scripts.' };
+const OUTSIDE = {
+  from: ['./server', './e2e', './scripts'],
+  message: 'App code does not import the stand-in server, the browser tests or the scripts.',
+};
 
 function restrictedPaths(files, ignores, zones) {
   return { files, ignores, rules: { 'import/no-restricted-paths': ['error', { zones }] } };
@@ -43,9 +46,19 @@ function importDirection() {
   return [
     ...LAYERS.map((folder, i) => {
       const later = LAYERS.slice(i + 1).map((f) => `./${f}`);
-      const allowed = LAYERS.slice(0, i + 1).map((f) => `${f}/`).join(' ');
+      const allowed = LAYERS.slice(0, i + 1)
+        .map((f) => `${f}/`)
+        .join(' ');
       return restrictedPaths(sources(folder), DIRECTION_EXCEPTIONS, [
-        ...(later.length === 0 ? [] : [{ target: `./${folder}`, from: later, message: `${folder}/ imports only from ${allowed} (LAYERS in eslint.config.js).` }]),
+        ...(later.length === 0
+          ? []
+          : [
+              {
+                target: `./${folder}`,
+                from: later,
+                message: `${folder}/ imports only from ${allowed} (LAYERS in eslint.config.js).`,
+              },
+            ]),
         { target: `./${folder}`, ...OUTSIDE },
       ]);
     }),
@@ -93,7 +106,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'react-native-keyboard-controller', message: "Import the keyboard helpers from core/ui/keyboard." },
+            { name: 'react-native-keyboard-controller', message: 'Import the keyboard helpers from core/ui/keyboard.' },
             { name: 'react-native-gesture-handler', message: 'Use GestureRoot from core/shell/GestureRoot.' },
           ],
         },

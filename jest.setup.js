@@ -18,9 +18,7 @@ Object.assign(globalThis, { ReadableStream, WritableStream, TransformStream });
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // The secure store as an in-memory map; tests that need it to fail mock it themselves.
 jest.mock('expo-secure-store', () => {
   const values = new Map();
@@ -44,7 +42,8 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 jest.mock('@expo/vector-icons/Ionicons', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const Icon = ({ name, testID, color }) => React.createElement(View, { testID: testID ?? `icon-${name}`, style: { color } });
+  const Icon = ({ name, testID, color }) =>
+    React.createElement(View, { testID: testID ?? `icon-${name}`, style: { color } });
   Icon.glyphMap = {};
   Icon.font = {};
   return { __esModule: true, default: Icon };

@@ -14,11 +14,7 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-const settingsHash = crypto
-  .createHash('sha256')
-  .update(`${__dirname}\n${publicSettings}`)
-  .digest('hex')
-  .slice(0, 16);
+const settingsHash = crypto.createHash('sha256').update(`${__dirname}\n${publicSettings}`).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsHash}`;
 
 module.exports = config;
@@ -45,5 +41,7 @@ const isUndrawn = (context, moduleName) =>
 const baseResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isUndrawn(context, moduleName)) return { type: 'empty' };
-  return baseResolveRequest ? baseResolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  return baseResolveRequest
+    ? baseResolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
 };

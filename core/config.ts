@@ -28,9 +28,7 @@ function defaultServerOrigin(): string {
 }
 
 /** Scheme and host of the company server. */
-export const SERVER_ORIGIN = stripSlash(
-  setting(process.env.EXPO_PUBLIC_SERVER_ORIGIN, defaultServerOrigin()),
-);
+export const SERVER_ORIGIN = stripSlash(setting(process.env.EXPO_PUBLIC_SERVER_ORIGIN, defaultServerOrigin()));
 /** Base of every API path. */
 export const API_BASE = `${SERVER_ORIGIN}/api`;
 /** IPv4 address of the older server whose photo addresses are rewritten. */

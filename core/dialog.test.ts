@@ -1,5 +1,13 @@
 import { Alert, Platform } from 'react-native';
-import { confirmDialog, resetDialogsForTests, resolveDialog, showDialog, showError, subscribeDialogs, type DialogRequest } from './dialog';
+import {
+  confirmDialog,
+  resetDialogsForTests,
+  resolveDialog,
+  showDialog,
+  showError,
+  subscribeDialogs,
+  type DialogRequest,
+} from './dialog';
 
 function onWeb<T>(fn: () => T): T {
   const os = Platform.OS;
@@ -65,7 +73,9 @@ describe('dialogs', () => {
     ['the confirming button', 1, true],
     ['the cancel button', 0, false],
   ])('confirmDialog resolves by %s', async (_n, index, expected) => {
-    const answer = onWeb(() => confirmDialog({ title: 'Slet?', confirmText: 'Slet', destructive: true, testIDPrefix: 'x' }));
+    const answer = onWeb(() =>
+      confirmDialog({ title: 'Slet?', confirmText: 'Slet', destructive: true, testIDPrefix: 'x' }),
+    );
     const d = shown[0];
     expect(d.buttons.map((b) => [b.text, b.style, b.testID])).toEqual([
       ['Annullér', 'cancel', 'x-cancel'],

@@ -231,7 +231,9 @@ export function formatNumberDa(value: number | null | undefined, maxDecimals = 2
   const scale = 10 ** digits;
   const rounded = Math.round(Math.abs(value) * scale);
   const whole = Math.floor(rounded / scale);
-  const fraction = String(rounded % scale).padStart(digits, '0').replace(/0+$/, '');
+  const fraction = String(rounded % scale)
+    .padStart(digits, '0')
+    .replace(/0+$/, '');
   const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   const sign = value < 0 && rounded !== 0 ? '-' : '';
   return `${sign}${grouped}${fraction !== '' ? `,${fraction}` : ''}`;

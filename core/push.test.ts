@@ -1,9 +1,9 @@
-import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 import { setApiBaseForTests, TOKEN_KEY } from './api';
-import { reply, startTestServer, type TestServer } from './testing/testServer';
-import { storage } from './storage';
 import { hasRegistered, registerForPushNotifications, resetPushRegistration } from './push';
+import { storage } from './storage';
+import { reply, startTestServer, type TestServer } from './testing/testServer';
 
 const mockDevice = { isDevice: true };
 jest.mock('expo-device', () => ({
@@ -99,7 +99,12 @@ describe('registerForPushNotifications', () => {
 
   it.each([
     ['on a simulator', () => (mockDevice.isDevice = false), '[push] Skipping registration — not a physical device', 0],
-    ['on web', () => jest.replaceProperty(Platform, 'OS', 'web'), '[push] Skipping registration — not a physical device', 0],
+    [
+      'on web',
+      () => jest.replaceProperty(Platform, 'OS', 'web'),
+      '[push] Skipping registration — not a physical device',
+      0,
+    ],
     [
       'when the permission is refused',
       () => {

@@ -220,7 +220,10 @@ describe('storage', () => {
       await s.rewriteSecureItemsOnce(['tj_token']);
       expect(store.data.get('tj_token')).toBe(TOKEN);
       expect(plain.data.has(SECURE_REWRITE_DONE_KEY)).toBe(false);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('rewriteSecureItemsOnce(tj_token)'), expect.any(String));
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('rewriteSecureItemsOnce(tj_token)'),
+        expect.any(String),
+      );
     });
 
     it('writes nothing, and notes nothing, when no item is kept or the store cannot be read', async () => {

@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from './harness';
 import { requestsOf, signIn, stored, textOf, until } from './steps';
@@ -11,7 +11,6 @@ const ACTIVE_KEY = 'tj_active_workday_v1';
 async function isDisabled(page: Page, testId: string): Promise<boolean> {
   return page.getByTestId(testId).isDisabled();
 }
-
 
 /** Within a few seconds of the expected span: the clock moves on while the test taps. */
 function near(actual: unknown, expected: number, what: string): void {
@@ -34,7 +33,9 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
     // ---- the start and the preparation ----
     await page.goto(`${standIn.url}/workday/start?plannedTripId=101`);
     await page.getByTestId('planned-trip-101').waitFor({ timeout: 20000 });
-    await page.waitForFunction(() => (document.querySelector('[data-testid="field-trailer"]') as HTMLInputElement | null)?.value === 'TR-88');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="field-trailer"]') as HTMLInputElement | null)?.value === 'TR-88',
+    );
     await page.getByTestId('field-start-km').fill('759552');
     await page.getByTestId('start-trip-button').click();
     await page.waitForURL(/\/workday\/prep$/, { timeout: 20000 });
@@ -145,7 +146,15 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
     await page.getByTestId('trailer-inspection-save').click();
     await page.getByTestId('active-company-banner').waitFor({ timeout: 20000 });
     assert.match(await textOf(page, 'active-company-banner'), /^På firmaAnkom kl\. \d\d:\d\d · 0 min$/);
-    for (const id of ['pause-button', 'wait-button', 'queue-button', 'resume-button', 'add-stop-button', 'swap-trailer-button', 'arrive-at-company-button']) {
+    for (const id of [
+      'pause-button',
+      'wait-button',
+      'queue-button',
+      'resume-button',
+      'add-stop-button',
+      'swap-trailer-button',
+      'arrive-at-company-button',
+    ]) {
       assert.equal(await page.getByTestId(id).count(), 0, id);
     }
     assert.equal(await page.getByTestId('end-workday-button').count(), 1);
@@ -159,11 +168,18 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
     assert.equal(await stored(page, ACTIVE_KEY), null);
 
     // ---- what the server holds ----
-    const completed = () => requestsOf(app, 'POST', '/api/workdays/sync').filter((r) => (r.body as any)?.status === 'completed');
+    const completed = () =>
+      requestsOf(app, 'POST', '/api/workdays/sync').filter((r) => (r.body as any)?.status === 'completed');
     await until('the finished day', () => completed().length > 0);
-    await until('the planned trip completed', () => requestsOf(app, 'POST', '/api/planned-trips/101/complete').length === 1);
+    await until(
+      'the planned trip completed',
+      () => requestsOf(app, 'POST', '/api/planned-trips/101/complete').length === 1,
+    );
     const day = completed()[completed().length - 1].body as Record<string, any>;
-    assert.deepEqual(requestsOf(app, 'POST', '/api/report-number').map((r) => r.body), [{ workDayId: day.id }]);
+    assert.deepEqual(
+      requestsOf(app, 'POST', '/api/report-number').map((r) => r.body),
+      [{ workDayId: day.id }],
+    );
     assert.equal(day.startKm, 759552);
     assert.equal(day.endKm, 759800);
     assert.equal(day.plannedTripId, '101');
@@ -184,13 +200,27 @@ test('a driver records a whole day: start, a planned stop with a wait and pallet
     const [first, swap] = trip.customerStops;
     assert.equal(trip.customerStops.length, 2);
     assert.deepEqual(
-      [first.customerName, first.city, first.deliveryType, first.plannedStopId, first.palletsDelivered, first.palletsReturned],
+      [
+        first.customerName,
+        first.city,
+        first.deliveryType,
+        first.plannedStopId,
+        first.palletsDelivered,
+        first.palletsReturned,
+      ],
       ['Bageriet Nord', 'Nørregade 10', 'levering', '1001', 5, 2],
     );
     const [wait, pause, queue] = trip.pauses;
     assert.equal(first.durationMs, first.departureTime - first.arrivalTime - wait.durationMs);
     assert.deepEqual(
-      [swap.customerName, swap.city, swap.deliveryType, swap.oldTrailerNumber, swap.newTrailerNumber, typeof swap.departureTime],
+      [
+        swap.customerName,
+        swap.city,
+        swap.deliveryType,
+        swap.oldTrailerNumber,
+        swap.newTrailerNumber,
+        typeof swap.departureTime,
+      ],
       ['Terminal Øst', 'Vejle', 'bytte_trailer', 'TR-88', 'KF 8877', 'number'],
     );
     assert.equal('plannedStopId' in swap, false);

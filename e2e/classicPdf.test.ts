@@ -1,11 +1,11 @@
 // The classic report page as a real browser prints it: one A4 page, the
 // Danish texts intact, and hostile text printed as text.
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, test } from 'node:test';
 import { buildClassicPdfHtml, type ClassicPdfInput } from '../reports/pdf/classicPdfHtml';
 import { closeBrowser, openBlankPage } from './harness';
 
@@ -97,7 +97,17 @@ test('a day with 20 stops prints on one A4 page with its texts intact', { skip }
   assert.match(info, /^Pages:\s+1$/m);
   assert.match(info, /^Page size:\s+594\.\d+ x 841\.\d+ pts \(A4\)/m);
   assert.match(info, /^Title:\s+Turjournal 00000042$/m);
-  for (const expected of ['ZQ Turjournal', 'Arbejdets start', 'Total arbejdstid', 'Ventetid', 'Kø / trafik', 'Åse Ørum', 'Trailer / Påhæng', 'Kunde 20', '125.430 km']) {
+  for (const expected of [
+    'ZQ Turjournal',
+    'Arbejdets start',
+    'Total arbejdstid',
+    'Ventetid',
+    'Kø / trafik',
+    'Åse Ørum',
+    'Trailer / Påhæng',
+    'Kunde 20',
+    '125.430 km',
+  ]) {
     assert.ok(text.includes(expected), `the page holds "${expected}"`);
   }
   // Hostile and odd text comes out literally.

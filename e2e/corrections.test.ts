@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from './harness';
 import { requestsOf, signIn, textOf, until } from './steps';
@@ -66,7 +66,6 @@ async function dismissDialog(page: Page, title: string): Promise<string> {
   return message;
 }
 
-
 test('a driver corrects a synced day, its pause and a stop, then sends a waiting day by hand', async () => {
   const app = await openApp({ path: '/login', timezoneId: 'Europe/Copenhagen' });
   try {
@@ -87,7 +86,10 @@ test('a driver corrects a synced day, its pause and a stop, then sends a waiting
     assert.equal(await textOf(page, 'workday-edit-pause-p1-end-time-text'), '10.45');
     await page.getByTestId('workday-edit-pause-p1-save').click();
     await until('the pause PUT', () => requestsOf(app, 'PUT', '/api/workdays/wd_e2e/pauses/p1').length === 1);
-    assert.deepEqual(requestsOf(app, 'PUT', '/api/workdays/wd_e2e/pauses/p1')[0].body, { start: cph(10), end: cph(10, 45) });
+    assert.deepEqual(requestsOf(app, 'PUT', '/api/workdays/wd_e2e/pauses/p1')[0].body, {
+      start: cph(10),
+      end: cph(10, 45),
+    });
     await page.getByTestId('workday-edit-pause-p1-save').waitFor({ state: 'detached', timeout: 10000 });
 
     // The end km, and "Gem": the day goes back with exactly that change.
@@ -142,13 +144,10 @@ test('a driver corrects a synced day, its pause and a stop, then sends a waiting
     // app tries on its own at start, is sent from the diagnostics screen.
     standIn.setFault({ kind: '500', path: '/api/workdays/sync' });
     const waiting = { ...syncedDay('wd_queued'), id: 'wd_queued' };
-    await page.evaluate(
-      ([key, entry]) => window.localStorage.setItem(key, JSON.stringify([entry])),
-      [
-        '@zq_unsynced_workdays_v1',
-        { workday: waiting, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: cph(15, 5) },
-      ] as const,
-    );
+    await page.evaluate(([key, entry]) => window.localStorage.setItem(key, JSON.stringify([entry])), [
+      '@zq_unsynced_workdays_v1',
+      { workday: waiting, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: cph(15, 5) },
+    ] as const);
     await page.goto(`${app.url}/settings/sync`);
     await page.getByTestId('sync-now').waitFor({ timeout: 20000 });
     await until("the app's own attempt", () => requestsOf(app, 'POST', '/api/workdays/sync').length === 1);
@@ -183,13 +182,10 @@ test('a day still waiting in the queue is not corrected until it is sent; sent, 
     standIn.state.workdayOwners.set('wd_waits', 1);
     standIn.setFault({ kind: '500', path: '/api/workdays/sync' });
     await signIn(app, 'tab-index');
-    await page.evaluate(
-      ([key, entry]) => window.localStorage.setItem(key, JSON.stringify([entry])),
-      [
-        '@zq_unsynced_workdays_v1',
-        { workday: finished, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: cph(15, 5) },
-      ] as const,
-    );
+    await page.evaluate(([key, entry]) => window.localStorage.setItem(key, JSON.stringify([entry])), [
+      '@zq_unsynced_workdays_v1',
+      { workday: finished, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: cph(15, 5) },
+    ] as const);
 
     await page.goto(`${app.url}/workday/edit/wd_waits`);
     await page.getByText('Venter på at blive sendt').waitFor({ timeout: 20000 });

@@ -1,10 +1,10 @@
 // `npm run demo` as a driver meets it: the demo server started as the script
 // starts it, opened at the address it prints, signed in with the names and
 // the password it prints.
+import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openBlankPage } from './harness';
 import { signInWith } from './steps';

@@ -3,15 +3,17 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../server/standIn';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { startStandIn, type StandIn } from '../server/standIn';
 
 export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
 /** The image host key the browser tests' build carries (see `npm run build:web:standin`). */
 export const E2E_IMAGE_KEY = (process.env.EXPO_PUBLIC_FIVEMANAGE_KEY ?? '').trim() || 'standin-test-key';
 /** Where the build sends photo uploads; the harness forwards them to the test's own image host. */
-export const BUILD_IMAGE_ORIGIN = ((process.env.EXPO_PUBLIC_FIVEMANAGE_ORIGIN ?? '').trim() || 'http://127.0.0.1:8788').replace(/\/+$/, '');
+export const BUILD_IMAGE_ORIGIN = (
+  (process.env.EXPO_PUBLIC_FIVEMANAGE_ORIGIN ?? '').trim() || 'http://127.0.0.1:8788'
+).replace(/\/+$/, '');
 
 // One launch, also when tests of a file open their pages at the same time.
 let browser: Promise<Browser> | null = null;
@@ -128,7 +130,8 @@ export async function openApp(opts: OpenAppOptions = {}): Promise<AppSession> {
     standIn,
     url: standIn.url,
     errors,
-    seenTestIds: () => page.evaluate(() => ((window as unknown as { __seenTestIds?: string[] }).__seenTestIds ?? []).slice()),
+    seenTestIds: () =>
+      page.evaluate(() => ((window as unknown as { __seenTestIds?: string[] }).__seenTestIds ?? []).slice()),
     async close() {
       await context.close();
       if (own) await standIn.close();

@@ -1,7 +1,7 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { after, test } from 'node:test';
 import { BUILD_IMAGE_ORIGIN, closeBrowser, DIST_DIR, E2E_IMAGE_KEY, openApp } from './harness';
 
 after(closeBrowser);
@@ -32,7 +32,7 @@ function postFromPage(origin: string, key: string) {
     );
 }
 
-test('the build carries the image host key, and its uploads reach the test\'s own image host', async () => {
+test("the build carries the image host key, and its uploads reach the test's own image host", async () => {
   assert.ok(
     bundleText().includes(E2E_IMAGE_KEY),
     'the web build has no image host key: build it with npm run build:web:standin',
@@ -45,9 +45,17 @@ test('the build carries the image host key, and its uploads reach the test\'s ow
     assert.equal(answer.status, 200);
     const { url, id } = JSON.parse(answer.body) as { url: string; id: string };
     assert.ok(url.startsWith(standIn.imageUrl), url);
-    assert.deepEqual(standIn.uploads.map(({ name, type, size, key }) => ({ name, type, size, key })), [
-      { name: 'photo-1714550000000.png', type: 'image/png', size: Buffer.from(PIXEL_PNG, 'base64').length, key: true },
-    ]);
+    assert.deepEqual(
+      standIn.uploads.map(({ name, type, size, key }) => ({ name, type, size, key })),
+      [
+        {
+          name: 'photo-1714550000000.png',
+          type: 'image/png',
+          size: Buffer.from(PIXEL_PNG, 'base64').length,
+          key: true,
+        },
+      ],
+    );
     assert.ok(standIn.state.images.has(id));
 
     // The address the host gave back shows as a picture in the page.
@@ -71,12 +79,20 @@ test('the build carries the image host key, and its uploads reach the test\'s ow
 
     // A test can answer an upload itself.
     await page.route(`${BUILD_IMAGE_ORIGIN}/api/image`, (route) =>
-      route.fulfill({ status: 413, contentType: 'text/html', body: '<html>too large</html>', headers: { 'Access-Control-Allow-Origin': '*' } }),
+      route.fulfill({
+        status: 413,
+        contentType: 'text/html',
+        body: '<html>too large</html>',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      }),
     );
     const refused = await postFromPage(BUILD_IMAGE_ORIGIN, E2E_IMAGE_KEY)(page);
     assert.deepEqual(refused, { status: 413, body: '<html>too large</html>' });
     assert.equal(standIn.uploads.length, 2);
-    assert.deepEqual(app.errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    assert.deepEqual(
+      app.errors.filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
   } finally {
     await app.close();
   }

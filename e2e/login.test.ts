@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from './harness';
 import { signInWith, stored, textOf } from './steps';
@@ -64,7 +64,10 @@ test('the right password opens the six tabs, and a reload keeps the driver signe
     await page.reload();
     await expectTabs(page);
     assert.doesNotMatch(page.url(), /\/login$/);
-    assert.deepEqual(app.errors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);
+    assert.deepEqual(
+      app.errors.filter((e) => !/favicon|Failed to load resource/.test(e)),
+      [],
+    );
   } finally {
     await app.close();
   }

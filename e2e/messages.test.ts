@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { requestsOf, signIn, until } from './steps';
@@ -16,7 +16,6 @@ async function officePosts(app: AppSession, message: Record<string, unknown>): P
   assert.equal(res.status, 200);
   return ((await res.json()) as { id: number }).id;
 }
-
 
 /** Whether what the driver would tap at the middle of an element is covered by the overlay. */
 function coveredByOverlay(page: Page, testId: string): Promise<boolean> {
@@ -58,7 +57,10 @@ test('a mandatory message blocks the app until the driver acknowledges it', asyn
     await page.waitForURL(/\/settings$/, { timeout: 10000 });
     await page.reload();
     await page.getByTestId('profile-card').waitFor({ timeout: 20000 });
-    await until('the check for pending messages', () => requestsOf(app, 'GET', '/api/info-board/mandatory-pending').length >= 2);
+    await until(
+      'the check for pending messages',
+      () => requestsOf(app, 'GET', '/api/info-board/mandatory-pending').length >= 2,
+    );
     assert.equal(await overlay.count(), 0);
   } finally {
     await app.close();
@@ -80,7 +82,11 @@ test('a new message is announced by a toast that opens the messages, where the d
       await new Promise((r) => setTimeout(r, 100));
     }
 
-    const id = await officePosts(app, { username: standIn.demo.username, subject: 'Ændret læsseplads', body: 'Brug rampe 4.' });
+    const id = await officePosts(app, {
+      username: standIn.demo.username,
+      subject: 'Ændret læsseplads',
+      body: 'Brug rampe 4.',
+    });
     // The home tab asks for the count every 20 s.
     const before = requestsOf(app, 'GET', '/api/info-board/unread-count').length;
     await page.clock.fastForward(20000);
@@ -98,7 +104,10 @@ test('a new message is announced by a toast that opens the messages, where the d
     await page.getByTestId(`message-read-${id}`).waitFor({ state: 'detached', timeout: 10000 });
     assert.equal(requestsOf(app, 'POST', `/api/info-board/${id}/read`).length, 1);
     assert.equal(await page.getByTestId('messages-subtitle').textContent(), '1 ulæst');
-    assert.deepEqual(app.errors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);
+    assert.deepEqual(
+      app.errors.filter((e) => !/favicon|Failed to load resource/.test(e)),
+      [],
+    );
   } finally {
     await app.close();
   }
@@ -150,14 +159,20 @@ test('the report preference toggled on the profile tab reaches the server and th
     await page.getByTestId('tab-settings').click();
     const toggle = page.getByTestId('profile-pdf-toggle');
     await toggle.waitFor({ timeout: 10000 });
-    await until('the start-up read of the preferences', () => requestsOf(app, 'GET', '/api/users/me/prefs').length === 1);
+    await until(
+      'the start-up read of the preferences',
+      () => requestsOf(app, 'GET', '/api/users/me/prefs').length === 1,
+    );
     assert.equal(await toggle.getAttribute('aria-checked'), 'false');
 
     await toggle.click();
     await until('the preference post', () => requestsOf(app, 'POST', '/api/users/me/prefs').length === 1);
     assert.deepEqual(requestsOf(app, 'POST', '/api/users/me/prefs')[0].body, { showWaitQueueInPdf: true });
     assert.equal(await toggle.getAttribute('aria-checked'), 'true');
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('@zq_user_prefs_v1')), '{"showWaitQueueInPdf":true}');
+    assert.equal(
+      await page.evaluate(() => window.localStorage.getItem('@zq_user_prefs_v1')),
+      '{"showWaitQueueInPdf":true}',
+    );
 
     // Signing out asks first, then lands on the sign-in screen; the preference stays on the phone.
     await page.getByTestId('logout-button').click();
@@ -167,8 +182,14 @@ test('the report preference toggled on the profile tab reaches the server and th
     await page.getByTestId('login-submit-button').waitFor();
     assert.equal(requestsOf(app, 'POST', '/api/auth/logout').length, 1);
     assert.equal(await page.evaluate(() => window.localStorage.getItem('tj_token')), null);
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('@zq_user_prefs_v1')), '{"showWaitQueueInPdf":true}');
-    assert.deepEqual(app.errors.filter((e) => !/favicon|Failed to load resource/.test(e)), []);
+    assert.equal(
+      await page.evaluate(() => window.localStorage.getItem('@zq_user_prefs_v1')),
+      '{"showWaitQueueInPdf":true}',
+    );
+    assert.deepEqual(
+      app.errors.filter((e) => !/favicon|Failed to load resource/.test(e)),
+      [],
+    );
   } finally {
     await app.close();
   }

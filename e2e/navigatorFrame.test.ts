@@ -4,7 +4,6 @@
 // script of the page keeps storage of its own but cannot read the app's,
 // cannot reach the app's document, opens no pop-ups and cannot navigate the
 // app; positions and speech still pass between the two as messages.
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +11,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, test } from 'node:test';
 import type { Frame } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/standIn';
 import { closeBrowser, E2E_IMAGE_KEY, openApp } from './harness';
@@ -124,7 +124,11 @@ test("the navigator page on another origin than the app stays in the frame's san
       const response = await route.fetch();
       await route.fulfill({
         response,
-        headers: { ...response.headers(), 'access-control-allow-origin': appOrigin, 'access-control-allow-headers': 'Authorization, Content-Type' },
+        headers: {
+          ...response.headers(),
+          'access-control-allow-origin': appOrigin,
+          'access-control-allow-headers': 'Authorization, Content-Type',
+        },
       });
     });
     await signIn({ ...app, standIn: server }, 'tab-gps');
@@ -160,7 +164,10 @@ test("the navigator page on another origin than the app stays in the frame's san
 
     // The messages go both ways: positions to the page, speech from it.
     await context.setGeolocation({ latitude: 55.7, longitude: 12.6 });
-    await until('a position message in the page', async () => (await navigator.locator('#gps-last').textContent()) === '55.7,12.6');
+    await until(
+      'a position message in the page',
+      async () => (await navigator.locator('#gps-last').textContent()) === '55.7,12.6',
+    );
     await navigator.locator('#nav-speak-high').click();
     await until('the urgent utterance', async () => (await spoken(page)).includes('Lav bro forude'));
     await navigator.locator('#nav-speak').click();

@@ -2,10 +2,10 @@
 // driver has not opened yet still opens when the network is gone. A file that
 // cannot be fetched shows a Danish error with "Prøv igen" in the screen's own
 // area, and the rest of the app stays.
+import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { closeBrowser, DIST_DIR, openApp } from './harness';
 import { signIn, textOf, until } from './steps';
@@ -94,7 +94,10 @@ test('a screen whose file cannot be fetched shows "Prøv igen" in its own area, 
     await signIn(app, 'home-feed');
     await page.getByTestId('tab-vagtplan').click();
     await page.getByTestId('screen-load-error').waitFor({ timeout: 20000 });
-    assert.match(await textOf(page, 'screen-load-error'), /^Skærmen kunne ikke indlæsesTjek din forbindelse, og prøv igen\.Prøv igen$/);
+    assert.match(
+      await textOf(page, 'screen-load-error'),
+      /^Skærmen kunne ikke indlæsesTjek din forbindelse, og prøv igen\.Prøv igen$/,
+    );
     // The rest of the app is there: the tab bar, and the home tab behind it.
     assert.equal(await page.getByTestId('tab-index').count(), 1);
     await page.getByTestId('tab-index').click();

@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { dayFrom, localDate } from '../server/seed';
 import { closeBrowser, openApp, type AppSession } from './harness';
@@ -30,7 +30,8 @@ test('from the roster a driver previews today’s duty and starts the day prefil
     const monday = mondayOf(today);
     const sunday = dayFrom(monday, 6);
     await page.getByTestId('vagtplan-pill-201').waitFor({ timeout: 20000 });
-    const weekReads = () => standIn.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/schedules/mine'));
+    const weekReads = () =>
+      standIn.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/schedules/mine'));
     await until('the week read', () => weekReads().length > 0);
     assert.equal(weekReads()[0].path, `/api/schedules/mine?from=${monday}&to=${sunday}`);
     const inWeek = standIn.state.schedules.filter((s) => s.work_date >= monday && s.work_date <= sunday);
@@ -76,7 +77,12 @@ test('from the roster a driver previews today’s duty and starts the day prefil
     assert.equal(String(pushed.scheduleId), '201');
     assert.equal(pushed.startSource, 'vagtplan');
     assert.equal(pushed.plannedStartTime, new Date(y, m - 1, d, 6, 0).getTime());
-    assert.deepEqual(pushed.trips[0].setup, { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88', tripName: 'Dagvagt' });
+    assert.deepEqual(pushed.trips[0].setup, {
+      workPlaceName: 'Aarhus Havn',
+      vehicleName: 'AB 12 345',
+      trailerName: 'TR-88',
+      tripName: 'Dagvagt',
+    });
     assert.deepEqual(realErrors(app), []);
   } finally {
     await app.close();
@@ -119,7 +125,10 @@ test('from the planned trips a driver previews a trip and reaches a start screen
     await page.getByTestId('planned-stop-nav-101-1').click();
     await page.waitForURL(/\/gps\?/, { timeout: 20000 });
     const url = new URL(page.url());
-    assert.deepEqual([url.searchParams.get('dest'), url.searchParams.get('name')], ['56.4607,10.0364', 'Bageriet Nord']);
+    assert.deepEqual(
+      [url.searchParams.get('dest'), url.searchParams.get('name')],
+      ['56.4607,10.0364', 'Bageriet Nord'],
+    );
     assert.equal(await page.getByTestId('tab-gps').count(), 1);
     assert.equal(await page.getByTestId('planned-screen').count(), 0);
     assert.deepEqual(realErrors(app), []);

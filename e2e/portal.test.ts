@@ -2,8 +2,8 @@
 // page in place of the server. No write the driver makes through the screens
 // may then show its success: each ends in the screen's error with "Uventet
 // svar fra server", and the server's data stays as it was.
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { requestsOf, signIn, textOf } from './steps';
@@ -32,7 +32,13 @@ function syncedDay(id: string): Record<string, unknown> {
         id: `${id}_trip`,
         setup: { tripName: '1195', vehicleName: 'Volvo FH', workPlaceName: 'Kolding' },
         customerStops: [
-          { id: 's1', customerName: 'Netto Vejle', deliveryType: 'levering', arrivalTime: START + 2 * H, departureTime: START + 2.5 * H },
+          {
+            id: 's1',
+            customerName: 'Netto Vejle',
+            deliveryType: 'levering',
+            arrivalTime: START + 2 * H,
+            departureTime: START + 2.5 * H,
+          },
         ],
         pauses: [{ id: 'p1', type: 'pause', startTime: START + 4 * H, endTime: START + 4.5 * H, durationMs: 0.5 * H }],
       },
@@ -132,7 +138,10 @@ const rows: Row[] = [
       await page.getByTestId('workday-generate-pdf').click();
       await alertOf(page, 'PDF klar');
       await page.getByTestId('workday-send-pdf').click();
-      await page.waitForFunction(() => (document.querySelector('[data-testid="workday-send-emails"]') as HTMLTextAreaElement | null)?.value !== '');
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="workday-send-emails"]') as HTMLTextAreaElement | null)?.value !== '',
+      );
     },
     method: 'POST',
     path: '/api/reports/',
@@ -186,7 +195,11 @@ test("a portal's 200 page makes every write of the screens fail with the screen'
     await signIn(app, 'tab-index');
     for (const row of rows) {
       await row.open(app);
-      const before = JSON.stringify([standIn.state.workdays.get(DAY), standIn.state.reportSends, standIn.state.fixedRoutes]);
+      const before = JSON.stringify([
+        standIn.state.workdays.get(DAY),
+        standIn.state.reportSends,
+        standIn.state.fixedRoutes,
+      ]);
       const seen = requestsOf(app, row.method, row.path.endsWith('/') ? new RegExp(`^${row.path}`) : row.path).length;
       standIn.setFault({ kind: 'portal', path: row.path, method: row.method, count: 1 });
       await row.act(page);

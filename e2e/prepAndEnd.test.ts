@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { buildWorkday } from '../workday/transitions';
 import { BUILD_IMAGE_ORIGIN, closeBrowser, openApp, type AppSession } from './harness';
@@ -42,7 +42,9 @@ test('a day started on the start screen gets its trailer check in the preparatio
 
     await page.getByTestId('prep-screen').waitFor({ timeout: 20000 });
     assert.match(await textOf(page, 'prep-clock'), /^\d\d:\d\d$/);
-    await page.getByText('Du kører med trailer TR-88 — husk trailer-tjek og billeder af traileren inden du starter turen.').waitFor();
+    await page
+      .getByText('Du kører med trailer TR-88 — husk trailer-tjek og billeder af traileren inden du starter turen.')
+      .waitFor();
     const day = JSON.parse(JSON.parse((await stored(page, ACTIVE_KEY)) ?? '""'));
 
     await page.getByTestId('prep-open-trailer-check').click();
@@ -132,7 +134,11 @@ test('a day back at the company is ended with its end km and sent, and the drive
     const seeded = {
       ...buildWorkday(
         { id: 1, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo Transport' },
-        { setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88' }, startKm: 759552, plannedTrip: null },
+        {
+          setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88' },
+          startKm: 759552,
+          plannedTrip: null,
+        },
         start,
         null,
       ),
@@ -140,7 +146,10 @@ test('a day back at the company is ended with its end km and sent, and the drive
       prepDurationMs: 20 * 60_000,
       companyArrivalTime: Date.now() - 10 * 60_000,
     };
-    await page.evaluate(([k, v]) => window.localStorage.setItem(k, v), [ACTIVE_KEY, JSON.stringify(JSON.stringify(seeded))]);
+    await page.evaluate(
+      ([k, v]) => window.localStorage.setItem(k, v),
+      [ACTIVE_KEY, JSON.stringify(JSON.stringify(seeded))],
+    );
     await page.goto(`${standIn.url}/workday/end`);
     await page.getByTestId('end-confirm-button').waitFor({ timeout: 20000 });
     await page.getByText('Start km: 759.552').waitFor();
@@ -149,7 +158,10 @@ test('a day back at the company is ended with its end km and sent, and the drive
     await page.getByTestId('end-km-input').fill('759551');
     await page.getByTestId('end-confirm-button').click();
     assert.equal(await textOf(page, 'end-error'), 'Slut km kan ikke være mindre end start km');
-    assert.equal(standIn.requests.some((r) => r.path === '/api/workdays/sync' && (r.body as any)?.status === 'completed'), false);
+    assert.equal(
+      standIn.requests.some((r) => r.path === '/api/workdays/sync' && (r.body as any)?.status === 'completed'),
+      false,
+    );
 
     await page.getByTestId('end-km-input').fill('760552');
     await page.getByText('1.000 km').waitFor();
@@ -161,12 +173,15 @@ test('a day back at the company is ended with its end km and sent, and the drive
     await until('the finished day at the server', () =>
       standIn.requests.some((r) => r.path === '/api/workdays/sync' && (r.body as any)?.status === 'completed'),
     );
-    const sent = standIn.requests.find((r) => r.path === '/api/workdays/sync' && (r.body as any)?.status === 'completed')!
-      .body as Record<string, any>;
+    const sent = standIn.requests.find(
+      (r) => r.path === '/api/workdays/sync' && (r.body as any)?.status === 'completed',
+    )!.body as Record<string, any>;
     assert.equal(sent.id, seeded.id);
     assert.equal(sent.endKm, 760552);
     assert.equal(sent.notes, 'Kø ved Vejle');
-    await until('the preparation times', () => standIn.requests.some((r) => r.method === 'PUT' && r.path === `/api/workdays/${seeded.id}/prep`));
+    await until('the preparation times', () =>
+      standIn.requests.some((r) => r.method === 'PUT' && r.path === `/api/workdays/${seeded.id}/prep`),
+    );
     assert.equal(standIn.state.workdays.get(seeded.id)?.status, 'completed');
     assert.equal(await stored(page, ACTIVE_KEY), null);
     assert.deepEqual(realErrors(app), []);
@@ -184,7 +199,14 @@ test('a day the office started is confirmed, then thrown away in the preparation
       startTime: Date.now(),
       prepStartTime: Date.now(),
       startKm: 120000,
-      trips: [{ id: 'trip_office_prep', tripNumber: 1, status: 'active', setup: { workPlaceName: 'Lager', vehicleName: 'AB 12 345' } }],
+      trips: [
+        {
+          id: 'trip_office_prep',
+          tripNumber: 1,
+          status: 'active',
+          setup: { workPlaceName: 'Lager', vehicleName: 'AB 12 345' },
+        },
+      ],
       remoteStart: { by: '9', byName: 'Lise Kontor', at: Date.now() },
     });
     await signIn(app, 'tab-index');

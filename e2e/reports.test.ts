@@ -1,9 +1,9 @@
 // The driving report's main road: made by the server from a day's detail,
 // sent by e-mail to the company's recipients and a preset one, then listed on
 // the reports tab and downloaded from there.
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { signIn } from './steps';
@@ -26,7 +26,9 @@ function finishedDay(app: AppSession, id: string): void {
       {
         id: `${id}_t1`,
         setup: { tripName: '4711', workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88' },
-        customerStops: [{ id: 's1', customerName: 'Bageriet', city: 'Randers', arrivalTime: start + 7200000, durationMs: 1800000 }],
+        customerStops: [
+          { id: 's1', customerName: 'Bageriet', city: 'Randers', arrivalTime: start + 7200000, durationMs: 1800000 },
+        ],
         pauses: [],
       },
     ],
@@ -42,7 +44,7 @@ async function acknowledge(page: Page, title: string): Promise<string> {
   return message;
 }
 
-test('a report made on a day\'s detail is sent to the company and a preset recipient, listed and downloaded', async () => {
+test("a report made on a day's detail is sent to the company and a preset recipient, listed and downloaded", async () => {
   const app = await openApp({ path: '/login', timezoneId: 'Europe/Copenhagen' });
   try {
     const { page, standIn } = app;
@@ -52,7 +54,10 @@ test('a report made on a day\'s detail is sent to the company and a preset recip
 
     await page.getByTestId('workday-generate-pdf').click();
     assert.match(await acknowledge(page, 'PDF klar'), /Rapporten er genereret/);
-    assert.equal(standIn.requests.filter((r) => r.method === 'POST' && r.path === '/api/reports/generate/wd_e2e_1').length, 1);
+    assert.equal(
+      standIn.requests.filter((r) => r.method === 'POST' && r.path === '/api/reports/generate/wd_e2e_1').length,
+      1,
+    );
     const reportId = standIn.state.reports[0].id;
     // The refetched list has the report: the controls change from generate to send and open.
     await page.getByTestId('workday-send-pdf').waitFor({ timeout: 20000 });
@@ -62,9 +67,14 @@ test('a report made on a day\'s detail is sent to the company and a preset recip
     await page.getByTestId('workday-send-pdf').click();
     await page.getByTestId('workday-send-modal').waitFor();
     const emails = page.getByTestId('workday-send-emails');
-    await page.waitForFunction(() => (document.querySelector('[data-testid="workday-send-emails"]') as HTMLTextAreaElement | null)?.value !== '');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="workday-send-emails"]') as HTMLTextAreaElement | null)?.value !== '',
+    );
     assert.equal(await emails.inputValue(), 'rapporter@demo-transport.dk');
-    assert.match((await page.getByTestId('workday-send-subtitle').textContent()) ?? '', /Standard-modtagere for Demo Transport ApS/);
+    assert.match(
+      (await page.getByTestId('workday-send-subtitle').textContent()) ?? '',
+      /Standard-modtagere for Demo Transport ApS/,
+    );
     await page.getByTestId('workday-send-preset-office').click();
     assert.equal(await emails.inputValue(), 'rapporter@demo-transport.dk, kontor@demo-transport.dk');
     await page.getByTestId('workday-send-submit').click();
@@ -74,8 +84,14 @@ test('a report made on a day\'s detail is sent to the company and a preset recip
     );
     await page.getByTestId('workday-send-modal').waitFor({ state: 'detached', timeout: 5000 });
     const sends = standIn.requests.filter((r) => r.method === 'POST' && r.path === `/api/reports/${reportId}/send`);
-    assert.deepEqual(sends.map((r) => r.body), [{ to: 'rapporter@demo-transport.dk, kontor@demo-transport.dk' }]);
-    assert.deepEqual(standIn.state.reportSends[0].recipients, ['rapporter@demo-transport.dk', 'kontor@demo-transport.dk']);
+    assert.deepEqual(
+      sends.map((r) => r.body),
+      [{ to: 'rapporter@demo-transport.dk, kontor@demo-transport.dk' }],
+    );
+    assert.deepEqual(standIn.state.reportSends[0].recipients, [
+      'rapporter@demo-transport.dk',
+      'kontor@demo-transport.dk',
+    ]);
 
     // The reports tab lists it; a tap downloads the file under its readable name.
     await page.getByTestId('workday-back-button').click();

@@ -1,7 +1,7 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp } from './harness';
 import { signIn, until } from './steps';
@@ -28,7 +28,8 @@ const RECORD_SPEECH = `(() => {
 })();`;
 
 type Spoken = { text?: string; lang?: string; rate?: number; pitch?: number; cancel?: boolean };
-const spoken = (page: Page) => page.evaluate(() => ((window as unknown as { __spoken?: Spoken[] }).__spoken ?? []).slice());
+const spoken = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __spoken?: Spoken[] }).__spoken ?? []).slice());
 
 test('the GPS tab shows the navigator page with the truck and the position, and speaks what it asks', async () => {
   const app = await openApp({ path: '/profile/truck', geolocation: HOME });
@@ -73,12 +74,18 @@ test('the GPS tab shows the navigator page with the truck and the position, and 
 
     // A new fix reaches the page as a "gps" message.
     await context.setGeolocation({ latitude: 55.7, longitude: 12.6 });
-    await until('a position message in the page', async () => (await navigator.locator('#gps-last').textContent()) === '55.7,12.6');
+    await until(
+      'a position message in the page',
+      async () => (await navigator.locator('#gps-last').textContent()) === '55.7,12.6',
+    );
 
     // What the page asks is spoken in Danish; "high" cuts off what is being said first.
     await navigator.locator('#nav-speak-high').click();
     await until('the urgent utterance', async () => (await spoken(page)).some((u) => u.text === 'Lav bro forude'));
-    assert.deepEqual(await spoken(page), [{ cancel: true }, { text: 'Lav bro forude', lang: 'da-DK', rate: 1, pitch: 1 }]);
+    assert.deepEqual(await spoken(page), [
+      { cancel: true },
+      { text: 'Lav bro forude', lang: 'da-DK', rate: 1, pitch: 1 },
+    ]);
 
     // The same kind of message from another origin, or from the app's own window, is ignored.
     await page.evaluate((url) => {
@@ -110,7 +117,9 @@ test('a fixed route is created with two stops, edited and archived through the s
   const { page, context, standIn } = app;
   try {
     // The public map service, answered here.
-    await context.route('https://www.google.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>kort</p>' }));
+    await context.route('https://www.google.com/**', (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html', body: '<p>kort</p>' }),
+    );
     await signIn(app, 'tab-gps');
     await page.goto(`${standIn.url}/fixed-routes`);
     await page.getByTestId('fixed-route-501').waitFor({ timeout: 20000 });
@@ -162,7 +171,15 @@ test('a fixed route is created with two stops, edited and archived through the s
       order: 0,
       ...fields,
     });
-    const lager = { customer_name: 'Lager B', delivery_type: 'levering', address: 'Havnegade 4', city: 'Aalborg', latitude: null, longitude: null, notes: null };
+    const lager = {
+      customer_name: 'Lager B',
+      delivery_type: 'levering',
+      address: 'Havnegade 4',
+      city: 'Aalborg',
+      latitude: null,
+      longitude: null,
+      notes: null,
+    };
     const common = { default_vehicle: null, default_trailer: 'DJ 8009L', default_work_place: null };
     assert.deepEqual(
       standIn.requests
@@ -170,7 +187,11 @@ test('a fixed route is created with two stops, edited and archived through the s
         .map((r) => [r.method, r.path, r.body]),
       [
         ['POST', '/api/fixed-routes', { name: 'Tur Syd', ...common, stops: [stop({}), { ...lager, order: 1 }] }],
-        ['PUT', '/api/fixed-routes/502', { name: 'Tur Syd 2', ...common, stops: [{ ...lager, order: 0 }, stop({ order: 1 })] }],
+        [
+          'PUT',
+          '/api/fixed-routes/502',
+          { name: 'Tur Syd 2', ...common, stops: [{ ...lager, order: 0 }, stop({ order: 1 })] },
+        ],
         ['DELETE', '/api/fixed-routes/502', undefined],
       ],
     );

@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import { closeBrowser, openApp } from './harness';
 
 after(closeBrowser);
@@ -11,7 +11,14 @@ function finishedDay(id: string, userId: number) {
   return { id, userId, status: 'completed', startTime: t, endTime: t + 8 * 3600000, endKm: 1200, trips: [] };
 }
 
-const entry = (workday: unknown) => ({ workday, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: 1 });
+const entry = (workday: unknown) => ({
+  workday,
+  syncedAt: null,
+  lastAttemptAt: null,
+  attempts: 0,
+  lastError: null,
+  completedAt: 1,
+});
 
 test("a phone that starts with another driver signed in sends that driver's days only", async () => {
   const app = await openApp({ path: '/login' });
@@ -32,14 +39,22 @@ test("a phone that starts with another driver signed in sends that driver's days
         window.localStorage.setItem('tj_token', tok);
         window.localStorage.setItem('tj_user', kept);
       },
-      [QUEUE_KEY, JSON.stringify([entry(ofFirst), entry(ofSecond)]), JSON.stringify(token), JSON.stringify(JSON.stringify(user))],
+      [
+        QUEUE_KEY,
+        JSON.stringify([entry(ofFirst), entry(ofSecond)]),
+        JSON.stringify(token),
+        JSON.stringify(JSON.stringify(user)),
+      ],
     );
     await page.goto(`${standIn.url}/`);
     await page.getByTestId('tab-index').waitFor({ timeout: 20000 });
 
-    for (let i = 0; i < 200 && !standIn.state.workdays.has(ofSecond.id); i++) await new Promise((r) => setTimeout(r, 100));
+    for (let i = 0; i < 200 && !standIn.state.workdays.has(ofSecond.id); i++)
+      await new Promise((r) => setTimeout(r, 100));
     assert.equal(standIn.state.workdayOwners.get(ofSecond.id), user.id);
-    const sent = standIn.requests.filter((r) => r.path === '/api/workdays/sync').map((r) => (r.body as { id: string }).id);
+    const sent = standIn.requests
+      .filter((r) => r.path === '/api/workdays/sync')
+      .map((r) => (r.body as { id: string }).id);
     assert.deepEqual(sent, [ofSecond.id]);
     assert.equal(standIn.state.workdays.has(ofFirst.id), false);
 

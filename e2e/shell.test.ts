@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import { closeBrowser, openApp } from './harness';
 
 after(closeBrowser);
@@ -60,7 +60,10 @@ test('/workday/prep without a running day goes on to the start screen', async ()
 });
 
 test('/workday/active opens the active screen, which without a running day goes home', async () => {
-  const app = await openApp({ path: '/workday/active', watchTestIds: ['active-workday-screen', 'workday-detail-screen'] });
+  const app = await openApp({
+    path: '/workday/active',
+    watchTestIds: ['active-workday-screen', 'workday-detail-screen'],
+  });
   try {
     // Signed out and without a day: home, and from there the sign-in.
     await app.page.waitForURL(/\/login$/, { timeout: 20000 });
@@ -90,7 +93,10 @@ for (const [path, screen, detail] of [
         for (let i = 0; i < 100 && !app.standIn.requests.some((r) => r.path === asked); i++) {
           await new Promise((r) => setTimeout(r, 100));
         }
-        assert.ok(app.standIn.requests.some((r) => r.path === asked), `no request for ${asked}`);
+        assert.ok(
+          app.standIn.requests.some((r) => r.path === asked),
+          `no request for ${asked}`,
+        );
       } else if (detail) assert.match(await shown.innerText(), new RegExp(detail));
       if (screen !== 'workday-detail-screen') {
         assert.equal(await app.page.getByTestId('workday-detail-screen').count(), 0);

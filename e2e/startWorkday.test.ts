@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Route } from 'playwright-core';
 import { BUILD_IMAGE_ORIGIN, closeBrowser, openApp } from './harness';
 import { signIn, stored, until } from './steps';
@@ -22,10 +22,17 @@ test('a driver starts the planned trip with a vehicle photo and goes on to the p
     await page.goto(`${standIn.url}/workday/start?plannedTripId=101`);
     await page.getByTestId('start-screen').waitFor({ timeout: 20000 });
     await page.getByTestId('planned-trip-101').waitFor();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="field-vehicle"]') as HTMLInputElement | null)?.value === 'AB 12 345');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="field-vehicle"]') as HTMLInputElement | null)?.value === 'AB 12 345',
+    );
     const value = (id: string) => page.getByTestId(id).inputValue();
     assert.deepEqual(
-      [await value('field-work-place'), await value('field-vehicle'), await value('field-trailer'), await value('field-trip-name')],
+      [
+        await value('field-work-place'),
+        await value('field-vehicle'),
+        await value('field-trailer'),
+        await value('field-trip-name'),
+      ],
       ['Aarhus Havn', 'AB 12 345', 'TR-88', 'Tur 4711'],
     );
 
@@ -71,7 +78,12 @@ test('a driver starts the planned trip with a vehicle photo and goes on to the p
     assert.equal(pushed.startKm, 759552);
     assert.equal(pushed.plannedStartTime, new Date(now.getFullYear(), now.getMonth(), now.getDate(), 6, 30).getTime());
     assert.equal(pushed.plannedStopsData.length, 2);
-    assert.deepEqual(pushed.trips[0].setup, { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88', tripName: 'Tur 4711' });
+    assert.deepEqual(pushed.trips[0].setup, {
+      workPlaceName: 'Aarhus Havn',
+      vehicleName: 'AB 12 345',
+      trailerName: 'TR-88',
+      tripName: 'Tur 4711',
+    });
 
     // The photo is attached before the push reads the day, so it goes with it; the phone keeps it too.
     const [photo] = pushed.inspection.vehiclePhotos;
@@ -82,10 +94,15 @@ test('a driver starts the planned trip with a vehicle photo and goes on to the p
     assert.deepEqual(day.inspection.vehiclePhotos, [photo]);
 
     assert.deepEqual(
-      await Promise.all(['workPlace', 'vehicle', 'trailer', 'tripName'].map((f) => stored(page, `@zq_recent_v1__${f}`))),
+      await Promise.all(
+        ['workPlace', 'vehicle', 'trailer', 'tripName'].map((f) => stored(page, `@zq_recent_v1__${f}`)),
+      ),
       ['["Aarhus Havn"]', '["AB 12 345"]', '["TR-88"]', '["Tur 4711"]'],
     );
-    assert.deepEqual(app.errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    assert.deepEqual(
+      app.errors.filter((e) => !/Failed to load resource/.test(e)),
+      [],
+    );
   } finally {
     await app.close();
   }

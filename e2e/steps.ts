@@ -39,5 +39,7 @@ export async function signIn(app: AppSession, landOn?: string): Promise<void> {
 
 /** The stand-in's log of the requests with this method to this path (or paths matching it). */
 export function requestsOf(app: AppSession, method: string, path: string | RegExp) {
-  return app.standIn.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
+  return app.standIn.requests.filter(
+    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  );
 }

@@ -1,5 +1,5 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import { closeBrowser, openApp } from './harness';
 import { signIn, until } from './steps';
 
@@ -27,12 +27,21 @@ test('a day the office started is announced by a toast and opens the start route
     app.standIn.offerRemoteStart(1, {
       id: 'wd_office_1',
       startTime: Date.now(),
-      trips: [{ id: 'trip_office_1', tripNumber: 1, status: 'active', setup: { workPlaceName: 'Lager', vehicleName: 'AB 12 345' } }],
+      trips: [
+        {
+          id: 'trip_office_1',
+          tripNumber: 1,
+          status: 'active',
+          setup: { workPlaceName: 'Lager', vehicleName: 'AB 12 345' },
+        },
+      ],
       remoteStart: { by: '9', byName: 'Lise Kontor', at: Date.now() },
     });
     await signIn(app);
     await app.page.getByText('Din arbejdsdag er startet af kontoret').waitFor({ timeout: 20000 });
-    await app.page.getByText('Bekræft køretøj og kilometer for at fortsætte af Lise Kontor.').waitFor({ timeout: 5000 });
+    await app.page
+      .getByText('Bekræft køretøj og kilometer for at fortsætte af Lise Kontor.')
+      .waitFor({ timeout: 5000 });
     await app.page.waitForURL(/\/workday\/start\?adopt=1$/, { timeout: 10000 });
     // The adopted day goes live to the server, which then holds nothing pending.
     await until('the live push of the adopted day', () => app.standIn.state.workdays.has('wd_office_1'));

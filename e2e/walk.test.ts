@@ -2,11 +2,11 @@
 // the dark theme, each route opened afresh as a reload or a link would: the
 // route's own screen is shown, in the chosen theme, and the page logs no error,
 // no unhandled rejection and no failed request.
-import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { buildWorkday } from '../workday/transitions';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type Workday } from '../workday/records';
+import { buildWorkday } from '../workday/transitions';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { signIn } from './steps';
 
@@ -25,7 +25,11 @@ function runningDay(state: Exclude<DayState, 'none'>): Workday {
   const start = Date.now() - 3 * 3600_000;
   const day = buildWorkday(
     DRIVER,
-    { setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88' }, startKm: 759552, plannedTrip: null },
+    {
+      setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88' },
+      startKm: 759552,
+      plannedTrip: null,
+    },
     start,
     null,
   );
@@ -130,7 +134,11 @@ function shown(page: Page, root: string): Promise<Shown> {
         ...(/Kunne ikke/.test(document.body.innerText) ? ['"Kunne ikke …" on the screen'] : []),
       ];
       let lightness: number | null = null;
-      for (let n: Element | null = document.querySelector(`[data-testid="${rootId}"]`); n && lightness === null; n = n.parentElement) {
+      for (
+        let n: Element | null = document.querySelector(`[data-testid="${rootId}"]`);
+        n && lightness === null;
+        n = n.parentElement
+      ) {
         const m = /rgba?\(([^)]+)\)/.exec(getComputedStyle(n).backgroundColor);
         const [r, g, b, a = 1] = m ? m[1].split(',').map(Number) : [0, 0, 0, 0];
         if (a > 0) lightness = (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
@@ -194,7 +202,10 @@ async function walk(theme: Theme): Promise<void> {
     assert.equal(await page.getByTestId(root).count(), 1, `${where}: more than one ${root}`);
     assert.equal(s.placeholders, 0, `${where} shows a placeholder`);
     assert.deepEqual(s.troubles, [], `${where} shows trouble`);
-    assert.ok(s.lightness !== null && (dark ? s.lightness < 0.3 : s.lightness > 0.7), `${where} is not drawn ${theme}: ${s.lightness}`);
+    assert.ok(
+      s.lightness !== null && (dark ? s.lightness < 0.3 : s.lightness > 0.7),
+      `${where} is not drawn ${theme}: ${s.lightness}`,
+    );
     assert.deepEqual(faults(where), clean(where));
   }
 
@@ -216,7 +227,11 @@ async function walk(theme: Theme): Promise<void> {
       await page.getByTestId(visit.root).first().waitFor({ timeout: 20000 });
       await settle(page);
 
-      if (visit.via) assert.ok((await app.seenTestIds()).includes(visit.via), `${visit.path}: ${visit.via} was not shown on the way`);
+      if (visit.via)
+        assert.ok(
+          (await app.seenTestIds()).includes(visit.via),
+          `${visit.path}: ${visit.via} was not shown on the way`,
+        );
       await check(visit.path, visit.root, visit.lands ?? visit.path.split('?')[0]);
     }
   } finally {

@@ -1,12 +1,13 @@
-import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { signIn, textOf, until } from './steps';
 
 after(closeBrowser);
 
-const asked = (app: AppSession, prefix: string) => app.standIn.requests.filter((r) => r.path.startsWith(prefix)).map((r) => r.path);
+const asked = (app: AppSession, prefix: string) =>
+  app.standIn.requests.filter((r) => r.path.startsWith(prefix)).map((r) => r.path);
 
 /** Scrolls the list to its end until `done` holds. */
 async function scrollList(page: Page, done: () => boolean): Promise<void> {
@@ -18,7 +19,7 @@ async function scrollList(page: Page, done: () => boolean): Promise<void> {
   });
 }
 
-test('home, the workdays tab and a day\'s detail, online and then offline from the stored copies', async () => {
+test("home, the workdays tab and a day's detail, online and then offline from the stored copies", async () => {
   const app = await openApp({ path: '/login', seedWorkdays: true });
   const { page, standIn } = app;
   try {
@@ -70,7 +71,9 @@ test('home, the workdays tab and a day\'s detail, online and then offline from t
     const vehicleThumb = page.getByTestId('workday-photos-vehicle').getByTestId('photo-thumb-0');
     await vehicleThumb.waitFor();
     await until('the photo to load', () =>
-      vehicleThumb.evaluate((el) => Array.from(el.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0)),
+      vehicleThumb.evaluate((el) =>
+        Array.from(el.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0),
+      ),
     );
     await page.getByTestId('stop-photos-stop_seed_0_0_0').getByTestId('photo-thumb-1').click();
     await page.getByTestId('lightbox-close').click();
@@ -113,7 +116,20 @@ test('a day left in the queue shows in the banner and "Prøv igen" sends it once
         startTime: start,
         endTime: start + 8 * 3600_000,
         status: 'completed',
-        trips: [{ id: 'trip_w', workDayId: 'wd_waiting', tripNumber: 1, setup: { workPlaceName: 'Vejle', vehicleName: 'AB 1', tripName: '4799' }, startTime: start, status: 'completed', drivingSegments: [], pauses: [], waitSegments: [], customerStops: [] }],
+        trips: [
+          {
+            id: 'trip_w',
+            workDayId: 'wd_waiting',
+            tripNumber: 1,
+            setup: { workPlaceName: 'Vejle', vehicleName: 'AB 1', tripName: '4799' },
+            startTime: start,
+            status: 'completed',
+            drivingSegments: [],
+            pauses: [],
+            waitSegments: [],
+            customerStops: [],
+          },
+        ],
         inspection: { vehiclePhotos: [], trailerPhotos: [], damageReport: '', completedAt: start },
         plannedTripId: null,
         scheduleId: null,
@@ -135,8 +151,15 @@ test('a day left in the queue shows in the banner and "Prøv igen" sends it once
     await page.goto(`${app.url}/workdays`);
     const row = page.getByTestId('unsynced-row-wd_waiting');
     await row.waitFor({ timeout: 20000 });
-    assert.equal(await textOf(page, 'unsynced-banner').then((t) => t.startsWith('1 tur venter på synkronisering')), true);
-    await until('the failed start-up send', async () => (await textOf(page, 'unsynced-row-wd_waiting')).includes('1 forsøg'), 30000);
+    assert.equal(
+      await textOf(page, 'unsynced-banner').then((t) => t.startsWith('1 tur venter på synkronisering')),
+      true,
+    );
+    await until(
+      'the failed start-up send',
+      async () => (await textOf(page, 'unsynced-row-wd_waiting')).includes('1 forsøg'),
+      30000,
+    );
     assert.equal(standIn.state.workdays.has('wd_waiting'), false);
 
     // The server answers again: one tap sends the day.
@@ -146,7 +169,10 @@ test('a day left in the queue shows in the banner and "Prøv igen" sends it once
     assert.equal(await textOf(page, 'dialog-title'), 'Synkroniseret ✅');
     await page.getByTestId('unsynced-retry-ok').click();
     const sends = standIn.requests.filter((r) => r.method === 'POST' && r.path === '/api/workdays/sync');
-    assert.deepEqual(sends.map((r) => (r.body as { id: string }).id), ['wd_waiting']);
+    assert.deepEqual(
+      sends.map((r) => (r.body as { id: string }).id),
+      ['wd_waiting'],
+    );
     assert.equal(standIn.state.workdays.get('wd_waiting').status, 'completed');
     await until('the banner to go', async () => (await page.getByTestId('unsynced-banner').count()) === 0);
     await page.getByTestId('workday-row-wd_waiting').waitFor({ timeout: 20000 });

@@ -139,7 +139,11 @@ export function fixedRouteListQuery(uid: KeyId) {
  * ("" as its id) reads nothing.
  */
 export function fixedRouteFormQuery(uid: KeyId, routeId: string) {
-  return queryOptions({ ...fixedRouteQuery(uid, routeId), select: asFixedRoute, enabled: signedIn(uid) && routeId !== '' });
+  return queryOptions({
+    ...fixedRouteQuery(uid, routeId),
+    select: asFixedRoute,
+    enabled: signedIn(uid) && routeId !== '',
+  });
 }
 
 /** "" for a new template. */

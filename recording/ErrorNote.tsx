@@ -1,7 +1,7 @@
 // The danger-tinted box in which the workday screens show what went wrong:
 // an icon and the text.
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../core/theme';
 import type { IconName } from '../core/ui';
 

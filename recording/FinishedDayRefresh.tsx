@@ -1,8 +1,8 @@
 // The end of a day is sent in the background after its screen has gone: once
 // that send is over, the lists that show the finished day are read again, so
 // they hold the day the server now has. Draws nothing.
-import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 import { useKeyUid } from '../core/queryKeys';
 import { useWorkday } from '../workday/WorkdayProvider';
 import { refreshFinishedDayLists } from './finishedDay';

@@ -15,8 +15,8 @@ import {
   retryUnlessUnavailable,
   saveTrailerInspection,
 } from '../core/api';
-import { queryKeys, useKeyUid, type KeyId } from '../core/queryKeys';
 import type { AssignmentSource, PlannedTrip, RouteSource } from '../core/api/planTypes';
+import { queryKeys, useKeyUid, type KeyId } from '../core/queryKeys';
 import { isRecord, isSetId } from '../core/values';
 import { templateOrNull } from './preview/previewPlan';
 import { inspectionsFrom, type TrailerInspection } from './trailerCheck/trailerInspections';

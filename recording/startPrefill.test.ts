@@ -1,3 +1,4 @@
+import type { AssignmentSource, PlannedStop, PlannedTrip, RouteSource } from '../core/api/planTypes';
 import { buildWorkday } from '../workday/transitions';
 import {
   combineDateTime,
@@ -7,7 +8,6 @@ import {
   todayStr,
   type StartPrefill,
 } from './startPrefill';
-import type { AssignmentSource, PlannedStop, PlannedTrip, RouteSource } from '../core/api/planTypes';
 
 const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min).getTime();
 
@@ -19,10 +19,30 @@ const route: RouteSource = {
   default_vehicle: 'CK 1',
   default_trailer: 'TR-12',
   updated_at: '2024-04-01T10:00:00Z',
-  stops: [{ id: 7, customer_name: 'Bageriet', delivery_type: 'afhentning', address: 'Nørregade 10', city: 'Randers', latitude: 56.4, longitude: 10, notes: 'Rampe 2' }],
+  stops: [
+    {
+      id: 7,
+      customer_name: 'Bageriet',
+      delivery_type: 'afhentning',
+      address: 'Nørregade 10',
+      city: 'Randers',
+      latitude: 56.4,
+      longitude: 10,
+      notes: 'Rampe 2',
+    },
+  ],
 };
 const routeStops: PlannedStop[] = [
-  { id: 7, customerName: 'Bageriet', deliveryType: 'afhentning', address: 'Nørregade 10', city: 'Randers', latitude: 56.4, longitude: 10, notes: 'Rampe 2' },
+  {
+    id: 7,
+    customerName: 'Bageriet',
+    deliveryType: 'afhentning',
+    address: 'Nørregade 10',
+    city: 'Randers',
+    latitude: 56.4,
+    longitude: 10,
+    notes: 'Rampe 2',
+  },
 ];
 
 const trip: PlannedTrip = {
@@ -169,7 +189,12 @@ describe('prefillFromSchedule', () => {
     ],
     [
       'empty texts for start time and note fall through to the planned trip',
-      { ...duty, start_time: '', notes: '', plannedTrip: { id: '7', trip_number: '', notes: 'Husk paller', meeting_time: '07:15' } },
+      {
+        ...duty,
+        start_time: '',
+        notes: '',
+        plannedTrip: { id: '7', trip_number: '', notes: 'Husk paller', meeting_time: '07:15' },
+      },
       {
         source: 'vagtplan',
         title: 'Planlagt tur',
@@ -184,8 +209,20 @@ describe('prefillFromSchedule', () => {
         notes: 'Husk paller',
         updatedAt: null,
         vehicleOrigin: null,
-        plannedTrip: { id: '7', trip_number: '', planned_date: '2024-05-02', meeting_time: '07:15', notes: 'Husk paller', stops: [] },
-        links: { scheduleId: 201, fixedRouteId: null, plannedStartTime: at(2024, 5, 2, 7, 15), startSource: 'vagtplan' },
+        plannedTrip: {
+          id: '7',
+          trip_number: '',
+          planned_date: '2024-05-02',
+          meeting_time: '07:15',
+          notes: 'Husk paller',
+          stops: [],
+        },
+        links: {
+          scheduleId: 201,
+          fixedRouteId: null,
+          plannedStartTime: at(2024, 5, 2, 7, 15),
+          startSource: 'vagtplan',
+        },
       },
     ],
   ];
@@ -219,7 +256,14 @@ describe('prefillFromPlannedTrip, opened by itself', () => {
 
   it('without a number or a day: "Planlagt tur", no trip name, today', () => {
     const p = prefillFromPlannedTrip({ id: 5 });
-    expect(p).toMatchObject({ title: 'Planlagt tur', tripName: '', dateStr: todayStr(), plannedStartMs: null, stops: [], vehicleOrigin: null });
+    expect(p).toMatchObject({
+      title: 'Planlagt tur',
+      tripName: '',
+      dateStr: todayStr(),
+      plannedStartMs: null,
+      stops: [],
+      vehicleOrigin: null,
+    });
   });
 });
 
@@ -237,10 +281,22 @@ describe('a fixed route opened by itself, started through the engine', () => {
 
   it('gives the day the converted stops and links it to the route, not to a planned trip', () => {
     const p = prefillFromFixedRoute(template);
-    expect(p).toMatchObject({ source: 'fast_tur', dateStr: todayStr(), plannedStartMs: null, tripName: 'Fast rute Nord', title: 'Fast rute Nord' });
+    expect(p).toMatchObject({
+      source: 'fast_tur',
+      dateStr: todayStr(),
+      plannedStartMs: null,
+      tripName: 'Fast rute Nord',
+      title: 'Fast rute Nord',
+    });
     expect('notes' in p).toBe(false);
     expect(p.plannedTrip).toMatchObject({ id: 'fixed:501', trip_number: 'Fast rute Nord', planned_date: todayStr() });
-    expect(p.stops[2]).toEqual({ id: 'Kunde-2', customerName: 'Kunde', deliveryType: 'levering', latitude: null, longitude: null });
+    expect(p.stops[2]).toEqual({
+      id: 'Kunde-2',
+      customerName: 'Kunde',
+      deliveryType: 'levering',
+      latitude: null,
+      longitude: null,
+    });
 
     const w = buildWorkday(
       { id: 1, fullName: 'Demo' },
@@ -248,13 +304,24 @@ describe('a fixed route opened by itself, started through the engine', () => {
       at(2024, 5, 1, 7, 0),
       null,
     );
-    expect(w).toMatchObject({ plannedTripId: null, fixedRouteId: 501, startSource: 'fast_tur', scheduleId: null, plannedStartTime: null });
+    expect(w).toMatchObject({
+      plannedTripId: null,
+      fixedRouteId: 501,
+      startSource: 'fast_tur',
+      scheduleId: null,
+      plannedStartTime: null,
+    });
     expect(w.plannedStopsData).toEqual(p.stops);
   });
 
   it('a template without an id sends the day with no fixed route', () => {
     const p = prefillFromFixedRoute({ name: 'Uden id', id: '' });
-    const w = buildWorkday({ id: 1 }, { setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: p.plannedTrip, links: p.links }, 1, null);
+    const w = buildWorkday(
+      { id: 1 },
+      { setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: p.plannedTrip, links: p.links },
+      1,
+      null,
+    );
     expect(p.links.fixedRouteId).toBeNull();
     expect(w.fixedRouteId).toBeNull();
   });

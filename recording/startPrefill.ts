@@ -5,10 +5,10 @@
 // the only outside inputs are today's local date and the time zone.
 
 import type { AssignmentSource, DeliveryType, PlannedStop, PlannedTrip, RouteSource } from '../core/api/planTypes';
+import { formatDateKey } from '../core/format';
+import { isRecord, isSetId, type Id } from '../core/values';
 import type { StartSource } from '../workday/records';
 import type { StartLinks } from '../workday/transitions';
-import { isRecord, isSetId, type Id } from '../core/values';
-import { formatDateKey } from '../core/format';
 
 export type PrefillSource = 'vagtplan' | 'planlagt' | 'fast_tur';
 export type VehicleOrigin = 'vagtplan' | 'fast_tur' | 'planlagt' | null;
@@ -301,7 +301,10 @@ export function prefillFromSchedule(assignment: AssignmentSource): StartPrefill 
   if (vehicle !== undefined) copy.vehicle_number = vehicle;
   if (workPlace !== undefined) copy.work_place = workPlace;
   if (meeting !== undefined) copy.meeting_time = meeting;
-  const prefill = prefillFromPlannedTrip(copy, { ...opts, startTime: firstSet(a.start_time, copy.meeting_time) ?? null });
+  const prefill = prefillFromPlannedTrip(copy, {
+    ...opts,
+    startTime: firstSet(a.start_time, copy.meeting_time) ?? null,
+  });
   return {
     ...prefill,
     updatedAt: (pt.updated_at as string | number | null | undefined) ?? null,

@@ -38,9 +38,18 @@ it("a portal's page keeps the stored workday list and roster, which answer as st
   try {
     const days = await listWorkdaysCached(driver.id, page);
     const roster = await listMySchedulesCached(driver.id, week);
-    expect(days).toEqual({ data: liveDays.data, total: liveDays.total, status: { ok: true, fromCache: true, cachedAt: expect.any(Number) } });
-    expect(roster).toEqual({ data: liveRoster.data, status: { ok: true, fromCache: true, cachedAt: expect.any(Number) } });
-    expect([await AsyncStorage.getItem(WORKDAYS_CACHE_KEY), await AsyncStorage.getItem(SCHEDULES_CACHE_KEY)]).toEqual(kept);
+    expect(days).toEqual({
+      data: liveDays.data,
+      total: liveDays.total,
+      status: { ok: true, fromCache: true, cachedAt: expect.any(Number) },
+    });
+    expect(roster).toEqual({
+      data: liveRoster.data,
+      status: { ok: true, fromCache: true, cachedAt: expect.any(Number) },
+    });
+    expect([await AsyncStorage.getItem(WORKDAYS_CACHE_KEY), await AsyncStorage.getItem(SCHEDULES_CACHE_KEY)]).toEqual(
+      kept,
+    );
   } finally {
     standIn.setFault({ kind: 'none' });
   }

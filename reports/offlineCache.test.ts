@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ServerResponse } from 'node:http';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reply, withTestServer, type SeenRequest } from '../core/testing/testServer';
 import {
   SCHEDULES_CACHE_KEY,
@@ -56,7 +56,14 @@ describe('each cache answers live, then from its stored copy, then empty', () =>
   const page = { data: [day('wd_1', T0), day('wd_2', T0 - DAY)], total: 41 };
 
   it.each([
-    ['stats', '/stats', stats, () => getStatsCached(A), { data: stats }, { data: { totalWorkDays: 0, thisMonthWorkDays: 0, recentDays: [] } }],
+    [
+      'stats',
+      '/stats',
+      stats,
+      () => getStatsCached(A),
+      { data: stats },
+      { data: { totalWorkDays: 0, thisMonthWorkDays: 0, recentDays: [] } },
+    ],
     [
       'schedules',
       '/schedules/mine',
@@ -129,8 +136,13 @@ describe('each cache answers live, then from its stored copy, then empty', () =>
       total: 41,
       status: { ok: true, fromCache: true, cachedAt: T0 },
     });
-    expect(await listMySchedulesCached(A, { from: '2026-03-02' })).toEqual({ data: roster, status: { ok: true, fromCache: true, cachedAt: T0 } });
-    expect([await AsyncStorage.getItem(WORKDAYS_CACHE_KEY), await AsyncStorage.getItem(SCHEDULES_CACHE_KEY)]).toEqual(kept);
+    expect(await listMySchedulesCached(A, { from: '2026-03-02' })).toEqual({
+      data: roster,
+      status: { ok: true, fromCache: true, cachedAt: T0 },
+    });
+    expect([await AsyncStorage.getItem(WORKDAYS_CACHE_KEY), await AsyncStorage.getItem(SCHEDULES_CACHE_KEY)]).toEqual(
+      kept,
+    );
   });
 
   it('a workday list answered as a bare array is that page, without a total', async () => {
@@ -154,7 +166,9 @@ describe('each cache answers live, then from its stored copy, then empty', () =>
     expect(await stored(WORKDAYS_CACHE_KEY)).toEqual({
       [PAGE1]: { ts: T0, userId: '7', limit: 20, items: page.data, total: 41 },
     });
-    expect(await stored(SCHEDULES_CACHE_KEY)).toEqual({ '2026-03-02___': { ts: T0, userId: '7', from: '2026-03-02', items: [] } });
+    expect(await stored(SCHEDULES_CACHE_KEY)).toEqual({
+      '2026-03-02___': { ts: T0, userId: '7', from: '2026-03-02', items: [] },
+    });
     expect(await stored(STATS_CACHE_KEY)).toEqual({ c__: { ts: T0, userId: '7', data: stats } });
   });
 
@@ -184,7 +198,12 @@ describe('each cache answers live, then from its stored copy, then empty', () =>
 });
 
 describe('fallback to another stored request', () => {
-  async function storeWorkdays(owner: number, request: Parameters<typeof listWorkdaysCached>[1], data: unknown[], total?: number) {
+  async function storeWorkdays(
+    owner: number,
+    request: Parameters<typeof listWorkdaysCached>[1],
+    data: unknown[],
+    total?: number,
+  ) {
     down = false;
     answers['/workdays'] = total === undefined ? { data } : { data, total };
     await listWorkdaysCached(owner, request);
@@ -223,7 +242,12 @@ describe('fallback to another stored request', () => {
   });
 
   it('the first page of all days borrows a stored range, narrowed by start time, with its total', async () => {
-    await storeWorkdays(A, { from: T0 - 10 * DAY, to: T0, limit: 200 }, [day('new', T0 - DAY), day('old', T0 - 9 * DAY)], 2);
+    await storeWorkdays(
+      A,
+      { from: T0 - 10 * DAY, to: T0, limit: 200 },
+      [day('new', T0 - DAY), day('old', T0 - 9 * DAY)],
+      2,
+    );
     down = true;
     const r = await listWorkdaysCached(A, { page: 1, limit: 20, status: '' });
     expect(r).toMatchObject({ data: [day('new', T0 - DAY), day('old', T0 - 9 * DAY)], total: 2 });
@@ -238,7 +262,9 @@ describe('fallback to another stored request', () => {
     down = true;
     expect((await listWorkdaysCached(A, { page: 2, limit: 20, status: '' })).data.map((d) => d.id)).toEqual(['p2']);
     expect(
-      (await listWorkdaysCached(A, { page: 1, limit: 20, status: '', searchTripName: 'Kolding' })).data.map((d) => d.id),
+      (await listWorkdaysCached(A, { page: 1, limit: 20, status: '', searchTripName: 'Kolding' })).data.map(
+        (d) => d.id,
+      ),
     ).toEqual(['k']);
   });
 
@@ -251,17 +277,40 @@ describe('fallback to another stored request', () => {
     await storeWorkdays(A, { page: 1, limit: 20, status: '' }, [day('p1', T0)], 41);
     await storeWorkdays(A, { page: 2, limit: 20, status: '' }, [day('p2', T0 - DAY)], 41);
     down = true;
-    expect(await listWorkdaysCached(A, request)).toEqual({ data: [], status: { ok: true, fromCache: true, cachedAt: 0 } });
+    expect(await listWorkdaysCached(A, request)).toEqual({
+      data: [],
+      status: { ok: true, fromCache: true, cachedAt: 0 },
+    });
   });
 });
 
-describe('one driver never sees another driver\'s stored copies', () => {
+describe("one driver never sees another driver's stored copies", () => {
   it.each([
     ['stats', '/stats', { totalWorkDays: 5, recentDays: [day('a1', T0)] }, (o: number) => getStatsCached(o)],
-    ['schedules (same range)', '/schedules/mine', [{ id: 1, work_date: '2026-03-02' }], (o: number) => listMySchedulesCached(o, { from: '2026-03-02', to: '2026-03-08' })],
-    ['schedules (other range)', '/schedules/mine', [{ id: 1, work_date: '2026-03-02' }], (o: number) => listMySchedulesCached(o, { from: o === A ? '2026-03-02' : '2026-03-01', to: '2026-03-08' })],
-    ['workdays (same page)', '/workdays', { data: [day('a1', T0)], total: 1 }, (o: number) => listWorkdaysCached(o, { page: 1, limit: 20, status: '' })],
-    ['workdays (borrowed range)', '/workdays', { data: [day('a1', T0)], total: 1 }, (o: number) => listWorkdaysCached(o, o === A ? { from: 1, to: T0, limit: 200 } : { page: 1, limit: 20 })],
+    [
+      'schedules (same range)',
+      '/schedules/mine',
+      [{ id: 1, work_date: '2026-03-02' }],
+      (o: number) => listMySchedulesCached(o, { from: '2026-03-02', to: '2026-03-08' }),
+    ],
+    [
+      'schedules (other range)',
+      '/schedules/mine',
+      [{ id: 1, work_date: '2026-03-02' }],
+      (o: number) => listMySchedulesCached(o, { from: o === A ? '2026-03-02' : '2026-03-01', to: '2026-03-08' }),
+    ],
+    [
+      'workdays (same page)',
+      '/workdays',
+      { data: [day('a1', T0)], total: 1 },
+      (o: number) => listWorkdaysCached(o, { page: 1, limit: 20, status: '' }),
+    ],
+    [
+      'workdays (borrowed range)',
+      '/workdays',
+      { data: [day('a1', T0)], total: 1 },
+      (o: number) => listWorkdaysCached(o, o === A ? { from: 1, to: T0, limit: 200 } : { page: 1, limit: 20 }),
+    ],
   ])('%s', async (_name, path, live, call) => {
     answers[path] = live;
     await call(A);
@@ -274,31 +323,53 @@ describe('one driver never sees another driver\'s stored copies', () => {
   });
 
   it.each([
-    ['stats', '/stats', (id: string) => ({ totalWorkDays: id.length, recentDays: [day(id, T0)] }), (o: number) => getStatsCached(o)],
-    ['schedules', '/schedules/mine', (id: string) => [{ id, work_date: '2026-03-02' }], (o: number) => listMySchedulesCached(o, { from: '2026-03-02' })],
-    ['workdays', '/workdays', (id: string) => ({ data: [day(id, T0)], total: 1 }), (o: number) => listWorkdaysCached(o, { page: 1, limit: 20, status: '' })],
-  ])("%s: a second driver's live answer keeps the first driver's copy of the same request", async (_name, path, live, call) => {
-    answers[path] = live('a-1');
-    const forA = (await call(A)).data;
-    now += 1000;
-    answers[path] = live('bb-2');
-    const forB = (await call(B)).data;
-    expect(forB).not.toEqual(forA);
-    now += 1000;
-    down = true;
-    expect(await call(A)).toEqual({ data: forA, ...(path === '/workdays' ? { total: 1 } : {}), status: { ok: true, fromCache: true, cachedAt: T0 } });
-    expect(await call(B)).toEqual({
-      data: forB,
-      ...(path === '/workdays' ? { total: 1 } : {}),
-      status: { ok: true, fromCache: true, cachedAt: T0 + 1000 },
-    });
-    // A's next live answer goes where A's copy was, and B's stays.
-    down = false;
-    answers[path] = live('a-3');
-    await call(A);
-    down = true;
-    expect((await call(B)).data).toEqual(forB);
-  });
+    [
+      'stats',
+      '/stats',
+      (id: string) => ({ totalWorkDays: id.length, recentDays: [day(id, T0)] }),
+      (o: number) => getStatsCached(o),
+    ],
+    [
+      'schedules',
+      '/schedules/mine',
+      (id: string) => [{ id, work_date: '2026-03-02' }],
+      (o: number) => listMySchedulesCached(o, { from: '2026-03-02' }),
+    ],
+    [
+      'workdays',
+      '/workdays',
+      (id: string) => ({ data: [day(id, T0)], total: 1 }),
+      (o: number) => listWorkdaysCached(o, { page: 1, limit: 20, status: '' }),
+    ],
+  ])(
+    "%s: a second driver's live answer keeps the first driver's copy of the same request",
+    async (_name, path, live, call) => {
+      answers[path] = live('a-1');
+      const forA = (await call(A)).data;
+      now += 1000;
+      answers[path] = live('bb-2');
+      const forB = (await call(B)).data;
+      expect(forB).not.toEqual(forA);
+      now += 1000;
+      down = true;
+      expect(await call(A)).toEqual({
+        data: forA,
+        ...(path === '/workdays' ? { total: 1 } : {}),
+        status: { ok: true, fromCache: true, cachedAt: T0 },
+      });
+      expect(await call(B)).toEqual({
+        data: forB,
+        ...(path === '/workdays' ? { total: 1 } : {}),
+        status: { ok: true, fromCache: true, cachedAt: T0 + 1000 },
+      });
+      // A's next live answer goes where A's copy was, and B's stays.
+      down = false;
+      answers[path] = live('a-3');
+      await call(A);
+      down = true;
+      expect((await call(B)).data).toEqual(forB);
+    },
+  );
 
   it('an entry stored without a driver (an older copy) answers nobody', async () => {
     await AsyncStorage.setItem(STATS_CACHE_KEY, JSON.stringify({ c__: { ts: T0, data: { totalWorkDays: 99 } } }));
@@ -329,9 +400,7 @@ describe('age of stored copies', () => {
     down = false;
     answers['/workdays'] = { data: [], total: 0 };
     await listWorkdaysCached(A, { ...page1, page: 2 });
-    expect(Object.keys(await stored(WORKDAYS_CACHE_KEY))).toEqual(
-      kept ? [PAGE1, PAGE2] : [PAGE2],
-    );
+    expect(Object.keys(await stored(WORKDAYS_CACHE_KEY))).toEqual(kept ? [PAGE1, PAGE2] : [PAGE2]);
   });
 
   it('a cache that never reaches the server keeps its old entries without using them', async () => {
@@ -371,7 +440,9 @@ describe('stores of one cache', () => {
     } finally {
       Object.assign(AsyncStorage, { getItem });
     }
-    expect(Object.keys(await stored(WORKDAYS_CACHE_KEY)).sort()).toEqual([workdaysSubKey({ from: 1, to: T0, limit: 200 }), PAGE1].sort());
+    expect(Object.keys(await stored(WORKDAYS_CACHE_KEY)).sort()).toEqual(
+      [workdaysSubKey({ from: 1, to: T0, limit: 200 }), PAGE1].sort(),
+    );
   });
 
   it('clearOfflineCaches removes the three copies', async () => {
@@ -380,6 +451,7 @@ describe('stores of one cache', () => {
     answers['/schedules/mine'] = [];
     await Promise.all([getStatsCached(A), listWorkdaysCached(A), listMySchedulesCached(A)]);
     await clearOfflineCaches();
-    for (const key of [STATS_CACHE_KEY, WORKDAYS_CACHE_KEY, SCHEDULES_CACHE_KEY]) expect(await AsyncStorage.getItem(key)).toBeNull();
+    for (const key of [STATS_CACHE_KEY, WORKDAYS_CACHE_KEY, SCHEDULES_CACHE_KEY])
+      expect(await AsyncStorage.getItem(key)).toBeNull();
   });
 });

@@ -10,11 +10,10 @@
 // no list (a proxy's text, an empty body) leaves the last good copy to answer.
 // The functions never throw.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { getStats, listMySchedulesAnswer, listWorkdays, type DateRange } from '../core/api';
-import type { WorkdayListItem } from './serverWorkday';
-import { type Id, isRecord } from '../core/values';
 import { storage } from '../core/storage';
+import { type Id, isRecord } from '../core/values';
+import type { WorkdayListItem } from './serverWorkday';
 
 export const SCHEDULES_CACHE_KEY = '@zq_schedules_cache_v1';
 export const WORKDAYS_CACHE_KEY = '@zq_workdays_cache_v1';
@@ -140,7 +139,8 @@ function store(key: string, sub: string, entry: CacheEntry, owner: string): Prom
     const map = await readMap(key);
     const held = map[sub];
     // Another driver's copy that may still answer stays where it is.
-    const taken = isRecord(held) && held.userId !== owner && isFresh(held.ts, entry.ts) && typeof held.userId === 'string';
+    const taken =
+      isRecord(held) && held.userId !== owner && isFresh(held.ts, entry.ts) && typeof held.userId === 'string';
     if (taken) {
       map[ownedSubKey(sub, owner)] = entry;
     } else {
@@ -272,7 +272,10 @@ function totalOf(v: unknown): number | undefined {
 // The three caches
 
 /** The duty roster of the driver for a range of dates. */
-export function listMySchedulesCached<T = unknown>(owner: CacheOwner, range: DateRange = {}): Promise<CachedResult<T[]>> {
+export function listMySchedulesCached<T = unknown>(
+  owner: CacheOwner,
+  range: DateRange = {},
+): Promise<CachedResult<T[]>> {
   const items = (e: CacheEntry) => (Array.isArray(e.items) ? (e.items as T[]) : []);
   return readThrough<CachedResult<T[]>>({
     key: SCHEDULES_CACHE_KEY,
@@ -301,7 +304,9 @@ export function listMySchedulesCached<T = unknown>(owner: CacheOwner, range: Dat
  * freshest other list would be the wrong rows.
  */
 function mayBorrow(r: WorkdayListRequest): boolean {
-  return !given(r.status) && !given(r.searchTripName) && (r.page === undefined || r.page === null || Number(r.page) === 1);
+  return (
+    !given(r.status) && !given(r.searchTripName) && (r.page === undefined || r.page === null || Number(r.page) === 1)
+  );
 }
 
 /** One page of the driver's workday list. */
@@ -310,7 +315,8 @@ export function listWorkdaysCached(
   request: WorkdayListRequest = {},
 ): Promise<CachedResult<WorkdayListItem[]>> {
   const items = (e: CacheEntry) => (Array.isArray(e.items) ? (e.items as WorkdayListItem[]) : []);
-  const withTotal = (e: CacheEntry, data: WorkdayListItem[]) => (e.total === undefined ? { data } : { data, total: e.total });
+  const withTotal = (e: CacheEntry, data: WorkdayListItem[]) =>
+    e.total === undefined ? { data } : { data, total: e.total };
   return readThrough<CachedResult<WorkdayListItem[]>>({
     key: WORKDAYS_CACHE_KEY,
     sub: workdaysSubKey(request),
@@ -353,7 +359,9 @@ export function getStatsCached(owner: CacheOwner, companyId?: Id | null): Promis
     fetch: () => getStats(companyId),
     // A page that is not a record (a proxy's HTML, an empty body) holds no figures.
     entryOf: (answer) =>
-      isRecord(answer) ? { ...(given(companyId) ? { companyId: companyId as string | number } : {}), data: answer } : null,
+      isRecord(answer)
+        ? { ...(given(companyId) ? { companyId: companyId as string | number } : {}), data: answer }
+        : null,
     answerOf: (e) => ({ data: data(e) }),
     other: (e) => ({ data: data(e) }),
     empty: () => ({ data: emptyStats() }),

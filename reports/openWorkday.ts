@@ -1,6 +1,6 @@
-import { useCallback, useMemo } from 'react';
-import { router } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useCallback, useMemo } from 'react';
 import { useKeyUid } from '../core/queryKeys';
 import { workdayQuery, workdayReportsQuery } from './queries';
 import type { WorkdayListItem } from './serverWorkday';

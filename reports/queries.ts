@@ -4,7 +4,6 @@
 // other screens read as well (the planned trips, the unread count, the fixed
 // routes), so everyone takes their options from here.
 import { infiniteQueryOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
-
 import { getWorkday, listFixedRoutes, listReports, retryUnlessUnavailable, unreadCount } from '../core/api';
 import { queryKeys } from '../core/queryKeys';
 import { isRecord } from '../core/values';
@@ -210,7 +209,8 @@ export function reportsOfPages(pages: readonly ReportPage[] | undefined): Report
 export const reportPagesQuery = (uid: string) =>
   infiniteQueryOptions({
     queryKey: queryKeys.reports(uid),
-    queryFn: async ({ pageParam }) => readReportPage(await listReports({ page: pageParam, limit: REPORT_PAGE_SIZE }), pageParam),
+    queryFn: async ({ pageParam }) =>
+      readReportPage(await listReports({ page: pageParam, limit: REPORT_PAGE_SIZE }), pageParam),
     initialPageParam: 1,
     getNextPageParam: nextReportPage,
     enabled: uid !== '',

@@ -18,7 +18,14 @@ describe('server workday readers', () => {
 
   it('reads a stop in either naming, snake_case first', () => {
     expect(
-      readStop({ id: 7, customer_name: 'A', customerName: 'B', deliveryType: 'afhentning', arrivalTime: 5, isEdited: true }),
+      readStop({
+        id: 7,
+        customer_name: 'A',
+        customerName: 'B',
+        deliveryType: 'afhentning',
+        arrivalTime: 5,
+        isEdited: true,
+      }),
     ).toMatchObject({ id: '7', customerName: 'A', deliveryType: 'afhentning', arrivalTime: 5, isEdited: true });
     expect(readStop({ delivery_type: 'ukendt' }).deliveryType).toBe('levering');
   });
@@ -55,7 +62,12 @@ describe('mayEditWorkday, the rule the detail and correction screens share', () 
   it.each([
     ['the driver by driver_id, number against text', { id: 7, role: 'driver' }, { driver_id: '7' }, true],
     ['the driver by user_id, text against number', { id: '7', role: 'driver' }, { driver_id: null, user_id: 7 }, true],
-    ['the driver by user_id when driver_id is someone else', { id: 7, role: 'driver' }, { driver_id: 8, user_id: 7 }, true],
+    [
+      'the driver by user_id when driver_id is someone else',
+      { id: 7, role: 'driver' },
+      { driver_id: 8, user_id: 7 },
+      true,
+    ],
     ["another driver's day", { id: 7, role: 'driver' }, { driver_id: 8, user_id: 8 }, false],
     ['a day without owner', { id: 7, role: 'driver' }, { driver_id: undefined }, false],
     ['a user without id on a day without owner', { role: 'driver' }, { driver_id: null }, false],

@@ -1,8 +1,8 @@
 // A synced workday as the company server returns it: snake_case columns,
 // camelCase lists, stops and pauses in either naming. Any field may be absent
 // or null; the readers below give every screen one way to read them.
-import type { DeliveryType, PauseType, Photo, ReportNumber, WorkdayStatus } from '../workday/records';
 import { firstPresent, type Id, isRecord, textOf } from '../core/values';
+import type { DeliveryType, PauseType, Photo, ReportNumber, WorkdayStatus } from '../workday/records';
 
 type Maybe<T> = T | null | undefined;
 
@@ -123,8 +123,7 @@ export function asServerWorkday(v: unknown): ServerWorkday | null {
 }
 
 /** The first of the values that is present (neither null nor undefined). */
-const idText = (v: unknown): string | undefined =>
-  v === null || v === undefined || v === '' ? undefined : String(v);
+const idText = (v: unknown): string | undefined => (v === null || v === undefined || v === '' ? undefined : String(v));
 
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -264,7 +263,10 @@ export function listItems(v: unknown): WorkdayListItem[] {
 
 /** A day counts as finished when its status is "completed" or it has an end time. */
 export function isFinishedDay(w: { status?: unknown; end_time?: unknown }): boolean {
-  return w.status === 'completed' || (w.end_time !== null && w.end_time !== undefined && w.end_time !== 0 && w.end_time !== '');
+  return (
+    w.status === 'completed' ||
+    (w.end_time !== null && w.end_time !== undefined && w.end_time !== 0 && w.end_time !== '')
+  );
 }
 
 /** What a list row shows of a listed workday: finished or not, its work place, and its trip name, else its trip number. */

@@ -10,11 +10,10 @@
 // The app's modules run here under Node with small in-memory stand-ins for
 // the phone's native modules (key-value store, secure store, network state).
 
-import Module from 'node:module';
-import { performance } from 'node:perf_hooks';
-
 import { spawn, type ChildProcess } from 'node:child_process';
+import Module from 'node:module';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 // ---- native stand-ins ----
 const plain = new Map<string, string>();
@@ -37,7 +36,10 @@ const shims: Record<string, unknown> = {
   },
   '@react-native-community/netinfo': {
     __esModule: true,
-    default: { addEventListener: () => () => {}, fetch: async () => ({ isConnected: true, isInternetReachable: true }) },
+    default: {
+      addEventListener: () => () => {},
+      fetch: async () => ({ isConnected: true, isInternetReachable: true }),
+    },
   },
 };
 const loader = Module as unknown as { _load: (request: string, parent: unknown, isMain: boolean) => unknown };
@@ -91,11 +93,24 @@ function newEngine() {
 /** A day with the given number of stops, each with photos and a freight document. */
 async function buildDay(engine: InstanceType<typeof WorkdayEngine>, stops: number): Promise<Workday> {
   await engine.load(user as any);
-  await engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345', trailerName: 'TR-1' }, plannedTrip: null, startKm: 1000 });
+  await engine.startWorkday({
+    setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345', trailerName: 'TR-1' },
+    plannedTrip: null,
+    startKm: 1000,
+  });
   await engine.startTrip();
   for (let i = 0; i < stops; i++) {
-    const stop = await engine.arriveAtStop({ customerName: `Kunde ${i}`, deliveryType: 'levering', city: 'Aarhus', notes: 'Rampe 3, ring på' });
-    for (let p = 0; p < 3; p++) await engine.addStopPhoto(stop.id, { id: `img_${i}_${p}`, url: `https://img.example/u/${i}/${p}-abcdefghijklmnop.jpg` });
+    const stop = await engine.arriveAtStop({
+      customerName: `Kunde ${i}`,
+      deliveryType: 'levering',
+      city: 'Aarhus',
+      notes: 'Rampe 3, ring på',
+    });
+    for (let p = 0; p < 3; p++)
+      await engine.addStopPhoto(stop.id, {
+        id: `img_${i}_${p}`,
+        url: `https://img.example/u/${i}/${p}-abcdefghijklmnop.jpg`,
+      });
     await engine.addStopFreightDoc(stop.id, { url: `https://img.example/fd/${i}.jpg` });
     await engine.startWait('venter');
     await engine.endActivePause();
@@ -106,7 +121,9 @@ async function buildDay(engine: InstanceType<typeof WorkdayEngine>, stops: numbe
 
 async function benchEngine(): Promise<void> {
   console.log('Engine operation (patch of a stop note, stored) vs raw JSON encode + store write of the same record');
-  console.log('  (the stored key holds the JSON text inside JSON; "raw stored-form write" encodes the record that way)');
+  console.log(
+    '  (the stored key holds the JSON text inside JSON; "raw stored-form write" encodes the record that way)',
+  );
   console.log('  stops   record     engine op     raw write   ratio   raw stored-form write   ratio');
   for (const stops of [10, 50, 200]) {
     plain.clear();
@@ -152,7 +169,13 @@ async function benchFlush(): Promise<void> {
     plain.set(api.USER_KEY, JSON.stringify(JSON.stringify(user)));
     const engine = newEngine();
     const template = await buildDay(engine, 10);
-    const finished: Workday = { ...template, status: 'completed', endTime: Date.now(), endKm: 1200, companyArrivalTime: Date.now() };
+    const finished: Workday = {
+      ...template,
+      status: 'completed',
+      endTime: Date.now(),
+      endKm: 1200,
+      companyArrivalTime: Date.now(),
+    };
 
     console.log('');
     console.log('Flush of queued days (10 stops each) vs the same number of raw POSTs, local stand-in');
@@ -187,12 +210,20 @@ async function benchFlush(): Promise<void> {
         t = performance.now();
         for (const d of days) {
           const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
-          const res = await fetch(`${server.url}/api/workdays/sync`, { method: 'POST', headers, body: JSON.stringify(d) });
+          const res = await fetch(`${server.url}/api/workdays/sync`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify(d),
+          });
           await res.text();
           const prep = await fetch(`${server.url}/api/workdays/${d.id}/prep`, {
             method: 'PUT',
             headers,
-            body: JSON.stringify({ prepStartTime: d.prepStartTime, prepEndTime: d.prepEndTime, prepDurationMs: d.prepDurationMs }),
+            body: JSON.stringify({
+              prepStartTime: d.prepStartTime,
+              prepEndTime: d.prepEndTime,
+              prepDurationMs: d.prepDurationMs,
+            }),
           });
           await prep.text();
         }
@@ -201,7 +232,9 @@ async function benchFlush(): Promise<void> {
       const f = median(flushTimes);
       const raw = median(rawTimes);
       const pair = median(pairTimes);
-      console.log(`  ${String(n).padStart(5)} ${fmt(f)} ${fmt(raw)}   ${(f / raw).toFixed(2)}  ${fmt(pair)}    ${(f / pair).toFixed(2)}`);
+      console.log(
+        `  ${String(n).padStart(5)} ${fmt(f)} ${fmt(raw)}   ${(f / raw).toFixed(2)}  ${fmt(pair)}    ${(f / pair).toFixed(2)}`,
+      );
     }
   } finally {
     queue.stopOfflineSync();
@@ -212,10 +245,14 @@ async function benchFlush(): Promise<void> {
 
 /** The stand-in server in a child process; resolves once it has printed its address and sign-in. */
 function startServerProcess(): Promise<{ url: string; demo: { username: string; password: string }; close(): void }> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')], {
-    env: { ...process.env, STANDIN_PORT: '0', STANDIN_IMAGE_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'server', 'main.ts')],
+    {
+      env: { ...process.env, STANDIN_PORT: '0', STANDIN_IMAGE_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.once('exit', (code) => reject(new Error(`stand-in server exited (${code})`)));

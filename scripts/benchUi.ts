@@ -23,8 +23,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/standIn';
-import { buildWorkday, arriveAtStop, leaveStop, startTrip } from '../workday/transitions';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type Workday } from '../workday/records';
+import { buildWorkday, arriveAtStop, leaveStop, startTrip } from '../workday/transitions';
 import { findChromium } from './findChromium.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -76,7 +76,11 @@ function runningDay(stops: number): Workday {
   const start = Date.now() - 6 * 3600_000;
   let day = buildWorkday(
     DRIVER,
-    { setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88', tripName: '4711' }, startKm: 759552, plannedTrip: null },
+    {
+      setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88', tripName: '4711' },
+      startKm: 759552,
+      plannedTrip: null,
+    },
     start,
     null,
   );
@@ -84,7 +88,12 @@ function runningDay(stops: number): Workday {
   const step = Math.floor((5 * 3600_000) / Math.max(1, stops));
   for (let i = 0; i < stops; i++) {
     const at = start + 30 * MIN + i * step;
-    const arrived = arriveAtStop(day, { customerName: `Kunde ${i + 1}`, city: CITIES[i % CITIES.length], deliveryType: 'levering' }, at, null);
+    const arrived = arriveAtStop(
+      day,
+      { customerName: `Kunde ${i + 1}`, city: CITIES[i % CITIES.length], deliveryType: 'levering' },
+      at,
+      null,
+    );
     day = leaveStop(arrived.workday, arrived.stop.id, at + Math.min(step - 1, 10 * MIN));
   }
   return day;
@@ -265,7 +274,12 @@ const TABS = [
 ];
 
 async function tabsAndDetail(t: Tab, base: string): Promise<void> {
-  const first = row('tab-first', 'a tab the first time (Arbejdsdage, Vagtplan, GPS, Rapporter, Profil)', `${TAP} ms`, TAP);
+  const first = row(
+    'tab-first',
+    'a tab the first time (Arbejdsdage, Vagtplan, GPS, Rapporter, Profil)',
+    `${TAP} ms`,
+    TAP,
+  );
   const perTab = (name: string, title: string) => row(`tab-first-${name}`, `    of which ${title}`, `${TAP} ms`, TAP);
   for (const tab of TABS) perTab(tab.name, tab.title);
   const again = row('tab-again', 'a tab again (any)', `${TAP} ms`, TAP);
@@ -289,7 +303,9 @@ async function tabsAndDetail(t: Tab, base: string): Promise<void> {
   let worst = 0;
   await load(t, base, '/workdays', null, 'workday-row-wd_seed_0');
   for (let i = 0; i < Math.min(RUNS + 2, 20); i++) {
-    const ms = await timed(t, { id: `trip-block-trip_seed_${i}_0` }, () => t.page.getByTestId(`workday-row-wd_seed_${i}`).click());
+    const ms = await timed(t, { id: `trip-block-trip_seed_${i}_0` }, () =>
+      t.page.getByTestId(`workday-row-wd_seed_${i}`).click(),
+    );
     record(detail, t.rate, ms);
     const tapAt = await t.page.evaluate(() => (window as any).__bench.tapAt as number);
     await sleep(600);
@@ -308,13 +324,21 @@ async function activeTaps(t: Tab, base: string, day: Workday): Promise<void> {
   const pauseOn = row('pause-start', 'start a pause (banner changes)', `${TAP} ms`, TAP);
   const pauseOff = row('pause-end', 'end a pause (banner changes)', `${TAP} ms`, TAP);
   for (let i = 0; i < RUNS; i++) {
-    record(sheet, t.rate, await timed(t, { id: 'stop-name-input' }, () => t.page.getByTestId('add-stop-button').click()));
+    record(
+      sheet,
+      t.rate,
+      await timed(t, { id: 'stop-name-input' }, () => t.page.getByTestId('add-stop-button').click()),
+    );
     await sleep(300);
     if (i < 2) {
       await t.page.getByTestId('stop-name-input').click();
       const word = 'Bageri';
       for (let k = 1; k <= word.length; k++) {
-        record(key, t.rate, await timed(t, { id: 'stop-name-input', value: word.slice(0, k) }, () => t.page.keyboard.press(word[k - 1])));
+        record(
+          key,
+          t.rate,
+          await timed(t, { id: 'stop-name-input', value: word.slice(0, k) }, () => t.page.keyboard.press(word[k - 1])),
+        );
         await sleep(120);
       }
     }
@@ -404,12 +428,17 @@ async function idleFigures(t: Tab, base: string): Promise<void> {
   await load(t, base, '/workday/active', runningDay(50), 'active-info-card');
   await sleep(1000);
   const moving = await idle(t, true);
-  extra('active screen, 50 stops, a position fix each second from the browser: busy a second', '10 ms').values.set(t.rate, fmt(moving));
+  extra('active screen, 50 stops, a position fix each second from the browser: busy a second', '10 ms').values.set(
+    t.rate,
+    fmt(moving),
+  );
   // What one fix drawn costs: the busy time above the still screen's, shared
   // over the commits (one a fix drawn).
   extra('    of which one fix drawn (busy above the still screen, per commit)', '–').values.set(
     t.rate,
-    moving.commits > 0 ? `${((moving.median - still.median) / moving.commits).toFixed(1)} ms, ${moving.commits.toFixed(2)} fixes drawn a second` : 'no fix drawn',
+    moving.commits > 0
+      ? `${((moving.median - still.median) / moving.commits).toFixed(1)} ms, ${moving.commits.toFixed(2)} fixes drawn a second`
+      : 'no fix drawn',
   );
   // The same, reached through the home tab, which stays drawn beneath it.
   await load(t, base, '/', runningDay(50), 'home-active-banner');
@@ -434,14 +463,17 @@ async function fling(t: Tab, base: string): Promise<void> {
     await sleep(30);
   }
   await sleep(1500);
-  const { frames, to } = await t.page.evaluate(() => ({ frames: (window as any).__bench.stopFrames() as number[], to: performance.now() }));
+  const { frames, to } = await t.page.evaluate(() => ({
+    frames: (window as any).__bench.stopFrames() as number[],
+    to: performance.now(),
+  }));
   let gap = 0;
   for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
   const task = await longestTaskSince(t.page, from, to);
-  extra('a fling of the workdays list (45 days): worst frame gap, longest task', '16.7 ms a frame, no task over 50 ms').values.set(
-    t.rate,
-    `${gap.toFixed(0)} ms, ${task > 0 ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`,
-  );
+  extra(
+    'a fling of the workdays list (45 days): worst frame gap, longest task',
+    '16.7 ms a frame, no task over 50 ms',
+  ).values.set(t.rate, `${gap.toFixed(0)} ms, ${task > 0 ? `${task.toFixed(0)} ms` : 'none over 50 ms'}`);
 }
 
 async function main(): Promise<void> {
@@ -455,7 +487,14 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: executablePath!,
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     for (const rate of RATES) {
@@ -467,7 +506,10 @@ async function main(): Promise<void> {
         timezoneId: 'Europe/Copenhagen',
       });
       // The build sends photos to the stand-in's fixed image port; this run's has a port of its own.
-      const buildImage = ((process.env.EXPO_PUBLIC_FIVEMANAGE_ORIGIN ?? '').trim() || 'http://127.0.0.1:8788').replace(/\/+$/, '');
+      const buildImage = ((process.env.EXPO_PUBLIC_FIVEMANAGE_ORIGIN ?? '').trim() || 'http://127.0.0.1:8788').replace(
+        /\/+$/,
+        '',
+      );
       await context.route(`${buildImage}/**`, (route) => {
         const target = new URL(route.request().url());
         return route.continue({ url: standIn.imageUrl + target.pathname + target.search });
@@ -502,14 +544,20 @@ async function main(): Promise<void> {
     return `${med.toFixed(0)} / ${p95.toFixed(0)} ms${p95 > limit ? ' (over)' : ''}`;
   };
   console.log('');
-  console.log(`Tap to the next painted frame, median / p95 (${RUNS} runs a row; headless Chromium, 390×844, a running day of 50 stops):`);
+  console.log(
+    `Tap to the next painted frame, median / p95 (${RUNS} runs a row; headless Chromium, 390×844, a running day of 50 stops):`,
+  );
   for (const r of rows.values()) {
     console.log(`  ${r.label}  — budget ${r.budget}`);
     for (const rate of RATES) console.log(`      ${rate}× CPU: ${cell(r.samples.get(rate), r.limit)}`);
-    if (VERBOSE) for (const rate of RATES) console.log(`      ${rate}× all: ${(r.samples.get(rate) ?? []).map((x) => x.toFixed(0)).join(' ')}`);
+    if (VERBOSE)
+      for (const rate of RATES)
+        console.log(`      ${rate}× all: ${(r.samples.get(rate) ?? []).map((x) => x.toFixed(0)).join(' ')}`);
   }
   console.log('');
-  console.log(`The active screen and the lists (${IDLE_S} s each idle figure, ${Math.max(IDLE_S, 5 * FIX_STRETCH_S)} s with fixes):`);
+  console.log(
+    `The active screen and the lists (${IDLE_S} s each idle figure, ${Math.max(IDLE_S, 5 * FIX_STRETCH_S)} s with fixes):`,
+  );
   for (const e of extras) {
     console.log(`  ${e.label}  — budget ${e.budget}`);
     for (const rate of RATES) console.log(`      ${rate}× CPU: ${e.values.get(rate) ?? '–'}`);

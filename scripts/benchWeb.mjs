@@ -3,7 +3,17 @@
 // Prints the median time from navigation to a visible, usable first screen,
 // the ratio, and both bundles' sizes. A figure, not a test: nothing is asserted.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+  mkdirSync,
+} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,17 +50,25 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
 // A bare expo-router app of the same SDK, built against the project's own modules.
 console.log('Building a bare expo-router app…');
 const bare = mkdtempSync(path.join(os.tmpdir(), 'bench-bare-'));
-writeFileSync(path.join(bare, 'package.json'), JSON.stringify({ name: 'bare', private: true, main: 'expo-router/entry' }));
+writeFileSync(
+  path.join(bare, 'package.json'),
+  JSON.stringify({ name: 'bare', private: true, main: 'expo-router/entry' }),
+);
 writeFileSync(
   path.join(bare, 'app.json'),
   JSON.stringify({
-    expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './routes' }]] },
+    expo: {
+      name: 'bare',
+      slug: 'bare',
+      web: { bundler: 'metro', output: 'single' },
+      plugins: [['expo-router', { root: './routes' }]],
+    },
   }),
 );
 mkdirSync(path.join(bare, 'routes'));
 writeFileSync(
   path.join(bare, 'routes', 'index.tsx'),
-  "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text testID=\"bare-text\">Hej</Text>;\n}\n",
+  'import { Text } from \'react-native\';\nexport default function Index() {\n  return <Text testID="bare-text">Hej</Text>;\n}\n',
 );
 symlinkSync(path.join(root, 'node_modules'), path.join(bare, 'node_modules'), 'dir');
 // Its own cache key: the router inlines the path to the routes, and the shared
@@ -62,7 +80,13 @@ writeFileSync(
 run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], bare, exportEnv);
 const bareDist = path.join(bare, 'dist');
 
-const TYPES = { '.html': 'text/html', '.js': 'application/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
 
 /** A plain static server: a file when there is one, else index.html. */
 function serve(dir) {
@@ -70,7 +94,10 @@ function serve(dir) {
     const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(dir, path.normalize(rel));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -96,7 +123,13 @@ const median = (xs) => {
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 });
 
 /** Milliseconds from navigation start until `ready` holds in the page, in a fresh context (cold cache). */
@@ -148,7 +181,11 @@ bareServer.close();
 const appMs = median(appTimes);
 const bareMs = median(bareTimes);
 if (process.env.BENCH_VERBOSE === '1') {
-  const fmt = (xs) => [...xs].sort((a, b) => a - b).map((x) => x.toFixed(0)).join(' ');
+  const fmt = (xs) =>
+    [...xs]
+      .sort((a, b) => a - b)
+      .map((x) => x.toFixed(0))
+      .join(' ');
   console.log(`app:  ${fmt(appTimes)}`);
   console.log(`bare: ${fmt(bareTimes)}`);
 }

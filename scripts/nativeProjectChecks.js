@@ -30,11 +30,17 @@ function locationServices(manifests) {
 function checkAndroidManifest(appManifest, { scheme, libraryManifests = [] }) {
   const problems = [];
   const granted = grantedPermissions(appManifest);
-  for (const p of ['ACCESS_FINE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION']) {
+  for (const p of [
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_BACKGROUND_LOCATION',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_LOCATION',
+  ]) {
     if (!granted.has(`android.permission.${p}`)) problems.push(`AndroidManifest.xml lacks the permission ${p}`);
   }
   for (const p of ['SYSTEM_ALERT_WINDOW', 'RECORD_AUDIO', 'ACTIVITY_RECOGNITION']) {
-    if (granted.has(`android.permission.${p}`)) problems.push(`AndroidManifest.xml asks for ${p}, which the app never uses`);
+    if (granted.has(`android.permission.${p}`))
+      problems.push(`AndroidManifest.xml asks for ${p}, which the app never uses`);
   }
   if (locationServices([appManifest, ...libraryManifests]).length === 0) {
     problems.push('AndroidManifest.xml (with its libraries) has no service of foregroundServiceType "location"');
@@ -61,9 +67,19 @@ function checkAndroidManifest(appManifest, { scheme, libraryManifests = [] }) {
 
 /** A reader of the XML property lists Xcode projects use: dict, array, string, integer, real, true, false. */
 function parsePlist(xml) {
-  const tokens = [...xml.replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '').matchAll(/<(\/?)([a-z]+)(?:\s[^>]*?)?(\/?)>|([^<]+)/gi)];
+  const tokens = [
+    ...xml
+      .replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<!--[\s\S]*?-->/g, '')
+      .matchAll(/<(\/?)([a-z]+)(?:\s[^>]*?)?(\/?)>|([^<]+)/gi),
+  ];
   let i = 0;
-  const decode = (s) => s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+  const decode = (s) =>
+    s
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&apos;/g, "'")
+      .replace(/&amp;/g, '&');
   const next = () => {
     while (i < tokens.length && tokens[i][4] !== undefined && tokens[i][4].trim() === '') i += 1;
     return tokens[i++];
@@ -142,7 +158,8 @@ function checkInfoPlist(xml) {
   for (const key of ['NSMotionUsageDescription', 'NSFaceIDUsageDescription', 'NSMicrophoneUsageDescription']) {
     if (key in plist) problems.push(`Info.plist has ${key}, for something the app never uses`);
   }
-  if (plist.ITSAppUsesNonExemptEncryption !== false) problems.push('Info.plist lacks ITSAppUsesNonExemptEncryption false');
+  if (plist.ITSAppUsesNonExemptEncryption !== false)
+    problems.push('Info.plist lacks ITSAppUsesNonExemptEncryption false');
   return problems;
 }
 

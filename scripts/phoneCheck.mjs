@@ -56,7 +56,11 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 
 async function bundles() {
   const out = temp('tj-phone-bundles-');
-  const r = await run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], root);
+  const r = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
+    root,
+  );
   if (r.code !== 0) {
     problems.push(`the phone bundles did not build:\n${r.output.trim().split('\n').slice(-30).join('\n')}`);
     return [];
@@ -75,7 +79,8 @@ async function bundles() {
       continue;
     }
     const bytes = statSync(bundle).size;
-    if (!readFileSync(bundle).subarray(0, 8).equals(HERMES_MAGIC)) problems.push(`the ${platform} bundle is not Hermes bytecode`);
+    if (!readFileSync(bundle).subarray(0, 8).equals(HERMES_MAGIC))
+      problems.push(`the ${platform} bundle is not Hermes bytecode`);
     lines.push(`${platform} bundle (Hermes): ${mb(bytes)} (${bytes} bytes)`);
   }
   return lines;
@@ -109,18 +114,32 @@ async function nativeProjects() {
   const manifest = read(path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'AndroidManifest.xml');
   if (manifest !== null) {
     // A library's own manifest is merged into the app's when the app is built.
-    const locationManifest = path.join(path.dirname(require.resolve('expo-location/package.json')), 'android', 'src', 'main', 'AndroidManifest.xml');
-    problems.push(...checkAndroidManifest(manifest, { scheme: expo.scheme, libraryManifests: [readFileSync(locationManifest, 'utf8')] }));
+    const locationManifest = path.join(
+      path.dirname(require.resolve('expo-location/package.json')),
+      'android',
+      'src',
+      'main',
+      'AndroidManifest.xml',
+    );
+    problems.push(
+      ...checkAndroidManifest(manifest, {
+        scheme: expo.scheme,
+        libraryManifests: [readFileSync(locationManifest, 'utf8')],
+      }),
+    );
   }
   const iosDir = path.join(copy, 'ios');
-  const plistFile = files(iosDir).find((f) => f.endsWith(`${path.sep}Info.plist`) && !f.includes(`${path.sep}Pods${path.sep}`));
+  const plistFile = files(iosDir).find(
+    (f) => f.endsWith(`${path.sep}Info.plist`) && !f.includes(`${path.sep}Pods${path.sep}`),
+  );
   const plist = plistFile ? read(plistFile, 'Info.plist') : (problems.push('expo prebuild wrote no Info.plist'), null);
   if (plist !== null) problems.push(...checkInfoPlist(plist));
 }
 
 async function versions() {
   const r = await run('npx', ['expo', 'install', '--check'], root);
-  if (r.code !== 0) problems.push(`expo install --check found modules at versions this SDK was not tested with:\n${r.output.trim()}`);
+  if (r.code !== 0)
+    problems.push(`expo install --check found modules at versions this SDK was not tested with:\n${r.output.trim()}`);
 }
 
 async function icons() {
@@ -142,4 +161,6 @@ if (problems.length > 0) {
   console.error(`phone check failed (${problems.length} problem${problems.length === 1 ? '' : 's'}, ${seconds} s)`);
   process.exit(1);
 }
-console.log(`phone check passed: both bundles built, AndroidManifest.xml and Info.plist as the app needs, versions as the SDK lists them (${seconds} s)`);
+console.log(
+  `phone check passed: both bundles built, AndroidManifest.xml and Info.plist as the app needs, versions as the SDK lists them (${seconds} s)`,
+);

@@ -52,9 +52,15 @@ describe('user profile', () => {
     const token = await signIn();
     const r = await call('PUT', '/api/user-profile/1', { token, body: { phone: '11 22 33 44', password: 'nyt-pw' } });
     expect(r.status).toBe(200);
-    expect(r.json.user).toMatchObject({ phone: '11 22 33 44', cpr: '010190-1234', address: 'Havnevej 1, 8000 Aarhus C' });
+    expect(r.json.user).toMatchObject({
+      phone: '11 22 33 44',
+      cpr: '010190-1234',
+      address: 'Havnevej 1, 8000 Aarhus C',
+    });
     expect(r.json.user.password).toBeUndefined();
-    expect((await call('POST', '/api/auth/login', { body: { username: 'demo', password: 'pw-test' } })).status).toBe(401);
+    expect((await call('POST', '/api/auth/login', { body: { username: 'demo', password: 'pw-test' } })).status).toBe(
+      401,
+    );
     await signIn('demo', 'nyt-pw');
   });
 
@@ -66,7 +72,11 @@ describe('user profile', () => {
     const token = await signIn();
     const r = await call('PUT', '/api/user-profile/1', { token, body });
     expect(r.status).toBe(400);
-    expect(standIn.state.users[0]).toMatchObject({ password: 'pw-test', fullName: 'Demo Chauffør', cpr: '010190-1234' });
+    expect(standIn.state.users[0]).toMatchObject({
+      password: 'pw-test',
+      fullName: 'Demo Chauffør',
+      cpr: '010190-1234',
+    });
   });
 });
 
@@ -92,7 +102,13 @@ describe('office messages', () => {
     expect(added).toEqual({ status: 200, json: { ok: true, id: 302 } });
     const pending = await call('GET', '/api/info-board/mandatory-pending', { token });
     expect(pending.json.data).toEqual([
-      expect.objectContaining({ id: 302, subject: 'Ny rute', priority: 'critical', is_mandatory: true, recipient_user_id: 1 }),
+      expect.objectContaining({
+        id: 302,
+        subject: 'Ny rute',
+        priority: 'critical',
+        is_mandatory: true,
+        recipient_user_id: 1,
+      }),
     ]);
     expect((await call('GET', '/api/info-board/mandatory-pending', { token: other })).json.data).toEqual([]);
     expect((await call('GET', '/api/info-board/unread-count', { token })).json).toEqual({ count: 2 });

@@ -23,7 +23,9 @@ async function main(): Promise<void> {
   console.log(`Turjournal stand-in server: ${standIn.url}`);
   console.log(`  API:        ${standIn.url}/api`);
   console.log(`  Image host: ${standIn.imageUrl}/api/image`);
-  console.log(`  Sign in as "${standIn.demo.username}" (or "${standIn.demo.username2}") with password "${standIn.demo.password}"`);
+  console.log(
+    `  Sign in as "${standIn.demo.username}" (or "${standIn.demo.username2}") with password "${standIn.demo.password}"`,
+  );
   console.log('Press Ctrl+C to stop.');
 
   const stop = () => {

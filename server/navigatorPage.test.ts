@@ -19,15 +19,18 @@ afterAll(async () => {
 });
 
 describe('the stand-in navigator page', () => {
-  it.each(['/gps-navigator.html', '/gps-navigator.html?token=abc&h=4&w=40000'])('serves its own page at %s, never the app', async (p) => {
-    const res = await fetch(standIn.url + p);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
-    const text = await res.text();
-    expect(text).toContain('Navigator (stand-in)');
-    expect(text).not.toContain('<body>the app</body>');
-  });
+  it.each(['/gps-navigator.html', '/gps-navigator.html?token=abc&h=4&w=40000'])(
+    'serves its own page at %s, never the app',
+    async (p) => {
+      const res = await fetch(standIn.url + p);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      const text = await res.text();
+      expect(text).toContain('Navigator (stand-in)');
+      expect(text).not.toContain('<body>the app</body>');
+    },
+  );
 
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await fetch(`${standIn.url}/gps-navigator.html`, { method: 'HEAD' });

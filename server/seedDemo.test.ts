@@ -37,8 +37,16 @@ async function token(s: StandIn, username: string): Promise<string> {
   return made;
 }
 
-async function call(path: string, username = 'demo', s: StandIn = demo, method = 'GET'): Promise<{ status: number; json: any }> {
-  const res = await fetch(`${s.url}/api${path}`, { method, headers: { Authorization: `Bearer ${await token(s, username)}` } });
+async function call(
+  path: string,
+  username = 'demo',
+  s: StandIn = demo,
+  method = 'GET',
+): Promise<{ status: number; json: any }> {
+  const res = await fetch(`${s.url}/api${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${await token(s, username)}` },
+  });
   const text = await res.text();
   return { status: res.status, json: text === '' ? undefined : JSON.parse(text) };
 }
@@ -106,7 +114,9 @@ describe('the demo driver', () => {
     expect(new Set(onRoster.map((a: any) => a.fixed_route_id)).size).toBeGreaterThanOrEqual(2);
     expect(onRoster.every((a: any) => routeIds.has(a.fixed_route_id))).toBe(true);
     const tripIds = new Set(trips.map((t: any) => t.id));
-    expect(roster.filter((a: any) => a.planned_trip_id !== null).every((a: any) => tripIds.has(a.planned_trip_id))).toBe(true);
+    expect(
+      roster.filter((a: any) => a.planned_trip_id !== null).every((a: any) => tripIds.has(a.planned_trip_id)),
+    ).toBe(true);
   });
 
   it('has a workday on each of the last 28 days, with stops and photos the image host serves', async () => {
@@ -136,7 +146,11 @@ describe('the demo driver', () => {
     // The detail screen's "PDF tilgængelig" comes from this list.
     expect((await get('/reports?workdayId=wd_seed_0&limit=5')).data).toHaveLength(1);
     const file = await fetch(`${demo.url}/api/reports/${list.data[0].id}/download?token=${await token(demo, 'demo')}`);
-    expect(Buffer.from(await file.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(
+      Buffer.from(await file.arrayBuffer())
+        .subarray(0, 5)
+        .toString('latin1'),
+    ).toBe('%PDF-');
   });
 
   it('has messages with exactly one to acknowledge, which is gone once acknowledged', async () => {
@@ -157,7 +171,11 @@ describe('the demo driver', () => {
   it('has trailer checks on some past days', async () => {
     const checks = (await get('/trailer-inspections/workday/wd_seed_0')).data;
     expect(checks.map((c: any) => c.stage)).toEqual(['start', 'end']);
-    expect(checks[0]).toMatchObject({ trailerType: 'gardin', checklist: expect.any(Object), photos: [expect.any(String)] });
+    expect(checks[0]).toMatchObject({
+      trailerType: 'gardin',
+      checklist: expect.any(Object),
+      photos: [expect.any(String)],
+    });
     expect((await get('/trailer-inspections/workday/wd_seed_3')).data).toHaveLength(1);
   });
 });
@@ -168,7 +186,11 @@ describe('the second driver', () => {
     ['roster', '/schedules/mine', (r: any) => r.data.map((x: any) => x.id)],
     ['planned trips', '/planned-trips/app/mine', (r: any) => r.data.map((x: any) => x.id)],
     ['reports', '/reports', (r: any) => r.data.map((x: any) => x.workday_id)],
-    ['messages', '/info-board/mine', (r: any) => r.data.filter((x: any) => x.recipient_user_id !== null).map((x: any) => x.id)],
+    [
+      'messages',
+      '/info-board/mine',
+      (r: any) => r.data.filter((x: any) => x.recipient_user_id !== null).map((x: any) => x.id),
+    ],
   ])('has %s of their own and none of the demo driver’s', async (_what, path, ids) => {
     const own: unknown[] = ids(await get(path, 'demo2'));
     const demos: unknown[] = ids(await get(path, 'demo'));

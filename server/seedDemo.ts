@@ -98,8 +98,28 @@ const DEMO2_WEEK: [number, Duty][] = [
 const DEMO2_DAYS = 8;
 
 const EXTRA_TRIPS = [
-  { id: 105, driver: DEMO, day: 4, number: '4715', place: 'Horsens', vehicle: 'AB 12 345', meeting: '06:15:00', notes: 'Kunden vil have følgeseddel', stops: ['Horsens Byggemarked', 'Lager Syd'] },
-  { id: 106, driver: DEMO2, day: 0, number: '4720', place: 'Vejle', vehicle: 'EF 11 222', meeting: '07:00:00', notes: null, stops: ['Terminal Øst', 'Koldt Lager Kolding'] },
+  {
+    id: 105,
+    driver: DEMO,
+    day: 4,
+    number: '4715',
+    place: 'Horsens',
+    vehicle: 'AB 12 345',
+    meeting: '06:15:00',
+    notes: 'Kunden vil have følgeseddel',
+    stops: ['Horsens Byggemarked', 'Lager Syd'],
+  },
+  {
+    id: 106,
+    driver: DEMO2,
+    day: 0,
+    number: '4720',
+    place: 'Vejle',
+    vehicle: 'EF 11 222',
+    meeting: '07:00:00',
+    notes: null,
+    stops: ['Terminal Øst', 'Koldt Lager Kolding'],
+  },
 ] as const;
 
 interface SeedMessage {
@@ -220,7 +240,13 @@ function seedTrips(state: StandInState, today: string): void {
 }
 
 /** Adds roster entries for the driver; a past working day is linked to the workday driven on it. */
-function seedRoster(state: StandInState, userId: number, today: string, days: [number, Duty][], workdayOn: (day: number) => string): void {
+function seedRoster(
+  state: StandInState,
+  userId: number,
+  today: string,
+  days: [number, Duty][],
+  workdayOn: (day: number) => string,
+): void {
   let id = state.schedules.reduce((n, s) => Math.max(n, Number(s.id) || 0), FIRST_ASSIGNMENT_ID - 1) + 1;
   const updated = new Date().toISOString();
   for (const [day, duty] of days) {
@@ -281,7 +307,8 @@ function link(entry: any, w: any): void {
 }
 
 function seedMessages(state: StandInState, now: Date): void {
-  const nameOf = (id: number) => (id === OFFICE.id ? OFFICE.name : (state.users.find((u) => u.id === id)?.fullName ?? ''));
+  const nameOf = (id: number) =>
+    id === OFFICE.id ? OFFICE.name : (state.users.find((u) => u.id === id)?.fullName ?? '');
   for (const m of MESSAGES) {
     state.messages.push({
       id: m.id,
@@ -307,7 +334,11 @@ function seedMessages(state: StandInState, now: Date): void {
   }
 }
 
-function seedTrailerChecks(state: StandInState, imageOrigin: string, checks: { workdayId: string; userId: number; home: boolean }[]): void {
+function seedTrailerChecks(
+  state: StandInState,
+  imageOrigin: string,
+  checks: { workdayId: string; userId: number; home: boolean }[],
+): void {
   const [photo] = seedPhotos(state);
   for (const { workdayId, userId, home } of checks) {
     const w = state.workdays.get(workdayId);
@@ -335,7 +366,10 @@ function seedTrailerChecks(state: StandInState, imageOrigin: string, checks: { w
       updatedAt: time,
     });
     const list = [check('start', w.startTime + 10 * 60000, true, null)];
-    if (home) list.push(check('end', (w.endTime ?? w.startTime) - 15 * 60000, false, 'Lille rift i presenningen bagest i venstre side'));
+    if (home)
+      list.push(
+        check('end', (w.endTime ?? w.startTime) - 15 * 60000, false, 'Lille rift i presenningen bagest i venstre side'),
+      );
     state.trailerInspections.set(workdayId, list);
   }
 }
@@ -354,7 +388,13 @@ function seedReports(state: StandInState, userId: number, workdayIds: string[]):
 export function seedDemo(state: StandInState, imageOrigin: string, now: Date = new Date()): void {
   const today = localDate(now);
   seedWorkdays(state, imageOrigin, now);
-  const second = { id: DEMO2, name: 'Anden Chauffør', idWord: 'demo2', places: ['Vejle', 'Esbjerg', 'Kolding'], firstTrip: 4720 };
+  const second = {
+    id: DEMO2,
+    name: 'Anden Chauffør',
+    idWord: 'demo2',
+    places: ['Vejle', 'Esbjerg', 'Kolding'],
+    firstTrip: 4720,
+  };
   seedHistory(state, imageOrigin, { driver: second, days: DEMO2_DAYS, active: [], firstReportNumber: 601 }, now);
   seedRoutes(state);
   seedTrips(state, today);
@@ -362,7 +402,8 @@ export function seedDemo(state: StandInState, imageOrigin: string, now: Date = n
   // The roster's past days are the finished days of the history (a day still open has no entry).
   const past: [number, Duty][] = [];
   for (let day = PAST_ROSTER_DAYS; day >= 3; day--) {
-    if (state.workdays.get(`wd_seed_${day - 1}`)?.status === 'completed') past.push([-day, PAST_CYCLE[day % PAST_CYCLE.length]]);
+    if (state.workdays.get(`wd_seed_${day - 1}`)?.status === 'completed')
+      past.push([-day, PAST_CYCLE[day % PAST_CYCLE.length]]);
   }
   seedRoster(state, DEMO, today, [...past, ...DEMO_AHEAD], (day) => `wd_seed_${-day - 1}`);
   // Yesterday's fixed route in the base roster is the day driven yesterday.
@@ -376,6 +417,10 @@ export function seedDemo(state: StandInState, imageOrigin: string, now: Date = n
     { workdayId: 'wd_demo2_0', userId: DEMO2, home: true },
   ]);
   const everySecondDay = Array.from({ length: REPORT_WEEKS * 7 }, (_, i) => i).filter((i) => i % 2 === 0);
-  seedReports(state, DEMO, everySecondDay.map((i) => `wd_seed_${i}`));
+  seedReports(
+    state,
+    DEMO,
+    everySecondDay.map((i) => `wd_seed_${i}`),
+  );
   seedReports(state, DEMO2, ['wd_demo2_0', 'wd_demo2_2']);
 }

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { startStandIn, type StandIn } from './standIn';
 import { SEEDED_DAYS } from './seedWorkdays';
+import { startStandIn, type StandIn } from './standIn';
 import type { StoredReport } from './state';
 
 let seeded: StandIn;

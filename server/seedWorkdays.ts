@@ -136,7 +136,18 @@ function workdayFor(day: DayPlan, photo: () => { id: string; url: string }): any
       endTime: at + length,
       status: day.ended ? 'completed' : 'active',
       drivingSegments: [],
-      pauses: pauseMs > 0 ? [{ id: `pause_${word}_${day.index}`, type: 'pause', startTime: at + 180 * MIN, endTime: at + 210 * MIN, durationMs: pauseMs }] : [],
+      pauses:
+        pauseMs > 0
+          ? [
+              {
+                id: `pause_${word}_${day.index}`,
+                type: 'pause',
+                startTime: at + 180 * MIN,
+                endTime: at + 210 * MIN,
+                durationMs: pauseMs,
+              },
+            ]
+          : [],
       waitSegments: [],
       customerStops: stops,
       totalDrivingMs: length - customerMs - pauseMs,
@@ -215,7 +226,13 @@ export function seedHistory(state: StandInState, imageOrigin: string, history: H
   };
   for (let i = 0; i < history.days; i++) {
     const status = history.active.includes(i) ? 'active' : 'completed';
-    const day: DayPlan = { driver: history.driver, index: i, start: morning(now, i + 1), status, ended: i !== history.open };
+    const day: DayPlan = {
+      driver: history.driver,
+      index: i,
+      start: morning(now, i + 1),
+      status,
+      ended: i !== history.open,
+    };
     const w = workdayFor(day, photo);
     state.workdays.set(w.id, w);
     state.workdayOwners.set(w.id, history.driver.id);
@@ -230,5 +247,10 @@ export function seedHistory(state: StandInState, imageOrigin: string, history: H
  * the completed ones carry report numbers.
  */
 export function seedWorkdays(state: StandInState, imageOrigin: string, now: Date = new Date()): void {
-  seedHistory(state, imageOrigin, { driver: DEMO_DRIVER, days: SEEDED_DAYS, active: [1, 4], open: 4, firstReportNumber: 901 }, now);
+  seedHistory(
+    state,
+    imageOrigin,
+    { driver: DEMO_DRIVER, days: SEEDED_DAYS, active: [1, 4], open: 4, firstReportNumber: 901 },
+    now,
+  );
 }

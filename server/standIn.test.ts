@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import http from 'node:http';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startStandIn, type StandIn } from './standIn';
 import { dayFrom, localDate } from './seed';
+import { startStandIn, type StandIn } from './standIn';
 
 let standIn: StandIn;
 let distDir: string;
@@ -15,7 +15,14 @@ beforeAll(async () => {
   mkdirSync(path.join(distDir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
   writeFileSync(path.join(distDir, 'Ionicons.ttf'), 'font');
-  standIn = await startStandIn({ port: 0, imagePort: 0, distDir, demoPassword: 'pw-test', imageKey: 'k'.repeat(32), testControls: true });
+  standIn = await startStandIn({
+    port: 0,
+    imagePort: 0,
+    distDir,
+    demoPassword: 'pw-test',
+    imageKey: 'k'.repeat(32),
+    testControls: true,
+  });
 });
 
 afterAll(async () => {
@@ -77,7 +84,12 @@ function workday(id: string, overrides: Record<string, unknown> = {}) {
     status: 'active',
     startTime: 1_700_000_000_000,
     startKm: 1000,
-    inspection: { vehiclePhotos: [{ id: 'p1', url: 'http://img/p1' }], trailerPhotos: [], damageReport: 'Ridse', completedAt: 1 },
+    inspection: {
+      vehiclePhotos: [{ id: 'p1', url: 'http://img/p1' }],
+      trailerPhotos: [],
+      damageReport: 'Ridse',
+      completedAt: 1,
+    },
     trips: [
       {
         id: 'trip_1',
@@ -89,7 +101,14 @@ function workday(id: string, overrides: Record<string, unknown> = {}) {
         pauses: [{ id: 'wait_1', type: 'wait', startTime: 5, endTime: 10, durationMs: 5, stopId: 'stop_1' }],
         waitSegments: [],
         customerStops: [
-          { id: 'stop_1', stopNumber: 1, customerName: 'Kunde A', deliveryType: 'afhentning', arrivalTime: 3, photos: [] },
+          {
+            id: 'stop_1',
+            stopNumber: 1,
+            customerName: 'Kunde A',
+            deliveryType: 'afhentning',
+            arrivalTime: 3,
+            photos: [],
+          },
         ],
         totalDrivingMs: 100,
         totalCustomerMs: 50,
@@ -108,9 +127,16 @@ describe('sign-in and sessions', () => {
     expect(a.json.token.length).toBeGreaterThanOrEqual(20);
     expect(b.json.token).not.toBe(a.json.token);
     expect(a.json.user).toEqual(
-      expect.objectContaining({ id: 1, username: 'demo', role: 'driver', companyId: 1, companyName: expect.any(String) }),
+      expect.objectContaining({
+        id: 1,
+        username: 'demo',
+        role: 'driver',
+        companyId: 1,
+        companyName: expect.any(String),
+      }),
     );
-    for (const k of ['fullName', 'email', 'phone', 'address', 'cpr']) expect(a.json.user[k]).toEqual(expect.any(String));
+    for (const k of ['fullName', 'email', 'phone', 'address', 'cpr'])
+      expect(a.json.user[k]).toEqual(expect.any(String));
     expect(a.json.user.password).toBeUndefined();
     expect(standIn.demo).toEqual({ username: 'demo', password: 'pw-test', username2: 'demo2' });
   });
@@ -166,8 +192,12 @@ describe('workdays', () => {
     const token = await signIn();
     expect((await call('POST', '/api/workdays/sync', { token, body: workday('wd_1') })).status).toBe(200);
     expect(
-      (await call('POST', '/api/workdays/sync', { token, body: workday('wd_1', { status: 'completed', endTime: 1_700_000_100_000 }) }))
-        .status,
+      (
+        await call('POST', '/api/workdays/sync', {
+          token,
+          body: workday('wd_1', { status: 'completed', endTime: 1_700_000_100_000 }),
+        })
+      ).status,
     ).toBe(200);
     await call('POST', '/api/workdays/sync', { token, body: workday('wd_2', { startTime: 1_700_000_500_000 }) });
 
@@ -189,7 +219,10 @@ describe('workdays', () => {
   it('reads a synced day back in the snake_case server shape, with prep times and report number', async () => {
     const token = await signIn();
     await call('POST', '/api/workdays/sync', { token, body: workday('wd_1') });
-    await call('PUT', '/api/workdays/wd_1/prep', { token, body: { prepStartTime: 10, prepEndTime: 70, prepDurationMs: 60 } });
+    await call('PUT', '/api/workdays/wd_1/prep', {
+      token,
+      body: { prepStartTime: 10, prepEndTime: 70, prepDurationMs: 60 },
+    });
     const no = await call('POST', '/api/report-number', { token, body: { workDayId: 'wd_1' } });
     const again = await call('POST', '/api/report-number', { token, body: { workDayId: 'wd_1' } });
     expect(again.json.reportNumber).toBe(no.json.reportNumber);
@@ -212,9 +245,23 @@ describe('workdays', () => {
       vehicle_name: 'AB 1',
       inspectionPhotos: { vehicle: [{ id: 'p1', url: 'http://img/p1' }], trailer: [] },
     });
-    expect(r.json.trips[0]).toMatchObject({ id: 'trip_1', trip_name: '77', work_place_name: 'Aarhus', trailer_name: 'T1' });
-    expect(r.json.trips[0].customerStops[0]).toMatchObject({ id: 'stop_1', customer_name: 'Kunde A', delivery_type: 'afhentning' });
-    expect(r.json.trips[0].pauses[0]).toMatchObject({ id: 'wait_1', pause_type: 'wait', stop_id: 'stop_1', duration_ms: 5 });
+    expect(r.json.trips[0]).toMatchObject({
+      id: 'trip_1',
+      trip_name: '77',
+      work_place_name: 'Aarhus',
+      trailer_name: 'T1',
+    });
+    expect(r.json.trips[0].customerStops[0]).toMatchObject({
+      id: 'stop_1',
+      customer_name: 'Kunde A',
+      delivery_type: 'afhentning',
+    });
+    expect(r.json.trips[0].pauses[0]).toMatchObject({
+      id: 'wait_1',
+      pause_type: 'wait',
+      stop_id: 'stop_1',
+      duration_ms: 5,
+    });
   });
 
   it("keeps one driver's days from another", async () => {
@@ -262,7 +309,7 @@ describe('seeded plans and messages', () => {
     expect(standIn.state.plannedTrips[0].status).toBe('completed');
   });
 
-  it('lays the roster out around today: a sick day, a driven route, today\'s duty and the trip under way, a day off', async () => {
+  it("lays the roster out around today: a sick day, a driven route, today's duty and the trip under way, a day off", async () => {
     const token = await signIn();
     const today = localDate();
     const from = dayFrom(today, -3);
@@ -270,7 +317,11 @@ describe('seeded plans and messages', () => {
     const week = (await call('GET', `/api/schedules/mine?from=${from}&to=${to}`, { token })).json.data;
     const byId = (id: number) => week.find((s: any) => s.id === id);
     expect([byId(204).work_date, byId(204).status]).toEqual([dayFrom(today, -2), 'syg']);
-    expect([byId(202).work_date, byId(202).route.name, byId(202).work_day_status]).toEqual([dayFrom(today, -1), 'Fast rute Nord', 'completed']);
+    expect([byId(202).work_date, byId(202).route.name, byId(202).work_day_status]).toEqual([
+      dayFrom(today, -1),
+      'Fast rute Nord',
+      'completed',
+    ]);
     expect([byId(201).work_date, byId(201).work_day_id]).toEqual([today, null]);
     expect([byId(203).work_date, byId(203).plannedTrip.id, byId(203).work_day_status]).toEqual([today, 102, 'active']);
     expect([byId(205).work_date, byId(205).status]).toEqual([dayFrom(today, 2), 'fri']);
@@ -311,7 +362,10 @@ describe('trailer inspections', () => {
     const id = first.json.inspection.id;
     await call('POST', '/api/trailer-inspections', { token, body: check({ stage: 'swap', trailerNumber: 'TR-99' }) });
     await call('POST', '/api/trailer-inspections', { token, body: check({ workDayId: 'wd_2' }) });
-    const changed = await call('POST', '/api/trailer-inspections', { token, body: check({ id, trailerType: 'box', checklist: null }) });
+    const changed = await call('POST', '/api/trailer-inspections', {
+      token,
+      body: check({ id, trailerType: 'box', checklist: null }),
+    });
     expect(changed.json.inspection).toMatchObject({ id, trailerType: 'box', checklist: null });
 
     const list = await call('GET', '/api/trailer-inspections/workday/wd_1', { token });
@@ -329,9 +383,13 @@ describe('trailer inspections', () => {
     const other = await signIn('demo2');
     const mine = (await call('POST', '/api/trailer-inspections', { token: demo, body: check() })).json.inspection;
     expect((await call('GET', '/api/trailer-inspections/workday/wd_1', { token: other })).json).toEqual({ data: [] });
-    expect((await call('POST', '/api/trailer-inspections', { token: other, body: check({ id: mine.id }) })).status).toBe(404);
+    expect(
+      (await call('POST', '/api/trailer-inspections', { token: other, body: check({ id: mine.id }) })).status,
+    ).toBe(404);
     await call('POST', '/api/workdays/sync', { token: demo, body: workday('wd_own') });
-    expect((await call('POST', '/api/trailer-inspections', { token: other, body: check({ workDayId: 'wd_own' }) })).status).toBe(403);
+    expect(
+      (await call('POST', '/api/trailer-inspections', { token: other, body: check({ workDayId: 'wd_own' }) })).status,
+    ).toBe(403);
     expect((await call('GET', '/api/trailer-inspections/workday/wd_1')).status).toBe(401);
   });
 
@@ -392,7 +450,11 @@ describe('fixed routes', () => {
       token,
       body: { name: ' Syd ', default_vehicle: '', stops: [{ customer_name: 'A', order: 0 }, null] },
     });
-    expect(made.json).toMatchObject({ name: 'Syd', default_vehicle: null, stops: [{ customer_name: 'A', delivery_type: 'levering' }] });
+    expect(made.json).toMatchObject({
+      name: 'Syd',
+      default_vehicle: null,
+      stops: [{ customer_name: 'A', delivery_type: 'levering' }],
+    });
     const id = made.json.id;
     await call('PUT', `/api/fixed-routes/${id}`, { token, body: { name: 'Syd 2', stops: [] } });
     expect((await call('GET', `/api/fixed-routes/${id}`, { token })).json).toMatchObject({ name: 'Syd 2', stops: [] });
@@ -431,7 +493,9 @@ describe('faults', () => {
     const hit = await call('PUT', '/api/workdays/wd_1', { token, body: { notes: 'x' } });
     expect({ status: hit.status, type: hit.type }).toEqual({ status: 200, type: 'text/html; charset=utf-8' });
     expect(hit.json).toMatch(/^<!DOCTYPE html>/);
-    expect((await call('PUT', '/api/workdays/wd_1', { token, body: { notes: 'x' } })).type).toMatch(/application\/json/);
+    expect((await call('PUT', '/api/workdays/wd_1', { token, body: { notes: 'x' } })).type).toMatch(
+      /application\/json/,
+    );
   });
 
   it('drops the connection, and only on the chosen path prefix', async () => {
@@ -499,9 +563,17 @@ describe('web build and image host', () => {
   it('takes a multipart photo with the right key and serves it back', async () => {
     const form = new FormData();
     form.append('file', new Blob([Buffer.from('JPEGDATA')], { type: 'image/jpeg' }), 'photo-1.jpg');
-    const refused = await fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers: { Authorization: 'wrong' }, body: form });
+    const refused = await fetch(`${standIn.imageUrl}/api/image`, {
+      method: 'POST',
+      headers: { Authorization: 'wrong' },
+      body: form,
+    });
     expect(refused.status).toBe(401);
-    const res = await fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers: { Authorization: 'k'.repeat(32) }, body: form });
+    const res = await fetch(`${standIn.imageUrl}/api/image`, {
+      method: 'POST',
+      headers: { Authorization: 'k'.repeat(32) },
+      body: form,
+    });
     expect(res.status).toBe(200);
     const { url, id } = (await res.json()) as { url: string; id: string };
     expect(id).toEqual(expect.any(String));
@@ -515,9 +587,15 @@ describe('web build and image host', () => {
 describe('image host uploads', () => {
   const KEY = 'k'.repeat(32);
 
-  function upload(opts: { key?: string | null; name?: string; type?: string; bytes?: string; signal?: AbortSignal } = {}) {
+  function upload(
+    opts: { key?: string | null; name?: string; type?: string; bytes?: string; signal?: AbortSignal } = {},
+  ) {
     const form = new FormData();
-    form.append('file', new Blob([Buffer.from(opts.bytes ?? 'JPEGDATA')], { type: opts.type ?? 'image/jpeg' }), opts.name ?? 'photo-1.jpg');
+    form.append(
+      'file',
+      new Blob([Buffer.from(opts.bytes ?? 'JPEGDATA')], { type: opts.type ?? 'image/jpeg' }),
+      opts.name ?? 'photo-1.jpg',
+    );
     const headers: Record<string, string> = {};
     if (opts.key !== null) headers.Authorization = opts.key ?? KEY;
     return fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers, body: form, signal: opts.signal });
@@ -527,7 +605,11 @@ describe('image host uploads', () => {
     expect((await upload({ name: 'photo-1714550000000.jpg', bytes: 'x'.repeat(1234) })).status).toBe(200);
     expect((await upload({ key: null, name: 'a.png', type: 'image/png' })).status).toBe(401);
     expect((await upload({ key: 'wrong' })).status).toBe(401);
-    const noFile = await fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers: { Authorization: KEY }, body: new FormData() });
+    const noFile = await fetch(`${standIn.imageUrl}/api/image`, {
+      method: 'POST',
+      headers: { Authorization: KEY },
+      body: new FormData(),
+    });
     expect(noFile.status).toBe(400);
 
     expect(standIn.uploads).toEqual([
@@ -548,7 +630,10 @@ describe('image host uploads', () => {
   ])('refuses an upload with %s before reading its body', async (_name, key) => {
     // Headers that announce a large file, and only a little of it sent: the refusal comes all the same.
     const status = await new Promise<number>((resolve, reject) => {
-      const headers: Record<string, string | number> = { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': 5_000_000 };
+      const headers: Record<string, string | number> = {
+        'Content-Type': 'multipart/form-data; boundary=x',
+        'Content-Length': 5_000_000,
+      };
       if (key !== null) headers.Authorization = key;
       const req = http.request(`${standIn.imageUrl}/api/image`, { method: 'POST', headers });
       req.on('response', (res) => {
@@ -647,12 +732,23 @@ describe('safe to run where others can reach it', () => {
     const token = await signIn('demo', 'pw-test');
     await call('POST', '/api/auth/login', { body: { username: 'demo', password: 'wrong-secret' } });
     await call('GET', `/api/reports/1/download?token=${token}&x=1`, { token });
-    await call('PUT', '/api/user-profile/1', { token, body: { fullName: 'D', currentPassword: 'old-secret', newPassword: 'new-secret' } });
+    await call('PUT', '/api/user-profile/1', {
+      token,
+      body: { fullName: 'D', currentPassword: 'old-secret', newPassword: 'new-secret' },
+    });
     const text = JSON.stringify(standIn.requests);
-    for (const secret of ['pw-test', 'wrong-secret', 'old-secret', 'new-secret', token]) expect(text).not.toContain(secret);
-    expect(standIn.requests[0]).toMatchObject({ path: '/api/auth/login', body: { username: 'demo', password: '[redacted]' } });
+    for (const secret of ['pw-test', 'wrong-secret', 'old-secret', 'new-secret', token])
+      expect(text).not.toContain(secret);
+    expect(standIn.requests[0]).toMatchObject({
+      path: '/api/auth/login',
+      body: { username: 'demo', password: '[redacted]' },
+    });
     expect(standIn.requests[2].path).toBe('/api/reports/1/download?token=[redacted]&x=1');
-    expect(standIn.requests[3].body).toMatchObject({ fullName: 'D', currentPassword: '[redacted]', newPassword: '[redacted]' });
+    expect(standIn.requests[3].body).toMatchObject({
+      fullName: 'D',
+      currentPassword: '[redacted]',
+      newPassword: '[redacted]',
+    });
   });
 
   it('logs no secret named in Danish or English and no CPR number, wherever it stands', async () => {
@@ -670,9 +766,22 @@ describe('safe to run where others can reach it', () => {
         notes: 'Chaufførens CPR 0102034567 og 31129912-34 står her; dato 2026-03-03 og tlf. 12345678',
       },
     });
-    await call('GET', `/api/stats?apiKey=key-7&cpr=1203041234&days=1&note=${encodeURIComponent('cpr 010203-4567')}`, { token });
+    await call('GET', `/api/stats?apiKey=key-7&cpr=1203041234&days=1&note=${encodeURIComponent('cpr 010203-4567')}`, {
+      token,
+    });
     const text = JSON.stringify(standIn.requests);
-    for (const secret of ['010203-4567', '0102034567', 'hemmeligt-1', 'hemmeligt-2', 'key-3', 'key-4', 'secret-5', 'push-6', 'key-7', '1203041234']) {
+    for (const secret of [
+      '010203-4567',
+      '0102034567',
+      'hemmeligt-1',
+      'hemmeligt-2',
+      'key-3',
+      'key-4',
+      'secret-5',
+      'push-6',
+      'key-7',
+      '1203041234',
+    ]) {
       expect(text).not.toContain(secret);
     }
     const [, put, get] = standIn.requests;
@@ -704,7 +813,11 @@ describe('safe to run where others can reach it', () => {
     const status = await new Promise<number>((resolve, reject) => {
       const req = http.request(`${standIn.url}/api/workdays/sync`, {
         method: 'POST',
-        headers: { Authorization: 'Bearer not-a-session', 'Content-Type': 'application/json', 'Content-Length': 5_000_000 },
+        headers: {
+          Authorization: 'Bearer not-a-session',
+          'Content-Type': 'application/json',
+          'Content-Length': 5_000_000,
+        },
       });
       req.on('response', (res) => {
         res.resume();
@@ -715,39 +828,47 @@ describe('safe to run where others can reach it', () => {
       req.write('{"id":"wd_');
     });
     expect(status).toBe(401);
-    expect(standIn.requests).toEqual([expect.objectContaining({ path: '/api/workdays/sync', body: undefined, auth: true })]);
+    expect(standIn.requests).toEqual([
+      expect.objectContaining({ path: '/api/workdays/sync', body: undefined, auth: true }),
+    ]);
   });
 
   it.each([
     ['announced by its length', true],
     ['sent in chunks without a length', false],
-  ])('answers 413 to a body over its limit (%s) instead of dropping the connection, and goes on serving', async (_name, announced) => {
-    const token = await signIn();
-    const size = 11 * 1024 * 1024;
-    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const headers: Record<string, string | number> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-      if (announced) headers['Content-Length'] = size;
-      const req = http.request(`${standIn.url}/api/workdays/sync`, { method: 'POST', headers });
-      req.on('response', (res) => {
-        let body = '';
-        res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+  ])(
+    'answers 413 to a body over its limit (%s) instead of dropping the connection, and goes on serving',
+    async (_name, announced) => {
+      const token = await signIn();
+      const size = 11 * 1024 * 1024;
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const headers: Record<string, string | number> = {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+        };
+        if (announced) headers['Content-Length'] = size;
+        const req = http.request(`${standIn.url}/api/workdays/sync`, { method: 'POST', headers });
+        req.on('response', (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        const chunk = Buffer.alloc(1024 * 1024, 0x20);
+        let sent = 0;
+        const more = () => {
+          while (sent < size) {
+            sent += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', more);
+          }
+          req.end();
+        };
+        more();
       });
-      req.on('error', reject);
-      const chunk = Buffer.alloc(1024 * 1024, 0x20);
-      let sent = 0;
-      const more = () => {
-        while (sent < size) {
-          sent += chunk.length;
-          if (!req.write(chunk)) return void req.once('drain', more);
-        }
-        req.end();
-      };
-      more();
-    });
-    expect(answer).toEqual({ status: 413, body: JSON.stringify({ error: 'Request body too large' }) });
-    expect((await call('GET', '/api/stats', { token })).status).toBe(200);
-  });
+      expect(answer).toEqual({ status: 413, body: JSON.stringify({ error: 'Request body too large' }) });
+      expect((await call('GET', '/api/stats', { token })).status).toBe(200);
+    },
+  );
 
   it('keeps running when a file vanishes while it is served (a rebuild of the web build)', async () => {
     const fs = require('node:fs') as typeof import('node:fs');
@@ -773,16 +894,28 @@ describe('safe to run where others can reach it', () => {
 
   it.each([
     ['an HTML page', 'text/html', '<script>alert(1)</script>', 'application/octet-stream'],
-    ['an SVG image', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'application/octet-stream'],
+    [
+      'an SVG image',
+      'image/svg+xml',
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      'application/octet-stream',
+    ],
     ['a PNG image', 'image/png', 'PNGDATA', 'image/png'],
-  ])('serves an upload of %s only as an image or as plain bytes, never sniffed', async (_name, type, content, served) => {
-    const form = new FormData();
-    form.append('file', new Blob([Buffer.from(content)], { type }), 'upload');
-    const res = await fetch(`${standIn.imageUrl}/api/image`, { method: 'POST', headers: { Authorization: 'k'.repeat(32) }, body: form });
-    const { url } = (await res.json()) as { url: string };
-    const got = await fetch(url);
-    expect(got.headers.get('content-type')).toBe(served);
-    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(await got.text()).toBe(content);
-  });
+  ])(
+    'serves an upload of %s only as an image or as plain bytes, never sniffed',
+    async (_name, type, content, served) => {
+      const form = new FormData();
+      form.append('file', new Blob([Buffer.from(content)], { type }), 'upload');
+      const res = await fetch(`${standIn.imageUrl}/api/image`, {
+        method: 'POST',
+        headers: { Authorization: 'k'.repeat(32) },
+        body: form,
+      });
+      const { url } = (await res.json()) as { url: string };
+      const got = await fetch(url);
+      expect(got.headers.get('content-type')).toBe(served);
+      expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(await got.text()).toBe(content);
+    },
+  );
 });

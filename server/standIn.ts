@@ -123,7 +123,15 @@ export const MAX_LOGGED_REQUESTS = 5000;
 const REDACTED = '[redacted]';
 
 /** Types the image host serves as they were uploaded; anything else goes out as plain bytes. */
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/bmp']);
+const IMAGE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/bmp',
+]);
 
 /** Field names of secrets, in English and Danish, and of CPR numbers. */
 const SECRET_NAME = /pass(?:word|wd)|adgangskode|kodeord|secret|hemmelig|api[-_]?key|token|cpr/i;
@@ -260,7 +268,12 @@ const PORTAL_HTML =
  * dropped) it, 'go' when the request is to be served after all (a late answer
  * whose wait is over, or a fault played elsewhere).
  */
-async function playFault(f: Fault, req: IncomingMessage, res: ServerResponse, timers: Set<NodeJS.Timeout>): Promise<'answered' | 'go'> {
+async function playFault(
+  f: Fault,
+  req: IncomingMessage,
+  res: ServerResponse,
+  timers: Set<NodeJS.Timeout>,
+): Promise<'answered' | 'go'> {
   if (f.kind === 'drop') {
     req.socket.destroy();
     return 'answered';
@@ -680,7 +693,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       if (bodyError) throw bodyError;
       const { status, value, file } = await handleApi(req, url, body);
       if (file) {
-        res.writeHead(status, { 'Content-Type': file.type, 'Content-Length': file.data.length, 'Cache-Control': 'no-store' });
+        res.writeHead(status, {
+          'Content-Type': file.type,
+          'Content-Length': file.data.length,
+          'Cache-Control': 'no-store',
+        });
         res.end(file.data);
         return;
       }
@@ -717,7 +734,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         }
         const raw = await readBody(req);
         const file = multipartFile(raw, req.headers['content-type'] ?? '');
-        uploads.push({ at: Date.now(), name: file?.name ?? null, type: file?.type ?? null, size: file?.data.length ?? 0, key: true });
+        uploads.push({
+          at: Date.now(),
+          name: file?.name ?? null,
+          type: file?.type ?? null,
+          size: file?.data.length ?? 0,
+          key: true,
+        });
         const f = takeImageFault();
         if (f && (await playFault(f, req, res, lateTimers)) === 'answered') return;
         if (!file || file.data.length === 0) throw new HttpError(400, 'No file in upload');

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
+import { memoryEngineDeps } from '../core/testing/engine';
+import { ACTIVE_WORKDAY_KEY } from './records';
 import { StoreFailureNotice } from './StoreFailureNotice';
 import { WorkdayProvider, useWorkday, type WorkdayContextValue } from './WorkdayProvider';
-import { ACTIVE_WORKDAY_KEY } from './records';
-import { memoryEngineDeps } from '../core/testing/engine';
 
 const mockAuth = { user: { id: 7, fullName: 'Ole', companyId: 1, companyName: 'A/S' } };
 jest.mock('../core/session/AuthProvider', () => ({ useAuth: () => ({ user: mockAuth.user, bootstrapping: false }) }));

@@ -3,23 +3,31 @@
 // The position has a context of its own (useGpsPosition): a fix redraws what
 // shows the position, not every reader of the workday.
 
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppState } from 'react-native';
-
 import { completePlannedTrip, fetchReportNumber, syncWorkday, updateWorkdayPrep } from '../core/api';
 import { useAuth } from '../core/session/AuthProvider';
 import { currentDriverSession } from '../core/session/signedInUser';
 import { storage } from '../core/storage';
-import { updateBackgroundTrackingContext } from './position/backgroundUpdates';
 import { WorkdayEngine, type EngineDeps, type EngineState } from './engine';
 import { engineOperations } from './engineOperations';
 import { enqueueWorkdaySend } from './livePush';
-import { StoreFailingContext } from './storeFailing';
-import { takePositionFix } from './position/positionFix';
-import type { CustomerStop, InspectionPhotoKind, Workday } from './records';
-import { enqueueWorkday, markSynced, runExclusiveSend, setQueuedReportNumber, startOfflineSync } from './syncQueue';
+import { updateBackgroundTrackingContext } from './position/backgroundUpdates';
 import type { GpsState } from './position/foregroundTracker';
 import { GpsStateStore } from './position/gpsState';
+import { takePositionFix } from './position/positionFix';
+import type { CustomerStop, InspectionPhotoKind, Workday } from './records';
+import { StoreFailingContext } from './storeFailing';
+import { enqueueWorkday, markSynced, runExclusiveSend, setQueuedReportNumber, startOfflineSync } from './syncQueue';
 import { useTrackingMachinery, type GpsSample, type GpsStatus } from './tracking';
 import type {
   ArriveAtStopInput,
@@ -235,7 +243,9 @@ const samePoint = (a: GpsPoint | null, b: GpsPoint | null) =>
 
 function pointOf(state: GpsState): GpsPoint | null {
   const { last } = state;
-  return last && typeof last.lat === 'number' && typeof last.lng === 'number' ? { latitude: last.lat, longitude: last.lng } : null;
+  return last && typeof last.lat === 'number' && typeof last.lng === 'number'
+    ? { latitude: last.lat, longitude: last.lng }
+    : null;
 }
 
 /**

@@ -1,10 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-
-import { WorkdayEngine, type EngineDeps } from './engine';
-import { ACTIVE_WORKDAY_KEY, encodeWorkday, type Workday } from './records';
-import { takePositionFix } from './position/positionFix';
 import { memoryEngineDeps } from '../core/testing/engine';
+import { WorkdayEngine, type EngineDeps } from './engine';
+import { takePositionFix } from './position/positionFix';
+import { ACTIVE_WORKDAY_KEY, encodeWorkday, type Workday } from './records';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -25,7 +24,11 @@ function fakeDeps(overrides: Partial<EngineDeps> = {}) {
 
 async function dayAtCompany(engine: WorkdayEngine): Promise<Workday> {
   await engine.load(ole);
-  const w = await engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: { id: 'p1' }, startKm: 1 });
+  const w = await engine.startWorkday({
+    setup: { workPlaceName: 'A', vehicleName: 'V' },
+    plannedTrip: { id: 'p1' },
+    startKm: 1,
+  });
   await engine.startTrip();
   await engine.arriveAtCompany();
   return w;
@@ -213,10 +216,12 @@ describe('operations one after another', () => {
     const engine = new WorkdayEngine(deps);
     await engine.load(ole);
     await expect(engine.endWorkday({ endKm: 1 })).rejects.toThrow('Ingen aktiv tur');
-    await expect(engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null })).resolves.toBeTruthy();
-    await expect(engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null })).rejects.toThrow(
-      'Du har allerede en aktiv arbejdsdag',
-    );
+    await expect(
+      engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null }),
+    ).resolves.toBeTruthy();
+    await expect(
+      engine.startWorkday({ setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null }),
+    ).rejects.toThrow('Du har allerede en aktiv arbejdsdag');
   });
 
   it('syncNow marks the record as it is after the send', async () => {
@@ -277,7 +282,10 @@ describe('useWorkday', () => {
   it('gives the members in order, and loads again when the signed-in user changes', async () => {
     const { WorkdayProvider, useWorkday } = require('./WorkdayProvider') as typeof import('./WorkdayProvider');
     const { deps, data } = fakeDeps();
-    data.set(ACTIVE_WORKDAY_KEY, JSON.stringify(encodeWorkday({ id: 'wd_5', userId: 7, status: 'active', trips: [] } as any)));
+    data.set(
+      ACTIVE_WORKDAY_KEY,
+      JSON.stringify(encodeWorkday({ id: 'wd_5', userId: 7, status: 'active', trips: [] } as any)),
+    );
     mockAuth.user = ole;
     let keys: string[] = [];
     function Probe() {

@@ -4,6 +4,9 @@
 // modules here: the provider hands in the store, the queue, the server calls
 // and the position fix.
 
+import type { SendAs } from '../core/api';
+import { idText, isOwnDay, sendAsFor, type DriverSession } from '../core/session/signedInUser';
+import { errorMessage, type Id } from '../core/values';
 import {
   ACTIVE_WORKDAY_KEY,
   FINISHED_WORKDAY_KEY_PREFIX,
@@ -19,9 +22,6 @@ import {
   type Workday,
 } from './records';
 import * as T from './transitions';
-import { idText, isOwnDay, sendAsFor, type DriverSession } from '../core/session/signedInUser';
-import { errorMessage, type Id } from '../core/values';
-import type { SendAs } from '../core/api';
 
 export interface EngineStore {
   getItem<V>(key: string, fallback: V): Promise<V>;
@@ -113,7 +113,13 @@ function hasReportNumber(v: unknown): v is ReportNumber {
 export class WorkdayEngine {
   private held: Workday | null = null;
   private user: T.EngineUser | null = null;
-  private state: EngineState = { workday: null, bootstrapping: true, syncing: false, lastSyncError: null, storeFailing: false };
+  private state: EngineState = {
+    workday: null,
+    bootstrapping: true,
+    syncing: false,
+    lastSyncError: null,
+    storeFailing: false,
+  };
   private listeners = new Set<(s: EngineState) => void>();
   private chain: Promise<unknown> = Promise.resolve();
   private hooks: EngineHooks = { startTracking: () => {}, clearGps: () => {} };
@@ -241,28 +247,33 @@ export class WorkdayEngine {
   }
 
   private noteStart(w: Workday | null): void {
-    if (w && typeof w.startTime === 'number' && Number.isFinite(w.startTime)) this.latestStart = Math.max(this.latestStart, w.startTime);
+    if (w && typeof w.startTime === 'number' && Number.isFinite(w.startTime))
+      this.latestStart = Math.max(this.latestStart, w.startTime);
   }
 
   private noteWrite(stored: boolean): void {
     if (stored === !this.state.storeFailing) return;
-    if (!stored) console.warn('[workday] the workday could not be stored on the phone; it is kept in memory and stored again with the next change');
+    if (!stored)
+      console.warn(
+        '[workday] the workday could not be stored on the phone; it is kept in memory and stored again with the next change',
+      );
     this.setState({ storeFailing: !stored });
   }
 
   /** Removes the stored copy of this driver's day, wherever it is kept. */
   private async removeHeldCopy(): Promise<void> {
     const { store } = this.deps;
-    if (this.fromParked && this.user && (await store.removeItem(parkedWorkdayKey(this.user.id)))) this.fromParked = false;
+    if (this.fromParked && this.user && (await store.removeItem(parkedWorkdayKey(this.user.id))))
+      this.fromParked = false;
     if (!this.foreign) await store.removeItem(ACTIVE_WORKDAY_KEY);
   }
 
   private updateTrackingContext(w: Workday | null): void {
     try {
       const trip = w ? T.activeTripOf(w) : null;
-      void Promise.resolve(this.deps.setTrackingContext({ workdayId: w ? String(w.id) : null, tripId: trip ? trip.id : null })).catch(
-        () => {},
-      );
+      void Promise.resolve(
+        this.deps.setTrackingContext({ workdayId: w ? String(w.id) : null, tripId: trip ? trip.id : null }),
+      ).catch(() => {});
     } catch {
       // never fails an operation
     }
@@ -323,7 +334,10 @@ export class WorkdayEngine {
 
   /** Removes the stored copies of a finished day under the active and the parked key. */
   private async removeFinishedCopies(w: Workday): Promise<void> {
-    for (const key of [ACTIVE_WORKDAY_KEY, ...(w.userId != null && w.userId !== '' ? [parkedWorkdayKey(w.userId)] : [])]) {
+    for (const key of [
+      ACTIVE_WORKDAY_KEY,
+      ...(w.userId != null && w.userId !== '' ? [parkedWorkdayKey(w.userId)] : []),
+    ]) {
       const { day } = await this.readDay(key);
       if (day && String(day.id) === String(w.id) && day.status === 'completed') await this.deps.store.removeItem(key);
     }
@@ -457,7 +471,8 @@ export class WorkdayEngine {
         let stored = active.day;
         // The app stopped between storing a finished day and removing it (or
         // the queue could not take it then): finish that step now, whoever's day it is.
-        if (stored && stored.status === 'completed' && (await this.settleFinished(stored, ACTIVE_WORKDAY_KEY))) stored = null;
+        if (stored && stored.status === 'completed' && (await this.settleFinished(stored, ACTIVE_WORKDAY_KEY)))
+          stored = null;
         if (stored && (!user || belongsTo(stored, user.id))) {
           held = stored;
           // A copy parked for this driver earlier is the same day left behind: it must not come back.
@@ -470,7 +485,9 @@ export class WorkdayEngine {
           const parked = await this.readDay(key);
           if (parked.failed) {
             this.storedDayUnread = true;
-            console.warn("[workday] the driver's parked workday could not be read; it is read again before anything is stored");
+            console.warn(
+              "[workday] the driver's parked workday could not be read; it is read again before anything is stored",
+            );
           } else {
             if (parked.unreadable !== null) await this.keepUnreadableAside(key, parked.unreadable);
             let day = parked.day && belongsTo(parked.day, user.id) ? parked.day : null;

@@ -32,7 +32,16 @@ function fixture(): Workday {
         pauses: [{ id: 'wait_1', type: 'wait', startTime: 3500, stopId: 'stop_1' }],
         waitSegments: [],
         customerStops: [
-          { id: 'stop_1', tripId: 'trip_1', stopNumber: 1, customerName: 'Kunde', deliveryType: 'levering', arrivalTime: 3000, photos: [], notes: 'port 2' },
+          {
+            id: 'stop_1',
+            tripId: 'trip_1',
+            stopNumber: 1,
+            customerName: 'Kunde',
+            deliveryType: 'levering',
+            arrivalTime: 3000,
+            photos: [],
+            notes: 'port 2',
+          },
         ],
       },
     ],

@@ -1,12 +1,12 @@
 // The position has a context of its own: a fix redraws what shows the
 // position, and nothing that only reads the workday.
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import * as Location from 'expo-location';
+import { Text } from 'react-native';
 import { TOKEN_KEY } from '../core/api';
-import { reply, withTestServer } from '../core/testing/testServer';
 import { storage } from '../core/storage';
 import { memoryEngineDeps } from '../core/testing/engine';
+import { reply, withTestServer } from '../core/testing/testServer';
 import { useGpsPoint, useGpsPosition, useGpsValue, useWorkday, WorkdayProvider } from './WorkdayProvider';
 
 jest.mock('expo-location', () => ({
@@ -44,7 +44,9 @@ let drawnPoint = 0;
 const drawn = () => ({ workday: drawnWorkday, position: drawnPosition, status: drawnStatus, point: drawnPoint });
 
 function fix(lat: number) {
-  act(() => watch?.({ coords: { latitude: lat, longitude: 10, speed: 0, accuracy: 5, heading: 0 }, timestamp: Date.now() }));
+  act(() =>
+    watch?.({ coords: { latitude: lat, longitude: 10, speed: 0, accuracy: 5, heading: 0 }, timestamp: Date.now() }),
+  );
 }
 
 function WorkdayReader() {

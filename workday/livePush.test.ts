@@ -3,12 +3,9 @@ import { reply, withTestServer } from '../core/testing/testServer';
 import { LivePush, enqueueWorkdaySend } from './livePush';
 import type { Workday } from './records';
 
-
-
 const srv = withTestServer();
 let held: Workday | null;
 let push: LivePush<Workday>;
-
 
 function day(): Workday {
   return {
@@ -90,7 +87,15 @@ describe('live push', () => {
 
     // ...a new stop is, and it carries the photo along.
     change((w) =>
-      w.trips[0].customerStops.push({ id: 's1', tripId: 'trip_1', stopNumber: 1, customerName: 'K', deliveryType: 'levering', arrivalTime: 5, photos: [] }),
+      w.trips[0].customerStops.push({
+        id: 's1',
+        tripId: 'trip_1',
+        stopNumber: 1,
+        customerName: 'K',
+        deliveryType: 'levering',
+        arrivalTime: 5,
+        photos: [],
+      }),
     );
     await settle();
     expect(syncs()).toHaveLength(2);

@@ -1,5 +1,4 @@
 import { Storage, type KeyValueStore } from '../core/storage';
-import * as T from './transitions';
 import {
   ACTIVE_WORKDAY_KEY,
   decodeStoredWorkday,
@@ -10,6 +9,7 @@ import {
   type Trip,
   type Workday,
 } from './records';
+import * as T from './transitions';
 
 const MIN = 60000;
 
@@ -44,8 +44,25 @@ describe('recomputeTotals', () => {
         { id: 'q1', type: 'queue', startTime: 0, endTime: 7 * MIN, durationMs: 7 * MIN },
       ],
       customerStops: [
-        { id: 'a', tripId: 'trip_1', stopNumber: 1, customerName: 'A', deliveryType: 'levering', arrivalTime: 0, durationMs: 40 * MIN, photos: [] },
-        { id: 'b', tripId: 'trip_1', stopNumber: 2, customerName: 'B', deliveryType: 'levering', arrivalTime: 0, photos: [] },
+        {
+          id: 'a',
+          tripId: 'trip_1',
+          stopNumber: 1,
+          customerName: 'A',
+          deliveryType: 'levering',
+          arrivalTime: 0,
+          durationMs: 40 * MIN,
+          photos: [],
+        },
+        {
+          id: 'b',
+          tripId: 'trip_1',
+          stopNumber: 2,
+          customerName: 'B',
+          deliveryType: 'levering',
+          arrivalTime: 0,
+          photos: [],
+        },
       ],
     });
     const same = recomputeTotals(t);
@@ -116,13 +133,27 @@ describe('stored form of the active workday', () => {
 
   it('encodes exactly as JSON.stringify, also after changes that reuse unchanged records', () => {
     const user = { id: 7, fullName: 'Ole', companyId: 1, companyName: 'A/S' };
-    let w = T.buildWorkday(user, { setup: { workPlaceName: 'A', vehicleName: 'V', trailerName: 'T1' }, plannedTrip: null, startKm: 5 }, 1000, null);
+    let w = T.buildWorkday(
+      user,
+      { setup: { workPlaceName: 'A', vehicleName: 'V', trailerName: 'T1' }, plannedTrip: null, startKm: 5 },
+      1000,
+      null,
+    );
     w = T.startTrip(w, 2000)!;
     const steps: ((d: Workday, at: number) => Workday)[] = [
-      (d, at) => T.arriveAtStop(d, { customerName: ' Kunde "A" ', deliveryType: 'levering', notes: 'linje 1\nlinje 2 \\ æøå' }, at, { latitude: 56.1, longitude: 10.2 }).workday,
+      (d, at) =>
+        T.arriveAtStop(
+          d,
+          { customerName: ' Kunde "A" ', deliveryType: 'levering', notes: 'linje 1\nlinje 2 \\ æøå' },
+          at,
+          { latitude: 56.1, longitude: 10.2 },
+        ).workday,
       (d, at) => T.startPauseEntry(d, 'wait', 'venter', at)!,
       (d, at) => T.endOpenEntry(d, at, false)!,
-      (d) => T.patchWorkday(d, { stops: [{ id: d.trips[0].customerStops[0].id, patch: { notes: undefined, cargoNotes: 'paller\t2' } }] }),
+      (d) =>
+        T.patchWorkday(d, {
+          stops: [{ id: d.trips[0].customerStops[0].id, patch: { notes: undefined, cargoNotes: 'paller\t2' } }],
+        }),
       (d, at) => T.leaveStop(d, d.trips[0].customerStops[0].id, at),
       (d, at) => T.arriveAtStop(d, { customerName: 'B', deliveryType: 'bytte_trailer' }, at, null).workday,
       (d) => T.patchWorkday(d, { notes: '', endKm: null } as T.WorkdayPatch),
@@ -132,7 +163,11 @@ describe('stored form of the active workday', () => {
       expect(encodeWorkday(w)).toBe(JSON.stringify(w));
       expect(encodeStoredWorkday(w)).toBe(JSON.stringify(JSON.stringify(w)));
     });
-    const odd = { ...w, notes: 'emoji 🚚, lone \ud800, NUL \u0000, "quote" \\ end', companyArrivalTime: NaN } as Workday;
+    const odd = {
+      ...w,
+      notes: 'emoji 🚚, lone \ud800, NUL \u0000, "quote" \\ end',
+      companyArrivalTime: NaN,
+    } as Workday;
     expect(encodeStoredWorkday(odd)).toBe(JSON.stringify(JSON.stringify(odd)));
     expect(decodeStoredWorkday(JSON.parse(encodeStoredWorkday(odd)))).toEqual(JSON.parse(JSON.stringify(odd)));
   });

@@ -62,7 +62,7 @@ const mockDisk = {
 jest.mock('@react-native-async-storage/async-storage', () => {
   const gen = ++mockDisk.generation;
   mockDisk.alive = gen;
-  const step = <V,>(op: () => V): Promise<V> => {
+  const step = <V>(op: () => V): Promise<V> => {
     if (mockDisk.alive !== gen) return new Promise<V>(() => {});
     if (mockDisk.stepsLeft <= 0) {
       mockDisk.alive = -1; // stopped right here
@@ -182,7 +182,11 @@ function storedActive(): any {
 /** A day recorded up to the arrival at the company. */
 async function recordDay(app: App, customer: string, who = user): Promise<string> {
   await app.engine.load(who);
-  const w = await app.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null, startKm: 100 });
+  const w = await app.engine.startWorkday({
+    setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' },
+    plannedTrip: null,
+    startKm: 100,
+  });
   await app.engine.startTrip();
   const stop = await app.engine.arriveAtStop({ customerName: customer, deliveryType: 'levering' });
   await app.engine.addStopPhoto(stop.id, { url: `https://img.example/${customer}.jpg` });
@@ -307,7 +311,9 @@ describe('stopping the app during the end of a day', () => {
     expect(second.engine.current).toBeNull();
     expect(storedActive()).toBeNull();
     expect(storedDay(`${ACTIVE_KEY}__finished_${id}`)).toBeNull();
-    expect(storedQueue()).toEqual([expect.objectContaining({ workday: expect.objectContaining({ id, status: 'completed' }), syncedAt: null })]);
+    expect(storedQueue()).toEqual([
+      expect.objectContaining({ workday: expect.objectContaining({ id, status: 'completed' }), syncedAt: null }),
+    ]);
     await second.queue.flushQueue();
     expect(server.state.workdays.get(id)).toMatchObject({ status: 'completed', endKm: 300 });
   });
@@ -425,14 +431,25 @@ describe('a send that times out', () => {
     while (server.requests.length === seen) await new Promise((r) => setImmediate(r));
     await jest.advanceTimersByTimeAsync(12000);
     expect(await flushing).toEqual({ synced: 0, failed: 1 });
-    expect(storedQueue()[0]).toMatchObject({ syncedAt: null, attempts: 1, lastError: 'Timeout — server svarede ikke i tide' });
+    expect(storedQueue()[0]).toMatchObject({
+      syncedAt: null,
+      attempts: 1,
+      lastError: 'Timeout — server svarede ikke i tide',
+    });
     server.setFault({ kind: 'none' });
   });
 });
 
 describe('stored queue across restarts', () => {
   it('damaged stored text is kept under a backup key and the app goes on with what it can read', async () => {
-    const good = { workday: { id: 'wd_1', trips: [] }, syncedAt: null, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: 1 };
+    const good = {
+      workday: { id: 'wd_1', trips: [] },
+      syncedAt: null,
+      lastAttemptAt: null,
+      attempts: 0,
+      lastError: null,
+      completedAt: 1,
+    };
     const damagedArray = JSON.stringify([good, { nonsense: true }]);
     for (const damaged of ['[{"workday":{"id":"wd_1"', damagedArray]) {
       wipeDisk();
@@ -494,7 +511,11 @@ describe('two drivers on one phone: each queued day waits for its own driver', (
     const b = await signIn(server.demo.username2);
     const seen = syncPosts().length;
     expect(await app.queue.flushQueue()).toEqual({ synced: 1, failed: 0 });
-    expect(syncPosts().slice(seen).map((r) => (r.body as any).id)).toEqual(['wd_old']);
+    expect(
+      syncPosts()
+        .slice(seen)
+        .map((r) => (r.body as any).id),
+    ).toEqual(['wd_old']);
     expect(server.state.workdays.has(idA)).toBe(false);
 
     expect((await app.queue.getUnsyncedWorkdays()).map((e) => e.workday.id)).toEqual(['wd_old']);
@@ -510,13 +531,15 @@ describe('two drivers on one phone: each queued day waits for its own driver', (
 
     signOut();
     await signIn(server.demo.username);
-    expect((await app.queue.getUnsyncedWorkdays()).filter((e) => e.syncedAt === null).map((e) => e.workday.id)).toEqual([idA]);
+    expect((await app.queue.getUnsyncedWorkdays()).filter((e) => e.syncedAt === null).map((e) => e.workday.id)).toEqual(
+      [idA],
+    );
     expect(await app.queue.flushQueue()).toEqual({ synced: 1, failed: 0 });
     expect(server.state.workdayOwners.get(idA)).toBe(user.id);
     expect(server.state.workdays.get(idA)).toMatchObject({ status: 'completed', endKm: 9 });
   });
 
-  it('a flush under way stops sending A\'s days once B has signed in', async () => {
+  it("a flush under way stops sending A's days once B has signed in", async () => {
     const app = boot();
     const first = await queuedDayOfA(app, 'Netto');
     const second = await queuedDayOfA(app, 'Føtex');
@@ -530,7 +553,11 @@ describe('two drivers on one phone: each queued day waits for its own driver', (
     await signIn(server.demo.username2);
     await jest.advanceTimersByTimeAsync(5000);
     expect(await flushing).toEqual({ synced: 1, failed: 0 });
-    expect(syncPosts().slice(seen).map((r) => (r.body as any).id)).toEqual([first]);
+    expect(
+      syncPosts()
+        .slice(seen)
+        .map((r) => (r.body as any).id),
+    ).toEqual([first]);
     expect(server.state.workdayOwners.get(first)).toBe(user.id);
     expect(server.state.workdays.has(second)).toBe(false);
     expect(storedQueue().find((e) => e.workday.id === second)).toMatchObject({ syncedAt: null });
@@ -550,8 +577,12 @@ describe('two drivers on one phone: each queued day waits for its own driver', (
     release();
     await held;
     await app.engine.lastBackgroundSend;
-    expect(server.requests.filter((r) => r.path === '/api/report-number' || r.path === '/api/workdays/sync')).toEqual([]);
-    expect(storedQueue()).toEqual([expect.objectContaining({ syncedAt: null, workday: expect.objectContaining({ id }) })]);
+    expect(server.requests.filter((r) => r.path === '/api/report-number' || r.path === '/api/workdays/sync')).toEqual(
+      [],
+    );
+    expect(storedQueue()).toEqual([
+      expect.objectContaining({ syncedAt: null, workday: expect.objectContaining({ id }) }),
+    ]);
     expect(app.engine.getState()).toMatchObject({ syncing: false, lastSyncError: null });
   });
 });
@@ -748,7 +779,11 @@ describe('stray items in the lists of a day', () => {
     const onServer = server.state.workdays.get('wd_office_1');
     expect(onServer).toMatchObject({ status: 'completed', endKm: 123 });
     const trip = onServer.trips[0];
-    expect([...trip.drivingSegments, ...trip.pauses, ...trip.customerStops].every((r: unknown) => r !== null && typeof r === 'object')).toBe(true);
+    expect(
+      [...trip.drivingSegments, ...trip.pauses, ...trip.customerStops].every(
+        (r: unknown) => r !== null && typeof r === 'object',
+      ),
+    ).toBe(true);
     expect(trip.pauses).toHaveLength(1);
     expect(trip.customerStops).toEqual([expect.objectContaining({ customerName: 'Netto' })]);
   });
@@ -778,7 +813,9 @@ describe('a 2xx that did not come from the server', () => {
     await app.engine.endWorkday({ endKm: 9 });
     await app.engine.lastBackgroundSend;
     expect(app.engine.getState()).toMatchObject({ syncing: false, lastSyncError: 'Uventet svar fra server' });
-    expect(storedQueue()).toEqual([expect.objectContaining({ syncedAt: null, workday: expect.objectContaining({ id }) })]);
+    expect(storedQueue()).toEqual([
+      expect.objectContaining({ syncedAt: null, workday: expect.objectContaining({ id }) }),
+    ]);
     expect(server.state.workdays.has(id)).toBe(false);
   });
 
@@ -826,7 +863,11 @@ describe('a flush on a dead connection', () => {
     while (syncPosts().length === seen) await new Promise((r) => setImmediate(r));
     await jest.advanceTimersByTimeAsync(12000);
     expect(await flushing).toEqual({ synced: 0, failed: tried });
-    expect(syncPosts().slice(seen).map((r) => (r.body as any).id)).toEqual([first, second].slice(0, tried));
+    expect(
+      syncPosts()
+        .slice(seen)
+        .map((r) => (r.body as any).id),
+    ).toEqual([first, second].slice(0, tried));
     // The day not tried keeps its count: only real attempts are counted.
     const attempts = Object.fromEntries(storedQueue().map((e) => [e.workday.id, e.attempts]));
     expect(attempts).toEqual({ [first]: 1, [second]: tried === 2 ? 1 : 0 });
@@ -842,7 +883,11 @@ describe('a phone store that refuses writes or fails reads', () => {
   /** A has a stop on a running day; B signs in and starts one (A's is parked); A signs in again. */
   async function parkedDayOfA(app: App): Promise<string> {
     await app.engine.load(user);
-    const w = await app.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null, startKm: 100 });
+    const w = await app.engine.startWorkday({
+      setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' },
+      plannedTrip: null,
+      startKm: 100,
+    });
     await app.engine.startTrip();
     const stop = await app.engine.arriveAtStop({ customerName: 'Netto', deliveryType: 'levering' });
     await app.engine.leaveStop(stop.id);
@@ -858,7 +903,7 @@ describe('a phone store that refuses writes or fails reads', () => {
     return w.id;
   }
 
-  it("a change of a parked day that the active key refuses is kept under the parked key, never removed", async () => {
+  it('a change of a parked day that the active key refuses is kept under the parked key, never removed', async () => {
     const app = boot();
     const id = await parkedDayOfA(app);
     mockDisk.refuseWrite = (k) => k === ACTIVE_KEY;
@@ -924,7 +969,10 @@ describe('a phone store that refuses writes or fails reads', () => {
   it('a running day the store cannot take: every operation goes on in memory, the driver is warned once, and the next write with room stores it all', async () => {
     const app = boot();
     await app.engine.load(user);
-    const w = await app.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null });
+    const w = await app.engine.startWorkday({
+      setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' },
+      plannedTrip: null,
+    });
     await app.engine.startTrip();
     const warnings: boolean[] = [app.engine.getState().storeFailing];
     app.engine.subscribe((st) => {
@@ -956,7 +1004,10 @@ describe('a phone store that refuses writes or fails reads', () => {
     async function dayWithAStop(): Promise<string> {
       const first = boot();
       await first.engine.load(user);
-      const w = await first.engine.startWorkday({ setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' }, plannedTrip: null });
+      const w = await first.engine.startWorkday({
+        setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345' },
+        plannedTrip: null,
+      });
       await first.engine.startTrip();
       await first.engine.arriveAtStop({ customerName: 'Netto', deliveryType: 'levering' });
       return w.id;

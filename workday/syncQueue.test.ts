@@ -1,18 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
-
 import { TOKEN_KEY, USER_KEY, sessionExpiredEmitter, setApiBaseForTests, syncWorkday } from '../core/api';
 import { storage } from '../core/storage';
 import { reply, startTestServer, type TestServer } from '../core/testing/testServer';
+import { enqueueWorkdaySend } from './livePush';
 import type { Workday } from './records';
 import * as Q from './syncQueue';
-import { enqueueWorkdaySend } from './livePush';
 
 const HOUR = 3600000;
 const day = (id: string, extra: Record<string, unknown> = {}) =>
-  ({ id, userId: 7, status: 'completed', trips: [], prepStartTime: 1, prepEndTime: 2, prepDurationMs: 1, ...extra }) as unknown as Workday;
-const stored = async (): Promise<Q.SyncQueueEntry[]> => JSON.parse((await AsyncStorage.getItem(Q.UNSYNCED_WORKDAYS_KEY)) ?? '[]');
+  ({
+    id,
+    userId: 7,
+    status: 'completed',
+    trips: [],
+    prepStartTime: 1,
+    prepEndTime: 2,
+    prepDurationMs: 1,
+    ...extra,
+  }) as unknown as Workday;
+const stored = async (): Promise<Q.SyncQueueEntry[]> =>
+  JSON.parse((await AsyncStorage.getItem(Q.UNSYNCED_WORKDAYS_KEY)) ?? '[]');
 const syncPosts = (s: TestServer) => s.seen.filter((r) => r.path === '/workdays/sync');
 
 let server: TestServer;
@@ -60,7 +69,9 @@ describe('entries', () => {
   it('two failures count 2 with the last message; a success then clears the error and keeps the count', async () => {
     await Q.enqueueWorkday(day('wd_1'));
     let n = 0;
-    server.handle((r, res) => (r.path === '/workdays/sync' ? reply(res, 500, { error: `fejl ${++n}` }) : reply(res, 200, {})));
+    server.handle((r, res) =>
+      r.path === '/workdays/sync' ? reply(res, 500, { error: `fejl ${++n}` }) : reply(res, 200, {}),
+    );
     expect(await Q.flushQueue()).toEqual({ synced: 0, failed: 1 });
     expect(await Q.flushQueue()).toEqual({ synced: 0, failed: 1 });
     expect((await stored())[0]).toMatchObject({ attempts: 2, lastError: 'fejl 2', syncedAt: null });
@@ -72,7 +83,14 @@ describe('entries', () => {
 
   it('an entry synced 24 hours ago or more is pruned by the next success; a younger one stays', async () => {
     const now = Date.now();
-    const old = (id: string, hoursAgo: number) => ({ workday: day(id), syncedAt: now - hoursAgo * HOUR, lastAttemptAt: null, attempts: 0, lastError: null, completedAt: 0 });
+    const old = (id: string, hoursAgo: number) => ({
+      workday: day(id),
+      syncedAt: now - hoursAgo * HOUR,
+      lastAttemptAt: null,
+      attempts: 0,
+      lastError: null,
+      completedAt: 0,
+    });
     await AsyncStorage.setItem(Q.UNSYNCED_WORKDAYS_KEY, JSON.stringify([old('wd_25', 25), old('wd_23', 23)]));
     await Q.enqueueWorkday(day('wd_new'));
     await Q.flushQueue();

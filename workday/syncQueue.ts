@@ -11,13 +11,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
-
 import { ApiError, sessionExpiredEmitter, syncWorkday, updateWorkdayPrep, type SendAs } from '../core/api';
 import { gapHasPassed } from '../core/clock';
 import { currentDriverSession, isOwnDay, sendAsFor } from '../core/session/signedInUser';
+import { errorMessage, type Id } from '../core/values';
 import { enqueueWorkdaySend } from './livePush';
 import { encodeWorkday, type ReportNumber, type Workday } from './records';
-import { errorMessage, type Id } from '../core/values';
 
 export const UNSYNCED_WORKDAYS_KEY = '@zq_unsynced_workdays_v1';
 /** A stored queue that could not be read is kept under this prefix and the time. */

@@ -1,13 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { TOKEN_KEY } from '../core/api';
-import { reply, withTestServer } from '../core/testing/testServer';
 import { storage } from '../core/storage';
+import { reply, withTestServer } from '../core/testing/testServer';
 import { BACKGROUND_LOCATION_TASK, BG_LOCATION_CONFIG_KEY, readBgConfig } from './position/backgroundConfig';
 import type { Workday } from './records';
 import { useWorkdayTracking, type TrackingUser, type WorkdayTrackingArgs } from './tracking';
-
-
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4, BestForNavigation: 6 },
@@ -51,12 +49,25 @@ async function flush(times = 10): Promise<void> {
 
 function renderTracking(user: TrackingUser | null, bootstrapping = false) {
   return renderHook(
-    ({ user: u, workday, bootstrapping: b }: { user: TrackingUser | null; workday: Workday | null; bootstrapping?: boolean }) =>
-      useWorkdayTracking<Workday>({ user: u, workday, getWorkday: () => held, adoptWorkday, bootstrapping: b } as WorkdayTrackingArgs<Workday>),
+    ({
+      user: u,
+      workday,
+      bootstrapping: b,
+    }: {
+      user: TrackingUser | null;
+      workday: Workday | null;
+      bootstrapping?: boolean;
+    }) =>
+      useWorkdayTracking<Workday>({
+        user: u,
+        workday,
+        getWorkday: () => held,
+        adoptWorkday,
+        bootstrapping: b,
+      } as WorkdayTrackingArgs<Workday>),
     { initialProps: { user, workday: held, bootstrapping } },
   );
 }
-
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -89,12 +100,23 @@ describe('tracking while a driver is signed in', () => {
     await flush();
     expect(result.current.gpsStatus).toBe('granted');
     expect(live()).toHaveLength(1);
-    expect(await readBgConfig()).toMatchObject({ apiBase: srv.base, workDayId: null, tripId: null, pushIntervalMs: 10000 });
+    expect(await readBgConfig()).toMatchObject({
+      apiBase: srv.base,
+      workDayId: null,
+      tripId: null,
+      pushIntervalMs: 10000,
+    });
 
     act(() => fix(55.1));
     await srv.received(2);
     const post = requests('/gps/position')[0];
-    expect(JSON.parse(post.body)).toMatchObject({ lat: 55.1, batteryPercent: 50, isCharging: false, workDayId: null, tripId: null });
+    expect(JSON.parse(post.body)).toMatchObject({
+      lat: 55.1,
+      batteryPercent: 50,
+      isCharging: false,
+      workDayId: null,
+      tripId: null,
+    });
     expect(post.headers.authorization).toBe('Bearer tok');
     expect(result.current.gpsLast).toMatchObject({ lat: 55.1 });
 
@@ -128,7 +150,11 @@ describe('tracking while a driver is signed in', () => {
   });
 
   it.each<[string, () => void, 'error' | 'denied']>([
-    ['a restart whose watch fails', () => loc.watchPositionAsync.mockRejectedValueOnce(new Error('location off')), 'error'],
+    [
+      'a restart whose watch fails',
+      () => loc.watchPositionAsync.mockRejectedValueOnce(new Error('location off')),
+      'error',
+    ],
     [
       'a restart refused permission',
       () => {
@@ -169,7 +195,13 @@ describe('tracking while a driver is signed in', () => {
 
   it('an app start while signed out stops background updates an earlier run left going, once the sign-in is known', async () => {
     loc.hasStartedLocationUpdatesAsync.mockResolvedValue(true);
-    await storage.setItem(BG_LOCATION_CONFIG_KEY, { apiBase: srv.base, workDayId: 'wd_old', tripId: null, lastServerPingAt: 0, pushIntervalMs: 10000 });
+    await storage.setItem(BG_LOCATION_CONFIG_KEY, {
+      apiBase: srv.base,
+      workDayId: 'wd_old',
+      tripId: null,
+      lastServerPingAt: 0,
+      pushIntervalMs: 10000,
+    });
     const { rerender, unmount } = renderTracking(null, true);
     await flush();
     // While the kept sign-in is read, a missing user is no sign-out yet.
@@ -208,7 +240,15 @@ describe('office start and live push', () => {
   const office = {
     id: 'wd_office',
     startTime: 1000,
-    trips: [{ id: 'trip_o', workDayId: 'wd_office', tripNumber: 1, status: 'active', setup: { workPlaceName: 'L', vehicleName: 'AB 1' } }],
+    trips: [
+      {
+        id: 'trip_o',
+        workDayId: 'wd_office',
+        tripNumber: 1,
+        status: 'active',
+        setup: { workPlaceName: 'L', vehicleName: 'AB 1' },
+      },
+    ],
     remoteStart: { by: 'u9', byName: 'Lise', at: 900 },
   };
 
@@ -217,7 +257,12 @@ describe('office start and live push', () => {
     const { result, rerender, unmount } = renderTracking(USER);
     await flush();
     expect(adoptWorkday).toHaveBeenCalledTimes(1);
-    expect(adoptWorkday.mock.calls[0][0]).toMatchObject({ id: 'wd_office', userId: 1, status: 'active', startSource: 'kontor' });
+    expect(adoptWorkday.mock.calls[0][0]).toMatchObject({
+      id: 'wd_office',
+      userId: 1,
+      status: 'active',
+      startSource: 'kontor',
+    });
 
     rerender({ user: USER, workday: held });
     await flush();
@@ -229,7 +274,10 @@ describe('office start and live push', () => {
     await act(() => jest.advanceTimersByTimeAsync(10000));
     act(() => fix(56));
     await flush();
-    expect(JSON.parse(requests('/gps/position').at(-1)!.body)).toMatchObject({ workDayId: 'wd_office', tripId: 'trip_o' });
+    expect(JSON.parse(requests('/gps/position').at(-1)!.body)).toMatchObject({
+      workDayId: 'wd_office',
+      tripId: 'trip_o',
+    });
 
     await act(() => jest.advanceTimersByTimeAsync(90000));
     await flush();
@@ -267,7 +315,7 @@ describe('office start and live push', () => {
     unmount();
   });
 
-  it("pushes a held active day only while a driver is signed in", async () => {
+  it('pushes a held active day only while a driver is signed in', async () => {
     held = { ...(office as any), status: 'active', userId: 1 };
     const { rerender, unmount } = renderTracking(null);
     await flush();

@@ -3,6 +3,10 @@
 // workday, and gets the GPS state and the starts and stops it calls.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { apiBase, getRemotePendingWorkday, getToken, sendGpsPosition, syncWorkday } from '../core/api';
+import type { Id } from '../core/values';
+import { LivePush } from './livePush';
+import { buildAdoptedWorkday } from './officeStart/adoption';
+import { RemoteStartPoll } from './officeStart/pendingStartPoll';
 import {
   GpsTracker,
   type GpsSample,
@@ -13,11 +17,7 @@ import {
 } from './position/foregroundTracker';
 import { GpsStateStore } from './position/gpsState';
 import { onAppForeground, platformBackground, platformBattery, platformLocation } from './position/phoneServices';
-import { LivePush } from './livePush';
 import type { Workday } from './records';
-import { buildAdoptedWorkday } from './officeStart/adoption';
-import { RemoteStartPoll } from './officeStart/pendingStartPoll';
-import type { Id } from '../core/values';
 
 export type { GpsSample, GpsStatus, PositionReport } from './position/foregroundTracker';
 
@@ -162,7 +162,9 @@ export function useTrackingMachinery<W extends AnyWorkday>(
   store?: GpsStateStore,
 ): TrackingMachinery {
   const [gps] = useState(() => store ?? new GpsStateStore());
-  const [machinery] = useState(() => createMachinery(args, deps ?? defaultTrackingDeps(), (state: GpsState) => gps.set(state)));
+  const [machinery] = useState(() =>
+    createMachinery(args, deps ?? defaultTrackingDeps(), (state: GpsState) => gps.set(state)),
+  );
   const { tracker, push, poll } = machinery;
   useEffect(() => {
     machinery.setArgs(args);
@@ -230,7 +232,10 @@ export function useTrackingMachinery<W extends AnyWorkday>(
   return { gps, requestGps, startTracking, clearGps };
 }
 
-export function useWorkdayTracking<W extends AnyWorkday>(args: WorkdayTrackingArgs<W>, deps?: TrackingDeps): WorkdayTracking {
+export function useWorkdayTracking<W extends AnyWorkday>(
+  args: WorkdayTrackingArgs<W>,
+  deps?: TrackingDeps,
+): WorkdayTracking {
   const { gps, ...machinery } = useTrackingMachinery(args, deps);
   const state = useSyncExternalStore(gps.subscribe, gps.get);
   return { ...machinery, gpsStatus: state.status, gpsLast: state.last, gpsTrail: state.trail };

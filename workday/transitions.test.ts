@@ -18,7 +18,12 @@ function started(extra: Partial<T.StartWorkdayInput> = {}): Workday {
   return freeze(
     T.buildWorkday(
       user,
-      { setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345', trailerName: 'TR-1' }, startKm: 1000, plannedTrip: null, ...extra },
+      {
+        setup: { workPlaceName: 'Aarhus', vehicleName: 'AB 12 345', trailerName: 'TR-1' },
+        startKm: 1000,
+        plannedTrip: null,
+        ...extra,
+      },
       T0,
       null,
     ),
@@ -35,10 +40,15 @@ const at = (m: number) => T0 + m * MIN;
 
 describe('building a new workday', () => {
   it('fills the record from the user and the input', () => {
-    const w = T.buildWorkday(user, { setup: { workPlaceName: 'Aarhus', vehicleName: 'V1' }, plannedTrip: null, damageReport: 'Bule' }, T0, {
-      latitude: 56.1,
-      longitude: 10.2,
-    });
+    const w = T.buildWorkday(
+      user,
+      { setup: { workPlaceName: 'Aarhus', vehicleName: 'V1' }, plannedTrip: null, damageReport: 'Bule' },
+      T0,
+      {
+        latitude: 56.1,
+        longitude: 10.2,
+      },
+    );
     expect(w).toMatchObject({
       id: `wd_${T0}`,
       userId: 7,
@@ -52,7 +62,14 @@ describe('building a new workday', () => {
       inspection: { vehiclePhotos: [], trailerPhotos: [], damageReport: 'Bule', completedAt: T0 },
     });
     expect(w.trips).toEqual([
-      expect.objectContaining({ id: `trip_${T0 + 1}`, workDayId: w.id, tripNumber: 1, startTime: T0 + 1, status: 'active', waitSegments: [] }),
+      expect.objectContaining({
+        id: `trip_${T0 + 1}`,
+        workDayId: w.id,
+        tripNumber: 1,
+        startTime: T0 + 1,
+        status: 'active',
+        waitSegments: [],
+      }),
     ]);
     expect('startKm' in w).toBe(false);
     expect('plannedStopsData' in w).toBe(false);
@@ -60,9 +77,24 @@ describe('building a new workday', () => {
 
   it.each([
     ['no plan', null, undefined, { plannedTripId: null, fixedRouteId: null, startSource: 'manuel' }],
-    ['a planned trip', { id: 55, stops: [{ id: 's1' }] }, undefined, { plannedTripId: '55', fixedRouteId: null, startSource: 'planlagt', plannedStopsData: [{ id: 's1' }] }],
-    ['a fixed route', { id: 'fixed:r9' }, undefined, { plannedTripId: null, fixedRouteId: 'r9', startSource: 'fast_tur', plannedStopsData: [] }],
-    ['a fixed route without an id', { id: 'fixed:' }, undefined, { plannedTripId: null, fixedRouteId: null, startSource: 'fast_tur' }],
+    [
+      'a planned trip',
+      { id: 55, stops: [{ id: 's1' }] },
+      undefined,
+      { plannedTripId: '55', fixedRouteId: null, startSource: 'planlagt', plannedStopsData: [{ id: 's1' }] },
+    ],
+    [
+      'a fixed route',
+      { id: 'fixed:r9' },
+      undefined,
+      { plannedTripId: null, fixedRouteId: 'r9', startSource: 'fast_tur', plannedStopsData: [] },
+    ],
+    [
+      'a fixed route without an id',
+      { id: 'fixed:' },
+      undefined,
+      { plannedTripId: null, fixedRouteId: null, startSource: 'fast_tur' },
+    ],
     [
       'links win',
       { id: 'fixed:r9' },
@@ -101,7 +133,11 @@ describe('startTrip', () => {
   it.each([
     ['no workday', null, 'Ingen aktiv arbejdsdag'],
     ['a finished day', { ...started(), status: 'completed' } as Workday, 'Ingen aktiv arbejdsdag'],
-    ['no active trip', { ...started(), trips: [{ ...started().trips[0], status: 'completed' }] } as Workday, 'Ingen aktiv tur'],
+    [
+      'no active trip',
+      { ...started(), trips: [{ ...started().trips[0], status: 'completed' }] } as Workday,
+      'Ingen aktiv tur',
+    ],
   ])('refuses %s', (_name, w, text) => {
     expect(() => T.startTrip(w, at(1))).toThrow(text);
   });
@@ -109,12 +145,24 @@ describe('startTrip', () => {
 
 describe('stops, waits and departures', () => {
   it('a wait at an open stop is tied to it, keeps driving closed, and is subtracted at departure', () => {
-    let w = T.arriveAtStop(driving(), { customerName: '  Netto  ', deliveryType: 'levering', city: ' ', notes: ' ramp 2 ' }, at(60), {
+    let w = T.arriveAtStop(
+      driving(),
+      { customerName: '  Netto  ', deliveryType: 'levering', city: ' ', notes: ' ramp 2 ' },
+      at(60),
+      {
+        latitude: 1,
+        longitude: 2,
+      },
+    ).workday;
+    const stop = trip(w).customerStops[0];
+    expect(stop).toMatchObject({
+      id: `stop_${at(60)}`,
+      stopNumber: 1,
+      customerName: 'Netto',
+      notes: 'ramp 2',
       latitude: 1,
       longitude: 2,
-    }).workday;
-    const stop = trip(w).customerStops[0];
-    expect(stop).toMatchObject({ id: `stop_${at(60)}`, stopNumber: 1, customerName: 'Netto', notes: 'ramp 2', latitude: 1, longitude: 2 });
+    });
     expect('city' in stop).toBe(false);
     expect(T.currentOpenStop(w)?.id).toBe(stop.id);
     expect(trip(w).totalDrivingMs).toBe(50 * MIN);
@@ -141,7 +189,12 @@ describe('stops, waits and departures', () => {
     const stopId = trip(arrive).customerStops[0].id;
     const long = freeze({
       ...arrive,
-      trips: [{ ...trip(arrive), pauses: [{ id: 'w', type: 'wait' as const, startTime: 0, endTime: 1, durationMs: 90 * MIN, stopId }] }],
+      trips: [
+        {
+          ...trip(arrive),
+          pauses: [{ id: 'w', type: 'wait' as const, startTime: 0, endTime: 1, durationMs: 90 * MIN, stopId }],
+        },
+      ],
     });
     expect(trip(T.leaveStop(long, stopId, at(120))).customerStops[0].durationMs).toBe(0);
     const open = freeze(T.startPauseEntry(freeze(arrive), 'queue', undefined, at(70))!);
@@ -156,17 +209,32 @@ describe('stops, waits and departures', () => {
   });
 
   it.each([
-    ['with both numbers', { oldTrailerNumber: ' OLD-7 ', newTrailerNumber: ' NEW-8 ' }, { oldTrailerNumber: 'OLD-7', newTrailerNumber: 'NEW-8' }, 'NEW-8'],
+    [
+      'with both numbers',
+      { oldTrailerNumber: ' OLD-7 ', newTrailerNumber: ' NEW-8 ' },
+      { oldTrailerNumber: 'OLD-7', newTrailerNumber: 'NEW-8' },
+      'NEW-8',
+    ],
     ['without numbers', {}, { oldTrailerNumber: 'TR-1' }, '—'],
   ])('a trailer swap %s', (_name, numbers, stopFields, trailer) => {
-    const { workday, stop } = T.arriveAtStop(driving(), { customerName: 'Depot', deliveryType: 'bytte_trailer', ...numbers }, at(60), null);
+    const { workday, stop } = T.arriveAtStop(
+      driving(),
+      { customerName: 'Depot', deliveryType: 'bytte_trailer', ...numbers },
+      at(60),
+      null,
+    );
     expect(stop).toMatchObject(stopFields);
     if (!('newTrailerNumber' in stopFields)) expect('newTrailerNumber' in stop).toBe(false);
     expect(trip(workday).setup.trailerName).toBe(trailer);
   });
 
   it('an ordinary stop leaves the trailer and records no trailer numbers', () => {
-    const { workday, stop } = T.arriveAtStop(driving(), { customerName: 'A', deliveryType: 'levering', oldTrailerNumber: 'X' }, at(60), null);
+    const { workday, stop } = T.arriveAtStop(
+      driving(),
+      { customerName: 'A', deliveryType: 'levering', oldTrailerNumber: 'X' },
+      at(60),
+      null,
+    );
     expect('oldTrailerNumber' in stop).toBe(false);
     expect(trip(workday).setup.trailerName).toBe('TR-1');
   });
@@ -176,7 +244,9 @@ describe('stops, waits and departures', () => {
     ['a finished day', { ...started(), status: 'completed' } as Workday],
   ])('arriving with %s is refused', (_name, w) => {
     expect(() => T.assertCanArrive(w)).toThrow('Ingen aktiv tur');
-    expect(() => T.arriveAtStop(w, { customerName: 'A', deliveryType: 'levering' }, at(1), null)).toThrow('Ingen aktiv tur');
+    expect(() => T.arriveAtStop(w, { customerName: 'A', deliveryType: 'levering' }, at(1), null)).toThrow(
+      'Ingen aktiv tur',
+    );
   });
 });
 
@@ -222,14 +292,22 @@ describe('arrival at the company and the end of the day', () => {
   it.each([
     ['no workday', null, 'Ingen aktiv tur'],
     ['a day before "Start Tur"', started(), "Du har ikke trykket 'Start Tur' endnu — afslut klargøringen først."],
-    ['a day before the arrival at the company', driving(), "Du mangler at trykke 'Ankommet til firma' før du kan afslutte arbejdsdagen."],
+    [
+      'a day before the arrival at the company',
+      driving(),
+      "Du mangler at trykke 'Ankommet til firma' før du kan afslutte arbejdsdagen.",
+    ],
   ])('ending %s is refused', (_name, w, text) => {
     expect(() => T.finishWorkday(w, { endKm: 1200 }, at(200))).toThrow(text);
   });
 
   it('the finished record closes the trip and keeps the earlier note when none is given', () => {
     const arrived = freeze(
-      T.recordCompanyArrival(T.closeDrivingAtCompany(freeze({ ...driving(), notes: 'tidlig', reportNumber: '' }), at(100)), at(100), null),
+      T.recordCompanyArrival(
+        T.closeDrivingAtCompany(freeze({ ...driving(), notes: 'tidlig', reportNumber: '' }), at(100)),
+        at(100),
+        null,
+      ),
     );
     const reopened = freeze(T.startPauseEntry(arrived, 'pause', undefined, at(101))!); // an open pause is left as it is
     const done = T.finishWorkday(reopened, { endKm: 1200, notes: '' }, at(130));
@@ -256,8 +334,18 @@ describe('corrections (patchLocalWorkday)', () => {
   it('moving a departure recomputes the stop (both duration names) and the customer total', () => {
     const w = withStop();
     const id = trip(w).customerStops[0].id;
-    const p = T.patchWorkday(w, { stops: [{ id, patch: { departureTime: at(120), isEdited: true } }, { id: 'nope', patch: { notes: 'x' } }] });
-    expect(trip(p).customerStops[0]).toMatchObject({ departureTime: at(120), durationMs: 60 * MIN, duration_ms: 60 * MIN, isEdited: true });
+    const p = T.patchWorkday(w, {
+      stops: [
+        { id, patch: { departureTime: at(120), isEdited: true } },
+        { id: 'nope', patch: { notes: 'x' } },
+      ],
+    });
+    expect(trip(p).customerStops[0]).toMatchObject({
+      departureTime: at(120),
+      durationMs: 60 * MIN,
+      duration_ms: 60 * MIN,
+      isEdited: true,
+    });
     expect(trip(p).totalCustomerMs).toBe(60 * MIN);
     expect(trip(p).customerStops).toHaveLength(1);
   });
@@ -271,13 +359,20 @@ describe('corrections (patchLocalWorkday)', () => {
         { id, patch: { departureTime: at(100), notes: 'rampe 4' } },
       ],
     });
-    expect(trip(p).customerStops[0]).toMatchObject({ notes: 'rampe 4', city: 'Vejle', departureTime: at(100), durationMs: 40 * MIN });
+    expect(trip(p).customerStops[0]).toMatchObject({
+      notes: 'rampe 4',
+      city: 'Vejle',
+      departureTime: at(100),
+      durationMs: 40 * MIN,
+    });
   });
 
   it('a pause correction in snake_case times sets both durations', () => {
     const w = freeze(T.endOpenEntry(freeze(T.startPauseEntry(driving(), 'pause', undefined, at(20))!), at(25))!);
     const id = trip(w).pauses[0].id;
-    const p = T.patchWorkday(w, { pauses: [{ id, patch: { start_time: at(20), end_time: at(50), startTime: undefined, endTime: undefined } }] });
+    const p = T.patchWorkday(w, {
+      pauses: [{ id, patch: { start_time: at(20), end_time: at(50), startTime: undefined, endTime: undefined } }],
+    });
     expect(trip(p).pauses[0]).toMatchObject({ durationMs: 30 * MIN, duration_ms: 30 * MIN });
     expect('startTime' in trip(p).pauses[0]).toBe(false);
     expect(trip(p).totalPauseMs).toBe(30 * MIN);
@@ -292,7 +387,10 @@ describe('corrections (patchLocalWorkday)', () => {
   });
 
   it('setup and inspection: a named field without a value removes it', () => {
-    const p = T.patchWorkday(driving(), { setup: { trailerName: undefined, tripName: 'T-44' }, inspection: { damageReport: 'Ridse' } });
+    const p = T.patchWorkday(driving(), {
+      setup: { trailerName: undefined, tripName: 'T-44' },
+      inspection: { damageReport: 'Ridse' },
+    });
     expect(trip(p).setup).toEqual({ workPlaceName: 'Aarhus', vehicleName: 'AB 12 345', tripName: 'T-44' });
     expect(p.inspection).toMatchObject({ damageReport: 'Ridse', vehiclePhotos: [] });
   });
@@ -360,7 +458,12 @@ describe('a clock set back an hour', () => {
     ],
     [
       'the stay at the company',
-      (w) => T.finishWorkday(freeze(T.recordCompanyArrival(T.closeDrivingAtCompany(w, at(100)), at(100), null)), { endKm: 1 }, at(100 + BACK)),
+      (w) =>
+        T.finishWorkday(
+          freeze(T.recordCompanyArrival(T.closeDrivingAtCompany(w, at(100)), at(100), null)),
+          { endKm: 1 },
+          at(100 + BACK),
+        ),
       (w) => [w.companyDurationMs!],
     ],
   ])('%s is recorded as 0, never below', (_name, change, durations) => {

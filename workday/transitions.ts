@@ -4,6 +4,7 @@
 // function that has nothing to do returns the very record it was given.
 
 import { spanMs } from '../core/clock';
+import type { Id } from '../core/values';
 import {
   recomputeTotals,
   uid,
@@ -21,7 +22,6 @@ import {
   type VehicleInspection,
   type Workday,
 } from './records';
-import type { Id } from '../core/values';
 
 export const WORKDAY_ERRORS = {
   notSignedIn: 'Du skal være logget ind',
@@ -34,7 +34,8 @@ export const WORKDAY_ERRORS = {
   /** The last finished day could be neither queued nor kept aside: nothing may replace it. */
   finishedNotStored: 'Den afsluttede arbejdsdag kunne ikke gemmes på telefonen. Frigør plads, og prøv igen.',
   /** The end could be stored nowhere (not the queue, not aside, not where the day is): the day runs on. */
-  endNotStored: 'Telefonen kunne ikke gemme arbejdsdagen, så den er ikke afsluttet. Frigør plads på telefonen, og prøv igen.',
+  endNotStored:
+    'Telefonen kunne ikke gemme arbejdsdagen, så den er ikke afsluttet. Frigør plads på telefonen, og prøv igen.',
   /** The stored running day could not be read at start-up; nothing may be written over it yet. */
   storedDayUnread: 'Den igangværende arbejdsdag kunne ikke læses fra telefonen endnu. Prøv igen om lidt.',
 } as const;
@@ -235,7 +236,8 @@ export function buildWorkday(
     plannedTripId: plannedId !== null && !isFixed ? plannedId : null,
     scheduleId: links?.scheduleId ?? null,
     // A trip made from a template without an id ("fixed:") links to no route.
-    fixedRouteId: links?.fixedRouteId != null ? links.fixedRouteId : isFixed && plannedId!.length > 6 ? plannedId!.slice(6) : null,
+    fixedRouteId:
+      links?.fixedRouteId != null ? links.fixedRouteId : isFixed && plannedId!.length > 6 ? plannedId!.slice(6) : null,
     plannedStartTime: links?.plannedStartTime ?? null,
     startSource: links?.startSource ?? (isFixed ? 'fast_tur' : plannedId !== null ? 'planlagt' : 'manuel'),
     prepStartTime: startTime,
@@ -297,7 +299,13 @@ function asTime(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-function withSpanDuration<T extends Record<string, unknown>>(entry: T, from: string, fromSnake: string, to: string, toSnake: string): T {
+function withSpanDuration<T extends Record<string, unknown>>(
+  entry: T,
+  from: string,
+  fromSnake: string,
+  to: string,
+  toSnake: string,
+): T {
   const start = asTime(entry[from]) ?? asTime(entry[fromSnake]);
   const end = asTime(entry[to]) ?? asTime(entry[toSnake]);
   if (start !== null && end !== null && end > start) {
@@ -330,7 +338,13 @@ export function patchWorkday(workday: Workday | null, patch: WorkdayPatch): Work
       trip.customerStops = trip.customerStops.map((stop) => {
         const ps = byId.get(stop.id);
         if (!ps) return stop;
-        return withSpanDuration(ps.reduce<CustomerStop>((acc, p) => overlayNamed(acc, p), stop), 'arrivalTime', 'arrival_time', 'departureTime', 'departure_time');
+        return withSpanDuration(
+          ps.reduce<CustomerStop>((acc, p) => overlayNamed(acc, p), stop),
+          'arrivalTime',
+          'arrival_time',
+          'departureTime',
+          'departure_time',
+        );
       });
     }
     if (patch.pauses && patch.pauses.length > 0) {
@@ -338,7 +352,13 @@ export function patchWorkday(workday: Workday | null, patch: WorkdayPatch): Work
       trip.pauses = trip.pauses.map((entry) => {
         const ps = byId.get(entry.id);
         if (!ps) return entry;
-        return withSpanDuration(ps.reduce<PauseEntry>((acc, p) => overlayNamed(acc, p), entry), 'startTime', 'start_time', 'endTime', 'end_time');
+        return withSpanDuration(
+          ps.reduce<PauseEntry>((acc, p) => overlayNamed(acc, p), entry),
+          'startTime',
+          'start_time',
+          'endTime',
+          'end_time',
+        );
       });
     }
     trip = recomputeTotals(trip);
@@ -348,7 +368,8 @@ export function patchWorkday(workday: Workday | null, patch: WorkdayPatch): Work
     const v = patch[field];
     if (v !== undefined) (next as Record<string, unknown>)[field] = v;
   }
-  if (patch.inspection) next.inspection = overlayNamed(workday.inspection ?? ({} as VehicleInspection), patch.inspection);
+  if (patch.inspection)
+    next.inspection = overlayNamed(workday.inspection ?? ({} as VehicleInspection), patch.inspection);
   return next;
 }
 
@@ -430,7 +451,12 @@ export function leaveStop(held: Workday | null, stopId: string, now: number): Wo
 
 // ---- pauses, waits and queues ----
 
-export function startPauseEntry(held: Workday | null, type: PauseType, note: string | undefined, now: number): Workday | null {
+export function startPauseEntry(
+  held: Workday | null,
+  type: PauseType,
+  note: string | undefined,
+  now: number,
+): Workday | null {
   if (!isActive(held)) return held;
   const index = activeTripIndex(held);
   if (index < 0) return held;
@@ -534,7 +560,12 @@ export function makePhoto(photo: PhotoInput, prefix: 'ph' | 'fd'): Photo {
 export function addInspectionPhoto(held: Workday | null, kind: InspectionPhotoKind, photo: PhotoInput): Workday {
   if (!held) throw new Error(WORKDAY_ERRORS.noWorkday);
   const field = kind === 'trailer' ? 'trailerPhotos' : 'vehiclePhotos';
-  const inspection = held.inspection ?? { vehiclePhotos: [], trailerPhotos: [], damageReport: '', completedAt: held.startTime };
+  const inspection = held.inspection ?? {
+    vehiclePhotos: [],
+    trailerPhotos: [],
+    damageReport: '',
+    completedAt: held.startTime,
+  };
   const list = Array.isArray(inspection[field]) ? inspection[field] : [];
   return { ...held, inspection: { ...inspection, [field]: [...list, makePhoto(photo, 'ph')] } };
 }
@@ -549,7 +580,12 @@ export function removeInspectionPhoto(held: Workday | null, kind: InspectionPhot
 
 type StopList = 'photos' | 'freightDocs';
 
-function changeStopList(held: Workday, stopId: string, list: StopList, change: (items: Photo[]) => Photo[] | null): Workday {
+function changeStopList(
+  held: Workday,
+  stopId: string,
+  list: StopList,
+  change: (items: Photo[]) => Photo[] | null,
+): Workday {
   let changed = false;
   const trips = held.trips.map((trip) => {
     const at = trip.customerStops.findIndex((s) => s.id === stopId);
@@ -565,13 +601,23 @@ function changeStopList(held: Workday, stopId: string, list: StopList, change: (
   return changed ? { ...held, trips } : held;
 }
 
-export function addStopPhoto(held: Workday | null, stopId: string, photo: PhotoInput, list: StopList = 'photos'): Workday {
+export function addStopPhoto(
+  held: Workday | null,
+  stopId: string,
+  photo: PhotoInput,
+  list: StopList = 'photos',
+): Workday {
   if (!held) throw new Error(WORKDAY_ERRORS.noWorkday);
   const item = makePhoto(photo, list === 'freightDocs' ? 'fd' : 'ph');
   return changeStopList(held, stopId, list, (items) => [...items, item]);
 }
 
-export function removeStopPhoto(held: Workday | null, stopId: string, index: number, list: StopList = 'photos'): Workday | null {
+export function removeStopPhoto(
+  held: Workday | null,
+  stopId: string,
+  index: number,
+  list: StopList = 'photos',
+): Workday | null {
   if (!held) return held;
   return changeStopList(held, stopId, list, (items) =>
     Number.isInteger(index) && index >= 0 && index < items.length ? items.filter((_, i) => i !== index) : null,

@@ -1,5 +1,6 @@
 import { LEGACY_PHOTO_HOST, SERVER_DOMAIN, SERVER_ORIGIN } from '../config';
 import { storage } from '../storage';
+import { reply, withTestServer } from '../testing/testServer';
 import {
   apiRequest,
   ApiError,
@@ -14,12 +15,8 @@ import {
   TIMEOUT_MESSAGE,
   TOKEN_KEY,
 } from './client';
-import { reply, withTestServer } from '../testing/testServer';
-
-
 
 const srv = withTestServer();
-
 
 beforeEach(async () => {
   srv.seen.length = 0;
@@ -54,9 +51,17 @@ describe('apiRequest: sending', () => {
     expect(srv.seen[0].headers.authorization).toBeUndefined();
 
     await storage.secureSet(TOKEN_KEY, 'tok-1');
-    await apiRequest('/b', { method: 'POST', body: { x: 1 }, headers: { Authorization: 'Bearer caller', 'X-Extra': 'y' } });
+    await apiRequest('/b', {
+      method: 'POST',
+      body: { x: 1 },
+      headers: { Authorization: 'Bearer caller', 'X-Extra': 'y' },
+    });
     expect(srv.seen[1]).toMatchObject({ method: 'POST', path: '/b', body: '{"x":1}' });
-    expect(srv.seen[1].headers).toMatchObject({ authorization: 'Bearer tok-1', 'x-extra': 'y', 'content-type': 'application/json' });
+    expect(srv.seen[1].headers).toMatchObject({
+      authorization: 'Bearer tok-1',
+      'x-extra': 'y',
+      'content-type': 'application/json',
+    });
 
     await storage.secureSet(TOKEN_KEY, 'tok-2');
     await apiRequest('/c');
@@ -111,7 +116,12 @@ describe('apiRequest: answers', () => {
   });
 
   it.each([
-    ["a captive portal's page", 200, '<!DOCTYPE html><html><body>Log ind for at bruge nettet</body></html>', 'text/html; charset=utf-8'],
+    [
+      "a captive portal's page",
+      200,
+      '<!DOCTYPE html><html><body>Log ind for at bruge nettet</body></html>',
+      'text/html; charset=utf-8',
+    ],
     ['a page after blank lines, sent as plain text', 201, '\n  <html><body>Vedligehold</body></html>', 'text/plain'],
     ['an HTML text that is not tagged at the start, sent as text/html', 200, 'Log ind her', 'text/html'],
   ])('fails on %s although the status is 2xx, for every call', async (_name, status, body, type) => {
@@ -203,7 +213,10 @@ describe('apiRequest: time-outs and cancellation', () => {
   it('fails at once for a caller signal that is already cancelled', async () => {
     const ac = new AbortController();
     ac.abort();
-    await expect(apiRequest('/x', { signal: ac.signal })).rejects.toMatchObject({ status: 0, message: TIMEOUT_MESSAGE });
+    await expect(apiRequest('/x', { signal: ac.signal })).rejects.toMatchObject({
+      status: 0,
+      message: TIMEOUT_MESSAGE,
+    });
     expect(srv.seen).toHaveLength(0);
   });
 

@@ -1,10 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '../storage';
+import { reply, withTestServer } from '../testing/testServer';
 import { ApiError, FixedRoutesUnavailable, TOKEN_KEY, USER_KEY } from './client';
 import * as api from './endpoints';
-import { reply, withTestServer } from '../testing/testServer';
-
-
 
 const srv = withTestServer();
 
@@ -20,7 +18,6 @@ function routes(table: Record<string, [number, unknown?, string?]>): void {
 
 const paths = () => srv.seen.map((r) => `${r.method} ${r.path}`);
 
-
 beforeEach(() => {
   srv.seen.length = 0;
   srv.handle((_r, res) => reply(res, 200, {}));
@@ -32,20 +29,60 @@ afterEach(() => {
 
 describe('paths and query strings', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['listWorkdays page 2, limit 20, completed', () => api.listWorkdays({ status: 'completed', limit: 20, page: 2 }), 'GET /workdays?page=2&limit=20&status=completed'],
+    [
+      'listWorkdays page 2, limit 20, completed',
+      () => api.listWorkdays({ status: 'completed', limit: 20, page: 2 }),
+      'GET /workdays?page=2&limit=20&status=completed',
+    ],
     ['listWorkdays with an empty filter', () => api.listWorkdays({}), 'GET /workdays'],
-    ['listWorkdays skipping unset fields', () => api.listWorkdays({ page: 0, status: '', searchTripName: 'Tur 7 & co' }), 'GET /workdays?searchTripName=Tur+7+%26+co'],
-    ['listReports with a workday', () => api.listReports({ workdayId: 'wd_1', limit: 20 }), 'GET /reports?limit=20&workdayId=wd_1'],
-    ['listMySchedules with a range', () => api.listMySchedules({ from: '2024-05-01', to: '2024-05-31' }), 'GET /schedules/mine?from=2024-05-01&to=2024-05-31'],
+    [
+      'listWorkdays skipping unset fields',
+      () => api.listWorkdays({ page: 0, status: '', searchTripName: 'Tur 7 & co' }),
+      'GET /workdays?searchTripName=Tur+7+%26+co',
+    ],
+    [
+      'listReports with a workday',
+      () => api.listReports({ workdayId: 'wd_1', limit: 20 }),
+      'GET /reports?limit=20&workdayId=wd_1',
+    ],
+    [
+      'listMySchedules with a range',
+      () => api.listMySchedules({ from: '2024-05-01', to: '2024-05-31' }),
+      'GET /schedules/mine?from=2024-05-01&to=2024-05-31',
+    ],
     ['listMySchedules without one', () => api.listMySchedules(), 'GET /schedules/mine'],
     ['getStats with a company', () => api.getStats(3), 'GET /stats?companyId=3'],
     ['getStats without one', () => api.getStats(), 'GET /stats'],
-    ['customer suggestions with lat 0 and limit 0', () => api.listCustomerSuggestions({ lat: 0, lng: 9.5, query: 'Bager Nord', limit: 0 }), 'GET /customer-suggestions?lat=0&lng=9.5&query=Bager+Nord'],
-    ['customer suggestions with nothing', () => api.listCustomerSuggestions({ query: '' }), 'GET /customer-suggestions'],
-    ['trailer inspections for a workday, id encoded', () => api.listTrailerInspectionsForWorkday('wd 1/2'), 'GET /trailer-inspections/workday/wd%201%2F2'],
-    ['trailer inspections in filter order', () => api.listTrailerInspections({ z: 'x y', a: 0, b: false }), 'GET /trailer-inspections?z=x+y&a=0&b=false'],
-    ['pallet customer, name encoded', () => api.getPalletCustomer('Kunde & Søn'), 'GET /pallets/customer?name=Kunde%20%26%20S%C3%B8n'],
-    ['tomtom search', () => api.tomtomSearch('  Aarhus Havn ', { limit: 5 }), 'GET /tomtom/search?q=Aarhus+Havn&limit=5'],
+    [
+      'customer suggestions with lat 0 and limit 0',
+      () => api.listCustomerSuggestions({ lat: 0, lng: 9.5, query: 'Bager Nord', limit: 0 }),
+      'GET /customer-suggestions?lat=0&lng=9.5&query=Bager+Nord',
+    ],
+    [
+      'customer suggestions with nothing',
+      () => api.listCustomerSuggestions({ query: '' }),
+      'GET /customer-suggestions',
+    ],
+    [
+      'trailer inspections for a workday, id encoded',
+      () => api.listTrailerInspectionsForWorkday('wd 1/2'),
+      'GET /trailer-inspections/workday/wd%201%2F2',
+    ],
+    [
+      'trailer inspections in filter order',
+      () => api.listTrailerInspections({ z: 'x y', a: 0, b: false }),
+      'GET /trailer-inspections?z=x+y&a=0&b=false',
+    ],
+    [
+      'pallet customer, name encoded',
+      () => api.getPalletCustomer('Kunde & Søn'),
+      'GET /pallets/customer?name=Kunde%20%26%20S%C3%B8n',
+    ],
+    [
+      'tomtom search',
+      () => api.tomtomSearch('  Aarhus Havn ', { limit: 5 }),
+      'GET /tomtom/search?q=Aarhus+Havn&limit=5',
+    ],
     [
       'tomtom route with a truck profile',
       () =>
@@ -59,7 +96,11 @@ describe('paths and query strings', () => {
         }),
       'GET /tomtom/route?from=56.1%2C10.2&to=55.7%2C12.5&truck=1&traffic=0&height=4&length=16.5&axleWeight=11500&avoid=tollRoads%2Cferries',
     ],
-    ['tomtom route, traffic on by default', () => api.tomtomRoute({ from: { lat: 1, lng: 2 }, to: { lat: 3, lng: 4 } }), 'GET /tomtom/route?from=1%2C2&to=3%2C4'],
+    [
+      'tomtom route, traffic on by default',
+      () => api.tomtomRoute({ from: { lat: 1, lng: 2 }, to: { lat: 3, lng: 4 } }),
+      'GET /tomtom/route?from=1%2C2&to=3%2C4',
+    ],
     ['report number', () => api.fetchReportNumber('wd_1'), 'POST /report-number'],
     ['prep times', () => api.updateWorkdayPrep('wd_1', { prepStartTime: 1 }), 'PUT /workdays/wd_1/prep'],
     ['stop update', () => api.updateStop('wd_1', 'stop_2', {}), 'PUT /workdays/wd_1/stops/stop_2'],
@@ -130,7 +171,12 @@ describe('fields taken out of answers', () => {
     ['getMyFeatures', () => api.getMyFeatures(), 'GET /features/mine', {}],
     ['getRemotePendingWorkday', () => api.getRemotePendingWorkday(), 'GET /workdays/remote-pending', null],
     ['listCustomerSuggestions', () => api.listCustomerSuggestions(), 'GET /customer-suggestions', []],
-    ['listTrailerInspectionsForWorkday', () => api.listTrailerInspectionsForWorkday('w'), 'GET /trailer-inspections/workday/w', []],
+    [
+      'listTrailerInspectionsForWorkday',
+      () => api.listTrailerInspectionsForWorkday('w'),
+      'GET /trailer-inspections/workday/w',
+      [],
+    ],
     ['getPalletSummary', () => api.getPalletSummary(), 'GET /pallets/summary', []],
     ['unreadCount', () => api.unreadCount(), 'GET /info-board/unread-count', 0],
     ['listMessages', () => api.listMessages(), 'GET /info-board/mine', []],
@@ -184,7 +230,10 @@ describe('fields taken out of answers', () => {
         res.end();
       } else reply(res, 200, '<html><body>Log ind på Wi-Fi</body></html>', 'text/html');
     });
-    await expect(api.syncWorkday({ id: 'wd_1' })).rejects.toMatchObject({ status: 200, message: 'Uventet svar fra server' });
+    await expect(api.syncWorkday({ id: 'wd_1' })).rejects.toMatchObject({
+      status: 200,
+      message: 'Uventet svar fra server',
+    });
   });
 
   it('passes the answer of saveTrailerInspection through its inspection field', async () => {
@@ -243,8 +292,18 @@ describe('failures swallowed and passed on', () => {
 
 describe('info-board fallbacks', () => {
   it.each<[string, Record<string, [number, unknown?]>, number, string[]]>([
-    ['count from the board', { 'GET /info-board/unread-count': [200, { count: 4, unread: 9 }] }, 4, ['GET /info-board/unread-count']],
-    ['unread when count is null', { 'GET /info-board/unread-count': [200, { count: null, unread: 2 }] }, 2, ['GET /info-board/unread-count']],
+    [
+      'count from the board',
+      { 'GET /info-board/unread-count': [200, { count: 4, unread: 9 }] },
+      4,
+      ['GET /info-board/unread-count'],
+    ],
+    [
+      'unread when count is null',
+      { 'GET /info-board/unread-count': [200, { count: null, unread: 2 }] },
+      2,
+      ['GET /info-board/unread-count'],
+    ],
     [
       'a count of 0 from the older path, without trying further',
       { 'GET /tj-messages/unread-count': [200, { count: 0, unread: 5 }] },
@@ -278,7 +337,11 @@ describe('info-board fallbacks', () => {
 
   it.each<[string, Record<string, [number, unknown?]>, string[]]>([
     ['acknowledged on the board', { 'POST /info-board/3/acknowledge': [200, {}] }, ['POST /info-board/3/acknowledge']],
-    ['marked read when acknowledging fails', { 'POST /info-board/3/read': [200, {}] }, ['POST /info-board/3/acknowledge', 'POST /info-board/3/read']],
+    [
+      'marked read when acknowledging fails',
+      { 'POST /info-board/3/read': [200, {}] },
+      ['POST /info-board/3/acknowledge', 'POST /info-board/3/read'],
+    ],
     ['ok even when both fail', {}, ['POST /info-board/3/acknowledge', 'POST /info-board/3/read']],
   ])('acknowledgeMandatoryMessage: %s', async (_name, table, tried) => {
     routes(table);
@@ -342,9 +405,17 @@ describe('ids in request paths', () => {
     ['getFixedRoute', (id) => api.getFixedRoute(id), (id) => `GET /fixed-routes/${id}`],
     ['updateFixedRoute', (id) => api.updateFixedRoute(id, {}), (id) => `PUT /fixed-routes/${id}`],
     ['deleteFixedRoute', (id) => api.deleteFixedRoute(id), (id) => `DELETE /fixed-routes/${id}`],
-    ['listTrailerInspectionsForWorkday', (id) => api.listTrailerInspectionsForWorkday(id), (id) => `GET /trailer-inspections/workday/${id}`],
+    [
+      'listTrailerInspectionsForWorkday',
+      (id) => api.listTrailerInspectionsForWorkday(id),
+      (id) => `GET /trailer-inspections/workday/${id}`,
+    ],
     ['deleteTrailerInspection', (id) => api.deleteTrailerInspection(id), (id) => `DELETE /trailer-inspections/${id}`],
-    ['acknowledgeMandatoryMessage', (id) => api.acknowledgeMandatoryMessage(id), (id) => `POST /info-board/${id}/acknowledge`],
+    [
+      'acknowledgeMandatoryMessage',
+      (id) => api.acknowledgeMandatoryMessage(id),
+      (id) => `POST /info-board/${id}/acknowledge`,
+    ],
     ['replyToInfoMessage', (id) => api.replyToInfoMessage(id, 'Tak'), (id) => `POST /info-board/${id}/reply`],
     ['markInfoMessageRead', (id) => api.markInfoMessageRead(id), (id) => `POST /info-board/${id}/read`],
   ];

@@ -196,7 +196,9 @@ export async function getRemotePendingWorkday<T = any>(): Promise<T | null> {
 
 /** The issued report number, or "" when the answer holds none. */
 export async function fetchReportNumber(workdayId: Id, as: SendAs = {}): Promise<string | number> {
-  const a = asRecord(await apiRequest('/report-number', { method: 'POST', body: { workDayId: workdayId }, token: as.token }));
+  const a = asRecord(
+    await apiRequest('/report-number', { method: 'POST', body: { workDayId: workdayId }, token: as.token }),
+  );
   for (const v of [a.reportNumber, a.number, a.value]) {
     if ((typeof v === 'string' || typeof v === 'number') && isSet(v)) return v;
   }
@@ -375,7 +377,10 @@ export interface TomtomSearchOptions {
 }
 
 /** Never throws; a text shorter than 2 characters makes no request. */
-export async function tomtomSearch<T = any>(text: string | null | undefined, options: TomtomSearchOptions = {}): Promise<T[]> {
+export async function tomtomSearch<T = any>(
+  text: string | null | undefined,
+  options: TomtomSearchOptions = {},
+): Promise<T[]> {
   const q = (text ?? '').trim();
   if (q.length < 2) return [];
   const pairs: [string, unknown][] = [['q', q], ...setKeys(options, ['countrySet', 'limit'])];

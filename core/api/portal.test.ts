@@ -1,9 +1,9 @@
 // Every call that changes something on the server, answered by a captive
 // portal's 200 page (the stand-in's "portal" fault): each fails with
 // "Uventet svar fra server" and never counts as done.
-import * as api from './index';
-import { signInAt, startTestStandIn, stopTestStandIn } from '../testing/standIn';
 import type { StandIn } from '../../server/standIn';
+import { signInAt, startTestStandIn, stopTestStandIn } from '../testing/standIn';
+import * as api from './index';
 
 let standIn: StandIn;
 
@@ -26,7 +26,10 @@ describe('a 2xx page from a captive portal', () => {
     ['a pause change', () => api.updatePause('wd_1', 'p1', { start: 1, end: 2 })],
     ['a pause deletion', () => api.deletePause('wd_1', 'p1')],
     ['the report generation', () => api.generateReport('wd_1')],
-    ['the classic report upload', () => api.apiRequest('/reports/upload', { method: 'POST', body: { workDayId: 'wd_1', pdfBase64: 'JVBERi0=' } })],
+    [
+      'the classic report upload',
+      () => api.apiRequest('/reports/upload', { method: 'POST', body: { workDayId: 'wd_1', pdfBase64: 'JVBERi0=' } }),
+    ],
     ['the report send', () => api.sendReport('r1', { to: 'a@x.dk' })],
     ['a trailer check', () => api.saveTrailerInspection({ stage: 'start', workDayId: 'wd_1' })],
     ['a message reply', () => api.replyToInfoMessage(301, 'Tak')],

@@ -1,19 +1,13 @@
-import { Modal, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Modal, Text } from 'react-native';
 import { ApiError, TOKEN_KEY, USER_KEY, apiRequest, sessionExpiredEmitter } from '../api';
-import { ThemeProvider } from '../theme';
 import { hasRegistered, resetPushRegistration } from '../push';
-import {
-  AuthProvider,
-  TOKEN_NOT_SAVED_MESSAGE,
-  roleLabel,
-  useAuth,
-  type AuthContextValue,
-} from './AuthProvider';
-import { SessionExpiredOverlay } from './SessionExpiredOverlay';
 import { SESSION_DRIVER, startSessionServer, type SessionServer } from '../testing/sessionServer';
+import { ThemeProvider } from '../theme';
+import { AuthProvider, TOKEN_NOT_SAVED_MESSAGE, roleLabel, useAuth, type AuthContextValue } from './AuthProvider';
+import { SessionExpiredOverlay } from './SessionExpiredOverlay';
 
 // ---- native fakes ----
 const mockSecure = { data: new Map<string, string>(), failWrites: false };
@@ -44,7 +38,9 @@ const plainSet = AsyncStorage.setItem as jest.Mock;
 /** Every write to either store, in the order it happened. */
 function writes(): string[] {
   const all = [
-    ...SecureStore.setItemAsync.mock.calls.map((c, i) => [SecureStore.setItemAsync.mock.invocationCallOrder[i], `secure:${c[0]}`] as const),
+    ...SecureStore.setItemAsync.mock.calls.map(
+      (c, i) => [SecureStore.setItemAsync.mock.invocationCallOrder[i], `secure:${c[0]}`] as const,
+    ),
     ...plainSet.mock.calls.map((c, i) => [plainSet.mock.invocationCallOrder[i], `plain:${c[0]}`] as const),
   ];
   return all.sort((a, b) => a[0] - b[0]).map(([, w]) => w);
@@ -196,8 +192,12 @@ describe('restoring the kept sign-in', () => {
     mockSecure.failWrites = failWrites;
     await mount();
     const ops = [
-      ...SecureStore.setItemAsync.mock.calls.map((c, i) => [SecureStore.setItemAsync.mock.invocationCallOrder[i], 'set', c] as const),
-      ...SecureStore.deleteItemAsync.mock.calls.map((c, i) => [SecureStore.deleteItemAsync.mock.invocationCallOrder[i], 'delete', c] as const),
+      ...SecureStore.setItemAsync.mock.calls.map(
+        (c, i) => [SecureStore.setItemAsync.mock.invocationCallOrder[i], 'set', c] as const,
+      ),
+      ...SecureStore.deleteItemAsync.mock.calls.map(
+        (c, i) => [SecureStore.deleteItemAsync.mock.invocationCallOrder[i], 'delete', c] as const,
+      ),
     ].sort((a, b) => a[0] - b[0]);
     expect(ops.map(([, op]) => op)).toEqual(secureOps);
     expect(ops.every(([, , args]) => args[0] === TOKEN_KEY)).toBe(true);
@@ -248,12 +248,27 @@ describe('signIn', () => {
   });
 
   it.each([
-    ['wrong credentials', { status: 401, body: { error: 'Forkert brugernavn eller adgangskode' } }, 401, 'Forkert brugernavn eller adgangskode'],
+    [
+      'wrong credentials',
+      { status: 401, body: { error: 'Forkert brugernavn eller adgangskode' } },
+      401,
+      'Forkert brugernavn eller adgangskode',
+    ],
     ['a server error page', { status: 502, body: '<html>Bad gateway</html>' }, 502, 'HTTP 502'],
     ['an answer without a token', { status: 200, body: { user: SESSION_DRIVER } }, 0, 'Uventet svar fra server'],
     ['an answer without a user', { status: 200, body: { token: 'tok-abc' } }, 0, 'Uventet svar fra server'],
-    ['a user that is not a record', { status: 200, body: { token: 'tok-abc', user: 'demo' } }, 0, 'Uventet svar fra server'],
-    ['a token that is not a text', { status: 200, body: { token: 123, user: SESSION_DRIVER } }, 0, 'Uventet svar fra server'],
+    [
+      'a user that is not a record',
+      { status: 200, body: { token: 'tok-abc', user: 'demo' } },
+      0,
+      'Uventet svar fra server',
+    ],
+    [
+      'a token that is not a text',
+      { status: 200, body: { token: 123, user: SESSION_DRIVER } },
+      0,
+      'Uventet svar fra server',
+    ],
     ['an HTML page with status 200', { status: 200, body: '<html>login</html>' }, 0, 'Uventet svar fra server'],
     ['an empty answer', { status: 200, body: undefined }, 0, 'Uventet svar fra server'],
   ])('fails on %s with the ApiError and stores nothing', async (_case, answer, status, message) => {
@@ -347,8 +362,12 @@ describe('the kept user and the token change hands in step', () => {
     const ops = [
       ...plainSet.mock.calls.map((c, i) => [plainSet.mock.invocationCallOrder[i], 'user', c[0], c[1]] as const),
       ...plainRemove.mock.calls.map((c, i) => [plainRemove.mock.invocationCallOrder[i], 'user', c[0], null] as const),
-      ...SecureStore.setItemAsync.mock.calls.map((c, i) => [SecureStore.setItemAsync.mock.invocationCallOrder[i], 'token', c[0], c[1]] as const),
-      ...SecureStore.deleteItemAsync.mock.calls.map((c, i) => [SecureStore.deleteItemAsync.mock.invocationCallOrder[i], 'token', c[0], null] as const),
+      ...SecureStore.setItemAsync.mock.calls.map(
+        (c, i) => [SecureStore.setItemAsync.mock.invocationCallOrder[i], 'token', c[0], c[1]] as const,
+      ),
+      ...SecureStore.deleteItemAsync.mock.calls.map(
+        (c, i) => [SecureStore.deleteItemAsync.mock.invocationCallOrder[i], 'token', c[0], null] as const,
+      ),
     ]
       .filter(([, , key]) => key === USER_KEY || key === TOKEN_KEY)
       .sort((a, b) => a[0] - b[0]);
@@ -386,7 +405,12 @@ describe('updateUser', () => {
     await act(() => auth.signIn('demo', 'pw'));
     act(() => auth.updateUser({ fullName: 'Dennis D. Demo', phone: '+45 12345678', cpr: '111111-1111' }));
 
-    expect(auth.user).toEqual({ ...SESSION_DRIVER, fullName: 'Dennis D. Demo', phone: '+45 12345678', cpr: '111111-1111' });
+    expect(auth.user).toEqual({
+      ...SESSION_DRIVER,
+      fullName: 'Dennis D. Demo',
+      phone: '+45 12345678',
+      cpr: '111111-1111',
+    });
     await waitFor(async () =>
       expect(JSON.parse(JSON.parse((await storedUserText())!))).toEqual({
         ...SESSION_DRIVER,

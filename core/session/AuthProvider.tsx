@@ -14,10 +14,10 @@ import {
   logout,
   sessionExpiredEmitter,
 } from '../api';
-import { storage } from '../storage';
 import { registerForPushNotifications, resetPushRegistration } from '../push';
-import { readKeptUser } from './signedInUser';
+import { storage } from '../storage';
 import { type Id, isRecord } from '../values';
+import { readKeptUser } from './signedInUser';
 
 export type UserRole = 'super_admin' | 'company_admin' | 'driver' | (string & {});
 
@@ -58,7 +58,9 @@ const ROLE_LABELS: Record<string, string> = {
 
 /** The Danish label of a role; "Bruger" for any other role or none. */
 export function roleLabel(role: UserRole | null | undefined): string {
-  return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_LABELS, role) ? ROLE_LABELS[role] : 'Bruger';
+  return typeof role === 'string' && Object.prototype.hasOwnProperty.call(ROLE_LABELS, role)
+    ? ROLE_LABELS[role]
+    : 'Bruger';
 }
 
 /** The user as it is kept in the plain store: everything but the CPR number. */
@@ -149,7 +151,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         answer = await login(username.trim(), password);
       } catch (e) {
         // A 2xx page that is not the server's is one more sign-in answer that cannot be used.
-        if (e instanceof ApiError && e.status >= 200 && e.status <= 299) throw new ApiError(0, UNEXPECTED_ANSWER_MESSAGE);
+        if (e instanceof ApiError && e.status >= 200 && e.status <= 299)
+          throw new ApiError(0, UNEXPECTED_ANSWER_MESSAGE);
         throw e;
       }
       const token = isRecord(answer) ? answer.token : undefined;
@@ -165,9 +168,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (previous) void keepUser(previous);
         // Without a kept token every later call would go out unauthenticated.
         // End the server's session for this token so it does not linger.
-        apiRequest('/auth/logout', { method: 'POST', noAuth: true, headers: { Authorization: `Bearer ${token}` } }).catch(
-          () => {},
-        );
+        apiRequest('/auth/logout', {
+          method: 'POST',
+          noAuth: true,
+          headers: { Authorization: `Bearer ${token}` },
+        }).catch(() => {});
         throw new Error(TOKEN_NOT_SAVED_MESSAGE);
       }
       await keepUser(next);

@@ -1,12 +1,12 @@
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Text } from 'react-native';
 import { sessionExpiredEmitter } from '../api';
+import { SESSION_DRIVER, startSessionServer, type SessionServer } from '../testing/sessionServer';
 import { ThemeProvider } from '../theme';
 import { AuthProvider, TOKEN_NOT_SAVED_MESSAGE, useAuth } from './AuthProvider';
 import { LoginScreen } from './LoginScreen';
-import { SESSION_DRIVER, startSessionServer, type SessionServer } from '../testing/sessionServer';
 
 const mockSecure = { data: new Map<string, string>(), failWrites: false };
 jest.mock('expo-secure-store', () => ({
@@ -125,7 +125,11 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['a wrong password', { status: 401, body: { error: 'Forkert brugernavn eller adgangskode' } }, 'Forkert brugernavn eller adgangskode'],
+    [
+      'a wrong password',
+      { status: 401, body: { error: 'Forkert brugernavn eller adgangskode' } },
+      'Forkert brugernavn eller adgangskode',
+    ],
     ['a server error page', { status: 500, body: '<html>oops</html>' }, 'HTTP 500'],
     ['an answer without a token', { status: 200, body: { user: SESSION_DRIVER } }, 'Uventet svar fra server'],
   ])('shows the failure for %s and keeps both fields filled', async (_case, answer, message) => {
@@ -140,7 +144,7 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('signed-in-as')).toHaveTextContent('');
   });
 
-  it('shows the Danish text, not the platform\'s, when the server cannot be reached', async () => {
+  it("shows the Danish text, not the platform's, when the server cannot be reached", async () => {
     const { setApiBaseForTests } = require('../api');
     setApiBaseForTests('http://127.0.0.1:1/api');
     try {

@@ -1,14 +1,14 @@
-import { useRef, useState } from 'react';
-import { Platform, Pressable, Text, type TextInput, View, type ViewStyle } from 'react-native';
-import { KeyboardAwareScrollView } from '../ui/keyboard';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, Text, type TextInput, View, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { MAKER_DOMAIN } from '../config';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 import { Button, Card, TextField } from '../ui';
-import { useAuth } from './AuthProvider';
+import { KeyboardAwareScrollView } from '../ui/keyboard';
 import { errorMessage } from '../values';
+import { useAuth } from './AuthProvider';
 
 export const LOGIN_EMPTY_FIELDS_MESSAGE = 'Udfyld brugernavn og adgangskode';
 export const LOGIN_FAILED_MESSAGE = 'Kunne ikke logge ind. Prøv igen.';
@@ -116,7 +116,11 @@ export function LoginScreen() {
                   accessibilityLabel={showPassword ? 'Skjul adgangskode' : 'Vis adgangskode'}
                   accessibilityState={{ selected: showPassword }}
                 >
-                  <Ionicons name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textFaded} />
+                  <Ionicons
+                    name={showPassword ? 'eye-off-outline' : 'eye-outline'}
+                    size={20}
+                    color={colors.textFaded}
+                  />
                 </Pressable>
               }
             />

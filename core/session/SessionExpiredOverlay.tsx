@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
-import { Modal, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Modal, Text, View } from 'react-native';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 import { Button, cardSurface } from '../ui';
 import { useAuth } from './AuthProvider';

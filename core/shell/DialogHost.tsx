@@ -55,11 +55,21 @@ export function DialogHost() {
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  backdrop: { flex: 1, backgroundColor: c.overlay, alignItems: 'center' as const, justifyContent: 'center' as const, padding: spacing.xl },
+  backdrop: {
+    flex: 1,
+    backgroundColor: c.overlay,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    padding: spacing.xl,
+  },
   box: { ...cardSurface(c), width: '100%' as const, maxWidth: 360, padding: spacing.xl },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '700' as const, marginBottom: spacing.sm },
   message: { color: c.textMuted, fontSize: typography.body, marginBottom: spacing.lg },
-  row: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
+  row: {
+    flexDirection: 'row' as const,
+    justifyContent: 'flex-end' as const,
+    flexWrap: 'wrap' as const,
+    gap: spacing.sm,
+  },
   buttonText: { fontSize: typography.body },
 });
-

@@ -1,5 +1,5 @@
-import { ActivityIndicator, View } from 'react-native';
 import { Redirect } from 'expo-router';
+import { ActivityIndicator, View } from 'react-native';
 import { useAuth } from '../session/AuthProvider';
 import { useTheme } from '../theme';
 

@@ -3,22 +3,21 @@
 // so the task is defined wherever the layout is loaded on its own.
 import '../../workday/position/backgroundTaskDefinition';
 
-import { useEffect, useState, type ComponentType } from 'react';
-import { LogBox, Platform, StyleSheet } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { loadAsync as loadFonts, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { loadAsync as loadFonts, useFonts } from 'expo-font';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { GestureRoot } from './GestureRoot';
-import { KeyboardProvider } from '../ui/keyboard';
+import { useEffect, useState, type ComponentType } from 'react';
+import { LogBox, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { QueryClientProvider } from '@tanstack/react-query';
-
-import { ThemeProvider, useTheme } from '../theme';
-import { AuthProvider } from '../session/AuthProvider';
 import { WorkdayProvider } from '../../workday/WorkdayProvider';
-import { ServerStateFollowsUser, createAppQueryClient, wireQueryManagers } from './queryClient';
+import { AuthProvider } from '../session/AuthProvider';
+import { ThemeProvider, useTheme } from '../theme';
+import { KeyboardProvider } from '../ui/keyboard';
+import { GestureRoot } from './GestureRoot';
 import { setupNotificationPresentation, setupOrientation, useNotificationTaps } from './phoneSetup';
+import { ServerStateFollowsUser, createAppQueryClient, wireQueryManagers } from './queryClient';
 import { ThemedRootShell } from './ThemedRootShell';
 
 // ---- once, when the app's code loads ----
@@ -74,9 +73,7 @@ function AfterFirstDraw({ part }: { part: LaterPart }) {
 function ThemedStack() {
   const { colors } = useTheme();
   return (
-    <Stack
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'fade' }}
-    />
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg }, animation: 'fade' }} />
   );
 }
 

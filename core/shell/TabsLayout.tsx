@@ -1,7 +1,7 @@
-import { memo, useCallback } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
 import { Pressable, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../session/AuthProvider';
@@ -77,7 +77,9 @@ const TabBar = memo(function TabBar({ state, navigation, bottomInset }: BarProps
     >
       {state.routes.map((route, index) => {
         const tab = TABS.find((t) => t.name === route.name);
-        return tab ? <TabItem key={route.key} tab={tab} route={route} focused={index === state.index} navigation={navigation} /> : null;
+        return tab ? (
+          <TabItem key={route.key} tab={tab} route={route} focused={index === state.index} navigation={navigation} />
+        ) : null;
       })}
     </View>
   );
@@ -88,7 +90,9 @@ export function TabsLayout() {
   const insets = useSafeAreaInsets();
   const bottomInset = insets.bottom;
   const tabBar = useCallback(
-    (props: BottomTabBarProps) => <TabBar state={props.state} navigation={props.navigation} bottomInset={bottomInset} />,
+    (props: BottomTabBarProps) => (
+      <TabBar state={props.state} navigation={props.navigation} bottomInset={bottomInset} />
+    ),
     [bottomInset],
   );
 

@@ -1,8 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Appearance, Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as SystemUI from 'expo-system-ui';
-import { THEME_PREF_KEY, ThemeProvider, darkPalette, lightPalette, setActivePalette, useTheme, type ThemeContextValue } from '../theme';
+import { Appearance, Text } from 'react-native';
+import {
+  THEME_PREF_KEY,
+  ThemeProvider,
+  darkPalette,
+  lightPalette,
+  setActivePalette,
+  useTheme,
+  type ThemeContextValue,
+} from '../theme';
 import { ThemedRootShell } from './ThemedRootShell';
 
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => {}) }));

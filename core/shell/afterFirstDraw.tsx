@@ -5,8 +5,8 @@
 // in a browser the first screen does not wait for their code to arrive and be
 // read either.
 import Toast from 'react-native-toast-message';
-import { UnreadNotifier } from '../../planning/messages/UnreadNotifier';
 import { MandatoryMessageOverlay } from '../../planning/messages/MandatoryMessageOverlay';
+import { UnreadNotifier } from '../../planning/messages/UnreadNotifier';
 import { FinishedDayRefresh } from '../../recording/FinishedDayRefresh';
 import { RemoteStartWatcher } from '../../workday/officeStart/RemoteStartWatcher';
 import { StoreFailureNotice } from '../../workday/StoreFailureNotice';

@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { ThemeProvider } from '../theme';
 import { SCREEN_LOAD_TEXTS, lazyScreen, screenChunk } from './lazyScreen.web';
 

@@ -118,7 +118,13 @@ export function ScreenLoadError({ onRetry }: { onRetry: () => void }) {
     <View style={styles.root} testID="screen-load-error" accessibilityRole="alert">
       <Text style={styles.title}>{SCREEN_LOAD_TEXTS.title}</Text>
       <Text style={styles.body}>{SCREEN_LOAD_TEXTS.body}</Text>
-      <Button testID="screen-load-retry" title={SCREEN_LOAD_TEXTS.retry} onPress={onRetry} style={styles.button} labelStyle={styles.buttonText} />
+      <Button
+        testID="screen-load-retry"
+        title={SCREEN_LOAD_TEXTS.retry}
+        onPress={onRetry}
+        style={styles.button}
+        labelStyle={styles.buttonText}
+      />
     </View>
   );
 }

@@ -2,8 +2,16 @@ import { createTapRouter, handleNotificationTap, tapTarget } from './notificatio
 
 describe('notification taps', () => {
   it.each([
-    ['deeplink wins over action_url', { deeplink: '/messages', action_url: 'https://x.dk' }, { kind: 'route', path: '/messages' }],
-    ['action_url when deeplink is empty', { deeplink: '', action_url: '/workday/active' }, { kind: 'route', path: '/workday/active' }],
+    [
+      'deeplink wins over action_url',
+      { deeplink: '/messages', action_url: 'https://x.dk' },
+      { kind: 'route', path: '/messages' },
+    ],
+    [
+      'action_url when deeplink is empty',
+      { deeplink: '', action_url: '/workday/active' },
+      { kind: 'route', path: '/workday/active' },
+    ],
     ['https address', { deeplink: 'https://firma.dk/info?a=1' }, { kind: 'browser', url: 'https://firma.dk/info?a=1' }],
     ['http address', { action_url: 'http://firma.dk' }, { kind: 'browser', url: 'http://firma.dk' }],
     ['no data', undefined, { kind: 'none' }],
@@ -58,12 +66,17 @@ describe('notification taps', () => {
       throw new Error('boom');
     });
     await expect(handleNotificationTap(data, a)).resolves.toBeDefined();
-    expect(a.warn).toHaveBeenCalledWith('[push] deeplink navigation failed:', expect.objectContaining({ message: 'boom' }));
+    expect(a.warn).toHaveBeenCalledWith(
+      '[push] deeplink navigation failed:',
+      expect.objectContaining({ message: 'boom' }),
+    );
   });
 });
 
 describe('tap router', () => {
-  const tap = (identifier: string, deeplink: string) => ({ notification: { request: { identifier, content: { data: { deeplink } } } } });
+  const tap = (identifier: string, deeplink: string) => ({
+    notification: { request: { identifier, content: { data: { deeplink } } } },
+  });
   const settle = () => new Promise((r) => setImmediate(r));
 
   it('holds taps until the screen stack is drawn, then handles them in order', async () => {

@@ -7,7 +7,11 @@ export interface TapActions {
   warn: (message: string, detail?: unknown) => void;
 }
 
-export type TapTarget = { kind: 'browser'; url: string } | { kind: 'route'; path: string } | { kind: 'none' } | { kind: 'rejected'; link: string };
+export type TapTarget =
+  | { kind: 'browser'; url: string }
+  | { kind: 'route'; path: string }
+  | { kind: 'none' }
+  | { kind: 'rejected'; link: string };
 
 /**
  * The link of a notification's data: `deeplink`, else `action_url`. Only a web
@@ -31,7 +35,8 @@ export async function handleNotificationTap(data: unknown, actions: TapActions):
   try {
     if (target.kind === 'browser') await actions.openUrl(target.url);
     else if (target.kind === 'route') actions.push(target.path);
-    else if (target.kind === 'rejected') actions.warn('[push] deeplink navigation failed:', new Error('unsupported link'));
+    else if (target.kind === 'rejected')
+      actions.warn('[push] deeplink navigation failed:', new Error('unsupported link'));
   } catch (e) {
     actions.warn('[push] deeplink navigation failed:', e);
   }

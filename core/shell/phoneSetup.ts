@@ -2,14 +2,14 @@
 // mounts: how notifications are presented, the notification channel, the
 // orientation lock and notification taps. A browser has none of these
 // (phoneSetup.web.ts), so their libraries stay out of the web build.
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
-import { router } from 'expo-router';
-import * as Notifications from 'expo-notifications';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import * as Device from 'expo-device';
 import * as Linking from 'expo-linking';
+import * as Notifications from 'expo-notifications';
+import { router } from 'expo-router';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SystemUI from 'expo-system-ui';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { createTapRouter } from './notificationTaps';
 
 /** Notifications show as alert, banner and list entry with sound and no badge; Android gets its channel. */

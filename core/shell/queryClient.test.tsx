@@ -1,12 +1,12 @@
-import { Text } from 'react-native';
-import { act, render, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { TOKEN_KEY } from '../api';
-import { storage } from '../storage';
-import { AuthProvider, useAuth, type AuthContextValue } from '../session/AuthProvider';
-import { SESSION_DRIVER, startSessionServer, type SessionServer } from '../testing/sessionServer';
 import { queryKeys, useKeyUid } from '../queryKeys';
+import { AuthProvider, useAuth, type AuthContextValue } from '../session/AuthProvider';
+import { storage } from '../storage';
+import { SESSION_DRIVER, startSessionServer, type SessionServer } from '../testing/sessionServer';
 import { ServerStateFollowsUser, createAppQueryClient } from './queryClient';
 
 jest.mock('expo-device', () => ({ isDevice: false }));

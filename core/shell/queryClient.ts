@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
 import { QueryClient, focusManager, onlineManager, useQueryClient } from '@tanstack/react-query';
+import { useLayoutEffect, useRef } from 'react';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { useKeyUid } from '../queryKeys';
 
 /** The app's one server-state cache. */

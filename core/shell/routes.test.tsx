@@ -34,7 +34,9 @@ const routes = {
 };
 
 function open(url: string) {
-  return openRoutes(routes, url, { around: (stack) => <TestWorkdayProvider engine={day.engine}>{stack}</TestWorkdayProvider> });
+  return openRoutes(routes, url, {
+    around: (stack) => <TestWorkdayProvider engine={day.engine}>{stack}</TestWorkdayProvider>,
+  });
 }
 
 beforeEach(async () => {

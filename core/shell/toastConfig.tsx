@@ -1,7 +1,13 @@
 // The toast host's three standard kinds, each taking an automation id from
 // the `props` of `Toast.show` (e.g. `props: { testID: 'unread-toast' }`).
 import type { ReactNode } from 'react';
-import { ErrorToast, InfoToast, SuccessToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import {
+  ErrorToast,
+  InfoToast,
+  SuccessToast,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
 
 type Params = ToastConfigParams<{ testID?: unknown } | undefined>;
 

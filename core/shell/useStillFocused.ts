@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Whether the screen is still in front, to be asked after an await: a screen

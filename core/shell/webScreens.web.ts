@@ -10,16 +10,24 @@ export const webScreens = {
   gps: screenChunk(() => import('../../planning/navigator/GpsScreen').then((m) => m.GpsScreen)),
   reports: screenChunk(() => import('../../reports/list/ReportsScreen').then((m) => m.ReportsScreen)),
   settings: screenChunk(() => import('../../planning/profile/SettingsScreen').then((m) => m.SettingsScreen)),
-  workdayDetail: screenChunk(() => import('../../reports/detail/WorkdayDetailScreen').then((m) => m.WorkdayDetailScreen)),
+  workdayDetail: screenChunk(() =>
+    import('../../reports/detail/WorkdayDetailScreen').then((m) => m.WorkdayDetailScreen),
+  ),
   active: screenChunk(() => import('../../recording/active/ActiveWorkdayScreen').then((m) => m.ActiveWorkdayScreen)),
   start: screenChunk(() => import('../../recording/start/StartWorkdayScreen').then((m) => m.StartWorkdayScreen)),
   preview: screenChunk(() => import('../../recording/preview/StartPreviewScreen').then((m) => m.StartPreviewScreen)),
   prep: screenChunk(() => import('../../recording/prep/PrepScreen').then((m) => m.PrepScreen)),
   end: screenChunk(() => import('../../recording/end/EndWorkdayScreen').then((m) => m.EndWorkdayScreen)),
   messages: screenChunk(() => import('../../planning/messages/MessagesScreen').then((m) => m.MessagesScreen)),
-  plannedTrips: screenChunk(() => import('../../planning/plannedTrips/PlannedTripsScreen').then((m) => m.PlannedTripsScreen)),
-  fixedRoutes: screenChunk(() => import('../../planning/fixedRoutes/FixedRoutesScreen').then((m) => m.FixedRoutesScreen)),
-  fixedRouteForm: screenChunk(() => import('../../planning/fixedRoutes/FixedRouteFormScreen').then((m) => m.FixedRouteFormScreen)),
+  plannedTrips: screenChunk(() =>
+    import('../../planning/plannedTrips/PlannedTripsScreen').then((m) => m.PlannedTripsScreen),
+  ),
+  fixedRoutes: screenChunk(() =>
+    import('../../planning/fixedRoutes/FixedRoutesScreen').then((m) => m.FixedRoutesScreen),
+  ),
+  fixedRouteForm: screenChunk(() =>
+    import('../../planning/fixedRoutes/FixedRouteFormScreen').then((m) => m.FixedRouteFormScreen),
+  ),
   account: screenChunk(() => import('../../planning/profile/AccountEditScreen').then((m) => m.AccountEditScreen)),
   truck: screenChunk(() => import('../../planning/truck/TruckProfileScreen').then((m) => m.TruckProfileScreen)),
   sync: screenChunk(() => import('../../reports/sync/SyncDiagnosticsScreen').then((m) => m.SyncDiagnosticsScreen)),

@@ -33,7 +33,8 @@ export function memoryEngineDeps(options: MemoryEngineOptions = {}): MemoryEngin
   const contexts: MemoryEngine['contexts'] = [];
   const deps: EngineDeps = {
     store: {
-      getItem: async <V>(k: string, fallback: V): Promise<V> => (data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback),
+      getItem: async <V>(k: string, fallback: V): Promise<V> =>
+        data.has(k) ? (JSON.parse(data.get(k)!) as V) : fallback,
       setEncodedItem: async (k, json) => (data.set(k, json), true),
       removeItem: async (k) => (data.delete(k), true),
       ...(options.rawReads === false

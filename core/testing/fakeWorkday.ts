@@ -8,8 +8,8 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { WorkdayEngine } from '../../workday/engine';
 import { engineOperations, type EngineOperations } from '../../workday/engineOperations';
 import { ACTIVE_WORKDAY_KEY, type Workday } from '../../workday/records';
-import * as T from '../../workday/transitions';
 import type { GpsSample, GpsStatus } from '../../workday/tracking';
+import * as T from '../../workday/transitions';
 import { memoryEngineDeps } from './engine';
 
 export interface FakeGps {
@@ -177,7 +177,10 @@ export function useGpsPoint(active: boolean) {
   const g = useSyncExternalStore(subscribeGps, () => gps);
   const lat = active ? g.last?.lat : undefined;
   const lng = active ? g.last?.lng : undefined;
-  return useMemo(() => (typeof lat === 'number' && typeof lng === 'number' ? { latitude: lat, longitude: lng } : null), [lat, lng]);
+  return useMemo(
+    () => (typeof lat === 'number' && typeof lng === 'number' ? { latitude: lat, longitude: lng } : null),
+    [lat, lng],
+  );
 }
 
 export const providerModule = {
@@ -192,5 +195,13 @@ export const providerModule = {
 
 /** A GPS sample at the fake fix. */
 export function sample(change: Partial<GpsSample> = {}): GpsSample {
-  return { lat: FIX.latitude, lng: FIX.longitude, ts: Date.now(), speed: null, accuracy: null, heading: null, ...change };
+  return {
+    lat: FIX.latitude,
+    lng: FIX.longitude,
+    ts: Date.now(),
+    speed: null,
+    accuracy: null,
+    heading: null,
+    ...change,
+  };
 }

@@ -33,7 +33,11 @@ afterEach(() => {
 export function testQueryClient(options: TestQueryClientOptions = {}): QueryClient {
   const client = options.appSettings
     ? appQueryClient()
-    : plainQueryClient(options.appTimes ? { staleTime: 60000, gcTime: 1800000, refetchOnWindowFocus: false, ...definedOnly(options) } : options);
+    : plainQueryClient(
+        options.appTimes
+          ? { staleTime: 60000, gcTime: 1800000, refetchOnWindowFocus: false, ...definedOnly(options) }
+          : options,
+      );
   if (options.clearAfterTest) toClear.push(client);
   return client;
 }

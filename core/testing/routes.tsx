@@ -1,21 +1,20 @@
 // The real router over route files, under the providers the app's root draws:
 // a generic opener, the signed-in app against the stand-in, the recording
 // screens over a test engine and the correction screens.
-import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
-import { ExpoRoot, Stack, useLocalSearchParams } from 'expo-router';
-import { getMockContext, renderRouter } from 'expo-router/testing-library';
-import { render, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
-
+import { render, waitFor } from '@testing-library/react-native';
+import { ExpoRoot, Stack, useLocalSearchParams } from 'expo-router';
+import { getMockContext, renderRouter } from 'expo-router/testing-library';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+import type { WorkdayEngine } from '../../workday/engine';
+import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
 import { sessionExpiredEmitter, TOKEN_KEY, unreadCount } from '../api';
 import { resetDialogsForTests } from '../dialog';
 import type { AuthContextValue } from '../session/AuthProvider';
 import { storage } from '../storage';
 import { ThemeProvider } from '../theme';
-import type { WorkdayEngine } from '../../workday/engine';
-import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
 import { testQueryClient } from './queryClient';
 import { TestWorkdayProvider, type TestWorkday } from './workday';
 
@@ -77,7 +76,9 @@ export function openRoutes(routes: RouteFiles, url: string, options: OpenRoutesO
 
 function stackLayout(client: QueryClient, around: OpenRoutesOptions['around'] = (stack) => stack) {
   return function Layout() {
-    return <ScreenProviders client={client}>{around(<Stack screenOptions={{ headerShown: false }} />)}</ScreenProviders>;
+    return (
+      <ScreenProviders client={client}>{around(<Stack screenOptions={{ headerShown: false }} />)}</ScreenProviders>
+    );
   };
 }
 
@@ -87,7 +88,15 @@ function renderKeepingTimers(files: RouteFiles, url: string): ReturnType<typeof 
   const rendered = render(<ExpoRoot context={getMockContext(files)} location={url} />);
   // The router's own store, as `renderRouter` reads it.
   const { store } = require('expo-router/build/global-state/router-store') as {
-    store: { getRouteInfo(): { pathname: string; pathnameWithParams: string; segments: string[]; params: Record<string, string | string[]> }; state: any };
+    store: {
+      getRouteInfo(): {
+        pathname: string;
+        pathnameWithParams: string;
+        segments: string[];
+        params: Record<string, string | string[]>;
+      };
+      state: any;
+    };
   };
   return Object.assign(rendered, {
     getPathname: () => store.getRouteInfo().pathname,
@@ -222,7 +231,8 @@ export interface WorkdayRoutesOptions {
  * stand-ins for the screens around them.
  */
 export function workdayRoutes({ day, client, screens, overrides }: WorkdayRoutesOptions): RouteFiles {
-  const { FinishedDayRefresh } = require('../../recording/FinishedDayRefresh') as typeof import('../../recording/FinishedDayRefresh');
+  const { FinishedDayRefresh } =
+    require('../../recording/FinishedDayRefresh') as typeof import('../../recording/FinishedDayRefresh');
   return {
     _layout: function Layout() {
       return (

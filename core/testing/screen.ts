@@ -1,9 +1,9 @@
 // What a test reads and does on a drawn screen as the driver would: the
 // system alerts, the text of an element, whether a control can be used, the
 // date and time pickers, and waiting while a real server answers.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 // ---- the system alerts (what Alert.alert shows on a phone) ----
 

@@ -1,8 +1,8 @@
 // A small company server for the session tests, on top of the real local
 // HTTP server of ./testServer: sign-in, sign-out, push registration and one
 // protected call that answers as an expired session when told to.
-import { reply, startTestServer, type SeenRequest, type TestServer } from './testServer';
 import { setApiBaseForTests } from '../api';
+import { reply, startTestServer, type SeenRequest, type TestServer } from './testServer';
 
 /** The driver the session server signs in. */
 export const SESSION_DRIVER = {
@@ -70,7 +70,8 @@ export async function startSessionServer(): Promise<SessionServer> {
       if (company.holdPush) held.push(() => reply(res, 200, { ok: true }));
       else reply(res, 200, { ok: true });
     } else if (req.path === '/protected') {
-      const answer = () => (company.expired ? reply(res, 401, { error: company.expired }) : reply(res, 200, { ok: true }));
+      const answer = () =>
+        company.expired ? reply(res, 401, { error: company.expired }) : reply(res, 200, { ok: true });
       if (company.holdProtected) heldProtected.push(answer);
       else answer();
     } else {

@@ -1,10 +1,10 @@
 // For tests against the stand-in company server: the server with the API
 // client pointed at it, a driver signed in on the phone, and the requests the
 // server logged. No screens here, so tests without any can use it too.
+import { startStandIn, type StandIn, type StandInOptions } from '../../server/standIn';
+import type { Workday } from '../../workday/records';
 import { setApiBaseForTests, syncWorkday, TOKEN_KEY, USER_KEY } from '../api';
 import { storage } from '../storage';
-import type { Workday } from '../../workday/records';
-import { startStandIn, type StandIn, type StandInOptions } from '../../server/standIn';
 
 // ---- the stand-in and the signed-in driver ----
 
@@ -83,11 +83,17 @@ export interface SignInOptions {
 }
 
 /** Signs in at the stand-in's own sign-in and keeps the answer on the phone. */
-export async function signInAt<U = Record<string, any>>(standIn: StandIn, options: SignInOptions = {}): Promise<SignInAnswer<U>> {
+export async function signInAt<U = Record<string, any>>(
+  standIn: StandIn,
+  options: SignInOptions = {},
+): Promise<SignInAnswer<U>> {
   const res = await fetch(`${standIn.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: options.username ?? standIn.demo.username, password: options.password ?? standIn.demo.password }),
+    body: JSON.stringify({
+      username: options.username ?? standIn.demo.username,
+      password: options.password ?? standIn.demo.password,
+    }),
   });
   const answer = (await res.json()) as SignInAnswer<U>;
   await keepSignIn(answer as SignInAnswer, options.keepUser ?? 'none');
@@ -99,7 +105,10 @@ export async function signInAt<U = Record<string, any>>(standIn: StandIn, option
  * session stores them (the CPR number never reaches the store), as a restart
  * finds them.
  */
-export async function keepSignInFrom<U = Record<string, any>>(standIn: StandIn, username = standIn.demo.username): Promise<U> {
+export async function keepSignInFrom<U = Record<string, any>>(
+  standIn: StandIn,
+  username = standIn.demo.username,
+): Promise<U> {
   const { user } = await signInAt<U>(standIn, { username, password: standIn.demo.password, keepUser: 'session' });
   return user;
 }

@@ -27,7 +27,8 @@ export interface TestServer {
 
 /** Answers with a status, a JSON value (or a raw text) and its content type. */
 export function reply(res: ServerResponse, status: number, body?: unknown, type = 'application/json'): void {
-  const text = body === undefined ? '' : typeof body === 'string' && type !== 'application/json' ? body : JSON.stringify(body);
+  const text =
+    body === undefined ? '' : typeof body === 'string' && type !== 'application/json' ? body : JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': type });
   res.end(text);
 }

@@ -11,16 +11,21 @@
 // or, for screens that read nothing else of it,
 //   jest.mock('<root>/workday/WorkdayProvider', () => require('<root>/core/testing/workday').workdayModule);
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
 import { WorkdayEngine, type EngineApi, type EngineState } from '../../workday/engine';
 import { engineOperations } from '../../workday/engineOperations';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type TripSetup, type Workday } from '../../workday/records';
 import { buildWorkday, type EngineUser } from '../../workday/transitions';
+import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
 import { memoryEngineDeps } from './engine';
 
 // ---- the days ----
 
-export const TEST_DRIVER: EngineUser = { id: 1, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo Transport' };
+export const TEST_DRIVER: EngineUser = {
+  id: 1,
+  fullName: 'Demo Chauffør',
+  companyId: 1,
+  companyName: 'Demo Transport',
+};
 
 /** A day in preparation, started at `startTime`, with the fields laid over it. */
 export function dayInPrep(
@@ -117,7 +122,11 @@ export function createTestWorkday(workday: Workday | null, api: Partial<EngineAp
       calls.push({ name, args });
       return (api[name] ?? fallback)(...(args as [never, never, never]));
     }) as EngineApi[K];
-  const { deps, data: store, queued } = memoryEngineDeps({
+  const {
+    deps,
+    data: store,
+    queued,
+  } = memoryEngineDeps({
     rawReads: false,
     api: {
       syncWorkday: logged('syncWorkday', async () => ({ ok: true })),

@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 import { storage } from '../storage';
-import { peekStoredPreference } from './storedPreference';
 import {
   normalizePreference,
   paletteFor,
@@ -10,6 +9,7 @@ import {
   type Palette,
   type ThemePreference,
 } from './palette';
+import { peekStoredPreference } from './storedPreference';
 
 export const THEME_PREF_KEY = 'tj_theme_pref_v2';
 
@@ -107,7 +107,10 @@ export function useTheme(): ThemeContextValue {
 // not make fifty copies of the same one.
 const sheets = new WeakMap<(c: Readonly<Palette>) => unknown, WeakMap<Readonly<Palette>, unknown>>();
 
-function themedSheet<T extends StyleSheet.NamedStyles<T>>(factory: (c: Readonly<Palette>) => T, colors: Readonly<Palette>): T {
+function themedSheet<T extends StyleSheet.NamedStyles<T>>(
+  factory: (c: Readonly<Palette>) => T,
+  colors: Readonly<Palette>,
+): T {
   let byPalette = sheets.get(factory);
   if (!byPalette) sheets.set(factory, (byPalette = new WeakMap()));
   let sheet = byPalette.get(colors) as T | undefined;

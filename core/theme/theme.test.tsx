@@ -1,5 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Appearance, Text } from 'react-native';
 import {
   THEME_PREF_KEY,
@@ -147,7 +147,11 @@ describe('useThemedStyles', () => {
     const s = useThemedStyles(makeStyles);
     ctx = useTheme();
     renders++;
-    return <Text testID="styled" style={s.box}>x</Text>;
+    return (
+      <Text testID="styled" style={s.box}>
+        x
+      </Text>
+    );
   }
 
   it('builds the sheet once per palette, not on every redraw', async () => {

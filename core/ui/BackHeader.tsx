@@ -19,7 +19,16 @@ export interface BackHeaderProps {
 }
 
 /** The top bar of a pushed screen: a back chevron (a 44 × 44 button), the title and what the screen puts at the end. */
-export function BackHeader({ title, onBack, backTestID, backDisabled = false, subtitle, subtitleTestID, right, divider = false }: BackHeaderProps) {
+export function BackHeader({
+  title,
+  onBack,
+  backTestID,
+  backDisabled = false,
+  subtitle,
+  subtitleTestID,
+  right,
+  divider = false,
+}: BackHeaderProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.row, divider ? styles.divider : null]}>

@@ -1,5 +1,5 @@
-import { ActivityIndicator, Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { radius, spacing, textOnFill, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 import { BLOCK_TOUCH, MIN_TOUCH, type IconName } from './touch';
 
@@ -168,7 +168,10 @@ export function Button({
         <Ionicons name={icon} size={iconSize} color={look.text} />
       ) : null}
       {label !== false && label !== '' ? (
-        <Text style={[styles.label, styles[`${size}Label`], { color: look.text }, labelStyle]} numberOfLines={numberOfLines}>
+        <Text
+          style={[styles.label, styles[`${size}Label`], { color: look.text }, labelStyle]}
+          numberOfLines={numberOfLines}
+        >
           {label}
         </Text>
       ) : null}

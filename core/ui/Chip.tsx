@@ -1,5 +1,5 @@
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 import { MIN_TOUCH, type IconName } from './touch';
 

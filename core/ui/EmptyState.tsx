@@ -1,6 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 
 export interface EmptyStateProps {

@@ -11,8 +11,14 @@ export interface GapProps {
   horizontal?: boolean;
 }
 
-const DOWN = Object.fromEntries(Object.entries(spacing).map(([k, v]) => [k, { height: v }])) as Record<GapSize, { height: number }>;
-const ACROSS = Object.fromEntries(Object.entries(spacing).map(([k, v]) => [k, { width: v }])) as Record<GapSize, { width: number }>;
+const DOWN = Object.fromEntries(Object.entries(spacing).map(([k, v]) => [k, { height: v }])) as Record<
+  GapSize,
+  { height: number }
+>;
+const ACROSS = Object.fromEntries(Object.entries(spacing).map(([k, v]) => [k, { width: v }])) as Record<
+  GapSize,
+  { width: number }
+>;
 
 /** Empty space of one of the spacings. */
 export function Gap({ size = 'md', horizontal = false }: GapProps) {
@@ -30,5 +36,8 @@ function separator(size: GapSize): ComponentType {
  * the same one between draws: `ItemSeparatorComponent={ListGap.sm}`.
  */
 export const ListGap = Object.freeze(
-  Object.fromEntries((Object.keys(spacing) as GapSize[]).map((k) => [k, separator(k)])) as Record<GapSize, ComponentType>,
+  Object.fromEntries((Object.keys(spacing) as GapSize[]).map((k) => [k, separator(k)])) as Record<
+    GapSize,
+    ComponentType
+  >,
 );

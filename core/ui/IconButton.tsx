@@ -1,5 +1,5 @@
-import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { radius, useTheme, useThemedStyles, type Palette } from '../theme';
 import { MIN_TOUCH, type IconName } from './touch';
 

@@ -1,6 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 import { BLOCK_TOUCH, type IconName } from './touch';
 
@@ -80,12 +80,18 @@ export function ListRow({
   if (hideWhenEmpty && isEmpty(value)) return null;
   const info = layout === 'info';
   const hasValue = !isEmpty(value);
-  const showChevron = chevron ?? (!info && onPress !== undefined && accessibilityRole !== 'switch' && accessibilityRole !== 'checkbox');
+  const showChevron =
+    chevron ?? (!info && onPress !== undefined && accessibilityRole !== 'switch' && accessibilityRole !== 'checkbox');
 
   const content = info ? (
     <>
       {icon ? <Ionicons name={icon} size={16} color={colors.textFaded} /> : null}
-      <Text style={[styles.infoLabel, labelMinWidth !== undefined ? { minWidth: labelMinWidth } : { width: labelWidth ?? 110 }]}>
+      <Text
+        style={[
+          styles.infoLabel,
+          labelMinWidth !== undefined ? { minWidth: labelMinWidth } : { width: labelWidth ?? 110 },
+        ]}
+      >
         {title}
       </Text>
       <Text style={[styles.infoValue, muted ? styles.mutedValue : null]} numberOfLines={valueLines}>
@@ -129,7 +135,12 @@ export function ListRow({
       aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [rowStyle, styles.touchable, style, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        rowStyle,
+        styles.touchable,
+        style,
+        disabled ? styles.dimmed : pressed ? styles.pressed : null,
+      ]}
     >
       {content}
     </Pressable>

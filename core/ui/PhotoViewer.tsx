@@ -1,6 +1,6 @@
+import { Image } from 'expo-image';
 import { useContext } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { spacing, useThemedStyles, type Palette } from '../theme';
 import { IconButton } from './IconButton';

@@ -47,7 +47,11 @@ export function PressRow({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled: disabled || !!busy, ...(selected === undefined ? null : { selected }), ...(busy === undefined ? null : { busy }) }}
+      accessibilityState={{
+        disabled: disabled || !!busy,
+        ...(selected === undefined ? null : { selected }),
+        ...(busy === undefined ? null : { busy }),
+      }}
       disabled={disabled || busy}
       style={({ pressed }) => [styles.row, style, disabled ? styles.dimmed : pressed && !busy ? styles.pressed : null]}
     >

@@ -1,6 +1,6 @@
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider, onlineManager, useQuery } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { apiRequest } from '../api';
 import { reply, withTestServer } from '../testing/testServer';
 import { ThemeProvider } from '../theme';
@@ -178,14 +178,26 @@ describe('QueryStates against a server', () => {
   });
 
   it('a missing parameter shows the error view with the fallback, without a retry or a request', async () => {
-    await open(<Things enabled={false} missing errorTitle={(m) => `Kunne ikke hente arbejdsdagen — ${m}`} errorFallback="ukendt fejl" />);
+    await open(
+      <Things
+        enabled={false}
+        missing
+        errorTitle={(m) => `Kunne ikke hente arbejdsdagen — ${m}`}
+        errorFallback="ukendt fejl"
+      />,
+    );
     expect(screen.getByText('Kunne ikke hente arbejdsdagen — ukendt fejl')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     expect(srv.seen).toHaveLength(0);
   });
 
   it('a missing record may have a view of its own', async () => {
-    await open(<Things enabled={false} missing={{ icon: 'lock-closed-outline', title: 'Findes ikke', body: 'Stoppet kunne ikke findes.' }} />);
+    await open(
+      <Things
+        enabled={false}
+        missing={{ icon: 'lock-closed-outline', title: 'Findes ikke', body: 'Stoppet kunne ikke findes.' }}
+      />,
+    );
     expect(screen.getByText('Findes ikke')).toBeTruthy();
     expect(screen.getByText('Stoppet kunne ikke findes.')).toBeTruthy();
   });
@@ -210,7 +222,11 @@ describe('QueryStates against a server', () => {
 
   it('a screen’s own error view may leave some errors to the standard one', async () => {
     srv.handle((_r, res) => reply(res, 501, { error: 'Ikke bygget' }));
-    await open(<Things renderError={({ error }) => ((error as { status?: number }).status === 404 ? <Text>Mangler</Text> : undefined)} />);
+    await open(
+      <Things
+        renderError={({ error }) => ((error as { status?: number }).status === 404 ? <Text>Mangler</Text> : undefined)}
+      />,
+    );
     expect(await screen.findByText('Ikke bygget')).toBeTruthy();
     expect(screen.queryByText('Mangler')).toBeNull();
   });

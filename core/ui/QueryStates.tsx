@@ -135,7 +135,14 @@ export function QueryStates({
           body={titled ? null : message}
           action={
             retry ? (
-              <Button title={RETRY_LABEL} icon="refresh" size="sm" busy={retrying} onPress={retry} testID={`${screen}-retry`} />
+              <Button
+                title={RETRY_LABEL}
+                icon="refresh"
+                size="sm"
+                busy={retrying}
+                onPress={retry}
+                testID={`${screen}-retry`}
+              />
             ) : null
           }
         />
@@ -146,12 +153,23 @@ export function QueryStates({
   switch (state) {
     case 'missing':
       if (typeof missing === 'object') {
-        return <EmptyState icon={missing.icon ?? 'alert-circle-outline'} title={missing.title} body={missing.body} action={missing.action} />;
+        return (
+          <EmptyState
+            icon={missing.icon ?? 'alert-circle-outline'}
+            title={missing.title}
+            body={missing.body}
+            action={missing.action}
+          />
+        );
       }
       return errorView(errorFallback, undefined, null);
     case 'loading':
       return (
-        <ActivityIndicator style={[styles.spinner, loadingStyle]} color={colors.primaryAccent} testID={`${screen}-loading`} />
+        <ActivityIndicator
+          style={[styles.spinner, loadingStyle]}
+          color={colors.primaryAccent}
+          testID={`${screen}-loading`}
+        />
       );
     case 'error':
       return errorView(errorMessage(query.error, errorFallback), () => void query.refetch(), query.error);

@@ -1,5 +1,5 @@
-import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 
 export interface StatTileProps {
@@ -18,13 +18,9 @@ export function StatTile({ icon, label, value, sub, testID }: StatTileProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.tile} testID={testID}>
-      <View style={styles.well}>
-        {icon ? <Ionicons name={icon} size={18} color={colors.primaryAccent} /> : null}
-      </View>
+      <View style={styles.well}>{icon ? <Ionicons name={icon} size={18} color={colors.primaryAccent} /> : null}</View>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      {value === null || value === undefined || value === '' ? null : (
-        <Text style={styles.value}>{String(value)}</Text>
-      )}
+      {value === null || value === undefined || value === '' ? null : <Text style={styles.value}>{String(value)}</Text>}
       {sub ? <Text style={styles.sub}>{sub}</Text> : null}
     </View>
   );

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode, Ref } from 'react';
 import {
   Text,
@@ -9,7 +10,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
 import { BLOCK_TOUCH, type IconName } from './touch';
 
@@ -161,7 +161,14 @@ export function TextField({
       </View>
       {children ??
         (inputIcon !== undefined ? (
-          <View style={[styles.box, styles.inputRow, multiline ? styles.inputRowTall : null, failed ? styles.boxError : null]}>
+          <View
+            style={[
+              styles.box,
+              styles.inputRow,
+              multiline ? styles.inputRowTall : null,
+              failed ? styles.boxError : null,
+            ]}
+          >
             <Ionicons name={inputIcon} size={16} color={colors.textFaded} style={multiline ? styles.iconTop : null} />
             {field}
             {inputRight ?? null}

@@ -8,7 +8,11 @@ export function KeyboardProvider({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-type AwareProps = ScrollViewProps & { bottomOffset?: number; extraKeyboardSpace?: number; disableScrollOnKeyboardHide?: boolean };
+type AwareProps = ScrollViewProps & {
+  bottomOffset?: number;
+  extraKeyboardSpace?: number;
+  disableScrollOnKeyboardHide?: boolean;
+};
 
 export const KeyboardAwareScrollView = forwardRef<ScrollView, AwareProps>(function KeyboardAwareScrollView(
   { bottomOffset: _bottomOffset, extraKeyboardSpace: _extra, disableScrollOnKeyboardHide: _hide, ...props },

@@ -1,7 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   DARK_TEXT,
   MIN_TEXT_CONTRAST,
@@ -104,7 +104,16 @@ describe('Button', () => {
     ['shows the spinner alone', false, []],
   ])('busy: a spinner in place of the icon, no taps, and it %s', async (_case, busyTitle, texts) => {
     const onPress = jest.fn();
-    await draw(<Button title="Generér PDF" icon="document-attach-outline" busy busyTitle={busyTitle} onPress={onPress} testID="gen" />);
+    await draw(
+      <Button
+        title="Generér PDF"
+        icon="document-attach-outline"
+        busy
+        busyTitle={busyTitle}
+        onPress={onPress}
+        testID="gen"
+      />,
+    );
     const button = screen.getByRole('button', { name: 'Generér PDF' });
     expect(screen.getByTestId('gen-spinner')).toBeTruthy();
     expect(screen.queryByTestId('icon-document-attach-outline')).toBeNull();
@@ -188,7 +197,13 @@ describe('Button', () => {
     expect(textStyle('Vigtigt').color).toBe(DARK_TEXT);
   });
 
-  type LookCase = [ButtonVariant, ButtonFill, keyof Palette | 'transparent', keyof Palette | 'transparent', keyof Palette];
+  type LookCase = [
+    ButtonVariant,
+    ButtonFill,
+    keyof Palette | 'transparent',
+    keyof Palette | 'transparent',
+    keyof Palette,
+  ];
   it.each<LookCase>([
     ['primary', 'soft', 'primarySofter', 'border', 'primaryAccent'],
     ['success', 'soft', 'successBg', 'successBorder', 'success'],
@@ -206,7 +221,9 @@ describe('Button', () => {
   });
 
   it('lays the outer and the label styles over its own', async () => {
-    await draw(<Button title="Start" testID="b" style={{ borderRadius: 14, flex: 1 }} labelStyle={{ letterSpacing: 0.6 }} />);
+    await draw(
+      <Button title="Start" testID="b" style={{ borderRadius: 14, flex: 1 }} labelStyle={{ letterSpacing: 0.6 }} />,
+    );
     expect(flat('b')).toMatchObject({ borderRadius: 14, flex: 1, minHeight: 48 });
     expect(textStyle('Start')).toMatchObject({ letterSpacing: 0.6, fontWeight: '800' });
   });
@@ -231,7 +248,14 @@ describe('IconButton', () => {
     const onPress = jest.fn();
     await draw(
       <>
-        <IconButton icon="arrow-up" accessibilityLabel="Flyt op" disabled onPress={onPress} testID="up" dimmedOpacity={0.3} />
+        <IconButton
+          icon="arrow-up"
+          accessibilityLabel="Flyt op"
+          disabled
+          onPress={onPress}
+          testID="up"
+          dimmedOpacity={0.3}
+        />
         <IconButton icon="refresh" accessibilityLabel="Test forbindelse" busy onPress={onPress} testID="ping" />
       </>,
     );
@@ -252,7 +276,11 @@ describe('IconButton', () => {
         <IconButton icon="close" accessibilityLabel="Luk" testID="close" />
       </>,
     );
-    expect(screen.getByTestId('eye').props.accessibilityState).toEqual({ disabled: false, busy: false, selected: false });
+    expect(screen.getByTestId('eye').props.accessibilityState).toEqual({
+      disabled: false,
+      busy: false,
+      selected: false,
+    });
     expect(screen.getByTestId('close').props.accessibilityState).toEqual({ disabled: false, busy: false });
   });
 
@@ -269,7 +297,11 @@ describe('IconButton', () => {
 
   it.each([
     ['outline', undefined, { borderWidth: 1, borderColor: darkPalette.border }],
-    ['round', undefined, { backgroundColor: darkPalette.ghostBg, borderColor: darkPalette.ghostBorder, borderRadius: 999 }],
+    [
+      'round',
+      undefined,
+      { backgroundColor: darkPalette.ghostBg, borderColor: darkPalette.ghostBorder, borderRadius: 999 },
+    ],
     ['soft', undefined, { backgroundColor: darkPalette.surfaceMuted, borderColor: darkPalette.border }],
     ['soft', 'danger', { backgroundColor: darkPalette.dangerBg, borderColor: darkPalette.dangerBorder }],
   ] as const)('frame %s (tone %s)', async (frame, tone, look) => {
@@ -292,7 +324,10 @@ describe('Chip', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('mode-planned')).toHaveProp('accessibilityState', { disabled: false, selected: true });
     expect(screen.getByTestId('mode-manual')).toHaveProp('accessibilityState', { disabled: false, selected: false });
-    expect(screen.getByRole('radio', { name: 'Lyst' })).toHaveProp('accessibilityState', { disabled: false, checked: true });
+    expect(screen.getByRole('radio', { name: 'Lyst' })).toHaveProp('accessibilityState', {
+      disabled: false,
+      checked: true,
+    });
     for (const id of ['mode-planned', 'mode-manual', 'theme-light']) {
       expect(flat(id)).toMatchObject({ minHeight: 44, minWidth: 44 });
     }
@@ -302,7 +337,12 @@ describe('Chip', () => {
     ['soft, chosen', { selected: true }, darkPalette.primarySoft, darkPalette.primaryAccent],
     ['solid, chosen', { selected: true, look: 'solid' }, darkPalette.primary, darkPalette.onPrimary],
     ['not chosen, on the surface', { selected: false }, darkPalette.surface, darkPalette.textMuted],
-    ['not chosen, muted, faded text', { selected: false, idle: 'muted', idleText: 'faded' }, darkPalette.surfaceMuted, darkPalette.textFaded],
+    [
+      'not chosen, muted, faded text',
+      { selected: false, idle: 'muted', idleText: 'faded' },
+      darkPalette.surfaceMuted,
+      darkPalette.textFaded,
+    ],
   ] as const)('%s', async (_case, props, bg, text) => {
     await draw(<Chip label="Levering" icon="arrow-down" testID="kind" {...props} />);
     expect(flat('kind').backgroundColor).toBe(bg);
@@ -314,7 +354,15 @@ describe('Chip', () => {
 describe('TextField', () => {
   it('names its input by the label and passes typing on', async () => {
     const onChangeText = jest.fn();
-    await draw(<TextField label="Fulde navn" value="" onChangeText={onChangeText} placeholder="fx Navn Navnesen" testID="name" />);
+    await draw(
+      <TextField
+        label="Fulde navn"
+        value=""
+        onChangeText={onChangeText}
+        placeholder="fx Navn Navnesen"
+        testID="name"
+      />,
+    );
     const input = screen.getByLabelText('Fulde navn');
     expect(input).toBe(screen.getByTestId('name'));
     fireEvent.changeText(input, 'Jens');
@@ -360,7 +408,16 @@ describe('TextField', () => {
   });
 
   it('with the label hidden, the label still names the input but is not drawn', async () => {
-    await draw(<TextField label="Dit svar" labelHidden value="" onChangeText={() => {}} placeholder="Skriv et svar..." testID="reply" />);
+    await draw(
+      <TextField
+        label="Dit svar"
+        labelHidden
+        value=""
+        onChangeText={() => {}}
+        placeholder="Skriv et svar..."
+        testID="reply"
+      />,
+    );
     expect(screen.getByLabelText('Dit svar')).toBe(screen.getByTestId('reply'));
     expect(screen.queryByText('Dit svar')).toBeNull();
   });
@@ -379,7 +436,14 @@ describe('TextField', () => {
 
   it('may shrink in a row: neither the field nor its input keeps a minimum width', async () => {
     await draw(
-      <TextField label="Længdegrad" value="12.5683" onChangeText={() => {}} kind="decimal" style={{ flex: 1 }} testID="lng" />,
+      <TextField
+        label="Længdegrad"
+        value="12.5683"
+        onChangeText={() => {}}
+        kind="decimal"
+        style={{ flex: 1 }}
+        testID="lng"
+      />,
     );
     expect(flat('lng').minWidth).toBe(0);
     const root = hostParent(screen.getByTestId('lng'));
@@ -388,22 +452,47 @@ describe('TextField', () => {
   });
 
   it('a multi-line field is as high as its lines, with the text at the top', async () => {
-    await draw(<TextField label="Note til dagen" value="" onChangeText={() => {}} multiline lines={4} testID="notes" />);
-    expect(screen.getByTestId('notes').props).toMatchObject({ multiline: true, numberOfLines: 4, textAlignVertical: 'top' });
+    await draw(
+      <TextField label="Note til dagen" value="" onChangeText={() => {}} multiline lines={4} testID="notes" />,
+    );
+    expect(screen.getByTestId('notes').props).toMatchObject({
+      multiline: true,
+      numberOfLines: 4,
+      textAlignVertical: 'top',
+    });
     expect(flat('notes').minHeight).toBe(96);
   });
 
   it('with the icon in the input, the frame goes round icon and input', async () => {
-    await draw(<TextField label="Navn" icon="person-outline" iconInInput value="" onChangeText={() => {}} error="Skal udfyldes" testID="n" />);
+    await draw(
+      <TextField
+        label="Navn"
+        icon="person-outline"
+        iconInInput
+        value=""
+        onChangeText={() => {}}
+        error="Skal udfyldes"
+        testID="n"
+      />,
+    );
     const frame = hostParent(screen.getByTestId('n'));
-    expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({ borderColor: darkPalette.danger, flexDirection: 'row' });
+    expect(StyleSheet.flatten(frame?.props.style)).toMatchObject({
+      borderColor: darkPalette.danger,
+      flexDirection: 'row',
+    });
     expect(flat('n').borderWidth).toBeUndefined();
     expect(textStyle('icon:person-outline').color).toBe(darkPalette.textFaded);
   });
 
   it('draws what it is given in place of the input, and the element at the label’s end', async () => {
     await draw(
-      <TextField label="CPR / Fødselsdag" value="0101901234" onChangeText={() => {}} labelRight={<Text>Vis</Text>} testID="cpr">
+      <TextField
+        label="CPR / Fødselsdag"
+        value="0101901234"
+        onChangeText={() => {}}
+        labelRight={<Text>Vis</Text>}
+        testID="cpr"
+      >
         <Text testID="cpr-masked">010190-••••</Text>
       </TextField>,
     );
@@ -417,7 +506,13 @@ describe('ListRow', () => {
   it('with an action: a button at least 48 high with a chevron', async () => {
     const onPress = jest.fn();
     await draw(
-      <ListRow icon="create-outline" title="Rediger konto" value="Navn, kontakt, CPR, password" onPress={onPress} testID="row" />,
+      <ListRow
+        icon="create-outline"
+        title="Rediger konto"
+        value="Navn, kontakt, CPR, password"
+        onPress={onPress}
+        testID="row"
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: /Rediger konto/ }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -451,7 +546,15 @@ describe('ListRow', () => {
 
   it('a switch row reports its state', async () => {
     const onPress = jest.fn();
-    await draw(<ListRow title="Vis vente/kø i PDF" subtitle="Inkludér ventetid" accessibilityRole="switch" checked onPress={onPress} />);
+    await draw(
+      <ListRow
+        title="Vis vente/kø i PDF"
+        subtitle="Inkludér ventetid"
+        accessibilityRole="switch"
+        checked
+        onPress={onPress}
+      />,
+    );
     const row = screen.getByRole('switch');
     expect(row).toHaveProp('accessibilityState', { disabled: false, checked: true });
     expect(screen.queryByTestId('icon-chevron-forward')).toBeNull();
@@ -504,7 +607,9 @@ describe('SectionCard, Card, PressRow and Gap', () => {
       </SectionCard>,
     );
     expect(screen.queryByRole('header')).toBeNull();
-    expect(StyleSheet.flatten(hostParent(screen.getByText('Række'))?.props.style)).toMatchObject({ overflow: 'hidden' });
+    expect(StyleSheet.flatten(hostParent(screen.getByText('Række'))?.props.style)).toMatchObject({
+      overflow: 'hidden',
+    });
   });
 
   it('PressRow reports disabled and chosen, and takes no taps while disabled', async () => {

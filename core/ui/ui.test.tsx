@@ -1,7 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ThemeProvider, darkPalette, lightPalette, useTheme, type ThemeContextValue } from '../theme';
 import { BackHeader, Badge, Card, EmptyState, PressRow, ScreenHeader, StatTile, type BadgeTone } from './index';
 
@@ -74,7 +74,10 @@ describe('BackHeader', () => {
     await draw(<BackHeader title="Beskeder" onBack={onBack} backTestID="back" backDisabled={backDisabled} />);
     fireEvent.press(screen.getByTestId('back'));
     expect(onBack).toHaveBeenCalledTimes(calls);
-    expect(screen.getByTestId('back')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: backDisabled }));
+    expect(screen.getByTestId('back')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: backDisabled }),
+    );
   });
 
   it('draws the subtitle under its id, and the element on the right', async () => {
@@ -127,7 +130,9 @@ describe('Badge', () => {
   });
 
   it('lays the caller styles over its own', async () => {
-    await draw(<Badge tone="red" label="Fejl" testID="badge" style={{ marginTop: 3 }} textStyle={{ color: '#123456' }} />);
+    await draw(
+      <Badge tone="red" label="Fejl" testID="badge" style={{ marginTop: 3 }} textStyle={{ color: '#123456' }} />,
+    );
     expect(flat('badge')).toMatchObject({ marginTop: 3, backgroundColor: darkPalette.dangerBg });
     expect(screen.getByText('Fejl')).toHaveStyle({ color: '#123456' });
   });
@@ -165,7 +170,11 @@ describe('Card and PressRow', () => {
         <Text>Indhold</Text>
       </Card>,
     );
-    expect(flat('card')).toMatchObject({ padding: 4, backgroundColor: darkPalette.surface, borderColor: darkPalette.border });
+    expect(flat('card')).toMatchObject({
+      padding: 4,
+      backgroundColor: darkPalette.surface,
+      borderColor: darkPalette.border,
+    });
   });
 
   it('PressRow calls its action and dims while pressed', async () => {

@@ -1,7 +1,8 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
-import type { QueryClient } from '@tanstack/react-query';
 import { FIXED_ROUTES_UNAVAILABLE_MESSAGE, setApiBaseForTests } from '../../core/api';
+import { MAP_SERVICE_ORIGIN } from '../../core/config';
 import {
   networkIdle,
   openRoutes,
@@ -13,7 +14,6 @@ import {
   testQueryClient,
   watchAlerts,
 } from '../../core/testing';
-import { MAP_SERVICE_ORIGIN } from '../../core/config';
 import type { StandIn } from '../../server/standIn';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
@@ -136,8 +136,26 @@ describe('creating a template', () => {
           default_trailer: null,
           default_work_place: null,
           stops: [
-            { customer_name: 'Kunde A', delivery_type: 'bytte_trailer', address: null, city: null, latitude: 55.86, longitude: 9.85, notes: null, order: 0 },
-            { customer_name: 'Kunde C', delivery_type: 'levering', address: 'Vej 1', city: null, latitude: null, longitude: null, notes: null, order: 2 },
+            {
+              customer_name: 'Kunde A',
+              delivery_type: 'bytte_trailer',
+              address: null,
+              city: null,
+              latitude: 55.86,
+              longitude: 9.85,
+              notes: null,
+              order: 0,
+            },
+            {
+              customer_name: 'Kunde C',
+              delivery_type: 'levering',
+              address: 'Vej 1',
+              city: null,
+              latitude: null,
+              longitude: null,
+              notes: null,
+              order: 2,
+            },
           ],
         },
       ],
@@ -287,7 +305,10 @@ describe('deleting a template from its form', () => {
     const alerts = watchAlerts();
     const app = await openFilled501();
     fireEvent.press(screen.getByTestId('route-delete'));
-    expect(alerts.last()).toMatchObject({ title: 'Slet fast tur?', message: 'Den arkiveres og skjules for chauffører.' });
+    expect(alerts.last()).toMatchObject({
+      title: 'Slet fast tur?',
+      message: 'Den arkiveres og skjules for chauffører.',
+    });
     standIn.setFault({ kind: '500', path: '/api/fixed-routes/501', count: 1 });
     await act(async () => alerts.press('Slet'));
     await waitFor(() => expect(alerts.last()?.title).toBe('Fejl'));

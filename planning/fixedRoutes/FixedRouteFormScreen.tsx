@@ -1,14 +1,18 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
-import { BackHeader, Button, IconButton, RETRY_LABEL, SectionCard, TextField } from '../../core/ui';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams } from 'expo-router';
-import { useQuery } from '@tanstack/react-query';
 import { confirmDialog, showError } from '../../core/dialog';
 import { useKeyUid } from '../../core/queryKeys';
+import { goBack } from '../../core/shell/goBack';
+import { paramText } from '../../core/shell/routeParams';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { BackHeader, Button, IconButton, RETRY_LABEL, SectionCard, TextField } from '../../core/ui';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
+import { errorMessage } from '../../core/values';
+import { fixedRouteFormQuery, useDeleteFixedRoute, useSaveFixedRoute } from '../queries';
 import {
   buildFixedRouteBody,
   emptyFormValues,
@@ -18,11 +22,7 @@ import {
   type RouteFormValues,
   type StopAction,
 } from './fixedRoute';
-import { fixedRouteFormQuery, useDeleteFixedRoute, useSaveFixedRoute } from '../queries';
 import { StopEditor } from './StopEditor';
-import { goBack } from '../../core/shell/goBack';
-import { errorMessage } from '../../core/values';
-import { paramText } from '../../core/shell/routeParams';
 
 export const ROUTE_READ_FAILED_MESSAGE = 'Kunne ikke hente turen';
 export const ROUTE_SAVE_FAILED_MESSAGE = 'Kunne ikke gemme';
@@ -120,7 +120,11 @@ export function FixedRouteFormScreen() {
         }
       />
 
-      <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <KeyboardAwareScrollView
+        bottomOffset={24}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
         {unread ? (
           <ErrorBox text={readError}>
             <Button
@@ -197,7 +201,14 @@ export function FixedRouteFormScreen() {
 
             <View style={styles.stopsHeader}>
               <Text style={styles.stopsTitle}>{`Stops (${values.stops.length})`}</Text>
-              <Button testID="add-stop-row" title="Tilføj" icon="add" size="sm" fill="soft" onPress={() => stops({ type: 'add' })} />
+              <Button
+                testID="add-stop-row"
+                title="Tilføj"
+                icon="add"
+                size="sm"
+                fill="soft"
+                onPress={() => stops({ type: 'add' })}
+              />
             </View>
 
             {values.stops.map((d, i) => (
@@ -265,7 +276,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   center: { alignItems: 'center' as const, justifyContent: 'center' as const },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, gap: spacing.lg },
-  stopsHeader: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
+  stopsHeader: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+  },
   stopsTitle: {
     color: c.textFaded,
     fontSize: typography.caption,

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
 import type { ServerResponse } from 'node:http';
 import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
 import { setApiBaseForTests } from '../../core/api';
+import { HANDOFF_README_URL } from '../../core/config';
 import {
   networkIdle,
   openRoutes,
@@ -14,7 +15,6 @@ import {
   testQueryClient,
   watchAlerts,
 } from '../../core/testing';
-import { HANDOFF_README_URL } from '../../core/config';
 import type { StandIn } from '../../server/standIn';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
@@ -73,8 +73,16 @@ describe('the fixed-route list', () => {
   });
 
   it('shows three stops of five, the count of the rest, one stop as "1 stops" and "Skabelon" without a creator', async () => {
-    standIn.state.fixedRoutes.splice(0, 1,
-      { id: 601, company_id: 1, name: 'Lang', stops: [1, 2, 3, 4, 5].map((i) => stop(i, { delivery_type: i === 2 ? 'bytte_trailer' : undefined })), created_by_name: 'Lise' },
+    standIn.state.fixedRoutes.splice(
+      0,
+      1,
+      {
+        id: 601,
+        company_id: 1,
+        name: 'Lang',
+        stops: [1, 2, 3, 4, 5].map((i) => stop(i, { delivery_type: i === 2 ? 'bytte_trailer' : undefined })),
+        created_by_name: 'Lise',
+      },
       { id: 602, company_id: 1, name: 'Kort', stops: [stop(9, { city: 'Vejle' })] },
       { id: 603, company_id: 1, name: 'Ingen stop', stops: null },
     );
@@ -91,19 +99,24 @@ describe('the fixed-route list', () => {
     expect(screen.getAllByText('Skabelon')).toHaveLength(2);
   });
 
-  it.each([404, 501] as const)('with a server that answers %i shows the unavailable state after exactly one request', async (status) => {
-    standIn.state.fixedRoutesOff = status;
-    const open1 = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    open();
-    expect(await screen.findByTestId('fixed-routes-unavailable')).toBeTruthy();
-    expect(screen.getByText('0 skabeloner')).toBeTruthy();
-    expect(screen.getByText('Faste ture er ikke aktiveret endnu')).toBeTruthy();
-    expect(screen.getByText(/^Backend-endpointet `\/api\/fixed-routes` er endnu ikke deployet på serveren\. /)).toBeTruthy();
-    await settle();
-    expect(listCalls()).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('fixed-routes-handoff-button'));
-    expect(open1).toHaveBeenCalledWith(HANDOFF_README_URL);
-  });
+  it.each([404, 501] as const)(
+    'with a server that answers %i shows the unavailable state after exactly one request',
+    async (status) => {
+      standIn.state.fixedRoutesOff = status;
+      const open1 = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      open();
+      expect(await screen.findByTestId('fixed-routes-unavailable')).toBeTruthy();
+      expect(screen.getByText('0 skabeloner')).toBeTruthy();
+      expect(screen.getByText('Faste ture er ikke aktiveret endnu')).toBeTruthy();
+      expect(
+        screen.getByText(/^Backend-endpointet `\/api\/fixed-routes` er endnu ikke deployet på serveren\. /),
+      ).toBeTruthy();
+      await settle();
+      expect(listCalls()).toHaveLength(1);
+      fireEvent.press(screen.getByTestId('fixed-routes-handoff-button'));
+      expect(open1).toHaveBeenCalledWith(HANDOFF_README_URL);
+    },
+  );
 
   it('retries a server error once, then shows its message', async () => {
     standIn.setFault({ kind: '500', path: '/api/fixed-routes/mine' });
@@ -160,7 +173,10 @@ describe('the fixed-route list', () => {
     const alerts = watchAlerts();
     open();
     fireEvent(await screen.findByTestId('fixed-route-501'), 'longPress');
-    expect(alerts.last()).toMatchObject({ title: 'Slet fast tur?', message: '"Fast rute Nord" arkiveres og skjules for chauffører.' });
+    expect(alerts.last()).toMatchObject({
+      title: 'Slet fast tur?',
+      message: '"Fast rute Nord" arkiveres og skjules for chauffører.',
+    });
     expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Annullér', 'cancel'],
       ['Slet', 'destructive'],
@@ -201,7 +217,10 @@ describe('archiving against a server that takes its time', () => {
       await act(async () => alerts.press('Slet'));
       await waitFor(() => expect(heldDelete).not.toBeNull());
       await settle();
-      expect(server.seen.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /fixed-routes/mine', 'DELETE /fixed-routes/501']);
+      expect(server.seen.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'GET /fixed-routes/mine',
+        'DELETE /fixed-routes/501',
+      ]);
       routes501 = [];
       reply(heldDelete!, 200, { ok: true });
       expect(await screen.findByText('Ingen faste ture endnu')).toBeTruthy();

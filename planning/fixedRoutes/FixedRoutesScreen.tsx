@@ -1,18 +1,18 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { router, useFocusEffect } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FixedRoutesUnavailable } from '../../core/api';
 import { confirmDialog, showDialog } from '../../core/dialog';
 import { useKeyUid } from '../../core/queryKeys';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, ListGap, QueryStates, ScreenHeader } from '../../core/ui';
-import type { FixedRoute } from './fixedRoute';
+import { errorMessage, stringOf } from '../../core/values';
 import { fixedRouteListQuery, useDeleteFixedRoute } from '../queries';
+import type { FixedRoute } from './fixedRoute';
 import { RouteCard } from './RouteCard';
 import { UnavailableState } from './UnavailableState';
-import { errorMessage, stringOf } from '../../core/values';
 
 const messageOf = (e: unknown): string => errorMessage(e, '');
 
@@ -104,12 +104,20 @@ export function FixedRoutesScreen() {
             emptyTitle="Ingen faste ture endnu"
             emptyBody="Opret en skabelon for at genbruge den samme rute igen og igen."
             emptyAction={
-              <Button testID="empty-create-button" title="Opret første tur" icon="add-circle" size="sm" onPress={openNew} />
+              <Button
+                testID="empty-create-button"
+                title="Opret første tur"
+                icon="add-circle"
+                size="sm"
+                onPress={openNew}
+              />
             }
           />
         }
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} tintColor={colors.primary} />}
+        refreshControl={
+          <RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} tintColor={colors.primary} />
+        }
       />
     </SafeAreaView>
   );

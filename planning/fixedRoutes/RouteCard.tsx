@@ -1,9 +1,9 @@
-import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, PressRow } from '../../core/ui';
-import { shortDeliveryLabel, stopsOf, type FixedRoute } from './fixedRoute';
 import { stringOf } from '../../core/values';
+import { shortDeliveryLabel, stopsOf, type FixedRoute } from './fixedRoute';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 

@@ -1,10 +1,10 @@
-import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
 import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, cardSurface, Chip, IconButton, TextField, type IconName } from '../../core/ui';
-import { openMapPin, openNavigationTo } from './mapLinks';
 import { hasValidCoordinates, type StopDraft } from './fixedRoute';
+import { openMapPin, openNavigationTo } from './mapLinks';
 
 const KINDS: { value: string; label: string; icon: IconName }[] = [
   { value: 'levering', label: 'Levering', icon: 'arrow-down-circle-outline' },
@@ -117,8 +117,20 @@ export function StopEditor({ draft, index, isFirst, isLast, onChange, onRemove, 
         ))}
       </View>
 
-      <TextField testID={`stop-address-${index}`} label="Adresse" labelHidden placeholder="Adresse" {...input('address')} />
-      <TextField testID={`stop-city-${index}`} label="By / postnr" labelHidden placeholder="By / postnr" {...input('city')} />
+      <TextField
+        testID={`stop-address-${index}`}
+        label="Adresse"
+        labelHidden
+        placeholder="Adresse"
+        {...input('address')}
+      />
+      <TextField
+        testID={`stop-city-${index}`}
+        label="By / postnr"
+        labelHidden
+        placeholder="By / postnr"
+        {...input('city')}
+      />
       <View style={styles.pair}>
         <TextField
           testID={`stop-lat-${index}`}
@@ -193,7 +205,12 @@ const makeStyles = (c: Readonly<Palette>) => ({
   kinds: { flexDirection: 'row' as const, gap: spacing.xs },
   pair: { flexDirection: 'row' as const, gap: spacing.sm },
   half: { flex: 1 },
-  mapRow: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const, gap: spacing.sm },
+  mapRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+    gap: spacing.sm,
+  },
   badge: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,

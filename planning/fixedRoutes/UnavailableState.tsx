@@ -1,5 +1,5 @@
-import { Linking, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Linking, Text, View } from 'react-native';
 import { HANDOFF_README_URL } from '../../core/config';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button } from '../../core/ui';
@@ -45,6 +45,12 @@ const makeStyles = (c: Readonly<Palette>) => ({
     justifyContent: 'center' as const,
   },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const, textAlign: 'center' as const },
-  body: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 19, textAlign: 'center' as const, maxWidth: 320 },
+  body: {
+    color: c.textMuted,
+    fontSize: typography.bodySm,
+    lineHeight: 19,
+    textAlign: 'center' as const,
+    maxWidth: 320,
+  },
   button: { marginTop: spacing.sm },
 });

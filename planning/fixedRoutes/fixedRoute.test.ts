@@ -18,7 +18,15 @@ function draft(fields: Partial<StopDraft> = {}): StopDraft {
 }
 
 function form(fields: Partial<RouteFormValues> = {}): RouteFormValues {
-  return { name: 'Tur', description: '', vehicle: '', trailer: '', workplace: '', stops: [draft({ customer_name: 'A' })], ...fields };
+  return {
+    name: 'Tur',
+    description: '',
+    vehicle: '',
+    trailer: '',
+    workplace: '',
+    stops: [draft({ customer_name: 'A' })],
+    ...fields,
+  };
 }
 
 const stopBody = (fields: Record<string, unknown>) => ({
@@ -36,7 +44,11 @@ const stopBody = (fields: Record<string, unknown>) => ({
 describe('buildFixedRouteBody', () => {
   it.each([
     ['a name of blanks', form({ name: '   ' }), NAME_REQUIRED_MESSAGE],
-    ['three stops without customer names', form({ stops: [draft(), draft({ customer_name: '  ' }), draft({ address: 'Vej 1' })] }), STOP_REQUIRED_MESSAGE],
+    [
+      'three stops without customer names',
+      form({ stops: [draft(), draft({ customer_name: '  ' }), draft({ address: 'Vej 1' })] }),
+      STOP_REQUIRED_MESSAGE,
+    ],
   ])('with %s gives the check that failed', (_case, values, error) => {
     expect(buildFixedRouteBody(values)).toEqual({ error });
   });
@@ -54,7 +66,12 @@ describe('buildFixedRouteBody', () => {
     ],
     [
       'coordinates that are no numbers are null',
-      { stops: [draft({ customer_name: 'A', latitude: 'Infinity', longitude: '12abc' }), draft({ customer_name: 'B', latitude: '1e5', longitude: '55,5,5' })] },
+      {
+        stops: [
+          draft({ customer_name: 'A', latitude: 'Infinity', longitude: '12abc' }),
+          draft({ customer_name: 'B', latitude: '1e5', longitude: '55,5,5' }),
+        ],
+      },
       { stops: [stopBody({}), stopBody({ customer_name: 'B', order: 1 })] },
     ],
     [
@@ -97,7 +114,13 @@ describe('buildFixedRouteBody', () => {
   it('leaves a cleared description out of the body altogether and sends a cleared vehicle as null', () => {
     const built = buildFixedRouteBody(form({ description: '   ', vehicle: '' }));
     if (!('body' in built)) throw new Error('expected a body');
-    expect(Object.keys(built.body)).toEqual(['name', 'default_vehicle', 'default_trailer', 'default_work_place', 'stops']);
+    expect(Object.keys(built.body)).toEqual([
+      'name',
+      'default_vehicle',
+      'default_trailer',
+      'default_work_place',
+      'stops',
+    ]);
     expect(built.body.default_vehicle).toBeNull();
     expect(Object.keys(built.body.stops[0])).toEqual([
       'customer_name',
@@ -157,19 +180,78 @@ describe('stopsReducer', () => {
 
 describe('reading a template into the form', () => {
   it('gives stops without id the keys "existing-" and their position', () => {
-    const route = asFixedRoute({ id: 7, name: 'T', stops: [{ customer_name: 'A' }, { customer_name: 'B', id: 99 }, { customer_name: 'C' }] });
+    const route = asFixedRoute({
+      id: 7,
+      name: 'T',
+      stops: [{ customer_name: 'A' }, { customer_name: 'B', id: 99 }, { customer_name: 'C' }],
+    });
     expect(draftsOf(route!).map((d) => d.key)).toEqual(['existing-0', '99', 'existing-2']);
   });
 
   it('keeps the keys unique when the server repeats a stop id', () => {
-    const route = asFixedRoute({ id: 7, name: 'T', stops: [{ id: 5, customer_name: 'A' }, { id: 5, customer_name: 'B' }] });
+    const route = asFixedRoute({
+      id: 7,
+      name: 'T',
+      stops: [
+        { id: 5, customer_name: 'A' },
+        { id: 5, customer_name: 'B' },
+      ],
+    });
     expect(draftsOf(route!).map((d) => d.key)).toEqual(['5', 'existing-1']);
   });
 
   it.each([
-    ['a full stop', { id: 1, customer_name: 'A', delivery_type: 'bytte_trailer', address: 'Vej', city: 'By', latitude: 55.5, longitude: 0, notes: 'N' }, { key: '1', customer_name: 'A', delivery_type: 'bytte_trailer', address: 'Vej', city: 'By', latitude: '55.5', longitude: '0', notes: 'N' }],
-    ['a bare stop', { customer_name: 'A', latitude: null, address: null }, { key: 'existing-3', customer_name: 'A', delivery_type: 'levering', address: '', city: '', latitude: '', longitude: '', notes: '' }],
-    ['junk fields', { customer_name: 12, latitude: 'x', longitude: NaN, notes: {} }, { key: 'existing-3', customer_name: '', delivery_type: 'levering', address: '', city: '', latitude: '', longitude: '', notes: '' }],
+    [
+      'a full stop',
+      {
+        id: 1,
+        customer_name: 'A',
+        delivery_type: 'bytte_trailer',
+        address: 'Vej',
+        city: 'By',
+        latitude: 55.5,
+        longitude: 0,
+        notes: 'N',
+      },
+      {
+        key: '1',
+        customer_name: 'A',
+        delivery_type: 'bytte_trailer',
+        address: 'Vej',
+        city: 'By',
+        latitude: '55.5',
+        longitude: '0',
+        notes: 'N',
+      },
+    ],
+    [
+      'a bare stop',
+      { customer_name: 'A', latitude: null, address: null },
+      {
+        key: 'existing-3',
+        customer_name: 'A',
+        delivery_type: 'levering',
+        address: '',
+        city: '',
+        latitude: '',
+        longitude: '',
+        notes: '',
+      },
+    ],
+    [
+      'junk fields',
+      { customer_name: 12, latitude: 'x', longitude: NaN, notes: {} },
+      {
+        key: 'existing-3',
+        customer_name: '',
+        delivery_type: 'levering',
+        address: '',
+        city: '',
+        latitude: '',
+        longitude: '',
+        notes: '',
+      },
+    ],
   ])('stopToDraft of %s', (_case, stop, expected) => {
     expect(stopToDraft(stop as never, 3)).toEqual(expected);
   });

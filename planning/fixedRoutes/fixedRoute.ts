@@ -1,8 +1,8 @@
 // Fixed-route templates: the records as the server sends them, the stop
 // entries the form edits, and the body the form writes.
 import { parseDecimal } from '../../core/format';
-import { finiteOrNull, plainNumber } from '../numbers';
 import { type Id, isRecord, stringOf } from '../../core/values';
+import { finiteOrNull, plainNumber } from '../numbers';
 
 export type DeliveryType = 'levering' | 'afhentning' | 'bytte_trailer';
 

@@ -60,8 +60,18 @@ describe('openNavigationTo', () => {
       `${DIR}&destination=Havnegade%204%2C%20Aalborg&travelmode=driving`,
     ],
     ['a latitude of 0', { latitude: 0, longitude: 0 }, () => true, 'google.navigation:q=0,0'],
-    ['a NaN latitude', { latitude: NaN, longitude: 9.7, address: 'Nørregade 10' }, () => true, 'google.navigation:q=N%C3%B8rregade%2010'],
-    ['an infinite longitude', { latitude: 55.5, longitude: Infinity, address: 'Vej 1' }, () => true, 'google.navigation:q=Vej%201'],
+    [
+      'a NaN latitude',
+      { latitude: NaN, longitude: 9.7, address: 'Nørregade 10' },
+      () => true,
+      'google.navigation:q=N%C3%B8rregade%2010',
+    ],
+    [
+      'an infinite longitude',
+      { latitude: 55.5, longitude: Infinity, address: 'Vej 1' },
+      () => true,
+      'google.navigation:q=Vej%201',
+    ],
     ['a blank label', { latitude: 55.5, longitude: 9.7, label: '   ' }, () => true, 'google.navigation:q=55.5,9.7'],
     [
       'a label with a cut-off emoji',
@@ -123,7 +133,11 @@ describe('openMapPin', () => {
   it.each([
     ['coordinates', { latitude: 56.46, longitude: 10.03 }, `${SEARCH}&query=56.46,10.03`],
     ['a latitude of 0', { latitude: 0, longitude: 10 }, `${SEARCH}&query=0,10`],
-    ['a NaN latitude and an address', { latitude: NaN, longitude: 10, address: 'Havnegade 4, Aalborg' }, `${SEARCH}&query=Havnegade%204%2C%20Aalborg`],
+    [
+      'a NaN latitude and an address',
+      { latitude: NaN, longitude: 10, address: 'Havnegade 4, Aalborg' },
+      `${SEARCH}&query=Havnegade%204%2C%20Aalborg`,
+    ],
     ['an address with & and #', { address: 'A&B #2' }, `${SEARCH}&query=A%26B%20%232`],
   ])('with %s opens the search page without asking', async (_case, target, expected) => {
     await expect(openMapPin(target)).resolves.toBe(true);

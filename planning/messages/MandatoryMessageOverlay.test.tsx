@@ -1,9 +1,9 @@
-import { AppState, BackHandler, Text, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { AppState, BackHandler, Text, type AppStateStatus } from 'react-native';
 import { apiRequest } from '../../core/api';
+import { keepSignInFrom, openApp, resetPhone, session, UnreadPoll, withStandIn } from '../../core/testing';
 import { addMessage } from '../../server/api/infoBoard';
 import { MandatoryMessageOverlay, mandatoryTitle, prioritySpec } from './MandatoryMessageOverlay';
-import { keepSignInFrom, openApp, resetPhone, session, UnreadPoll, withStandIn } from '../../core/testing';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -53,7 +53,13 @@ function appStateListener(): (s: AppStateStatus) => void {
 
 async function showWith(...subjects: string[]) {
   for (const s of subjects) {
-    addMessage(standIn.current.state, { userId: 1, subject: s, body: `Tekst om ${s}`, mandatory: true, priority: 'critical' });
+    addMessage(standIn.current.state, {
+      userId: 1,
+      subject: s,
+      body: `Tekst om ${s}`,
+      mandatory: true,
+      priority: 'critical',
+    });
   }
   await keepSignInFrom(standIn.current);
   return openApp({ url: '/', routes, before: <UnreadPoll />, after: <MandatoryMessageOverlay /> });

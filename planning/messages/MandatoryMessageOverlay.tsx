@@ -1,17 +1,17 @@
 // Blocks the app while the server holds a mandatory message that the driver
 // has not acknowledged: one message at a time, above every screen.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, BackHandler, Modal, ScrollView, Text, View, type AppStateStatus } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { acknowledgeMandatoryMessage, type InfoMessage } from '../../core/api';
 import { formatDateTime } from '../../core/format';
 import { queryKeys } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, cardSurface } from '../../core/ui';
-import { mandatoryMessagesQuery, refreshMessageEntries } from '../queries';
 import { textOf } from '../../core/values';
+import { mandatoryMessagesQuery, refreshMessageEntries } from '../queries';
 
 export interface PrioritySpec {
   background: string;

@@ -1,6 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { showError } from '../../core/dialog';
 import { formatDateTime, relativeTime } from '../../core/format';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';

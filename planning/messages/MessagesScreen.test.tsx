@@ -1,5 +1,7 @@
-import { Alert } from 'react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+import { setApiBaseForTests } from '../../core/api';
 import {
   keepSignIn,
   keepSignInFrom,
@@ -11,8 +13,6 @@ import {
   withStandIn,
   type TestServer,
 } from '../../core/testing';
-import { onlineManager } from '@tanstack/react-query';
-import { setApiBaseForTests } from '../../core/api';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -28,7 +28,8 @@ afterEach(() => jest.restoreAllMocks());
 
 const subtitle = () => screen.getByTestId('messages-subtitle');
 /** A button of one message's card, by its name. */
-const cardButton = (key: string, name: string | RegExp) => within(screen.getByTestId(`message-${key}`)).getByRole('button', { name });
+const cardButton = (key: string, name: string | RegExp) =>
+  within(screen.getByTestId(`message-${key}`)).getByRole('button', { name });
 const replyToggle = (key: string) => cardButton(key, /^(Svar|Annuller)$/);
 const calls = (method: string, path: string) =>
   standIn.current.requests.filter((r) => r.method === method && r.path === path);
@@ -58,7 +59,12 @@ describe('the list from the older message path', () => {
         { id: 1, subject: 'Begge mangler' },
         { id: 2, subject: 'Læst men ikke af mig', read: true, is_read_by_me: false },
         { id: 3, subject: '', title: 'Titel i stedet', read: false, replies: 'ingen liste' },
-        { subject: 'Uden id', is_read_by_me: false, body: { html: '<p>objekt</p>' }, replies: [{ id: 1, body: { x: 1 } }] },
+        {
+          subject: 'Uden id',
+          is_read_by_me: false,
+          body: { html: '<p>objekt</p>' },
+          replies: [{ id: 1, body: { x: 1 } }],
+        },
       ],
     });
     await openApp({ url: '/messages', routes });
@@ -93,7 +99,8 @@ describe('the list from the older message path', () => {
     ['the answer is an HTML page', 200, '<html>proxy</html>', 'Kunne ikke hente beskeder', 'Uventet svar fra server'],
   ])('when %s it shows the empty state', async (_case, status, body, title, text) => {
     server.handle((req, res) => {
-      if (req.path === '/tj-messages') reply(res, status, body, typeof body === 'string' ? 'text/html' : 'application/json');
+      if (req.path === '/tj-messages')
+        reply(res, status, body, typeof body === 'string' ? 'text/html' : 'application/json');
       else reply(res, 500, { error: 'nede' });
     });
     await openApp({ url: '/messages', routes });
@@ -151,23 +158,26 @@ describe('reading and answering against the company server', () => {
   it.each([
     ['refuses it', '500', 'Internal server error'],
     ['cannot be reached', 'drop', 'Svaret kunne ikke sendes. Prøv igen.'],
-  ] as const)('keeps the text and the open box when the server %s, and tells the driver', async (_case, kind, message) => {
-    await openApp({ url: '/messages', routes });
-    await screen.findByText('Velkommen til Turjournal');
-    fireEvent.press(replyToggle('301'));
-    fireEvent.changeText(screen.getByTestId('reply-input-301'), 'Kommer kl. 8');
-    standIn.current.setFault({ kind, path: '/api/info-board/301/reply', count: 1 });
-    fireEvent.press(screen.getByTestId('reply-send-301'));
+  ] as const)(
+    'keeps the text and the open box when the server %s, and tells the driver',
+    async (_case, kind, message) => {
+      await openApp({ url: '/messages', routes });
+      await screen.findByText('Velkommen til Turjournal');
+      fireEvent.press(replyToggle('301'));
+      fireEvent.changeText(screen.getByTestId('reply-input-301'), 'Kommer kl. 8');
+      standIn.current.setFault({ kind, path: '/api/info-board/301/reply', count: 1 });
+      fireEvent.press(screen.getByTestId('reply-send-301'));
 
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Fejl', message, expect.any(Array)));
-    expect(screen.getByTestId('reply-input-301').props.value).toBe('Kommer kl. 8');
-    expect(screen.getByTestId('reply-send-301')).not.toBeDisabled();
+      await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Fejl', message, expect.any(Array)));
+      expect(screen.getByTestId('reply-input-301').props.value).toBe('Kommer kl. 8');
+      expect(screen.getByTestId('reply-send-301')).not.toBeDisabled();
 
-    // Sending again goes through.
-    fireEvent.press(screen.getByTestId('reply-send-301'));
-    await waitFor(() => expect(screen.queryByTestId('reply-input-301')).not.toBeOnTheScreen());
-    expect(standIn.current.state.messages[0].replies.map((r) => r.body)).toEqual(['Kommer kl. 8']);
-  });
+      // Sending again goes through.
+      fireEvent.press(screen.getByTestId('reply-send-301'));
+      await waitFor(() => expect(screen.queryByTestId('reply-input-301')).not.toBeOnTheScreen());
+      expect(standIn.current.state.messages[0].replies.map((r) => r.body)).toEqual(['Kommer kl. 8']);
+    },
+  );
 
   it('sends a reply also while the phone believes it is offline: the server decides, nothing waits', async () => {
     await openApp({ url: '/messages', routes });

@@ -1,15 +1,15 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
-import { KeyboardAvoidingView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useQuery } from '@tanstack/react-query';
 import { useKeyUid } from '../../core/queryKeys';
+import { goBack } from '../../core/shell/goBack';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, QueryStates } from '../../core/ui';
+import { KeyboardAvoidingView } from '../../core/ui/keyboard';
+import { messagesQuery } from '../queries';
 import { MessageCard } from './MessageCard';
 import { messageView, type MessageView } from './messageView';
-import { messagesQuery } from '../queries';
-import { goBack } from '../../core/shell/goBack';
 
 /** The company's info board: every message for the driver, with replies. */
 export function MessagesScreen() {

@@ -1,8 +1,8 @@
-import { act, render } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
-import Toast from 'react-native-toast-message';
+import { act, render } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
+import Toast from 'react-native-toast-message';
 import { queryKeys } from '../../core/queryKeys';
 import { UnreadNotifier, unreadFrom } from './UnreadNotifier';
 
@@ -74,7 +74,10 @@ describe('UnreadNotifier', () => {
     [[4, 1, 0], []],
     // Offline the count reads 0, so the return of the connection announces them all again.
     [[2, 0, 2], ['📩 2 nye beskeder']],
-    [[0, 1, 3], ['📩 Ny besked', '📩 2 nye beskeder']],
+    [
+      [0, 1, 3],
+      ['📩 Ny besked', '📩 2 nye beskeder'],
+    ],
     [[{ count: 1 }, { count: 2 }, 'x'], ['📩 Ny besked']],
   ])('counts %j give the toasts %j', async (counts, expected) => {
     render(<App counts={[...counts]} />);

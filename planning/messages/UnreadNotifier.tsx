@@ -1,10 +1,10 @@
 // Watches the unread-message count that the home tab keeps polling and, when
 // it rises, tells the driver with a haptic signal and a toast that leads to
 // the messages screen. Draws nothing.
-import { useEffect, useRef } from 'react';
+import { matchQuery, useQueryClient } from '@tanstack/react-query';
 import * as Haptics from 'expo-haptics';
 import { router, usePathname } from 'expo-router';
-import { matchQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
 import { queryKeys } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';

@@ -16,7 +16,11 @@ describe('reading a message for its card', () => {
     ['a recipient', { id: 11, recipient_user_id: 7 }, { toAll: false }],
     ['replies that are not a list', { id: 12, replies: { 0: { body: 'x' } } }, { replies: [] }],
     ['replies as text', { id: 13, replies: 'to svar' }, { replies: [] }],
-    ['an object body and subject', { id: 14, body: { html: '<b>' }, subject: ['x'], title: 'T' }, { body: '', title: 'T' }],
+    [
+      'an object body and subject',
+      { id: 14, body: { html: '<b>' }, subject: ['x'], title: 'T' },
+      { body: '', title: 'T' },
+    ],
     ['no id', { subject: 'Uden id' }, { id: null, key: 'message-at-3' }],
     ['important only when exactly true', { id: 15, important: 'yes', pinned: 1 }, { important: false, pinned: false }],
   ])('%s', (_case, raw, expected) => {

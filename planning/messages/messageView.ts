@@ -73,9 +73,7 @@ export function messageView(raw: unknown, index: number): MessageView {
   const subject = textOf(m.subject);
   const title = subject !== '' ? subject : textOf(m.title);
   const recipient = m.recipient_user_id;
-  const replies = Array.isArray(m.replies)
-    ? m.replies.map(readReply).filter((r): r is ReplyView => r !== null)
-    : [];
+  const replies = Array.isArray(m.replies) ? m.replies.map(readReply).filter((r): r is ReplyView => r !== null) : [];
   return {
     key: id === null ? `message-at-${index}` : String(id),
     id,

@@ -1,15 +1,15 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
-import { AppState, type AppStateStatus } from 'react-native';
-import { router } from 'expo-router';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as KeepAwake from 'expo-keep-awake';
+import { router } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import * as Speech from 'expo-speech';
-import * as KeepAwake from 'expo-keep-awake';
+import { AppState, type AppStateStatus } from 'react-native';
 import { TOKEN_KEY } from '../../core/api';
 import { SERVER_ORIGIN } from '../../core/config';
 import { storage } from '../../core/storage';
-import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { openRoutes, testQueryClient } from '../../core/testing';
+import type { GpsSample } from '../../workday/position/foregroundTracker';
 import { TRUCK_PROFILE_KEY } from '../truck/truckProfile';
 import { NAVIGATOR_PAGE } from './navigatorUrl';
 
@@ -145,7 +145,9 @@ describe('the GPS tab', () => {
 
   it('builds a new address for a new destination, and drops a build overtaken by a newer one', async () => {
     let releaseFirst!: (token: string) => void;
-    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(() => new Promise((r) => (releaseFirst = (t) => r(JSON.stringify(t)))));
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockImplementationOnce(() => new Promise((r) => (releaseFirst = (t) => r(JSON.stringify(t)))));
     const app = openRoutes(routes, '/gps?name=A', { client: testQueryClient({ appSettings: true }) });
     await waitFor(() => expect(releaseFirst).toBeDefined());
     act(() => router.setParams({ name: 'B' }));
@@ -163,7 +165,9 @@ describe('the GPS tab', () => {
     await pageMessage({ type: 'speak', text: 'Lav bro forude', priority: 'high' });
     await pageMessage({ type: 'speak', text: 'Drej til højre' });
     expect(jest.mocked(Speech.stop)).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(Speech.stop).mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(Speech.speak).mock.invocationCallOrder[0]);
+    expect(jest.mocked(Speech.stop).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(Speech.speak).mock.invocationCallOrder[0],
+    );
     expect(jest.mocked(Speech.speak).mock.calls).toEqual([
       ['Lav bro forude', { language: 'da-DK', rate: 1, pitch: 1 }],
       ['Drej til højre', { language: 'da-DK', rate: 1, pitch: 1 }],
@@ -171,8 +175,8 @@ describe('the GPS tab', () => {
   });
 
   it.each([
-    ['the page\'s full address (iOS)', `${NAVIGATOR_PAGE}?token=tok-1&h=4`, true],
-    ['the page\'s origin alone (Android)', SERVER_ORIGIN, true],
+    ["the page's full address (iOS)", `${NAVIGATOR_PAGE}?token=tok-1&h=4`, true],
+    ["the page's origin alone (Android)", SERVER_ORIGIN, true],
     ['another origin', 'https://ads.example.com', false],
     ['an about: page', 'about:blank', false],
   ])('acts on a message that names %s as its sender: %p', async (_case, url, acted) => {
@@ -180,7 +184,9 @@ describe('the GPS tab', () => {
     await openGps();
     await pageMessage({ type: 'speak', text: 'Hold til venstre' }, url);
     await pageMessage({ type: 'nav-ended' }, url);
-    expect(jest.mocked(Speech.speak).mock.calls).toEqual(acted ? [['Hold til venstre', { language: 'da-DK', rate: 1, pitch: 1 }]] : []);
+    expect(jest.mocked(Speech.speak).mock.calls).toEqual(
+      acted ? [['Hold til venstre', { language: 'da-DK', rate: 1, pitch: 1 }]] : [],
+    );
     expect(log.mock.calls).toEqual(acted ? [['[gps] Navigation ended']] : []);
   });
 
@@ -216,7 +222,12 @@ describe('the GPS tab', () => {
     await openGps();
     act(() => {
       mockWebView.props.onError({
-        nativeEvent: { url: `${NAVIGATOR_PAGE}?token=tok-1&h=4`, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'x' },
+        nativeEvent: {
+          url: `${NAVIGATOR_PAGE}?token=tok-1&h=4`,
+          code: -2,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+          domain: 'x',
+        },
       });
       mockWebView.props.onLoadEnd();
     });

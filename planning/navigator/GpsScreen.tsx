@@ -1,18 +1,18 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useLocalSearchParams } from 'expo-router';
 import { getToken } from '../../core/api';
+import { paramText } from '../../core/shell/routeParams';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { useGpsPosition } from '../../workday/WorkdayProvider';
 import { loadTruckProfile } from '../truck/truckProfile';
-import { useKeepScreenAwakeSafe } from './useKeepScreenAwakeSafe';
 import type { NavigatorFrameHandle } from './frameTypes';
 import { NavigatorFrame } from './NavigatorFrame';
 import { createNavigatorMessageHandler, gpsMessage } from './navigatorMessages';
 import { buildNavigatorUrl } from './navigatorUrl';
 import { speakDanish, speechBacklog, speechLimit, stopSpeech } from './speech';
-import { paramText } from '../../core/shell/routeParams';
+import { useKeepScreenAwakeSafe } from './useKeepScreenAwakeSafe';
 
 export const KEEP_AWAKE_TAG = 'zq-gps-navigator';
 
@@ -71,7 +71,9 @@ export function GpsScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']} testID="gps-screen">
-      {url !== null ? <NavigatorFrame ref={frame} url={url} onLoadEnd={() => setCovered(false)} onMessage={onMessage} /> : null}
+      {url !== null ? (
+        <NavigatorFrame ref={frame} url={url} onLoadEnd={() => setCovered(false)} onMessage={onMessage} />
+      ) : null}
       {covered ? (
         <View style={[StyleSheet.absoluteFill, styles.cover]} testID="gps-loading">
           <ActivityIndicator size="large" color={colors.primary} />

@@ -33,18 +33,50 @@ const msg = (value: unknown) => JSON.stringify(value);
 
 describe('messages from the navigator page', () => {
   it.each<[string, unknown, unknown[][]]>([
-    ['high priority speech', msg({ type: 'speak', text: 'Lav bro', priority: 'high' }), [['stop'], ['speak', 'Lav bro']]],
-    ['normal speech', msg({ type: 'speak', text: 'Drej til højre', priority: 'normal' }), [['speak', 'Drej til højre']]],
+    [
+      'high priority speech',
+      msg({ type: 'speak', text: 'Lav bro', priority: 'high' }),
+      [['stop'], ['speak', 'Lav bro']],
+    ],
+    [
+      'normal speech',
+      msg({ type: 'speak', text: 'Drej til højre', priority: 'normal' }),
+      [['speak', 'Drej til højre']],
+    ],
     ['speech without priority', msg({ type: 'speak', text: 'Ligeud' }), [['speak', 'Ligeud']]],
-    ['speech with a priority that is no text', msg({ type: 'speak', text: 'Ligeud', priority: ['high'] }), [['speak', 'Ligeud']]],
+    [
+      'speech with a priority that is no text',
+      msg({ type: 'speak', text: 'Ligeud', priority: ['high'] }),
+      [['speak', 'Ligeud']],
+    ],
     ['speech with blanks around it', msg({ type: 'speak', text: '  Ligeud \n' }), [['speak', 'Ligeud']]],
     ['stop-speak', msg({ type: 'stop-speak' }), [['stop']]],
-    ['nav-started', msg({ type: 'nav-started', destName: 'Bageriet Nord' }), [['log', '[gps] Navigation started:', 'Bageriet Nord']]],
-    ['nav-started with a forged log line', msg({ type: 'nav-started', destName: 'A\n[push] token=abc\u0000\u2028' }), [['log', '[gps] Navigation started:', 'A[push] token=abc']]],
-    ['nav-started with a name that is no text', msg({ type: 'nav-started', destName: { x: 1 } }), [['log', '[gps] Navigation started:', '']]],
+    [
+      'nav-started',
+      msg({ type: 'nav-started', destName: 'Bageriet Nord' }),
+      [['log', '[gps] Navigation started:', 'Bageriet Nord']],
+    ],
+    [
+      'nav-started with a forged log line',
+      msg({ type: 'nav-started', destName: 'A\n[push] token=abc\u0000\u2028' }),
+      [['log', '[gps] Navigation started:', 'A[push] token=abc']],
+    ],
+    [
+      'nav-started with a name that is no text',
+      msg({ type: 'nav-started', destName: { x: 1 } }),
+      [['log', '[gps] Navigation started:', '']],
+    ],
     ['nav-ended', msg({ type: 'nav-ended' }), [['stop'], ['log', '[gps] Navigation ended']]],
-    ['reroute', msg({ type: 'reroute', reason: 'off-route' }), [['log', '[gps] Re-route requested, reason:', 'off-route']]],
-    ['reroute with a long reason', msg({ type: 'reroute', reason: 'x'.repeat(5000) }), [['log', '[gps] Re-route requested, reason:', 'x'.repeat(MAX_LOGGED_CHARS)]]],
+    [
+      'reroute',
+      msg({ type: 'reroute', reason: 'off-route' }),
+      [['log', '[gps] Re-route requested, reason:', 'off-route']],
+    ],
+    [
+      'reroute with a long reason',
+      msg({ type: 'reroute', reason: 'x'.repeat(5000) }),
+      [['log', '[gps] Re-route requested, reason:', 'x'.repeat(MAX_LOGGED_CHARS)]],
+    ],
   ])('%s', async (_case, data, expected) => {
     expect(await handle(data)).toEqual(expected);
   });
@@ -138,7 +170,9 @@ describe('who may send', () => {
 
 describe('what the app sends and logs', () => {
   it('sends a position with null for what the fix lacks', () => {
-    expect(JSON.parse(gpsMessage({ lat: 55.1, lng: 12.2, ts: 1718000000000, heading: null, speed: 0, accuracy: NaN }))).toEqual({
+    expect(
+      JSON.parse(gpsMessage({ lat: 55.1, lng: 12.2, ts: 1718000000000, heading: null, speed: 0, accuracy: NaN })),
+    ).toEqual({
       type: 'gps',
       lat: 55.1,
       lng: 12.2,
@@ -150,8 +184,14 @@ describe('what the app sends and logs', () => {
   });
 
   it.each([
-    [{ code: -6, description: 'net::ERR_CONNECTION_REFUSED', url: `${NAVIGATOR_PAGE}?token=secret` }, 'code -6: net::ERR_CONNECTION_REFUSED'],
-    [{ code: -1004, description: `Could not connect to ${NAVIGATOR_PAGE}?token=secret&h=4` }, `code -1004: Could not connect to ${NAVIGATOR_PAGE}?token=…&h=4`],
+    [
+      { code: -6, description: 'net::ERR_CONNECTION_REFUSED', url: `${NAVIGATOR_PAGE}?token=secret` },
+      'code -6: net::ERR_CONNECTION_REFUSED',
+    ],
+    [
+      { code: -1004, description: `Could not connect to ${NAVIGATOR_PAGE}?token=secret&h=4` },
+      `code -1004: Could not connect to ${NAVIGATOR_PAGE}?token=…&h=4`,
+    ],
     [{}, 'code ?'],
     [null, 'code ?'],
   ])('names a load error by code and description only: %p', (event, line) => {

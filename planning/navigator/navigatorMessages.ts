@@ -85,7 +85,8 @@ export async function actOnNavigatorMessage(message: NavigatorMessage, deps: Nav
     case 'speak': {
       // Urgent guidance cuts off what is being said; anything else queues
       // behind it, unless the queue is full: then the newest replaces it.
-      const cut = message.priority === 'high' || (deps.speechBacklog ? (await deps.speechBacklog()) >= MAX_QUEUED_SPEECH : false);
+      const cut =
+        message.priority === 'high' || (deps.speechBacklog ? (await deps.speechBacklog()) >= MAX_QUEUED_SPEECH : false);
       if (cut) await deps.stopSpeech();
       deps.speak(message.text);
       return;
@@ -110,7 +111,10 @@ export async function actOnNavigatorMessage(message: NavigatorMessage, deps: Nav
  * The tab's handler of raw message data: reads each message and acts on it,
  * one after the other in the order they came.
  */
-export function createNavigatorMessageHandler(deps: NavigatorDeps, speechLimit: number): (data: unknown) => Promise<void> {
+export function createNavigatorMessageHandler(
+  deps: NavigatorDeps,
+  speechLimit: number,
+): (data: unknown) => Promise<void> {
   let chain: Promise<void> = Promise.resolve();
   return (data) => {
     const message = readNavigatorMessage(data, speechLimit);
@@ -157,6 +161,8 @@ export function gpsMessage(sample: GpsSample): string {
 export function describeLoadError(nativeEvent: unknown): string {
   const ev = (nativeEvent ?? {}) as Record<string, unknown>;
   const code = typeof ev.code === 'number' || typeof ev.code === 'string' ? String(ev.code) : '?';
-  const description = loggable(typeof ev.description === 'string' ? ev.description.replace(/token=[^&\s]*/gi, 'token=…') : '');
+  const description = loggable(
+    typeof ev.description === 'string' ? ev.description.replace(/token=[^&\s]*/gi, 'token=…') : '',
+  );
   return `code ${code}${description !== '' ? `: ${description}` : ''}`;
 }

@@ -17,7 +17,8 @@ jest.mock('expo-speech', () => ({
 
 const handler = () =>
   createNavigatorMessageHandler({ speak: speakDanish, stopSpeech, speechBacklog, log: () => {} }, 4000);
-const speak = (text: string, priority?: string) => JSON.stringify({ type: 'speak', text, ...(priority ? { priority } : {}) });
+const speak = (text: string, priority?: string) =>
+  JSON.stringify({ type: 'speak', text, ...(priority ? { priority } : {}) });
 
 beforeEach(async () => {
   mockService.queue.length = 0;
@@ -31,18 +32,21 @@ describe('speech the navigator page asks for', () => {
   it.each([
     ['a service that says whether it speaks', true],
     ['a service that cannot say', false],
-  ])('with %s, 500 messages in a row never leave more than three utterances waiting, and the last is said', async (_name, canTell) => {
-    mockService.canTell = canTell;
-    const onMessage = handler();
-    let longest = 0;
-    for (let i = 1; i <= 500; i++) {
-      await onMessage(speak(`Om ${i} meter, drej til højre`));
-      longest = Math.max(longest, mockService.queue.length);
-    }
-    expect(longest).toBe(MAX_QUEUED_SPEECH);
-    expect(mockService.queue[mockService.queue.length - 1]).toBe('Om 500 meter, drej til højre');
-    expect(jest.mocked(Speech.speak)).toHaveBeenCalledTimes(500);
-  });
+  ])(
+    'with %s, 500 messages in a row never leave more than three utterances waiting, and the last is said',
+    async (_name, canTell) => {
+      mockService.canTell = canTell;
+      const onMessage = handler();
+      let longest = 0;
+      for (let i = 1; i <= 500; i++) {
+        await onMessage(speak(`Om ${i} meter, drej til højre`));
+        longest = Math.max(longest, mockService.queue.length);
+      }
+      expect(longest).toBe(MAX_QUEUED_SPEECH);
+      expect(mockService.queue[mockService.queue.length - 1]).toBe('Om 500 meter, drej til højre');
+      expect(jest.mocked(Speech.speak)).toHaveBeenCalledTimes(500);
+    },
+  );
 
   it('queues normally behind what is said while the backlog is small, and starts afresh once the service is silent', async () => {
     const onMessage = handler();

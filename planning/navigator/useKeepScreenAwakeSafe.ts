@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { useEffect } from 'react';
 
 /**
  * Keeps the screen awake under `tag` while the calling screen is mounted (the

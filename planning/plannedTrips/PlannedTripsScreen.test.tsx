@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 import type { QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { queryKeys } from '../../core/queryKeys';
 import {
   networkIdle,
   openRoutes,
@@ -10,7 +11,6 @@ import {
   testQueryClient,
   withTestServer,
 } from '../../core/testing';
-import { queryKeys } from '../../core/queryKeys';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
 
@@ -67,7 +67,9 @@ let answer: { status: number; body: unknown };
 beforeEach(() => {
   answer = { status: 200, body: { data: trips } };
   server.seen.length = 0;
-  server.handle((req, res) => (req.path === '/planned-trips/app/mine' ? reply(res, answer.status, answer.body) : reply(res, 404, {})));
+  server.handle((req, res) =>
+    req.path === '/planned-trips/app/mine' ? reply(res, answer.status, answer.body) : reply(res, 404, {}),
+  );
   client = testQueryClient({ appSettings: true });
 });
 afterEach(() => networkIdle(client));

@@ -1,18 +1,18 @@
 // "/planned-trips": the trips the office planned for the driver, with a way
 // to the navigator for their stops and into the start of a workday.
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { router } from 'expo-router';
-import { useQuery } from '@tanstack/react-query';
+import type { PlannedTrip } from '../../core/api/planTypes';
 import { useKeyUid } from '../../core/queryKeys';
+import { goBack } from '../../core/shell/goBack';
 import { spacing, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, ListGap, QueryStates } from '../../core/ui';
-import type { PlannedTrip } from '../../core/api/planTypes';
 import { plannedTripsQuery } from '../queries';
 import { countUpcoming, type StopDestination } from './plannedTrips';
 import { TripRow } from './TripRow';
-import { goBack } from '../../core/shell/goBack';
 
 const keyOf = (t: PlannedTrip) => String(t.id);
 const NO_TRIPS: PlannedTrip[] = [];

@@ -1,10 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import type { PlannedStop, PlannedTrip } from '../../core/api/planTypes';
 import { capitalizeWords, formatDate, formatDayLong, formatTimeText } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Button, cardSurface, IconButton, type IconName } from '../../core/ui';
-import type { PlannedStop, PlannedTrip } from '../../core/api/planTypes';
 import {
   PLANNED_TRIP_STATUS,
   plannedTripDayMs,
@@ -50,7 +50,9 @@ export const TripRow = memo(function TripRow({ trip, onStart, onNavigate }: Trip
   const id = String(trip.id);
   const status = PLANNED_TRIP_STATUS[plannedTripStatus(trip)];
   const dayMs = plannedTripDayMs(trip);
-  const stops = Array.isArray(trip.stops) ? trip.stops.filter((s): s is PlannedStop => typeof s === 'object' && s !== null) : [];
+  const stops = Array.isArray(trip.stops)
+    ? trip.stops.filter((s): s is PlannedStop => typeof s === 'object' && s !== null)
+    : [];
   const meeting = formatTimeText(trip.meeting_time);
   const meta: { icon: IconName; value: string | null }[] = [
     { icon: 'business-outline', value: setText(trip.work_place) },
@@ -101,7 +103,9 @@ export const TripRow = memo(function TripRow({ trip, onStart, onNavigate }: Trip
               </View>
             );
           })}
-          {stops.length > SHOWN_STOPS ? <Text style={styles.more}>{`+ ${stops.length - SHOWN_STOPS} flere stop`}</Text> : null}
+          {stops.length > SHOWN_STOPS ? (
+            <Text style={styles.more}>{`+ ${stops.length - SHOWN_STOPS} flere stop`}</Text>
+          ) : null}
         </View>
       ) : null}
 

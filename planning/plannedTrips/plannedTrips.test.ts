@@ -83,15 +83,27 @@ describe('a stop on the trip cards', () => {
   });
 
   it.each([
-    ['coordinates and a name', { latitude: 55.1, longitude: 9.2, customerName: 'Bageriet Nord' }, { dest: '55.1,9.2', name: 'Bageriet Nord' }],
+    [
+      'coordinates and a name',
+      { latitude: 55.1, longitude: 9.2, customerName: 'Bageriet Nord' },
+      { dest: '55.1,9.2', name: 'Bageriet Nord' },
+    ],
     ['coordinates without a name', { latitude: 55.1, longitude: 9.2 }, { dest: '55.1,9.2', name: 'Stop' }],
-    ['negative coordinates', { latitude: -33.5, longitude: -70.25, customerName: 'Syd' }, { dest: '-33.5,-70.25', name: 'Syd' }],
+    [
+      'negative coordinates',
+      { latitude: -33.5, longitude: -70.25, customerName: 'Syd' },
+      { dest: '-33.5,-70.25', name: 'Syd' },
+    ],
     [
       'no coordinates, but name, address and city',
       { latitude: null, longitude: null, customerName: 'Lager Syd', address: 'Industrivej 5', city: 'Horsens' },
       { q: 'Lager Syd Industrivej 5 Horsens' },
     ],
-    ['coordinates 0 fall back to the text', { latitude: 0, longitude: 0, customerName: 'A', address: 'B', city: 'C' }, { q: 'A B C' }],
+    [
+      'coordinates 0 fall back to the text',
+      { latitude: 0, longitude: 0, customerName: 'A', address: 'B', city: 'C' },
+      { q: 'A B C' },
+    ],
     ['one coordinate only', { latitude: 55.1, longitude: null, address: 'Havnegade 4' }, { q: 'Havnegade 4' }],
     ['only an address', { address: 'Havnegade 4', city: '' }, { q: 'Havnegade 4' }],
     ['only a city', { city: 'Aalborg' }, null],

@@ -1,9 +1,9 @@
 // Rules of the driver's planned trips, shared by the screens that list or
 // count them: the status and whether a trip is still to be driven, its day,
 // its label and where its navigate button leads.
+import type { PlannedStop, PlannedTrip } from '../../core/api/planTypes';
 import { MISSING, toEpochMs } from '../../core/format';
 import type { BadgeTone } from '../../core/ui';
-import type { PlannedStop, PlannedTrip } from '../../core/api/planTypes';
 
 /** Any other value, or none, counts as planned. */
 export type PlannedTripStatus = 'completed' | 'in_progress' | 'cancelled' | 'planned';

@@ -1,7 +1,7 @@
-import { Alert, Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, Text } from 'react-native';
 import { USER_KEY, setApiBaseForTests } from '../../core/api';
 import {
   keepSignIn,
@@ -112,7 +112,11 @@ describe('the account screen against the company server', () => {
     expect(standIn.current.state.users[0].password).toBe('nyt-pw');
     const [title, message, buttons] = alerts()[0];
     expect([title, message]).toEqual(['Gemt', 'Dine oplysninger er opdateret ✅']);
-    expect(session().user).toMatchObject({ phone: '11 22 33 44', cpr: '010190-1234', address: 'Havnevej 1, 8000 Aarhus C' });
+    expect(session().user).toMatchObject({
+      phone: '11 22 33 44',
+      cpr: '010190-1234',
+      address: 'Havnevej 1, 8000 Aarhus C',
+    });
     const kept = JSON.parse(JSON.parse((await AsyncStorage.getItem(USER_KEY))!));
     expect(kept.phone).toBe('11 22 33 44');
     expect('cpr' in kept).toBe(false);

@@ -1,16 +1,18 @@
 // The driver's own account: name, contact data, address, CPR number and
 // password. The profile is held in this screen's state only; the CPR number
 // never goes to a log or to the plain store.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { getUserProfile } from '../../core/api';
 import { showDialog } from '../../core/dialog';
 import { useAuth, type SessionUser } from '../../core/session/AuthProvider';
+import { goBack } from '../../core/shell/goBack';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Card, IconButton, ScreenHeader, TextField } from '../../core/ui';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
+import { errorMessage, isRecord } from '../../core/values';
 import { useFailureNotice } from '../failureNotice';
 import { useSaveAccount } from '../queries';
 import {
@@ -27,8 +29,6 @@ import {
   type AccountForm,
   type ProfileTexts,
 } from './accountForm';
-import { goBack } from '../../core/shell/goBack';
-import { errorMessage, isRecord } from '../../core/values';
 
 export { NO_USER_IN_ANSWER } from './accountForm';
 export const SAVE_FAILED_FALLBACK = 'Ukendt fejl. Prøv igen.';
@@ -40,7 +40,17 @@ function messageOf(e: unknown): string {
 }
 
 /** "Vis" or "Skjul" at the end of a field's label row; a screen reader hears what it shows or hides. */
-function ShowToggle({ shown, what, onPress, testID }: { shown: boolean; what: string; onPress: () => void; testID: string }) {
+function ShowToggle({
+  shown,
+  what,
+  onPress,
+  testID,
+}: {
+  shown: boolean;
+  what: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const title = shown ? 'Skjul' : 'Vis';
   return (
     <Button
@@ -108,7 +118,9 @@ export function AccountEditScreen() {
   }, [user]);
 
   // The form stays as typed.
-  useFailureNotice(saving.error, (e) => showDialog('Kunne ikke gemme', messageOf(e), [{ text: 'OK', testID: 'account-save-failed-ok' }]));
+  useFailureNotice(saving.error, (e) =>
+    showDialog('Kunne ikke gemme', messageOf(e), [{ text: 'OK', testID: 'account-save-failed-ok' }]),
+  );
 
   if (!user) return null;
 
@@ -137,14 +149,23 @@ export function AccountEditScreen() {
         onSuccess: (saved) => {
           setProfile(profileTexts(saved));
           setForm((f) => ({ ...f, password: '', passwordConfirm: '' }));
-          showDialog('Gemt', 'Dine oplysninger er opdateret ✅', [{ text: 'OK', onPress: goBack, testID: 'account-saved-ok' }]);
+          showDialog('Gemt', 'Dine oplysninger er opdateret ✅', [
+            { text: 'OK', onPress: goBack, testID: 'account-saved-ok' },
+          ]);
         },
       },
     );
   };
 
   const closeButton = (
-    <IconButton testID="account-back" icon="close" size={22} frame="outline" accessibilityLabel="Luk" onPress={goBack} />
+    <IconButton
+      testID="account-back"
+      icon="close"
+      size={22}
+      frame="outline"
+      accessibilityLabel="Luk"
+      onPress={goBack}
+    />
   );
 
   return (
@@ -156,7 +177,11 @@ export function AccountEditScreen() {
           <Text style={styles.loadingText}>Henter dine oplysninger…</Text>
         </View>
       ) : (
-        <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <KeyboardAwareScrollView
+          bottomOffset={24}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        >
           <Card style={styles.card}>
             <Text style={styles.cardTitle}>Brugernavn</Text>
             <View style={styles.lockRow}>
@@ -165,7 +190,9 @@ export function AccountEditScreen() {
                 {String(user.username ?? '')}
               </Text>
             </View>
-            <Text style={styles.hint}>Brugernavn kan ikke ændres. Kontakt din administrator hvis det skal skiftes.</Text>
+            <Text style={styles.hint}>
+              Brugernavn kan ikke ændres. Kontakt din administrator hvis det skal skiftes.
+            </Text>
           </Card>
 
           <Card style={styles.card}>
@@ -233,7 +260,14 @@ export function AccountEditScreen() {
               errorTestID="account-cpr-error"
               error={errors.cpr}
               autoComplete="off"
-              labelRight={<ShowToggle shown={showCpr} what="CPR-nummer" onPress={() => setShowCpr((v) => !v)} testID="account-cpr-toggle" />}
+              labelRight={
+                <ShowToggle
+                  shown={showCpr}
+                  what="CPR-nummer"
+                  onPress={() => setShowCpr((v) => !v)}
+                  testID="account-cpr-toggle"
+                />
+              }
               hint={`Kun fødselsdag (6 cifre) er nødvendigt. Fuldt CPR (10 cifre) accepteres også.${
                 showCpr && form.cpr !== '' ? `  ·  Format: ${formatCpr(form.cpr)}` : ''
               }`}
@@ -267,7 +301,12 @@ export function AccountEditScreen() {
               testID="account-password-input"
               errorTestID="account-password-error"
               labelRight={
-                <ShowToggle shown={showPasswords} what="password" onPress={() => setShowPasswords((v) => !v)} testID="account-password-toggle" />
+                <ShowToggle
+                  shown={showPasswords}
+                  what="password"
+                  onPress={() => setShowPasswords((v) => !v)}
+                  testID="account-password-toggle"
+                />
               }
             />
             <TextField

@@ -1,7 +1,9 @@
-import { Text } from 'react-native';
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { TOKEN_KEY, USER_KEY, setApiBaseForTests } from '../../core/api';
+import { queryKeys } from '../../core/queryKeys';
+import { storage } from '../../core/storage';
 import {
   keepSignIn,
   keepSignInFrom,
@@ -14,10 +16,8 @@ import {
   withStandIn,
   type TestServer,
 } from '../../core/testing';
-import { storage } from '../../core/storage';
 import { THEME_PREF_KEY } from '../../core/theme';
 import { displayName, initialsOf, serverLabel } from './profileText';
-import { queryKeys } from '../../core/queryKeys';
 
 jest.mock('expo-device', () => ({ isDevice: false }));
 
@@ -103,9 +103,24 @@ describe('the profile tab against the company server', () => {
 
   it.each([
     ['the profile card', '/profile/account', 'account-screen', () => screen.findByTestId('profile-card')],
-    ['"Rediger konto"', '/profile/account', 'account-screen', () => screen.findByRole('button', { name: /^Rediger konto/ })],
-    ['"Truck-profil (GPS)"', '/profile/truck', 'truck-screen', () => screen.findByRole('button', { name: /^Truck-profil \(GPS\)/ })],
-    ['"Synkronisering"', '/settings/sync', 'sync-screen', () => screen.findByRole('button', { name: /^Synkronisering/ })],
+    [
+      '"Rediger konto"',
+      '/profile/account',
+      'account-screen',
+      () => screen.findByRole('button', { name: /^Rediger konto/ }),
+    ],
+    [
+      '"Truck-profil (GPS)"',
+      '/profile/truck',
+      'truck-screen',
+      () => screen.findByRole('button', { name: /^Truck-profil \(GPS\)/ }),
+    ],
+    [
+      '"Synkronisering"',
+      '/settings/sync',
+      'sync-screen',
+      () => screen.findByRole('button', { name: /^Synkronisering/ }),
+    ],
   ])('%s opens %s', async (_control, path, screenId, find) => {
     const { app } = await openApp({ url: '/settings', routes });
     fireEvent.press(await find());

@@ -1,18 +1,30 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { MAKER_DOMAIN, MAKER_NAME, SERVER_ORIGIN } from '../../core/config';
 import { roleLabel, useAuth } from '../../core/session/AuthProvider';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette, type ThemePreference } from '../../core/theme';
+import {
+  radius,
+  spacing,
+  typography,
+  useTheme,
+  useThemedStyles,
+  type Palette,
+  type ThemePreference,
+} from '../../core/theme';
 import { Button, cardSurface, Chip, ListRow, PressRow, ScreenHeader, SectionCard } from '../../core/ui';
 import { displayName, initialsOf, serverLabel } from './profileText';
 import { useUserPrefs } from './useUserPrefs';
 
 export const APP_VERSION = '2.0.0';
 
-const THEME_OPTIONS: readonly { value: ThemePreference; label: string; icon: 'phone-portrait-outline' | 'sunny-outline' | 'moon-outline' }[] = [
+const THEME_OPTIONS: readonly {
+  value: ThemePreference;
+  label: string;
+  icon: 'phone-portrait-outline' | 'sunny-outline' | 'moon-outline';
+}[] = [
   { value: 'system', label: 'System', icon: 'phone-portrait-outline' },
   { value: 'light', label: 'Lys', icon: 'sunny-outline' },
   { value: 'dark', label: 'Mørk', icon: 'moon-outline' },
@@ -113,9 +125,19 @@ export function SettingsScreen() {
             divider
             testID="profile-account-row"
           />
-          <ListRow icon="person-outline" title="Brugernavn" value={String(user.username ?? '')} divider testID="profile-username-row" />
-          {email !== '' ? <ListRow icon="mail-outline" title="E-mail" value={email} divider testID="profile-email-row" /> : null}
-          {phone !== '' ? <ListRow icon="call-outline" title="Telefon" value={phone} divider testID="profile-phone-row" /> : null}
+          <ListRow
+            icon="person-outline"
+            title="Brugernavn"
+            value={String(user.username ?? '')}
+            divider
+            testID="profile-username-row"
+          />
+          {email !== '' ? (
+            <ListRow icon="mail-outline" title="E-mail" value={email} divider testID="profile-email-row" />
+          ) : null}
+          {phone !== '' ? (
+            <ListRow icon="call-outline" title="Telefon" value={phone} divider testID="profile-phone-row" />
+          ) : null}
         </SectionCard>
 
         <SectionCard title="Rapport" titleSize="micro" padding="none" style={styles.section}>
@@ -152,8 +174,20 @@ export function SettingsScreen() {
             divider
             testID="profile-sync-row"
           />
-          <ListRow icon="cloud-outline" title="Server" value={serverLabel(SERVER_ORIGIN)} divider testID="profile-server-row" />
-          <ListRow icon="information-circle-outline" title="Version" value={APP_VERSION} divider testID="profile-version-row" />
+          <ListRow
+            icon="cloud-outline"
+            title="Server"
+            value={serverLabel(SERVER_ORIGIN)}
+            divider
+            testID="profile-server-row"
+          />
+          <ListRow
+            icon="information-circle-outline"
+            title="Version"
+            value={APP_VERSION}
+            divider
+            testID="profile-version-row"
+          />
         </SectionCard>
 
         <Button
@@ -259,6 +293,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   sheetTitle: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   sheetText: { color: c.textMuted, fontSize: typography.bodySm, textAlign: 'center' as const },
-  sheetButtons: { flexDirection: 'row' as const, gap: spacing.md, marginTop: spacing.md, alignSelf: 'stretch' as const },
+  sheetButtons: {
+    flexDirection: 'row' as const,
+    gap: spacing.md,
+    marginTop: spacing.md,
+    alignSelf: 'stretch' as const,
+  },
   sheetButton: { flex: 1 },
 });

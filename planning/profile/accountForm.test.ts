@@ -35,13 +35,22 @@ describe('validateAccount', () => {
     ['a CPR without digits', { cpr: 'abcd' }, { cpr: ACCOUNT_ERRORS.cpr }],
     ['an empty CPR', { cpr: '' }, {}],
     ['a password of 3 characters', { password: 'abc', passwordConfirm: 'abc' }, { password: ACCOUNT_ERRORS.password }],
-    ['4 characters and another confirmation', { password: 'abcd', passwordConfirm: 'abce' }, { passwordConfirm: ACCOUNT_ERRORS.passwordConfirm }],
+    [
+      '4 characters and another confirmation',
+      { password: 'abcd', passwordConfirm: 'abce' },
+      { passwordConfirm: ACCOUNT_ERRORS.passwordConfirm },
+    ],
     ['4 characters confirmed', { password: 'abcd', passwordConfirm: 'abcd' }, {}],
     ['a confirmation alone', { passwordConfirm: 'abcd' }, { password: ACCOUNT_ERRORS.password }],
     [
       'every rule broken',
       { fullName: '', email: 'x', cpr: '1', password: 'a' },
-      { fullName: ACCOUNT_ERRORS.fullName, email: ACCOUNT_ERRORS.email, cpr: ACCOUNT_ERRORS.cpr, password: ACCOUNT_ERRORS.password },
+      {
+        fullName: ACCOUNT_ERRORS.fullName,
+        email: ACCOUNT_ERRORS.email,
+        cpr: ACCOUNT_ERRORS.cpr,
+        password: ACCOUNT_ERRORS.password,
+      },
     ],
   ])('%s', (_case, change, errors) => {
     expect(validateAccount(filled(change))).toEqual(errors);
@@ -64,7 +73,11 @@ describe('whether anything changed', () => {
 describe('buildProfileUpdate', () => {
   it.each<[string, Partial<AccountForm>, Record<string, string>]>([
     ['only a new password', { password: 'hemmelig', passwordConfirm: 'hemmelig' }, { password: 'hemmelig' }],
-    ['a password with blanks, kept as typed', { password: ' to ord ', passwordConfirm: ' to ord ' }, { password: ' to ord ' }],
+    [
+      'a password with blanks, kept as typed',
+      { password: ' to ord ', passwordConfirm: ' to ord ' },
+      { password: ' to ord ' },
+    ],
     ['a name with a trailing blank, sent trimmed', { fullName: 'Navn Navnesen ' }, { fullName: 'Navn Navnesen' }],
     ['a CPR with a dash, sent as digits', { cpr: '020285-5678' }, { cpr: '0202855678' }],
     ['a cleared address', { address: '' }, { address: '' }],

@@ -1,9 +1,9 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { setApiBaseForTests } from '../../core/api';
 import { keepSignInFrom, reply, resetPhone, startTestServer, withStandIn } from '../../core/testing';
-import { useUserPrefs } from './useUserPrefs';
 import { USER_PREFS_KEY } from '../../core/userPrefsStore';
+import { useUserPrefs } from './useUserPrefs';
 
 const standIn = withStandIn();
 
@@ -64,7 +64,9 @@ describe('useUserPrefs against the company server', () => {
     const { result } = await loadedHook();
     standIn.current.setFault({ kind: '500', path: '/api/users/me/prefs', count: 1 });
     act(() => result.current.update({ showWaitQueueInPdf: true }));
-    await waitFor(() => expect(console.warn).toHaveBeenCalledWith('[useUserPrefs] sync failed:', 'Internal server error'));
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('[useUserPrefs] sync failed:', 'Internal server error'),
+    );
     expect(result.current.prefs.showWaitQueueInPdf).toBe(true);
     expect(await stored()).toEqual({ showWaitQueueInPdf: true });
   });

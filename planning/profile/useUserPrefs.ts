@@ -4,7 +4,13 @@
 // server does, a late read never puts back what the driver changed meanwhile,
 // and a change is sent without being waited for (nothing shows it as busy).
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DEFAULT_USER_PREFS, prefsFrom, readStoredUserPrefs, storeUserPrefs, type UserPrefs } from '../../core/userPrefsStore';
+import {
+  DEFAULT_USER_PREFS,
+  prefsFrom,
+  readStoredUserPrefs,
+  storeUserPrefs,
+  type UserPrefs,
+} from '../../core/userPrefsStore';
 import { readServerPrefs, sendPrefs } from '../queries';
 
 export interface UserPrefsHandle {

@@ -1,7 +1,7 @@
-import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BLOCK_TOUCH } from '../../core/ui';
 import { pillOf, type PillLook, type ScheduleAssignment } from './rosterPills';
@@ -35,7 +35,9 @@ export const AssignmentPill = memo(function AssignmentPill({ assignment, usageSt
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const pill = pillOf(assignment, usageStatus);
-  const look = pill.done ? { bg: colors.surfaceMuted, border: colors.borderSoft, icon: colors.textFaded } : lookColors(pill.look, colors);
+  const look = pill.done
+    ? { bg: colors.surfaceMuted, border: colors.borderSoft, icon: colors.textFaded }
+    : lookColors(pill.look, colors);
   const target = pill.target;
   return (
     <Pressable
@@ -69,7 +71,9 @@ export const AssignmentPill = memo(function AssignmentPill({ assignment, usageSt
           </Text>
         ))}
       </View>
-      {target !== null ? <Ionicons name="chevron-forward" size={18} color={colors.textFaded} testID="vagtplan-pill-chevron" /> : null}
+      {target !== null ? (
+        <Ionicons name="chevron-forward" size={18} color={colors.textFaded} testID="vagtplan-pill-chevron" />
+      ) : null}
     </Pressable>
   );
 });

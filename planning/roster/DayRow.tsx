@@ -1,6 +1,6 @@
+import type { Href } from 'expo-router';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import type { Href } from 'expo-router';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { cardSurface } from '../../core/ui';
 import { AssignmentPill } from './AssignmentPill';
@@ -22,9 +22,14 @@ export const DayRow = memo(function DayRow({ date, isToday, assignments, usage, 
   const weekend = weekday >= 5;
   const empty = assignments.length === 0;
   return (
-    <View style={[styles.row, isToday ? styles.today : null, empty ? styles.empty : null]} testID={`vagtplan-day-${toKey(date)}`}>
+    <View
+      style={[styles.row, isToday ? styles.today : null, empty ? styles.empty : null]}
+      testID={`vagtplan-day-${toKey(date)}`}
+    >
       <View style={styles.dateColumn}>
-        <Text style={[styles.dayNumber, isToday ? styles.todayText : weekend ? styles.weekend : null]}>{date.getDate()}</Text>
+        <Text style={[styles.dayNumber, isToday ? styles.todayText : weekend ? styles.weekend : null]}>
+          {date.getDate()}
+        </Text>
         <Text style={[styles.weekday, isToday ? styles.todayWeekday : null]}>{WEEKDAY_SHORT[weekday]}</Text>
         {isToday ? <View style={styles.dot} testID="vagtplan-today-dot" /> : null}
       </View>
@@ -33,7 +38,12 @@ export const DayRow = memo(function DayRow({ date, isToday, assignments, usage, 
           <Text style={styles.none}>—</Text>
         ) : (
           assignments.map((a) => (
-            <AssignmentPill key={String(a.id)} assignment={a} usageStatus={usage.get(String(a.id))?.status} onPress={onPress} />
+            <AssignmentPill
+              key={String(a.id)}
+              assignment={a}
+              usageStatus={usage.get(String(a.id))?.status}
+              onPress={onPress}
+            />
           ))
         )}
       </View>

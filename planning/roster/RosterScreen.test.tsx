@@ -1,8 +1,8 @@
-import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { router } from 'expo-router';
-import type { QueryClient } from '@tanstack/react-query';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { networkIdle, openRoutes, reply, testQueryClient, withTestServer } from '../../core/testing';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
@@ -192,7 +192,9 @@ describe('coming back to the tab', () => {
     expect(within(screen.getByTestId('vagtplan-day-2026-03-04')).getByTestId('vagtplan-today-dot')).toBeTruthy();
     act(() => jest.setSystemTime(new Date(2026, 2, 5, 0, 3)));
     await leaveAndReturn();
-    await waitFor(() => expect(within(screen.getByTestId('vagtplan-day-2026-03-05')).getByTestId('vagtplan-today-dot')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('vagtplan-day-2026-03-05')).getByTestId('vagtplan-today-dot')).toBeTruthy(),
+    );
     expect(within(screen.getByTestId('vagtplan-day-2026-03-04')).queryByTestId('vagtplan-today-dot')).toBeNull();
   });
 

@@ -1,17 +1,17 @@
 // The "Vagtplan" tab: the driver's assignments for a week or a month, day by
 // day, leading into the start preview or the running workday.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { AppState, FlatList, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useFocusEffect, type Href } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { formatDayMonthTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Chip, IconButton, ListGap, QueryStates, ScreenHeader, type IconName } from '../../core/ui';
-import { DayRow } from './DayRow';
 import { allRosterSchedules, rosterSchedulesQuery, rosterWorkdaysQuery } from '../queries';
+import { DayRow } from './DayRow';
 import { daysOf, moveAnchor, periodOf, periodTitle, startOfDay, toKey, type RosterMode } from './rosterDates';
 import { assignmentsFrom, buildUsage, rosterSubtitle, type ScheduleAssignment } from './rosterPills';
 
@@ -86,11 +86,18 @@ export function RosterScreen() {
   }, [assignments, period, todayKey]);
 
   const status = schedules.data?.status;
-  const cachedAt = status?.fromCache && typeof status.cachedAt === 'number' && status.cachedAt > 0 ? status.cachedAt : null;
+  const cachedAt =
+    status?.fromCache && typeof status.cachedAt === 'number' && status.cachedAt > 0 ? status.cachedAt : null;
 
   const renderDay = useCallback(
     ({ item }: { item: Day }) => (
-      <DayRow date={item.date} isToday={item.isToday} assignments={item.assignments} usage={usage} onPress={openTarget} />
+      <DayRow
+        date={item.date}
+        isToday={item.isToday}
+        assignments={item.assignments}
+        usage={usage}
+        onPress={openTarget}
+      />
     ),
     [usage],
   );
@@ -126,14 +133,26 @@ export function RosterScreen() {
       </View>
 
       <View style={styles.periodRow}>
-        <IconButton testID="vagtplan-prev" icon="chevron-back" size={22} accessibilityLabel="Forrige" onPress={() => move(-1)} />
+        <IconButton
+          testID="vagtplan-prev"
+          icon="chevron-back"
+          size={22}
+          accessibilityLabel="Forrige"
+          onPress={() => move(-1)}
+        />
         <View style={styles.periodCenter}>
           <Text style={styles.periodTitle} testID="vagtplan-period-title">
             {periodTitle(mode, anchor)}
           </Text>
           <Button testID="vagtplan-today" title="I dag" size="sm" fill="plain" onPress={goToday} />
         </View>
-        <IconButton testID="vagtplan-next" icon="chevron-forward" size={22} accessibilityLabel="Næste" onPress={() => move(1)} />
+        <IconButton
+          testID="vagtplan-next"
+          icon="chevron-forward"
+          size={22}
+          accessibilityLabel="Næste"
+          onPress={() => move(1)}
+        />
       </View>
 
       <QueryStates query={schedules} screen="vagtplan" errorTitle="Kunne ikke hente vagtplanen">
@@ -147,7 +166,11 @@ export function RosterScreen() {
           contentContainerStyle={styles.content}
           initialNumToRender={8}
           refreshControl={
-            <RefreshControl refreshing={schedules.isRefetching} onRefresh={() => void schedules.refetch()} tintColor={colors.primary} />
+            <RefreshControl
+              refreshing={schedules.isRefetching}
+              onRefresh={() => void schedules.refetch()}
+              tintColor={colors.primary}
+            />
           }
         />
       </QueryStates>

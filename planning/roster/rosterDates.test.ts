@@ -62,7 +62,9 @@ describe('calendar steps', () => {
 
   it('the last moment of a day is 23:59:59.999 local time, also on the day of a clock change', () => {
     const end = endOfDay(day(2026, 10, 25));
-    expect([end.getDate(), end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([25, 23, 59, 59, 999]);
+    expect([end.getDate(), end.getHours(), end.getMinutes(), end.getSeconds(), end.getMilliseconds()]).toEqual([
+      25, 23, 59, 59, 999,
+    ]);
     expect(end.getTime() + 1).toBe(day(2026, 10, 26).getTime());
   });
 });

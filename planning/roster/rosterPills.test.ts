@@ -12,7 +12,12 @@ describe('the pill of an assignment', () => {
       undefined,
       { look: 'red', icon: 'information-circle-outline', title: '🤒 Syg', lines: [], target: null },
     ],
-    ['a week off: neutral colours', a({ status: 'fri_uge' }), undefined, { look: 'ghost', title: '📅 Fri uge', target: null }],
+    [
+      'a week off: neutral colours',
+      a({ status: 'fri_uge' }),
+      undefined,
+      { look: 'ghost', title: '📅 Fri uge', target: null },
+    ],
     ['a day off', a({ status: 'fri' }), undefined, { look: 'blue', title: '🏖\uFE0F Fri', target: null }],
     ['leave', a({ status: 'orlov' }), undefined, { look: 'yellow', title: '✈\uFE0F Orlov', target: null }],
     ['holiday', a({ status: 'ferie' }), undefined, { look: 'green', title: '🌴 Ferie', target: null }],
@@ -55,7 +60,13 @@ describe('the pill of an assignment', () => {
       a({
         planned_trip_id: 101,
         start_time: '05:00',
-        plannedTrip: { id: 101, trip_number: '12', work_place: 'Aarhus Havn', meeting_time: '05:45', stops: [{}, {}, {}] as never },
+        plannedTrip: {
+          id: 101,
+          trip_number: '12',
+          work_place: 'Aarhus Havn',
+          meeting_time: '05:45',
+          stops: [{}, {}, {}] as never,
+        },
       }),
       undefined,
       {
@@ -88,18 +99,33 @@ describe('the pill of an assignment', () => {
       undefined,
       { lines: [{ kind: 'plan', text: 'Start kl. 06:30' }], target: preview('201') },
     ],
-    ['a planned trip with nothing to name it', a({ planned_trip_id: 101, plannedTrip: { id: 101 } }), undefined, { title: 'Planlagt tur' }],
+    [
+      'a planned trip with nothing to name it',
+      a({ planned_trip_id: 101, plannedTrip: { id: 101 } }),
+      undefined,
+      { title: 'Planlagt tur' },
+    ],
     [
       'a used assignment: done, struck through, no tap',
       a({ title: 'Dagvagt', start_time: '06:30', vehicle_name: 'AB 12 345' }),
       'completed',
-      { done: true, icon: 'checkmark-circle', lines: [{ kind: 'done', text: '✓ Afsluttet — kan ikke startes igen' }], target: null },
+      {
+        done: true,
+        icon: 'checkmark-circle',
+        lines: [{ kind: 'done', text: '✓ Afsluttet — kan ikke startes igen' }],
+        target: null,
+      },
     ],
     [
       'an assignment in progress: opens the running day',
       a({ status: 'syg', title: 'Dagvagt' }),
       'active',
-      { active: true, done: false, lines: [{ kind: 'active', text: '● I gang — tryk for at åbne' }], target: '/workday/active' },
+      {
+        active: true,
+        done: false,
+        lines: [{ kind: 'active', text: '● I gang — tryk for at åbne' }],
+        target: '/workday/active',
+      },
     ],
   ])('%s', (_case, assignment, usage, expected) => {
     expect(pillOf(assignment, usage)).toMatchObject(expected);
@@ -121,11 +147,26 @@ describe('which workday used which assignment', () => {
       [{ id: 'wd_b', schedule_id: 202, status: 'active' }],
       { 202: 'active' },
     ],
-    ['a later day in the list replaces an earlier one', [{ id: 'x', schedule_id: 203, status: 'active' }, { id: 'y', schedule_id: '203', status: 'completed' }], { 203: 'completed' }],
+    [
+      'a later day in the list replaces an earlier one',
+      [
+        { id: 'x', schedule_id: 203, status: 'active' },
+        { id: 'y', schedule_id: '203', status: 'completed' },
+      ],
+      { 203: 'completed' },
+    ],
     // A listed day without a status: finished, as an unmarked link is; never a startable pill that does nothing.
     ['a listed day without a status is finished', [{ id: 'wd_c', schedule_id: 203 }], { 203: 'completed' }],
-    ['a listed day with an empty status is finished', [{ id: 'wd_c', schedule_id: 203, status: '' }], { 203: 'completed' }],
-    ['days without an assignment, or odd rows, mark nothing', [{ id: 'wd_x' }, null, 'x', { schedule_id: null }], { 203: undefined }],
+    [
+      'a listed day with an empty status is finished',
+      [{ id: 'wd_c', schedule_id: 203, status: '' }],
+      { 203: 'completed' },
+    ],
+    [
+      'days without an assignment, or odd rows, mark nothing',
+      [{ id: 'wd_x' }, null, 'x', { schedule_id: null }],
+      { 203: undefined },
+    ],
   ])('%s', (_case, workdays, expected) => {
     const usage = buildUsage(workdays, assignments);
     for (const [id, status] of Object.entries(expected)) expect(usage.get(id)?.status).toBe(status);
@@ -133,7 +174,12 @@ describe('which workday used which assignment', () => {
 
   it('a pill that shows a way on always leads somewhere', () => {
     const plain = a({ id: 203, title: 'Dagvagt', start_time: '06:30' });
-    for (const workdays of [[], [{ id: 'wd', schedule_id: 203 }], [{ id: 'wd', schedule_id: 203, status: 'active' }], [{ id: 'wd', schedule_id: 203, status: 'weird' }]]) {
+    for (const workdays of [
+      [],
+      [{ id: 'wd', schedule_id: 203 }],
+      [{ id: 'wd', schedule_id: 203, status: 'active' }],
+      [{ id: 'wd', schedule_id: 203, status: 'weird' }],
+    ]) {
       const pill = pillOf(plain, buildUsage(workdays, [plain]).get('203')?.status);
       expect(pill.target === null).toBe(pill.done);
     }
@@ -142,7 +188,11 @@ describe('which workday used which assignment', () => {
 
 describe('the list and the header', () => {
   it('keeps only records with an id', () => {
-    expect(assignmentsFrom([base, null, 'x', { work_date: '2026-03-02' }, { id: '' }, { id: 0, work_date: 'x' }]).map((x) => x.id)).toEqual([201, 0]);
+    expect(
+      assignmentsFrom([base, null, 'x', { work_date: '2026-03-02' }, { id: '' }, { id: 0, work_date: 'x' }]).map(
+        (x) => x.id,
+      ),
+    ).toEqual([201, 0]);
     expect(assignmentsFrom({ data: [base] })).toEqual([]);
   });
 

@@ -2,8 +2,8 @@
 // which assignments a workday has already used.
 import type { Href } from 'expo-router';
 import type { PlannedTrip, RouteSource } from '../../core/api/planTypes';
-import { type Id, isRecord } from '../../core/values';
 import { formatTimeText } from '../../core/format';
+import { type Id, isRecord } from '../../core/values';
 
 export type AbsenceKind = 'fri' | 'syg' | 'orlov' | 'ferie' | 'fri_uge';
 export type AbsenceTone = 'blue' | 'red' | 'yellow' | 'green' | 'ghost';
@@ -71,7 +71,10 @@ export function buildUsage(workdays: readonly unknown[], assignments: readonly S
   const usage: ScheduleUsage = new Map();
   for (const w of workdays) {
     if (!isRecord(w) || !isSetId(w.schedule_id)) continue;
-    usage.set(String(w.schedule_id), { status: setText(w.status) ?? 'completed', workdayId: isSetId(w.id) ? String(w.id) : '' });
+    usage.set(String(w.schedule_id), {
+      status: setText(w.status) ?? 'completed',
+      workdayId: isSetId(w.id) ? String(w.id) : '',
+    });
   }
   for (const a of assignments) {
     const key = String(a.id);
@@ -85,7 +88,13 @@ export type PillLook = AbsenceTone | 'route' | 'planned' | 'neutral';
 
 export interface PillView {
   look: PillLook;
-  icon: 'information-circle-outline' | 'location-outline' | 'create-outline' | 'calendar-outline' | 'map-outline' | 'checkmark-circle';
+  icon:
+    | 'information-circle-outline'
+    | 'location-outline'
+    | 'create-outline'
+    | 'calendar-outline'
+    | 'map-outline'
+    | 'checkmark-circle';
   title: string;
   /** The lines under the title, in order. */
   lines: { kind: 'done' | 'active' | 'plan' | 'vehicle' | 'notes'; text: string }[];
@@ -99,9 +108,10 @@ const NEUTRAL_ICONS = { plain: 'create-outline', other: 'calendar-outline' } as 
 
 export function pillOf(a: ScheduleAssignment, usageStatus: string | null | undefined): PillView {
   const status = setText(a.status);
-  const absence = status !== null && Object.prototype.hasOwnProperty.call(ABSENCE_STATUS_SPEC, status)
-    ? ABSENCE_STATUS_SPEC[status as AbsenceKind]
-    : null;
+  const absence =
+    status !== null && Object.prototype.hasOwnProperty.call(ABSENCE_STATUS_SPEC, status)
+      ? ABSENCE_STATUS_SPEC[status as AbsenceKind]
+      : null;
   const route = isSetId(a.fixed_route_id);
   const planned = isSetId(a.planned_trip_id);
   const plain = !route && !planned && status === null;
@@ -134,7 +144,9 @@ export function pillOf(a: ScheduleAssignment, usageStatus: string | null | undef
     title = `${absence.emoji} ${absence.label}`;
   } else if (trip) {
     const number = setText(trip.trip_number);
-    const parts = [number !== null ? `Tur ${number}` : null, setText(trip.work_place)].filter((p): p is string => p !== null);
+    const parts = [number !== null ? `Tur ${number}` : null, setText(trip.work_place)].filter(
+      (p): p is string => p !== null,
+    );
     title = parts.length > 0 ? parts.join(' · ') : (setText(a.title) ?? 'Planlagt tur');
   } else {
     const routeName = isRecord(a.route) ? setText(a.route.name) : null;
@@ -158,7 +170,8 @@ export function pillOf(a: ScheduleAssignment, usageStatus: string | null | undef
     if (plan !== '') lines.push({ kind: 'plan', text: plan });
     const vehicle = setText(a.vehicle_name);
     const trailer = setText(a.trailer_name);
-    if (vehicle !== null) lines.push({ kind: 'vehicle', text: `🚛 ${vehicle}${trailer !== null ? ` · ${trailer}` : ''}` });
+    if (vehicle !== null)
+      lines.push({ kind: 'vehicle', text: `🚛 ${vehicle}${trailer !== null ? ` · ${trailer}` : ''}` });
     const notes = setText(a.notes);
     if (notes !== null) lines.push({ kind: 'notes', text: `📝 ${notes}` });
   }

@@ -1,7 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { router } from 'expo-router';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { openRoutes, testQueryClient, watchAlerts } from '../../core/testing';
 import { TRUCK_DEFAULTS, TRUCK_PROFILE_KEY } from './truckProfile';
 import { boundWarning, parseTruckInput, TRUCK_SAVE_FAILED_MESSAGE } from './TruckProfileScreen';
@@ -68,7 +68,10 @@ describe('the truck profile screen', () => {
     expect(screen.getByText('🚛 Truck-profil')).toBeTruthy();
     expect(screen.getByText('Total vægt inkl. last (40.000 = 40 tons)')).toBeTruthy();
     expect(screen.getByText('Max belastning pr. aksel (standard 11.500)')).toBeTruthy();
-    expect(screen.getByTestId('truck-width-input').props).toMatchObject({ keyboardType: 'decimal-pad', placeholder: '0' });
+    expect(screen.getByTestId('truck-width-input').props).toMatchObject({
+      keyboardType: 'decimal-pad',
+      placeholder: '0',
+    });
     expect(screen.queryByTestId('truck-weight-input-warning')).toBeNull();
   });
 
@@ -152,7 +155,10 @@ describe('the truck profile screen', () => {
     const app = await openTruck();
     expect(values()).toEqual(['3.2', '18000', '9', '2.4', '8000']);
     fireEvent.press(screen.getByTestId('truck-reset-link'));
-    expect(alerts.last()).toMatchObject({ title: 'Nulstil', message: 'Vil du nulstille til standard-lastbil (16.5m · 40t · 4m)?' });
+    expect(alerts.last()).toMatchObject({
+      title: 'Nulstil',
+      message: 'Vil du nulstille til standard-lastbil (16.5m · 40t · 4m)?',
+    });
     expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Annullér', 'cancel'],
       ['Nulstil', 'destructive'],

@@ -1,11 +1,12 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { confirmDialog, showDialog } from '../../core/dialog';
+import { goBack } from '../../core/shell/goBack';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Card, ScreenHeader, TextField } from '../../core/ui';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { plainNumber } from '../numbers';
 import {
   loadTruckProfile,
@@ -15,7 +16,6 @@ import {
   type TruckField,
   type TruckProfile,
 } from './truckProfile';
-import { goBack } from '../../core/shell/goBack';
 
 interface FieldSpec {
   label: string;
@@ -140,7 +140,9 @@ export function TruckProfileScreen() {
     setBusy(true);
     const stored = await saveTruckProfile(profile);
     if (stored) {
-      showDialog('Gemt', 'Din lastbil-profil er opdateret 🚛', [{ text: 'OK', onPress: goBack, testID: 'truck-saved-ok' }]);
+      showDialog('Gemt', 'Din lastbil-profil er opdateret 🚛', [
+        { text: 'OK', onPress: goBack, testID: 'truck-saved-ok' },
+      ]);
     } else {
       showDialog('Fejl', TRUCK_SAVE_FAILED_MESSAGE, [{ text: 'OK', testID: 'truck-save-failed-ok' }]);
     }
@@ -161,8 +163,15 @@ export function TruckProfileScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top']} testID="truck-profile-screen">
-      <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <ScreenHeader title="🚛 Truck-profil" subtitle="Indstil dimensioner så GPS undgår for lave broer og tunge veje" />
+      <KeyboardAwareScrollView
+        bottomOffset={24}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <ScreenHeader
+          title="🚛 Truck-profil"
+          subtitle="Indstil dimensioner så GPS undgår for lave broer og tunge veje"
+        />
         <View style={styles.body}>
           <Card>
             <Text style={styles.info}>

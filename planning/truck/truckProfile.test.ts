@@ -17,12 +17,26 @@ describe('loadTruckProfile', () => {
   it.each<[string, string | null, Partial<TruckProfile>]>([
     ['nothing stored', null, {}],
     ['only a height', JSON.stringify({ heightMeters: 3.8 }), { heightMeters: 3.8 }],
-    ['a whole record', JSON.stringify({ heightMeters: 3, weightKg: 18000, lengthMeters: 10, widthMeters: 2.5, axleWeightKg: 9000 }), { heightMeters: 3, weightKg: 18000, lengthMeters: 10, widthMeters: 2.5, axleWeightKg: 9000 }],
+    [
+      'a whole record',
+      JSON.stringify({ heightMeters: 3, weightKg: 18000, lengthMeters: 10, widthMeters: 2.5, axleWeightKg: 9000 }),
+      { heightMeters: 3, weightKg: 18000, lengthMeters: 10, widthMeters: 2.5, axleWeightKg: 9000 },
+    ],
     ['a stored 0', JSON.stringify({ weightKg: 0 }), { weightKg: 0 }],
     ['text that is not JSON', '{"heightMeters":', {}],
     ['a JSON list', '[1,2,3]', {}],
     ['JSON null', 'null', {}],
-    ['fields that are no numbers', JSON.stringify({ heightMeters: '4.2', weightKg: null, lengthMeters: [12], widthMeters: { v: 2 }, axleWeightKg: true }), {}],
+    [
+      'fields that are no numbers',
+      JSON.stringify({
+        heightMeters: '4.2',
+        weightKg: null,
+        lengthMeters: [12],
+        widthMeters: { v: 2 },
+        axleWeightKg: true,
+      }),
+      {},
+    ],
     // JSON cannot hold Infinity or NaN; a hand-written value that overflows reads as Infinity.
     ['an overflowing number', '{"weightKg": 1e999, "heightMeters": 3.5}', { heightMeters: 3.5 }],
     ['unknown fields', JSON.stringify({ colour: 'red', heightMeters: 4.1 }), { heightMeters: 4.1 }],
@@ -58,8 +72,16 @@ describe('saveTruckProfile', () => {
 describe('truckProfileToQuery', () => {
   it.each<[string, TruckProfile, string[]]>([
     ['the defaults', TRUCK_DEFAULTS, ['4', '40000', '16.5', '2.55', '11500']],
-    ['zeros', { heightMeters: 0, weightKg: 0, lengthMeters: 0, widthMeters: 0, axleWeightKg: 0 }, ['0', '0', '0', '0', '0']],
-    ['fractions', { heightMeters: 3.85, weightKg: 40.5, lengthMeters: 0.1 + 0.2, widthMeters: 1e-7, axleWeightKg: 11500 }, ['3.85', '40.5', '0.30000000000000004', '0.0000001', '11500']],
+    [
+      'zeros',
+      { heightMeters: 0, weightKg: 0, lengthMeters: 0, widthMeters: 0, axleWeightKg: 0 },
+      ['0', '0', '0', '0', '0'],
+    ],
+    [
+      'fractions',
+      { heightMeters: 3.85, weightKg: 40.5, lengthMeters: 0.1 + 0.2, widthMeters: 1e-7, axleWeightKg: 11500 },
+      ['3.85', '40.5', '0.30000000000000004', '0.0000001', '11500'],
+    ],
   ])('writes %s in their shortest decimal form, in key order', (_case, profile, values) => {
     expect(truckProfileToQuery(profile)).toEqual([
       ['h', values[0]],

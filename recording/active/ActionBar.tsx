@@ -44,7 +44,14 @@ export const ActionBar = memo(function ActionBar(props: ActionBarProps) {
             <Elapsed since={companyArrivalTime} />
           </Text>
         </View>
-        <BarButton testID="end-workday-button" label="Afslut arbejdsdag" icon="flag-outline" tone="success" state="enabled" onPress={props.onEndWorkday} />
+        <BarButton
+          testID="end-workday-button"
+          label="Afslut arbejdsdag"
+          icon="flag-outline"
+          tone="success"
+          state="enabled"
+          onPress={props.onEndWorkday}
+        />
       </View>
     );
   }
@@ -54,18 +61,60 @@ export const ActionBar = memo(function ActionBar(props: ActionBarProps) {
     <View style={[styles.bar, pad]} onLayout={props.onLayout}>
       <View style={styles.row}>
         {c['resume-button'] !== 'hidden' ? (
-          <BarButton testID="resume-button" label={`Stop ${entryLabel ?? 'Pause'}`} icon="play" tone="warning" state={c['resume-button']} onPress={props.onResume} />
+          <BarButton
+            testID="resume-button"
+            label={`Stop ${entryLabel ?? 'Pause'}`}
+            icon="play"
+            tone="warning"
+            state={c['resume-button']}
+            onPress={props.onResume}
+          />
         ) : (
           <>
-            <BarButton testID="pause-button" label="Pause" icon="pause" tone="neutral" state={c['pause-button']} onPress={props.onPause} />
-            <BarButton testID="wait-button" label="Ventetid" icon="hourglass-outline" tone="neutral" state={c['wait-button']} onPress={props.onWait} />
-            <BarButton testID="queue-button" label="Kø" icon="car-outline" tone="neutral" state={c['queue-button']} onPress={props.onQueue} />
+            <BarButton
+              testID="pause-button"
+              label="Pause"
+              icon="pause"
+              tone="neutral"
+              state={c['pause-button']}
+              onPress={props.onPause}
+            />
+            <BarButton
+              testID="wait-button"
+              label="Ventetid"
+              icon="hourglass-outline"
+              tone="neutral"
+              state={c['wait-button']}
+              onPress={props.onWait}
+            />
+            <BarButton
+              testID="queue-button"
+              label="Kø"
+              icon="car-outline"
+              tone="neutral"
+              state={c['queue-button']}
+              onPress={props.onQueue}
+            />
           </>
         )}
       </View>
       <View style={styles.row}>
-        <BarButton testID="add-stop-button" label="Tilføj stop" icon="add-circle-outline" tone="primary" state={c['add-stop-button']} onPress={props.onAddStop} />
-        <BarButton testID="swap-trailer-button" label={swapLabel} icon="swap-horizontal" tone="neutral" state={c['swap-trailer-button']} onPress={props.onSwapTrailer} />
+        <BarButton
+          testID="add-stop-button"
+          label="Tilføj stop"
+          icon="add-circle-outline"
+          tone="primary"
+          state={c['add-stop-button']}
+          onPress={props.onAddStop}
+        />
+        <BarButton
+          testID="swap-trailer-button"
+          label={swapLabel}
+          icon="swap-horizontal"
+          tone="neutral"
+          state={c['swap-trailer-button']}
+          onPress={props.onSwapTrailer}
+        />
       </View>
       <View style={styles.row}>
         <BarButton

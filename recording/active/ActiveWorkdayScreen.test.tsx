@@ -1,7 +1,6 @@
-import { Modal } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-
+import { Modal } from 'react-native';
 import {
   authModule,
   controlState,
@@ -34,7 +33,10 @@ jest.mock('../photos/PhotoStrip', () => {
         View,
         { testID: props.testID },
         h(Text, null, props.label),
-        h(Pressable, { testID: 'strip-add', onPress: () => props.onAdd({ url: `https://img.test/${props.photos.length}.jpg` }) }),
+        h(Pressable, {
+          testID: 'strip-add',
+          onPress: () => props.onAdd({ url: `https://img.test/${props.photos.length}.jpg` }),
+        }),
         h(Pressable, { testID: 'strip-busy', onPress: () => props.onBusyChange(true) }),
         h(Pressable, { testID: 'strip-idle', onPress: () => props.onBusyChange(false) }),
       );
@@ -58,7 +60,12 @@ const START: StartWorkdayInput = {
       { id: 1002, customerName: 'Lager Syd', deliveryType: 'afhentning', address: 'Industrivej 5' },
     ],
   },
-  links: { scheduleId: null, fixedRouteId: null, plannedStartTime: new Date(2024, 4, 6, 6, 30).getTime(), startSource: 'vagtplan' },
+  links: {
+    scheduleId: null,
+    fixedRouteId: null,
+    plannedStartTime: new Date(2024, 4, 6, 6, 30).getTime(),
+    startSource: 'vagtplan',
+  },
 };
 
 let f: FakeWorkday;
@@ -126,7 +133,10 @@ function open(url = '/workday/active') {
     'workday/edit/[id]': stubRoute('edit'),
   };
   // The router's fake timers of every kind give way to ones that leave the local server's answers real.
-  return openRoutes(routes, url, { client: testQueryClient({ gcTime: 5 * 60000, clearAfterTest: true }), timers: 'fake' });
+  return openRoutes(routes, url, {
+    client: testQueryClient({ gcTime: 5 * 60000, clearAfterTest: true }),
+    timers: 'fake',
+  });
 }
 
 async function openActive() {
@@ -157,7 +167,15 @@ const arrivals = () => f.calls.filter((c) => c.op === 'arriveAtCompany').length;
 // ---- tests ----
 
 describe('the state of the day', () => {
-  const BAR = ['pause-button', 'wait-button', 'queue-button', 'resume-button', 'add-stop-button', 'swap-trailer-button', 'arrive-at-company-button'];
+  const BAR = [
+    'pause-button',
+    'wait-button',
+    'queue-button',
+    'resume-button',
+    'add-stop-button',
+    'swap-trailer-button',
+    'arrive-at-company-button',
+  ];
   const CARD = ['customer-wait-button', 'customer-queue-button', 'stop-active-pause-at-customer', 'leave-stop-button'];
   const E = 'enabled';
   const D = 'disabled';
@@ -171,15 +189,18 @@ describe('the state of the day', () => {
     ['a pause on the road', 'Pause', [H, H, H, E, D, D, D], null],
     ['a queue on the road', 'Kø', [H, H, H, E, D, D, D], null],
     ['after the arrival', 'Kører', [H, H, H, H, H, H, H], null],
-  ] as const)('%s: the banner reads "%s", and the bar and the card offer what fits', async (state, label, bar, card) => {
-    await STATES[state]();
-    await openActive();
-    expect(shownText('active-status-banner')).toMatch(new RegExp(`^${label}\\d+ min$`));
-    expect(BAR.map(controlState)).toEqual(bar);
-    if (card === null) expect(screen.queryByTestId('open-stop-card')).toBeNull();
-    else expect(CARD.map(controlState)).toEqual(card);
-    expect(controlState('end-workday-button')).toBe(state === 'after the arrival' ? E : H);
-  });
+  ] as const)(
+    '%s: the banner reads "%s", and the bar and the card offer what fits',
+    async (state, label, bar, card) => {
+      await STATES[state]();
+      await openActive();
+      expect(shownText('active-status-banner')).toMatch(new RegExp(`^${label}\\d+ min$`));
+      expect(BAR.map(controlState)).toEqual(bar);
+      if (card === null) expect(screen.queryByTestId('open-stop-card')).toBeNull();
+      else expect(CARD.map(controlState)).toEqual(card);
+      expect(controlState('end-workday-button')).toBe(state === 'after the arrival' ? E : H);
+    },
+  );
 
   it('names the open entry on the stop buttons', async () => {
     await STATES['waiting at a customer']();
@@ -207,15 +228,22 @@ describe('the state of the day', () => {
 
     expect(screen.getByText('Tur 4711')).toBeTruthy();
     expect(screen.getByText('Aarhus Havn · Planlagt 06:30 · Fra Vagtplan')).toBeTruthy();
-    expect(shownText('active-info-card')).toMatch(/^KøretøjerAB 12 345Trailer \/ PåhængTR-88Start\d\d:\d\dStart km \/ timer759\.552$/);
+    expect(shownText('active-info-card')).toMatch(
+      /^KøretøjerAB 12 345Trailer \/ PåhængTR-88Start\d\d:\d\dStart km \/ timer759\.552$/,
+    );
     expect(screen.getByText('Stops (1 + 1 igang)')).toBeTruthy();
-    expect(shownText(`completed-stop-${stop.id}`)).toMatch(/^1Randers \/ Bageriet NordLever\d\d:\d\d → \d\d:\d\d0 min2 fragtbrevePaller: 5\/0$/);
+    expect(shownText(`completed-stop-${stop.id}`)).toMatch(
+      /^1Randers \/ Bageriet NordLever\d\d:\d\d → \d\d:\d\d0 min2 fragtbrevePaller: 5\/0$/,
+    );
     expect(shownText('open-stop-card')).toMatch(/^Hos kunde nu0 minLager SydAfhentning · ankomst \d\d:\d\dFotos \(0\)/);
   });
 });
 
 describe('the arrival at the company', () => {
-  const inspection = (stage: string) => ({ status: 200, body: { inspection: { id: 7, stage, trailerType: 'box', trailerNumber: 'TR-88' } } });
+  const inspection = (stage: string) => ({
+    status: 200,
+    body: { inspection: { id: 7, stage, trailerType: 'box', trailerNumber: 'TR-88' } },
+  });
 
   async function askArrival() {
     await tap('arrive-at-company-button');
@@ -233,7 +261,9 @@ describe('the arrival at the company', () => {
     await shows('trailer-inspection-sheet');
     press('trailer-type-box');
     await tap('trailer-inspection-save');
-    await until(() => expect(server.seen.some((r) => r.method === 'POST' && r.path === '/trailer-inspections')).toBe(true));
+    await until(() =>
+      expect(server.seen.some((r) => r.method === 'POST' && r.path === '/trailer-inspections')).toBe(true),
+    );
   }
 
   it.each([
@@ -281,7 +311,10 @@ describe('the arrival at the company', () => {
     server.answers['POST /trailer-inspections'] = inspection('end');
     server.answers['/trailer-inspections/workday/wd_1'] = { status: 200, body: { data: [] } };
     const day = await startedDay();
-    server.answers[`/trailer-inspections/workday/${day.id}`] = { status: 200, body: { data: [{ id: 1, stage: 'start' }] } };
+    server.answers[`/trailer-inspections/workday/${day.id}`] = {
+      status: 200,
+      body: { data: [{ id: 1, stage: 'start' }] },
+    };
     await openActive();
     await until(() => expect(shownText('swap-trailer-button')).toBe('Skift trailer (1)'));
     server.answers[`/trailer-inspections/workday/${day.id}`] = 'hold';
@@ -313,7 +346,14 @@ describe('the arrival at the company', () => {
     await askArrival();
     pressAlert('Direkte ankomst');
     await until(() => expect(f.fixes).toBe(fixes + 1));
-    for (const id of ['pause-button', 'wait-button', 'queue-button', 'add-stop-button', 'swap-trailer-button', 'arrive-at-company-button']) {
+    for (const id of [
+      'pause-button',
+      'wait-button',
+      'queue-button',
+      'add-stop-button',
+      'swap-trailer-button',
+      'arrive-at-company-button',
+    ]) {
       expect([id, controlState(id)]).toEqual([id, 'disabled']);
     }
     const asked = alerts.length;
@@ -357,7 +397,8 @@ describe('a new stop', () => {
       fireEvent.press(screen.getByLabelText('Luk'));
     });
     expect(screen.queryByTestId('stop-name-input')).toBeNull();
-    for (const id of ['add-stop-button', 'pause-button', 'arrive-at-company-button']) expect([id, controlState(id)]).toEqual([id, 'disabled']);
+    for (const id of ['add-stop-button', 'pause-button', 'arrive-at-company-button'])
+      expect([id, controlState(id)]).toEqual([id, 'disabled']);
     await tap('add-stop-button');
     await tap('pause-button');
     expect(screen.queryByTestId('stop-name-input')).toBeNull();
@@ -392,14 +433,21 @@ describe('a new stop', () => {
 
   it('hands the sheet the planned stops not visited yet, the trailer and the position', async () => {
     await startedDay();
-    await f.engine.arriveAtStop({ customerName: 'Bageriet Nord', city: 'Nørregade 10', deliveryType: 'levering', plannedStopId: '1001' });
+    await f.engine.arriveAtStop({
+      customerName: 'Bageriet Nord',
+      city: 'Nørregade 10',
+      deliveryType: 'levering',
+      plannedStopId: '1001',
+    });
     await f.engine.leaveStop(f.engine.current!.trips[0].customerStops[0].id);
     f.setGps({ last: { lat: 55.5, lng: 9.5, ts: Date.now(), speed: null, accuracy: 5, heading: null } });
     await openActive();
     await tap('add-stop-button');
     expect(screen.queryByTestId('pick-planned-1001')).toBeNull();
     expect(screen.getByTestId('pick-planned-1002')).toBeTruthy();
-    await until(() => expect(server.seen.map((r) => r.path)).toContain('/customer-suggestions?lat=55.5&lng=9.5&limit=8'));
+    await until(() =>
+      expect(server.seen.map((r) => r.path)).toContain('/customer-suggestions?lat=55.5&lng=9.5&limit=8'),
+    );
     press('stop-type-bytte_trailer');
     expect(screen.getByTestId('stop-old-trailer-input').props.value).toBe('TR-88');
   });
@@ -449,12 +497,14 @@ describe('the open stop', () => {
     await act(async () => {
       fireEvent.press(within(screen.getByTestId(id)).getByTestId('strip-add'));
     });
-    expect(f.engine.current!.trips[0].customerStops[0][field]).toEqual([{ id: expect.any(String), url: 'https://img.test/0.jpg' }]);
+    expect(f.engine.current!.trips[0].customerStops[0][field]).toEqual([
+      { id: expect.any(String), url: 'https://img.test/0.jpg' },
+    ]);
     expect(within(screen.getByTestId(id)).getByText(label)).toBeTruthy();
   });
 });
 
-describe('the pallet editor follows the driver\'s feature switches', () => {
+describe("the pallet editor follows the driver's feature switches", () => {
   it.each([
     ['on', { status: 200, body: { features: { pallets: true } } }, true],
     ['on as a text', { status: 200, body: { features: { pallets: 'ja' } } }, true],
@@ -473,7 +523,11 @@ describe('the pallet editor follows the driver\'s feature switches', () => {
 
   it('is never offered on a trailer swap', async () => {
     await startedDay();
-    await f.engine.arriveAtStop({ customerName: 'Terminal Øst', deliveryType: 'bytte_trailer', newTrailerNumber: 'KF 8877' });
+    await f.engine.arriveAtStop({
+      customerName: 'Terminal Øst',
+      deliveryType: 'bytte_trailer',
+      newTrailerNumber: 'KF 8877',
+    });
     await openActive();
     await until(() => expect(server.seen.some((r) => r.path === '/features/mine')).toBe(true));
     await settle();
@@ -498,13 +552,25 @@ describe('the wait and queue sheet', () => {
     await tap('wait-queue-start-button');
     expect(screen.queryByTestId('wait-queue-note-input')).toBeNull();
     const [entry] = f.engine.current!.trips[0].pauses;
-    expect(entry).toEqual({ id: expect.any(String), startTime: expect.any(Number), type: expected.type, ...('note' in expected ? { note: expected.note } : {}) });
+    expect(entry).toEqual({
+      id: expect.any(String),
+      startTime: expect.any(Number),
+      type: expected.type,
+      ...('note' in expected ? { note: expected.note } : {}),
+    });
     expect(shownText('active-status-banner')).toMatch(expected.type === 'wait' ? /^Ventetid/ : /^Kø/);
   });
 
   it.each([
     ['"Annullér"', () => press('wait-queue-cancel-button')],
-    ['the back button', () => fireEvent(screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!, 'requestClose')],
+    [
+      'the back button',
+      () =>
+        fireEvent(
+          screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!,
+          'requestClose',
+        ),
+    ],
     ['a tap on the background', () => fireEvent.press(screen.getByLabelText('Luk'))],
   ])('%s closes it and starts nothing', async (_name, close) => {
     await startedDay();
@@ -523,7 +589,11 @@ describe('the wait and queue sheet', () => {
 
 describe('the trailer checks of the day', () => {
   it.each([
-    ['three checks of any stage', { status: 200, body: { data: [{ stage: 'start' }, { stage: 'start' }, { stage: 'swap' }] } }, 'Skift trailer (3)'],
+    [
+      'three checks of any stage',
+      { status: 200, body: { data: [{ stage: 'start' }, { stage: 'start' }, { stage: 'swap' }] } },
+      'Skift trailer (3)',
+    ],
     ['none', { status: 200, body: { data: [] } }, 'Skift trailer'],
     ['a server that cannot be reached', { status: 500, body: { error: 'nede' } }, 'Skift trailer'],
     ['an answer that is no list', { status: 200, body: '<html>' }, 'Skift trailer'],
@@ -539,7 +609,10 @@ describe('the trailer checks of the day', () => {
   it('a saved swap check is counted and changes nothing on the day', async () => {
     const day = await startedDay();
     let saved = 0;
-    server.answers[`/trailer-inspections/workday/${day.id}`] = () => ({ status: 200, body: { data: Array.from({ length: saved }, () => ({ stage: 'swap' })) } });
+    server.answers[`/trailer-inspections/workday/${day.id}`] = () => ({
+      status: 200,
+      body: { data: Array.from({ length: saved }, () => ({ stage: 'swap' })) },
+    });
     server.answers['POST /trailer-inspections'] = () => {
       saved++;
       return { status: 200, body: { inspection: { id: saved, stage: 'swap' } } };
@@ -591,11 +664,17 @@ describe('discard, edit and going home', () => {
 
   it('a discard that fails says so and keeps the driver on the day', async () => {
     await startedDay();
-    jest.spyOn(f.engine, 'discardWorkday').mockRejectedValueOnce(new Error('Den afsluttede arbejdsdag kunne ikke gemmes på telefonen.'));
+    jest
+      .spyOn(f.engine, 'discardWorkday')
+      .mockRejectedValueOnce(new Error('Den afsluttede arbejdsdag kunne ikke gemmes på telefonen.'));
     const app = await openActive();
     await tap('active-discard');
     await tap('discard-confirm');
-    await until(() => expect(alerts.map((a) => [a.title, a.message])).toEqual([['Fejl', 'Den afsluttede arbejdsdag kunne ikke gemmes på telefonen.']]));
+    await until(() =>
+      expect(alerts.map((a) => [a.title, a.message])).toEqual([
+        ['Fejl', 'Den afsluttede arbejdsdag kunne ikke gemmes på telefonen.'],
+      ]),
+    );
     expect(app.getPathname()).toBe('/workday/active');
     expect(screen.queryByTestId('discard-confirm')).toBeNull();
     expect(f.engine.current).not.toBeNull();

@@ -1,26 +1,22 @@
 // The screen the driver keeps open for the whole trip: the running state of
 // the day and exactly the actions that fit it. Every action is one operation
 // of the workday engine; the screen keeps only which sheet is open.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Text, View, type LayoutChangeEvent } from 'react-native';
-import { router, useIsFocused } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useQuery } from '@tanstack/react-query';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { showDialog, showError } from '../../core/dialog';
 import { formatNumberDa, formatTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { useLatest } from '../../core/useLatest';
 import { Card, IconButton, type IconName } from '../../core/ui';
+import { useLatest } from '../../core/useLatest';
 import type { CustomerStop, Trip, Workday } from '../../workday/records';
 import { useGpsPoint, useWorkday, type ArriveAtStopInput } from '../../workday/WorkdayProvider';
-import { ADD_STOP_TEXTS } from './addStop';
-import { AddStopModal, type AddStopModalProps } from './AddStopModal';
-import { useFeatures } from './features';
-import { LiveGpsBanner } from './LiveGpsBanner';
-import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
 import { workdayInspectionsQuery } from '../queries';
+import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
 import type { InspectionStage, TrailerInspection } from '../trailerCheck/trailerInspections';
 import { ActionBar } from './ActionBar';
 import {
@@ -32,8 +28,12 @@ import {
   usedPlannedKeys,
   type ActiveView,
 } from './activeState';
-import { Elapsed, NowProvider } from './Elapsed';
+import { ADD_STOP_TEXTS } from './addStop';
+import { AddStopModal, type AddStopModalProps } from './AddStopModal';
 import { DiscardWorkdayModal } from './DiscardWorkdayModal';
+import { Elapsed, NowProvider } from './Elapsed';
+import { useFeatures } from './features';
+import { LiveGpsBanner } from './LiveGpsBanner';
 import { OpenStopCard } from './OpenStopCard';
 import { StopRow } from './StopRow';
 import { WaitQueueModal, type WaitKind } from './WaitQueueModal';
@@ -119,7 +119,10 @@ export function ActiveWorkdayScreen() {
   const [discardOpen, setDiscardOpen] = useState(false);
   const [discarding, setDiscarding] = useState(false);
   // The stage stays when the sheet closes: a save still on its way belongs to it.
-  const [trailerSheet, setTrailerSheet] = useState<{ open: boolean; stage: InspectionStage }>({ open: false, stage: 'swap' });
+  const [trailerSheet, setTrailerSheet] = useState<{ open: boolean; stage: InspectionStage }>({
+    open: false,
+    stage: 'swap',
+  });
   const latestTrailerSheet = useLatest(trailerSheet);
   const [barHeight, setBarHeight] = useState(0);
 
@@ -161,7 +164,11 @@ export function ActiveWorkdayScreen() {
     showDialog(ARRIVAL_TEXTS.title, ARRIVAL_TEXTS.message, [
       { text: 'Annullér', style: 'cancel', testID: 'arrive-cancel-button', onPress: answered(ignore) },
       { text: 'Direkte ankomst', testID: 'arrive-direct-button', onPress: answered(() => void registerArrival()) },
-      { text: 'Lav stille-tjek', testID: 'arrive-check-button', onPress: answered(() => setTrailerSheet({ open: true, stage: 'end' })) },
+      {
+        text: 'Lav stille-tjek',
+        testID: 'arrive-check-button',
+        onPress: answered(() => setTrailerSheet({ open: true, stage: 'end' })),
+      },
     ]);
   }, [registerArrival]);
 
@@ -197,7 +204,8 @@ export function ActiveWorkdayScreen() {
   const openQueue = useCallback(() => setWaitKind('queue'), []);
   const closeWait = useCallback(() => setWaitKind(null), []);
   const onStartWait = useCallback(
-    (kind: WaitKind, note: string | undefined) => void (kind === 'wait' ? startWait(note) : startQueue(note)).catch(ignore),
+    (kind: WaitKind, note: string | undefined) =>
+      void (kind === 'wait' ? startWait(note) : startQueue(note)).catch(ignore),
     [startWait, startQueue],
   );
   const openAddStop = useCallback(() => setAddOpen(true), []);
@@ -262,7 +270,14 @@ export function ActiveWorkdayScreen() {
     <NowProvider>
       <View style={styles.root} testID="active-workday-screen">
         <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm }]}>
-          <IconButton testID="active-back" icon="chevron-back" accessibilityLabel="Tilbage" frame="outline" color={colors.textBright} onPress={goHome} />
+          <IconButton
+            testID="active-back"
+            icon="chevron-back"
+            accessibilityLabel="Tilbage"
+            frame="outline"
+            color={colors.textBright}
+            onPress={goHome}
+          />
           <View style={styles.titles}>
             <Text style={styles.title} numberOfLines={1}>
               {titleOf(workday, view.trip)}
@@ -333,12 +348,13 @@ export function ActiveWorkdayScreen() {
           usedPlannedIds={usedPlannedIds}
           currentTrailer={currentTrailer}
         />
-        <WaitQueueModal
-          kind={waitKind}
-          onClose={closeWait}
-          onStart={onStartWait}
+        <WaitQueueModal kind={waitKind} onClose={closeWait} onStart={onStartWait} />
+        <DiscardWorkdayModal
+          visible={discardOpen}
+          busy={discarding}
+          onClose={() => setDiscardOpen(false)}
+          onConfirm={() => void onDiscard()}
         />
-        <DiscardWorkdayModal visible={discardOpen} busy={discarding} onClose={() => setDiscardOpen(false)} onConfirm={() => void onDiscard()} />
         <TrailerInspectionModal
           visible={trailerSheet.open}
           stage={trailerSheet.stage}
@@ -385,7 +401,13 @@ function ActiveHeader({
     <View>
       <InfoCard workday={workday} trip={view.trip} />
       {view.openStop ? (
-        <OpenStopCard stop={view.openStop} entryLabel={view.entryLabel} showPallets={showPallets} busy={busy} {...card} />
+        <OpenStopCard
+          stop={view.openStop}
+          entryLabel={view.entryLabel}
+          showPallets={showPallets}
+          busy={busy}
+          {...card}
+        />
       ) : null}
       <Text style={styles.sectionTitle}>{`Stops (${completed}${view.openStop ? ' + 1 igang' : ''})`}</Text>
     </View>
@@ -403,7 +425,6 @@ function StatusBanner({ view, startTime }: { view: ActiveView; startTime: number
     </View>
   );
 }
-
 
 function InfoCard({ workday, trip }: { workday: Workday; trip: Trip }) {
   const styles = useThemedStyles(makeStyles);
@@ -479,11 +500,29 @@ const makeStyles = (c: Readonly<Palette>) => ({
   textGreen: { color: c.success },
   textAmber: { color: c.warning },
   statusTime: { color: c.textBright, fontSize: typography.body, fontWeight: '700' as const },
-  info: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.md, marginTop: spacing.md, padding: spacing.lg },
+  info: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    gap: spacing.md,
+    marginTop: spacing.md,
+    padding: spacing.lg,
+  },
   infoCol: { flexGrow: 1, flexBasis: '40%' as const, minWidth: 0, gap: 2 },
-  infoLabel: { color: c.textFaded, fontSize: typography.micro, fontWeight: '700' as const, textTransform: 'uppercase' as const, letterSpacing: 0.5 },
+  infoLabel: {
+    color: c.textFaded,
+    fontSize: typography.micro,
+    fontWeight: '700' as const,
+    textTransform: 'uppercase' as const,
+    letterSpacing: 0.5,
+  },
   infoValue: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
-  sectionTitle: { color: c.textMuted, fontSize: typography.bodySm, fontWeight: '800' as const, marginTop: spacing.xl, marginBottom: spacing.sm },
+  sectionTitle: {
+    color: c.textMuted,
+    fontSize: typography.bodySm,
+    fontWeight: '800' as const,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
   hint: { padding: spacing.lg },
   hintText: { color: c.textMuted, fontSize: typography.bodySm, textAlign: 'center' as const },
 });

@@ -1,5 +1,5 @@
-import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setApiBaseForTests } from '../../core/api';
 import { reply, shownText, startTestServer, type SeenRequest, type TestServer } from '../../core/testing';
@@ -39,7 +39,13 @@ afterAll(async () => {
   await server.close();
 });
 
-const BAGERIET = { customerName: 'Bageriet Nord', city: 'Randers', address: 'Nørregade 10', deliveryType: 'levering', visitCount: 25 };
+const BAGERIET = {
+  customerName: 'Bageriet Nord',
+  city: 'Randers',
+  address: 'Nørregade 10',
+  deliveryType: 'levering',
+  visitCount: 25,
+};
 const BAGERIET_VEST = { customerName: 'Bageriet Vest', city: 'Herning', deliveryType: 'afhentning', visitCount: 1 };
 const BALLUM = { customerName: 'Ballum Is', address: 'Havnevej 2', visitCount: 3 };
 
@@ -51,7 +57,9 @@ beforeEach(() => {
   heldReplies = [];
   answerFor = () => ({ status: 200, body: { data: [] } });
   alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
+  jest
+    .spyOn(Alert, 'alert')
+    .mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
 });
 afterEach(() => {
   for (const h of heldReplies.splice(0)) h.release();
@@ -178,7 +186,12 @@ describe('what "Registrér ankomst" hands on', () => {
         press('stop-type-bytte_trailer');
         type('stop-new-trailer-input', 'KF 8877');
       },
-      { customerName: 'Terminal Øst', deliveryType: 'bytte_trailer', oldTrailerNumber: 'kf 6666', newTrailerNumber: 'KF 8877' },
+      {
+        customerName: 'Terminal Øst',
+        deliveryType: 'bytte_trailer',
+        oldTrailerNumber: 'kf 6666',
+        newTrailerNumber: 'KF 8877',
+      },
     ],
     [
       'the planned stop 1001 picked and left as it was',
@@ -210,7 +223,13 @@ describe('what "Registrér ankomst" hands on', () => {
         type('stop-note-input', 'Rampe 2');
         press('stop-type-afhentning');
       },
-      { customerName: 'Kunde B', city: 'Vejle', deliveryType: 'afhentning', cargoNotes: 'Beskadiget palle', notes: 'Rampe 2' },
+      {
+        customerName: 'Kunde B',
+        city: 'Vejle',
+        deliveryType: 'afhentning',
+        cargoNotes: 'Beskadiget palle',
+        notes: 'Rampe 2',
+      },
     ],
     [
       'optional fields of blanks only',
@@ -256,7 +275,14 @@ describe('quick picks and customers nearby', () => {
   it('with every planned stop visited and a position, shows the customers nearby with short distances', async () => {
     answerFor = () => ({
       status: 200,
-      body: { data: [{ ...BAGERIET, distanceKm: 0.32 }, { ...BAGERIET_VEST, distanceKm: 0.5 }, { ...BALLUM, distanceKm: 0.049 }, { customerName: 'Uden by', distanceKm: 0.1 }] },
+      body: {
+        data: [
+          { ...BAGERIET, distanceKm: 0.32 },
+          { ...BAGERIET_VEST, distanceKm: 0.5 },
+          { ...BALLUM, distanceKm: 0.049 },
+          { customerName: 'Uden by', distanceKm: 0.1 },
+        ],
+      },
     });
     await show({ usedPlannedIds: PLANNED.map(plannedStopKey), currentGps: { latitude: 55.86, longitude: 9.85 } });
     await until(() => screen.getByTestId('pick-nearby-0'));
@@ -285,7 +311,10 @@ describe('quick picks and customers nearby', () => {
     ['a server error', { status: 500, body: { error: 'nede' } }],
     ['an HTML page', { status: 200, body: '<html>login</html>', type: 'text/html' }],
     ['a list under no "data"', { status: 200, body: [BAGERIET] }],
-    ['a list of nothing usable', { status: 200, body: { data: [null, 'x', { customerName: '' }, { city: 'Randers' }] } }],
+    [
+      'a list of nothing usable',
+      { status: 200, body: { data: [null, 'x', { customerName: '' }, { city: 'Randers' }] } },
+    ],
   ])('after %s shows no customers and no heading', async (_name, answer) => {
     answerFor = () => answer;
     await show({ plannedStops: [] });
@@ -321,7 +350,12 @@ describe('the search by name', () => {
     answerFor = (req) => {
       if (!req.path.includes('query=')) return { status: 200, body: { data: [] } };
       const q = new URLSearchParams(req.path.split('?')[1]).get('query') ?? '';
-      return { status: 200, body: { data: [BAGERIET, BAGERIET_VEST, BALLUM].filter((c) => c.customerName.toLowerCase().includes(q.toLowerCase())) } };
+      return {
+        status: 200,
+        body: {
+          data: [BAGERIET, BAGERIET_VEST, BALLUM].filter((c) => c.customerName.toLowerCase().includes(q.toLowerCase())),
+        },
+      };
     };
   });
 
@@ -360,26 +394,30 @@ describe('the search by name', () => {
   it.each([
     ['the name fell below two letters', () => type('stop-name-input', 'B')],
     ['a match was picked', () => press('stop-name-match-0')],
-  ])('an answer that lands after %s fills nothing, neither at the next focus nor when typing on', async (_name, then) => {
-    let holding = false;
-    answerFor = (req) => (holding && req.path.includes('query=') ? 'hold' : { status: 200, body: { data: [BAGERIET] } });
-    await show({ plannedStops: [] });
-    type('stop-name-input', 'Bag');
-    await advance(300);
-    await until(() => screen.getByTestId('stop-name-match-0'));
-    holding = true;
-    type('stop-name-input', 'Bage');
-    await advance(300);
-    await until(() => expect(heldReplies).toHaveLength(1));
-    then();
-    heldReplies[0].release({ status: 200, body: { data: [BALLUM] } });
-    await drain();
-    fireEvent(screen.getByTestId('stop-name-input'), 'focus');
-    expect(screen.queryByTestId('stop-name-match-0')).toBeNull();
-    // Typing on opens the list at once; it must not show the stale answer while the new one is asked for.
-    type('stop-name-input', 'Bo');
-    expect(screen.queryByTestId('stop-name-match-0')).toBeNull();
-  });
+  ])(
+    'an answer that lands after %s fills nothing, neither at the next focus nor when typing on',
+    async (_name, then) => {
+      let holding = false;
+      answerFor = (req) =>
+        holding && req.path.includes('query=') ? 'hold' : { status: 200, body: { data: [BAGERIET] } };
+      await show({ plannedStops: [] });
+      type('stop-name-input', 'Bag');
+      await advance(300);
+      await until(() => screen.getByTestId('stop-name-match-0'));
+      holding = true;
+      type('stop-name-input', 'Bage');
+      await advance(300);
+      await until(() => expect(heldReplies).toHaveLength(1));
+      then();
+      heldReplies[0].release({ status: 200, body: { data: [BALLUM] } });
+      await drain();
+      fireEvent(screen.getByTestId('stop-name-input'), 'focus');
+      expect(screen.queryByTestId('stop-name-match-0')).toBeNull();
+      // Typing on opens the list at once; it must not show the stale answer while the new one is asked for.
+      type('stop-name-input', 'Bo');
+      expect(screen.queryByTestId('stop-name-match-0')).toBeNull();
+    },
+  );
 
   it('a picked match fills name, city and kind; the list closes 200 ms after leaving the field and opens on focus', async () => {
     await show({ plannedStops: [] });

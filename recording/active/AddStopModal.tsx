@@ -3,14 +3,14 @@
 // yet, customers near the phone (or the latest ones) and a search by name.
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { showError } from '../../core/dialog';
-import { useLatest } from '../../core/useLatest';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Chip, ListRow, PressRow, TextField, type IconName } from '../../core/ui';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
+import { useLatest } from '../../core/useLatest';
+import { errorMessage, isSetId, stringOf } from '../../core/values';
 import type { DeliveryType, PlannedStopData } from '../../workday/records';
 import type { ArriveAtStopInput } from '../../workday/transitions';
-import { errorMessage, isSetId, stringOf } from '../../core/values';
 import {
   ADD_STOP_TEXTS,
   EMPTY_FORM,
@@ -106,7 +106,10 @@ export function AddStopModal({
   );
 
   const trailerRef = useLatest(currentTrailer);
-  const selectKind = useCallback((kind: DeliveryType) => setForm((f) => withKind(f, kind, trailerRef.current)), [trailerRef]);
+  const selectKind = useCallback(
+    (kind: DeliveryType) => setForm((f) => withKind(f, kind, trailerRef.current)),
+    [trailerRef],
+  );
 
   const formRef = useLatest(form);
   const plannedRef = useLatest(plannedStops);
@@ -162,7 +165,13 @@ export function AddStopModal({
         ) : nearby.length > 0 ? (
           <PickRow title={currentGps ? '📍 Kunder i nærheden' : '🕘 Seneste kunder'}>
             {nearby.map((s, i) => (
-              <PickChip key={`${s.customerName}-${i}`} testID={`pick-nearby-${i}`} title={s.customerName} line={nearbyLine(s)} onPress={() => applySuggestion(s)} />
+              <PickChip
+                key={`${s.customerName}-${i}`}
+                testID={`pick-nearby-${i}`}
+                title={s.customerName}
+                line={nearbyLine(s)}
+                onPress={() => applySuggestion(s)}
+              />
             ))}
           </PickRow>
         ) : null}
@@ -280,7 +289,14 @@ export function AddStopModal({
       </KeyboardAwareScrollView>
 
       <View style={styles.buttons}>
-        <Button testID="stop-cancel-button" title="Annullér" variant="secondary" disabled={busy} onPress={onClose} style={styles.button} />
+        <Button
+          testID="stop-cancel-button"
+          title="Annullér"
+          variant="secondary"
+          disabled={busy}
+          onPress={onClose}
+          style={styles.button}
+        />
         <Button
           testID="stop-save-button"
           title="Registrér ankomst"
@@ -301,7 +317,12 @@ function PickRow({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.chips}
+      >
         {children}
       </ScrollView>
     </View>
@@ -339,7 +360,12 @@ const makeStyles = (c: Readonly<Palette>) => ({
   scroll: { maxHeight: 500 },
   scrollContent: { paddingBottom: spacing.md },
   section: { marginBottom: spacing.md },
-  sectionTitle: { color: c.textMuted, fontSize: typography.caption, fontWeight: '700' as const, marginBottom: spacing.sm },
+  sectionTitle: {
+    color: c.textMuted,
+    fontSize: typography.caption,
+    fontWeight: '700' as const,
+    marginBottom: spacing.sm,
+  },
   chips: { gap: spacing.sm, paddingRight: spacing.sm },
   chip: {
     maxWidth: 220,

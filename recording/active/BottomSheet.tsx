@@ -25,7 +25,12 @@ export function BottomSheet({ visible, onClose, title, children, onShow, testID 
   return (
     <Modal transparent visible={visible} animationType={ANIMATION} onRequestClose={onClose} onShow={onShow}>
       <View style={styles.root}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} accessibilityRole="button" accessibilityLabel="Luk" />
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Luk"
+        />
         <View style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]} testID={testID}>
           <View style={styles.handle} />
           <Text style={styles.title}>{title}</Text>

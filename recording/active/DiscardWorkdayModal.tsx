@@ -16,7 +16,9 @@ export function DiscardWorkdayModal({ visible, busy, onClose, onConfirm }: Disca
   const styles = useThemedStyles(makeStyles);
   return (
     <BottomSheet visible={visible} onClose={onClose} title="Annullér arbejdsdag?">
-      <Text style={styles.body}>Alle stops og data slettes uden at blive synket til serveren. Dette kan ikke fortrydes.</Text>
+      <Text style={styles.body}>
+        Alle stops og data slettes uden at blive synket til serveren. Dette kan ikke fortrydes.
+      </Text>
       <View style={styles.buttons}>
         <Button testID="discard-cancel" title="Behold" variant="secondary" onPress={onClose} style={styles.button} />
         <Button

@@ -2,7 +2,15 @@
 // renewed every second, yet a duration shows hours and minutes, so each piece
 // that shows one redraws only when its own text changes: once a minute, and
 // nothing else on the screen redraws with the clock.
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { formatDuration } from '../../core/format';
 

@@ -1,10 +1,10 @@
-import { AppState, Linking, Platform } from 'react-native';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { AppState, Linking, Platform } from 'react-native';
+import { createFakeWorkday, sample, shownText, type FakeWorkday } from '../../core/testing';
 import { darkPalette, ThemeProvider } from '../../core/theme';
 import type { GpsSample, GpsStatus } from '../../workday/tracking';
 import { LiveGpsBanner, toneFor, useGpsRecheckOnForeground } from './LiveGpsBanner';
-import { createFakeWorkday, sample, shownText, type FakeWorkday } from '../../core/testing';
 
 jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/fakeWorkday').providerModule);
 jest.mock('expo-location', () => ({
@@ -13,7 +13,10 @@ jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
 }));
 
-const location = Location as unknown as Record<'getForegroundPermissionsAsync' | 'requestForegroundPermissionsAsync', jest.Mock>;
+const location = Location as unknown as Record<
+  'getForegroundPermissionsAsync' | 'requestForegroundPermissionsAsync',
+  jest.Mock
+>;
 const at = new Date(2024, 4, 6, 9, 5, 7).getTime();
 const c = darkPalette;
 
@@ -21,14 +24,62 @@ describe('what the banner says', () => {
   const fix = (change: Partial<GpsSample>) => sample({ ts: at, ...change });
 
   it.each([
-    ['granted, a fix at 0.9 m/s', 'granted', fix({ speed: 0.9, accuracy: 10 }), 'GPS aktiv', '3 km/t  ·  ±10m  ·  kl. 09:05:07', true, c.success],
-    ['granted, a fix at 1.0 m/s', 'granted', fix({ speed: 1.0, accuracy: 4.6 }), 'GPS aktiv · kører', '4 km/t  ·  ±5m  ·  kl. 09:05:07', true, c.success],
+    [
+      'granted, a fix at 0.9 m/s',
+      'granted',
+      fix({ speed: 0.9, accuracy: 10 }),
+      'GPS aktiv',
+      '3 km/t  ·  ±10m  ·  kl. 09:05:07',
+      true,
+      c.success,
+    ],
+    [
+      'granted, a fix at 1.0 m/s',
+      'granted',
+      fix({ speed: 1.0, accuracy: 4.6 }),
+      'GPS aktiv · kører',
+      '4 km/t  ·  ±5m  ·  kl. 09:05:07',
+      true,
+      c.success,
+    ],
     ['granted, a fix without speed or accuracy', 'granted', fix({}), 'GPS aktiv', 'kl. 09:05:07', true, c.success],
-    ['granted, a fix standing still', 'granted', fix({ speed: 0, accuracy: 3 }), 'GPS aktiv', '±3m  ·  kl. 09:05:07', true, c.success],
+    [
+      'granted, a fix standing still',
+      'granted',
+      fix({ speed: 0, accuracy: 3 }),
+      'GPS aktiv',
+      '±3m  ·  kl. 09:05:07',
+      true,
+      c.success,
+    ],
     ['granted, a negative speed', 'granted', fix({ speed: -1 }), 'GPS aktiv', 'kl. 09:05:07', true, c.success],
-    ['granted, no fix yet', 'granted', undefined, 'Søger GPS-position...', 'Sørg for at du har himmel/udsigt', true, c.warning],
-    ['restarting with an older fix held', 'requesting', fix({ speed: 20 }), 'Starter GPS-sporing...', null, true, c.warning],
-    ['refused, with an older fix held', 'denied', fix({ speed: 20 }), 'GPS-adgang afvist', 'Tillad placering i app-indstillinger', false, c.warning],
+    [
+      'granted, no fix yet',
+      'granted',
+      undefined,
+      'Søger GPS-position...',
+      'Sørg for at du har himmel/udsigt',
+      true,
+      c.warning,
+    ],
+    [
+      'restarting with an older fix held',
+      'requesting',
+      fix({ speed: 20 }),
+      'Starter GPS-sporing...',
+      null,
+      true,
+      c.warning,
+    ],
+    [
+      'refused, with an older fix held',
+      'denied',
+      fix({ speed: 20 }),
+      'GPS-adgang afvist',
+      'Tillad placering i app-indstillinger',
+      false,
+      c.warning,
+    ],
     ['failed', 'error', undefined, 'GPS-fejl', 'Prøv at genstarte sporing', false, c.danger],
     ['not started', 'idle', undefined, 'GPS ikke startet', null, false, c.textFaded],
   ] as const)('%s', (_name, status, last, label, sub, glow, text) => {
@@ -47,7 +98,11 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function showBanner(status: GpsStatus, trail = 0) {
-  f.setGps({ status, last: status === 'granted' ? sample({ ts: at, accuracy: 8 }) : undefined, trail: Array.from({ length: trail }, () => sample()) });
+  f.setGps({
+    status,
+    last: status === 'granted' ? sample({ ts: at, accuracy: 8 }) : undefined,
+    trail: Array.from({ length: trail }, () => sample()),
+  });
   render(
     <ThemeProvider>
       <LiveGpsBanner />
@@ -95,9 +150,12 @@ describe('the banner', () => {
   it('"Indstillinger" on web, where there are no settings to open, asks the browser again', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     // The phone's own mock of Linking keeps its calls from earlier tests.
-    const open = jest.spyOn(Linking, 'openSettings').mockClear().mockImplementation(() => {
-      throw new Error('Linking.openSettings is not supported on web');
-    });
+    const open = jest
+      .spyOn(Linking, 'openSettings')
+      .mockClear()
+      .mockImplementation(() => {
+        throw new Error('Linking.openSettings is not supported on web');
+      });
     await showBanner('denied');
     await act(async () => {
       fireEvent.press(screen.getByTestId('live-gps-settings'));

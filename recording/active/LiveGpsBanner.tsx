@@ -2,16 +2,16 @@
 // colour, the latest fix's speed, accuracy and time, the trail's size, and the
 // one action that can help (the system settings after a refusal, a restart
 // after an error or before tracking has started).
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Linking, Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatTimeSeconds } from '../../core/format';
-import { useLatest } from '../../core/useLatest';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button } from '../../core/ui';
-import { useGpsRestart, useGpsValue, type GpsState } from '../../workday/WorkdayProvider';
+import { useLatest } from '../../core/useLatest';
 import { onAppForeground, platformLocation } from '../../workday/position/phoneServices';
 import type { GpsSample, GpsStatus } from '../../workday/tracking';
+import { useGpsRestart, useGpsValue, type GpsState } from '../../workday/WorkdayProvider';
 
 export interface GpsTone {
   label: string;
@@ -35,7 +35,8 @@ export function fixLine(sample: GpsSample): string {
   const parts: string[] = [];
   const kmh = speedKmh(sample);
   if (kmh !== null) parts.push(`${kmh} km/t`);
-  if (typeof sample.accuracy === 'number' && Number.isFinite(sample.accuracy)) parts.push(`±${Math.round(sample.accuracy)}m`);
+  if (typeof sample.accuracy === 'number' && Number.isFinite(sample.accuracy))
+    parts.push(`±${Math.round(sample.accuracy)}m`);
   parts.push(`kl. ${formatTimeSeconds(sample.ts)}`);
   return parts.join(FIX_SEPARATOR);
 }
@@ -46,15 +47,32 @@ export function toneFor(status: GpsStatus, last: GpsSample | null | undefined, c
   const warning = { text: c.warning, bg: c.warningBg, border: c.warningBorder };
   if (status === 'granted' && last) {
     const kmh = speedKmh(last);
-    return { label: kmh !== null && kmh > 3 ? 'GPS aktiv · kører' : 'GPS aktiv', sub: fixLine(last), glow: true, tone: success };
+    return {
+      label: kmh !== null && kmh > 3 ? 'GPS aktiv · kører' : 'GPS aktiv',
+      sub: fixLine(last),
+      glow: true,
+      tone: success,
+    };
   }
-  if (status === 'granted') return { label: 'Søger GPS-position...', sub: 'Sørg for at du har himmel/udsigt', glow: true, tone: warning };
+  if (status === 'granted')
+    return { label: 'Søger GPS-position...', sub: 'Sørg for at du har himmel/udsigt', glow: true, tone: warning };
   if (status === 'requesting') return { label: 'Starter GPS-sporing...', sub: null, glow: true, tone: warning };
-  if (status === 'denied') return { label: 'GPS-adgang afvist', sub: 'Tillad placering i app-indstillinger', glow: false, tone: warning };
+  if (status === 'denied')
+    return { label: 'GPS-adgang afvist', sub: 'Tillad placering i app-indstillinger', glow: false, tone: warning };
   if (status === 'error') {
-    return { label: 'GPS-fejl', sub: 'Prøv at genstarte sporing', glow: false, tone: { text: c.danger, bg: c.dangerBg, border: c.dangerBorder } };
+    return {
+      label: 'GPS-fejl',
+      sub: 'Prøv at genstarte sporing',
+      glow: false,
+      tone: { text: c.danger, bg: c.dangerBg, border: c.dangerBorder },
+    };
   }
-  return { label: 'GPS ikke startet', sub: null, glow: false, tone: { text: c.textFaded, bg: c.ghostBg, border: c.ghostBorder } };
+  return {
+    label: 'GPS ikke startet',
+    sub: null,
+    glow: false,
+    tone: { text: c.textFaded, bg: c.ghostBg, border: c.ghostBorder },
+  };
 }
 
 export function useToneFor(status: GpsStatus, last: GpsSample | null | undefined): GpsTone {
@@ -222,7 +240,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
     paddingVertical: spacing.md,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  glow: { shadowColor: c.success, shadowOpacity: 0.9, shadowRadius: 6, shadowOffset: { width: 0, height: 0 }, elevation: 3 },
+  glow: {
+    shadowColor: c.success,
+    shadowOpacity: 0.9,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 0 },
+    elevation: 3,
+  },
   texts: { flex: 1, minWidth: 0 },
   labelRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   label: { flexShrink: 1, fontSize: typography.bodySm, fontWeight: '800' as const },

@@ -2,15 +2,15 @@
 // freight documents, the wait and queue buttons and the departure.
 import { memo, useCallback, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Badge, Button, Card } from '../../core/ui';
 import { formatTime } from '../../core/format';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { Badge, Button, Card } from '../../core/ui';
 import type { CustomerStop } from '../../workday/records';
 import type { PhotoInput } from '../../workday/transitions';
-import { OpenStopPalletEdit, OpenStopTrailerEdit } from './OpenStopEditors';
 import { PhotoStrip } from '../photos/PhotoStrip';
 import { kindLabel, stopName } from './activeState';
 import { Elapsed } from './Elapsed';
+import { OpenStopPalletEdit, OpenStopTrailerEdit } from './OpenStopEditors';
 
 export interface OpenStopCardProps {
   stop: CustomerStop;
@@ -90,7 +90,13 @@ export const OpenStopCard = memo(function OpenStopCard({
       {showPallets && stop.deliveryType !== 'bytte_trailer' ? <OpenStopPalletEdit stop={stop} /> : null}
 
       {entryOpen ? (
-        <CardButton testID="stop-active-pause-at-customer" label={`Stop ${entryLabel}`} tone="warning" disabled={busy} onPress={onEndEntry} />
+        <CardButton
+          testID="stop-active-pause-at-customer"
+          label={`Stop ${entryLabel}`}
+          tone="warning"
+          disabled={busy}
+          onPress={onEndEntry}
+        />
       ) : (
         <View style={styles.pair}>
           <CardButton testID="customer-wait-button" label="Ventetid" tone="neutral" disabled={busy} onPress={onWait} />
@@ -138,7 +144,11 @@ function CardButton({
 
 const makeStyles = (c: Readonly<Palette>) => ({
   card: { marginTop: spacing.md, borderColor: c.warningBorder },
-  headingRow: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
+  headingRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+  },
   heading: { color: c.warning, fontSize: typography.caption, fontWeight: '800' as const, letterSpacing: 0.5 },
   name: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const, marginTop: spacing.sm },
   line: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },

@@ -1,12 +1,12 @@
-import { Alert, type AlertButton } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+import { createFakeWorkday, shownText, type FakeWorkday } from '../../core/testing';
 import { ThemeProvider } from '../../core/theme';
 import type { CustomerStop } from '../../workday/records';
 import { currentOpenStop } from '../../workday/transitions';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { featureIsOn } from './features';
 import { OpenStopPalletEdit, OpenStopTrailerEdit, SAVED_SHOWN_MS } from './OpenStopEditors';
-import { createFakeWorkday, shownText, type FakeWorkday } from '../../core/testing';
 
 jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/fakeWorkday').providerModule);
 
@@ -24,7 +24,9 @@ beforeEach(async () => {
   });
   await f.engine.startTrip();
   alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
+  jest
+    .spyOn(Alert, 'alert')
+    .mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons }));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -52,7 +54,13 @@ async function open(editor: 'pallets' | 'trailer', stop: Partial<CustomerStop> =
   );
   // The theme reads the stored choice first.
   await act(() => jest.advanceTimersByTimeAsync(0));
-  for (let i = 0; i < 20 && !screen.queryByTestId(editor === 'trailer' ? 'open-stop-trailer-edit' : 'open-stop-pallet-toggle') && !screen.queryByTestId('open-stop-pallet-edit'); i++) {
+  for (
+    let i = 0;
+    i < 20 &&
+    !screen.queryByTestId(editor === 'trailer' ? 'open-stop-trailer-edit' : 'open-stop-pallet-toggle') &&
+    !screen.queryByTestId('open-stop-pallet-edit');
+    i++
+  ) {
     await act(() => jest.advanceTimersByTimeAsync(10));
   }
 }
@@ -74,19 +82,28 @@ describe('the pallet exchange', () => {
     ['5 and 2', '5', '2', { palletsDelivered: 5, palletsReturned: 2 }, 'Palle-bytte (balance: +3)'],
     ['1 and 4', '1', '4', { palletsDelivered: 1, palletsReturned: 4 }, 'Palle-bytte (balance: -3)'],
     ['equal counts', ' 3 ', '3', { palletsDelivered: 3, palletsReturned: 3 }, 'Palle-bytte '],
-    ['a decimal count with a point or a comma', '2.5', '0,5', { palletsDelivered: 2.5, palletsReturned: 0.5 }, 'Palle-bytte (balance: +2)'],
+    [
+      'a decimal count with a point or a comma',
+      '2.5',
+      '0,5',
+      { palletsDelivered: 2.5, palletsReturned: 0.5 },
+      'Palle-bytte (balance: +2)',
+    ],
     ['delivered only', '7', '', { palletsDelivered: 7 }, 'Palle-bytte (balance: +7)'],
-  ])('%s are stored through the engine and shown with their balance', async (_name, delivered, returned, stored, heading) => {
-    await open('pallets');
-    await tap('open-stop-pallet-toggle');
-    type('open-stop-pallets-delivered', delivered);
-    type('open-stop-pallets-returned', returned);
-    await tap('open-stop-approve-pallets');
-    const s = storedStop();
-    const counts = Object.fromEntries(Object.entries(s).filter(([k]) => k.startsWith('pallets')));
-    expect(counts).toEqual(stored);
-    expect(shownText('open-stop-pallet-edit')).toMatch(new RegExp(`^${heading.replace(/[()+]/g, '\\$&')}📤`));
-  });
+  ])(
+    '%s are stored through the engine and shown with their balance',
+    async (_name, delivered, returned, stored, heading) => {
+      await open('pallets');
+      await tap('open-stop-pallet-toggle');
+      type('open-stop-pallets-delivered', delivered);
+      type('open-stop-pallets-returned', returned);
+      await tap('open-stop-approve-pallets');
+      const s = storedStop();
+      const counts = Object.fromEntries(Object.entries(s).filter(([k]) => k.startsWith('pallets')));
+      expect(counts).toEqual(stored);
+      expect(shownText('open-stop-pallet-edit')).toMatch(new RegExp(`^${heading.replace(/[()+]/g, '\\$&')}📤`));
+    },
+  );
 
   it.each([
     ['a negative delivered count', '-1', '', '(balance: -1)'],
@@ -113,7 +130,9 @@ describe('the pallet exchange', () => {
     const before = JSON.stringify(f.stored());
     type('open-stop-pallets-delivered', typed);
     await tap('open-stop-approve-pallets');
-    expect(alerts.map((a) => [a.title, a.message])).toEqual([['Ugyldigt tal', 'Antal skal være et positivt tal (0 eller derover).']]);
+    expect(alerts.map((a) => [a.title, a.message])).toEqual([
+      ['Ugyldigt tal', 'Antal skal være et positivt tal (0 eller derover).'],
+    ]);
     expect(JSON.stringify(f.stored())).toBe(before);
     expect(valueOf('open-stop-pallets-delivered')).toBe(typed);
   });
@@ -198,7 +217,9 @@ describe('the trailer numbers of a swap', () => {
     type('open-stop-new-trailer', 'KF 99');
     await act(() => f.engine.addStopPhoto(openStop().id, { url: 'https://img/1' }));
     expect(valueOf('open-stop-new-trailer')).toBe('KF 99');
-    await act(() => f.engine.patchLocalWorkday({ stops: [{ id: openStop().id, patch: { newTrailerNumber: 'KF 7' } }] }));
+    await act(() =>
+      f.engine.patchLocalWorkday({ stops: [{ id: openStop().id, patch: { newTrailerNumber: 'KF 7' } }] }),
+    );
     expect(valueOf('open-stop-new-trailer')).toBe('KF 7');
     expect(disabled('open-stop-approve-trailer')).toBe(true);
   });

@@ -7,9 +7,9 @@ import { showDialog, showError } from '../../core/dialog';
 import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, IconButton, PressRow, TextField, type TextFieldKind } from '../../core/ui';
+import { stringOf } from '../../core/values';
 import type { CustomerStop } from '../../workday/records';
 import { useWorkday } from '../../workday/WorkdayProvider';
-import { stringOf } from '../../core/values';
 
 export const SAVED_SHOWN_MS = 2400;
 
@@ -115,7 +115,12 @@ export function OpenStopTrailerEdit({ stop }: { stop: CustomerStop }) {
     setSaving(true);
     try {
       await patchLocalWorkday({
-        stops: [{ id: stop.id, patch: { oldTrailerNumber: trimmedOrAbsent(oldText), newTrailerNumber: trimmedOrAbsent(newText) } }],
+        stops: [
+          {
+            id: stop.id,
+            patch: { oldTrailerNumber: trimmedOrAbsent(oldText), newTrailerNumber: trimmedOrAbsent(newText) },
+          },
+        ],
       });
       flashSaved();
     } catch (e) {
@@ -130,8 +135,20 @@ export function OpenStopTrailerEdit({ stop }: { stop: CustomerStop }) {
     <View style={styles.box} testID="open-stop-trailer-edit">
       <Text style={styles.heading}>🚚 Trailer-nr (kan redigeres)</Text>
       <View style={styles.row}>
-        <EditorField testID="open-stop-old-trailer" label="🔻 Stillet (gammel)" value={oldText} onChange={setOldText} placeholder="F.eks. AB 12345" />
-        <EditorField testID="open-stop-new-trailer" label="🔺 Taget (ny)" value={newText} onChange={setNewText} placeholder="F.eks. CD 67890" />
+        <EditorField
+          testID="open-stop-old-trailer"
+          label="🔻 Stillet (gammel)"
+          value={oldText}
+          onChange={setOldText}
+          placeholder="F.eks. AB 12345"
+        />
+        <EditorField
+          testID="open-stop-new-trailer"
+          label="🔺 Taget (ny)"
+          value={newText}
+          onChange={setNewText}
+          placeholder="F.eks. CD 67890"
+        />
       </View>
       <ApproveButton
         testID="open-stop-approve-trailer"
@@ -204,8 +221,22 @@ export function OpenStopPalletEdit({ stop }: { stop: CustomerStop }) {
         />
       </View>
       <View style={styles.row}>
-        <EditorField testID="open-stop-pallets-delivered" label="📤 Leveret (til kunde)" value={delivered} onChange={setDelivered} placeholder="0" kind="decimal" />
-        <EditorField testID="open-stop-pallets-returned" label="📥 Retur (fra kunde)" value={returned} onChange={setReturned} placeholder="0" kind="decimal" />
+        <EditorField
+          testID="open-stop-pallets-delivered"
+          label="📤 Leveret (til kunde)"
+          value={delivered}
+          onChange={setDelivered}
+          placeholder="0"
+          kind="decimal"
+        />
+        <EditorField
+          testID="open-stop-pallets-returned"
+          label="📥 Retur (fra kunde)"
+          value={returned}
+          onChange={setReturned}
+          placeholder="0"
+          kind="decimal"
+        />
       </View>
       <ApproveButton
         testID="open-stop-approve-pallets"
@@ -299,7 +330,11 @@ const makeStyles = (c: Readonly<Palette>) => ({
     padding: spacing.md,
   },
   toggle: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
-  headingRow: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
+  headingRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+  },
   heading: { color: c.textBright, fontSize: typography.bodySm, fontWeight: '700' as const },
   hint: { color: c.textFaded, fontSize: typography.caption },
   row: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.sm },

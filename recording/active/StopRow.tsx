@@ -1,7 +1,7 @@
 // One completed stop of the trip: its number, name, facts and a check mark.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { cardSurface } from '../../core/ui';
 import type { CustomerStop } from '../../workday/records';
@@ -58,7 +58,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
   numberText: { color: c.primaryAccent, fontSize: typography.caption, fontWeight: '800' as const },
   body: { flex: 1, minWidth: 0 },
   name: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
-  facts: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, alignItems: 'center' as const, gap: 4, marginTop: 4 },
+  facts: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    alignItems: 'center' as const,
+    gap: 4,
+    marginTop: 4,
+  },
   factWithDot: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 4 },
   dot: { width: 3, height: 3, borderRadius: 1.5, backgroundColor: c.textGhost },
   fact: { color: c.textMuted, fontSize: typography.caption },

@@ -62,8 +62,20 @@ export function WaitQueueModal({ kind, onClose, onStart }: WaitQueueModalProps) 
         autoCorrect
       />
       <View style={styles.buttons}>
-        <Button testID="wait-queue-cancel-button" title="Annullér" variant="secondary" onPress={onClose} style={styles.button} />
-        <Button testID="wait-queue-start-button" title="Start" variant="warning" onPress={start} style={styles.button} />
+        <Button
+          testID="wait-queue-cancel-button"
+          title="Annullér"
+          variant="secondary"
+          onPress={onClose}
+          style={styles.button}
+        />
+        <Button
+          testID="wait-queue-start-button"
+          title="Start"
+          variant="warning"
+          onPress={start}
+          style={styles.button}
+        />
       </View>
     </BottomSheet>
   );

@@ -1,6 +1,5 @@
 import type { CustomerStop, PlannedStopData, Workday } from '../../workday/records';
 import * as T from '../../workday/transitions';
-import { arriveInputFrom, plannedStopKey, remainingPlannedStops, type AddStopForm } from './addStop';
 import {
   activeViewOf,
   barControls,
@@ -11,6 +10,7 @@ import {
   titleOf,
   usedPlannedKeys,
 } from './activeState';
+import { arriveInputFrom, plannedStopKey, remainingPlannedStops, type AddStopForm } from './addStop';
 
 const USER = { id: 1, fullName: 'Demo', companyId: 1, companyName: 'Demo A/S' };
 const T0 = new Date(2024, 4, 6, 7, 0).getTime();
@@ -18,7 +18,10 @@ const T0 = new Date(2024, 4, 6, 7, 0).getTime();
 function driving(setup: Partial<Workday['trips'][0]['setup']> = {}, extra: Partial<Workday> = {}): Workday {
   const w = T.buildWorkday(
     USER,
-    { setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88', ...setup }, plannedTrip: null },
+    {
+      setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88', ...setup },
+      plannedTrip: null,
+    },
     T0,
     null,
   );
@@ -26,7 +29,16 @@ function driving(setup: Partial<Workday['trips'][0]['setup']> = {}, extra: Parti
 }
 
 function stop(fields: Partial<CustomerStop>): CustomerStop {
-  return { id: 's', tripId: 't', stopNumber: 1, customerName: '', deliveryType: 'levering', arrivalTime: T0, photos: [], ...fields };
+  return {
+    id: 's',
+    tripId: 't',
+    stopNumber: 1,
+    customerName: '',
+    deliveryType: 'levering',
+    arrivalTime: T0,
+    photos: [],
+    ...fields,
+  };
 }
 
 /** The form as a quick pick leaves it: name, the address in the city field, the kind and the id. */
@@ -48,8 +60,16 @@ describe('the keys of the stops a trip already has', () => {
   it.each([
     ['a numeric planned id', { plannedStopId: 1001 as unknown as string }, 'id:1001'],
     ['a text planned id with spaces', { plannedStopId: 'Bageriet Nord-2' }, 'id:Bageriet Nord-2'],
-    ['no planned id: name, city and kind, trimmed and lower-cased', { customerName: ' Bageriet NORD ', city: ' Randers ', deliveryType: 'afhentning' as const }, 'k:bageriet nord::randers::afhentning'],
-    ['no city and no kind', { customerName: 'X', city: undefined, deliveryType: undefined as never }, 'k:x::::levering'],
+    [
+      'no planned id: name, city and kind, trimmed and lower-cased',
+      { customerName: ' Bageriet NORD ', city: ' Randers ', deliveryType: 'afhentning' as const },
+      'k:bageriet nord::randers::afhentning',
+    ],
+    [
+      'no city and no kind',
+      { customerName: 'X', city: undefined, deliveryType: undefined as never },
+      'k:x::::levering',
+    ],
     ['an empty planned id counts as none', { plannedStopId: '', customerName: 'Y' }, 'k:y::::levering'],
   ])('%s', (_name, fields, key) => {
     expect(recordedStopKey(stop(fields))).toBe(key);
@@ -90,15 +110,45 @@ describe('the state of the day', () => {
   it.each([
     ['driving', driving(), 'driving', 'Kører', 'green'],
     ['at a customer', atStop, 'atCustomer', 'Hos kunde', 'green'],
-    ['a wait at the customer', T.startPauseEntry(atStop, 'wait', undefined, T0 + 3e5)!, 'entryAtCustomer', 'Ventetid', 'amber'],
-    ['a queue at the customer', T.startPauseEntry(atStop, 'queue', undefined, T0 + 3e5)!, 'entryAtCustomer', 'Kø', 'amber'],
-    ['a pause on the road', T.startPauseEntry(driving(), 'pause', undefined, T0 + 3e5)!, 'entryOnRoad', 'Pause', 'amber'],
-    ['an entry without a type', (() => {
-      const w = T.startPauseEntry(driving(), 'pause', undefined, T0 + 3e5)!;
-      delete w.trips[0].pauses[0].type;
-      return w;
-    })(), 'entryOnRoad', 'Pause', 'amber'],
-    ['after the arrival at the company', T.recordCompanyArrival(driving(), T0 + 4e5, null), 'driving', 'Kører', 'green'],
+    [
+      'a wait at the customer',
+      T.startPauseEntry(atStop, 'wait', undefined, T0 + 3e5)!,
+      'entryAtCustomer',
+      'Ventetid',
+      'amber',
+    ],
+    [
+      'a queue at the customer',
+      T.startPauseEntry(atStop, 'queue', undefined, T0 + 3e5)!,
+      'entryAtCustomer',
+      'Kø',
+      'amber',
+    ],
+    [
+      'a pause on the road',
+      T.startPauseEntry(driving(), 'pause', undefined, T0 + 3e5)!,
+      'entryOnRoad',
+      'Pause',
+      'amber',
+    ],
+    [
+      'an entry without a type',
+      (() => {
+        const w = T.startPauseEntry(driving(), 'pause', undefined, T0 + 3e5)!;
+        delete w.trips[0].pauses[0].type;
+        return w;
+      })(),
+      'entryOnRoad',
+      'Pause',
+      'amber',
+    ],
+    [
+      'after the arrival at the company',
+      T.recordCompanyArrival(driving(), T0 + 4e5, null),
+      'driving',
+      'Kører',
+      'green',
+    ],
   ])('%s', (_name, w, mode, label, tone) => {
     expect(activeViewOf(w)).toMatchObject({ mode, statusLabel: label, statusTone: tone });
   });
@@ -139,8 +189,16 @@ describe('texts', () => {
 
   it.each([
     ['the work place only', {}, 'Aarhus Havn'],
-    ['a planned start from the roster', { plannedStartTime: new Date(2024, 4, 6, 6, 5).getTime(), startSource: 'vagtplan' as const }, 'Aarhus Havn · Planlagt 06:05 · Fra Vagtplan'],
-    ['a planned trip', { plannedStartTime: new Date(2024, 4, 6, 14, 30).getTime(), startSource: 'planlagt' as const }, 'Aarhus Havn · Planlagt 14:30'],
+    [
+      'a planned start from the roster',
+      { plannedStartTime: new Date(2024, 4, 6, 6, 5).getTime(), startSource: 'vagtplan' as const },
+      'Aarhus Havn · Planlagt 06:05 · Fra Vagtplan',
+    ],
+    [
+      'a planned trip',
+      { plannedStartTime: new Date(2024, 4, 6, 14, 30).getTime(), startSource: 'planlagt' as const },
+      'Aarhus Havn · Planlagt 14:30',
+    ],
   ])('the sub-line with %s', (_name, extra, line) => {
     const w = driving({}, extra);
     expect(subLineOf(w, w.trips[0])).toBe(line);
@@ -157,11 +215,44 @@ describe('texts', () => {
   const at = (h: number, m: number) => new Date(2024, 4, 6, h, m).getTime();
   it.each([
     ['a delivery still open', { arrivalTime: at(9, 5) }, 'Lever', ['09:05 → ...']],
-    ['a pickup with its time at the customer', { deliveryType: 'afhentning' as const, arrivalTime: at(9, 5), departureTime: at(9, 50), durationMs: 40 * 60000 }, 'Afhent', ['09:05 → 09:50', '40 min']],
-    ['a swap with no time of its own', { deliveryType: 'bytte_trailer' as const, arrivalTime: at(9, 5), departureTime: at(9, 10), durationMs: 0 }, 'Bytte', ['09:05 → 09:10']],
-    ['one freight document', { arrivalTime: at(9, 5), freightDocs: [{ id: 'a', url: 'u' }] }, 'Lever', ['09:05 → ...', '1 fragtbrev']],
-    ['two freight documents, pallets returned only, corrected', { arrivalTime: at(9, 5), freightDocs: [{ id: 'a', url: 'u' }, { id: 'b', url: 'v' }], palletsReturned: 2, isEdited: true as const }, 'Lever', ['09:05 → ...', '2 fragtbreve', 'Paller: 0/2', 'Rettet']],
-    ['pallets delivered 5 and returned 2', { arrivalTime: at(9, 5), palletsDelivered: 5, palletsReturned: 2 }, 'Lever', ['09:05 → ...', 'Paller: 5/2']],
+    [
+      'a pickup with its time at the customer',
+      { deliveryType: 'afhentning' as const, arrivalTime: at(9, 5), departureTime: at(9, 50), durationMs: 40 * 60000 },
+      'Afhent',
+      ['09:05 → 09:50', '40 min'],
+    ],
+    [
+      'a swap with no time of its own',
+      { deliveryType: 'bytte_trailer' as const, arrivalTime: at(9, 5), departureTime: at(9, 10), durationMs: 0 },
+      'Bytte',
+      ['09:05 → 09:10'],
+    ],
+    [
+      'one freight document',
+      { arrivalTime: at(9, 5), freightDocs: [{ id: 'a', url: 'u' }] },
+      'Lever',
+      ['09:05 → ...', '1 fragtbrev'],
+    ],
+    [
+      'two freight documents, pallets returned only, corrected',
+      {
+        arrivalTime: at(9, 5),
+        freightDocs: [
+          { id: 'a', url: 'u' },
+          { id: 'b', url: 'v' },
+        ],
+        palletsReturned: 2,
+        isEdited: true as const,
+      },
+      'Lever',
+      ['09:05 → ...', '2 fragtbreve', 'Paller: 0/2', 'Rettet'],
+    ],
+    [
+      'pallets delivered 5 and returned 2',
+      { arrivalTime: at(9, 5), palletsDelivered: 5, palletsReturned: 2 },
+      'Lever',
+      ['09:05 → ...', 'Paller: 5/2'],
+    ],
   ])('the facts of %s', (_name, fields, kind, facts) => {
     expect(stopFacts(stop(fields))).toMatchObject({ kind, facts });
   });

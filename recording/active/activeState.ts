@@ -36,7 +36,13 @@ export function activeViewOf(workday: Workday | null | undefined): ActiveView | 
   const openStop = currentOpenStop(workday);
   const openEntry = pauses.find((p) => p && p.endTime == null) ?? null;
   const entryLabel = openEntry ? ENTRY_LABEL[entryKind(openEntry)] : null;
-  const mode: ActiveMode = openStop ? (openEntry ? 'entryAtCustomer' : 'atCustomer') : openEntry ? 'entryOnRoad' : 'driving';
+  const mode: ActiveMode = openStop
+    ? openEntry
+      ? 'entryAtCustomer'
+      : 'atCustomer'
+    : openEntry
+      ? 'entryOnRoad'
+      : 'driving';
   return {
     trip,
     openStop,
@@ -98,7 +104,8 @@ function norm(v: unknown): string {
  */
 export function recordedStopKey(stop: CustomerStop): string {
   const id = stop.plannedStopId as unknown;
-  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return `id:${String(id)}`;
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
+    return `id:${String(id)}`;
   const kind = isDeliveryType(stop.deliveryType) ? stop.deliveryType : 'levering';
   return `k:${norm(stop.customerName)}::${norm(stop.city)}::${kind}`;
 }
@@ -144,15 +151,25 @@ export type StopKindIcon = 'arrow-up' | 'swap-horizontal' | 'arrow-down';
 
 /** The facts of a completed stop's row, in order. */
 export function stopFacts(stop: CustomerStop): { kind: string; icon: StopKindIcon; facts: string[] } {
-  const kind = stop.deliveryType === 'afhentning' ? 'Afhent' : stop.deliveryType === 'bytte_trailer' ? 'Bytte' : 'Lever';
-  const icon: StopKindIcon = stop.deliveryType === 'afhentning' ? 'arrow-up' : stop.deliveryType === 'bytte_trailer' ? 'swap-horizontal' : 'arrow-down';
-  const facts = [`${formatTime(stop.arrivalTime)} → ${stop.departureTime != null ? formatTime(stop.departureTime) : '...'}`];
+  const kind =
+    stop.deliveryType === 'afhentning' ? 'Afhent' : stop.deliveryType === 'bytte_trailer' ? 'Bytte' : 'Lever';
+  const icon: StopKindIcon =
+    stop.deliveryType === 'afhentning'
+      ? 'arrow-up'
+      : stop.deliveryType === 'bytte_trailer'
+        ? 'swap-horizontal'
+        : 'arrow-down';
+  const facts = [
+    `${formatTime(stop.arrivalTime)} → ${stop.departureTime != null ? formatTime(stop.departureTime) : '...'}`,
+  ];
   if (typeof stop.durationMs === 'number' && stop.durationMs !== 0) facts.push(formatDuration(stop.durationMs));
   const docs = Array.isArray(stop.freightDocs) ? stop.freightDocs.length : 0;
   if (docs > 0) facts.push(`${docs} fragtbrev${docs > 1 ? 'e' : ''}`);
   const hasCount = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
   if (hasCount(stop.palletsDelivered) || hasCount(stop.palletsReturned)) {
-    facts.push(`Paller: ${hasCount(stop.palletsDelivered) ? stop.palletsDelivered : 0}/${hasCount(stop.palletsReturned) ? stop.palletsReturned : 0}`);
+    facts.push(
+      `Paller: ${hasCount(stop.palletsDelivered) ? stop.palletsDelivered : 0}/${hasCount(stop.palletsReturned) ? stop.palletsReturned : 0}`,
+    );
   }
   if (stop.isEdited) facts.push('Rettet');
   return { kind, icon, facts };

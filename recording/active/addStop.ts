@@ -2,9 +2,9 @@
 // a planned stop, the planned stops still to visit, the usable suggestions of
 // an answer and their second lines, the form a pick or a kind leaves behind,
 // and what "Registrér ankomst" hands to the engine.
+import { isRecord, isSetId, stringOf } from '../../core/values';
 import type { DeliveryType, PlannedStopData } from '../../workday/records';
 import type { ArriveAtStopInput } from '../../workday/transitions';
-import { isRecord, isSetId, stringOf } from '../../core/values';
 
 /** One suggested customer as the server gives it. */
 export interface CustomerSuggestion {
@@ -77,7 +77,9 @@ export function remainingPlannedStops(
 /** The usable suggestions of an answer: records with a customer name. */
 export function suggestionsFrom(list: unknown): CustomerSuggestion[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((s): s is CustomerSuggestion => isRecord(s) && typeof s.customerName === 'string' && s.customerName.trim() !== '');
+  return list.filter(
+    (s): s is CustomerSuggestion => isRecord(s) && typeof s.customerName === 'string' && s.customerName.trim() !== '',
+  );
 }
 
 /** A suggestion's place: its city, else its address, else "". */
@@ -90,7 +92,9 @@ export function nearbyLine(s: CustomerSuggestion): string | null {
   const place = placeOf(s);
   if (place === '') return null;
   const km = s.distanceKm;
-  return typeof km === 'number' && Number.isFinite(km) && km >= 0 && km < 0.5 ? `${place} · ${Math.round(km * 1000)}m` : place;
+  return typeof km === 'number' && Number.isFinite(km) && km >= 0 && km < 0.5
+    ? `${place} · ${Math.round(km * 1000)}m`
+    : place;
 }
 
 /** The second line of a name match: the city (else the address) and the visits when more than one. */
@@ -123,7 +127,11 @@ export function withPlannedStop(form: AddStopForm, stop: PlannedStopData): AddSt
 }
 
 /** A chosen kind; a swap with no "fra" typed yet starts from the trip's trailer. */
-export function withKind(form: AddStopForm, kind: DeliveryType, currentTrailer: string | null | undefined): AddStopForm {
+export function withKind(
+  form: AddStopForm,
+  kind: DeliveryType,
+  currentTrailer: string | null | undefined,
+): AddStopForm {
   return {
     ...form,
     kind,
@@ -136,7 +144,10 @@ function filled(v: string): string | undefined {
 }
 
 /** What "Registrér ankomst" hands to the engine. */
-export function arriveInputFrom(form: AddStopForm, plannedStops: readonly unknown[] | null | undefined): ArriveAtStopInput {
+export function arriveInputFrom(
+  form: AddStopForm,
+  plannedStops: readonly unknown[] | null | undefined,
+): ArriveAtStopInput {
   const input: ArriveAtStopInput = { customerName: form.customerName, deliveryType: form.kind };
   const city = filled(form.city);
   const notes = filled(form.notes);

@@ -1,8 +1,8 @@
 // The signed-in driver's feature switches, shared by every screen through one
 // cache entry. A switch is on when its value is truthy; switches that cannot
 // be loaded count as off.
-import { useCallback } from 'react';
 import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { useKeyUid } from '../../core/queryKeys';
 import { myFeaturesQuery } from '../queries';
 

@@ -39,7 +39,11 @@ export interface CustomerSuggestions {
  * position while the sheet is open asks nothing. Hiding the sheet stops its
  * timers; no timer outlives it.
  */
-export function useCustomerSuggestions(visible: boolean, currentGps: GpsPoint | null | undefined, onOpen: () => void): CustomerSuggestions {
+export function useCustomerSuggestions(
+  visible: boolean,
+  currentGps: GpsPoint | null | undefined,
+  onOpen: () => void,
+): CustomerSuggestions {
   const [nearby, setNearby] = useState<CustomerSuggestion[]>([]);
   const [matches, setMatches] = useState<CustomerSuggestion[]>([]);
   const [matchesOpen, setMatchesOpen] = useState(false);
@@ -100,31 +104,28 @@ export function useCustomerSuggestions(visible: boolean, currentGps: GpsPoint | 
     searchSeq.current++;
   }, []);
 
-  const nameChanged = useCallback(
-    (value: string) => {
-      nameRef.current = value;
-      if (searchTimer.current) clearTimeout(searchTimer.current);
+  const nameChanged = useCallback((value: string) => {
+    nameRef.current = value;
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = null;
+    const query = value.trim();
+    if (query.length < MIN_QUERY) {
+      // Whatever is still on its way for an earlier text must not fill the list.
+      searchSeq.current++;
+      setMatches([]);
+      setMatchesOpen(false);
+      return;
+    }
+    setMatchesOpen(true);
+    searchTimer.current = setTimeout(() => {
       searchTimer.current = null;
-      const query = value.trim();
-      if (query.length < MIN_QUERY) {
-        // Whatever is still on its way for an earlier text must not fill the list.
-        searchSeq.current++;
-        setMatches([]);
-        setMatchesOpen(false);
-        return;
-      }
-      setMatchesOpen(true);
-      searchTimer.current = setTimeout(() => {
-        searchTimer.current = null;
-        const seq = ++searchSeq.current;
-        void listCustomerSuggestions({ query, limit: NAME_MATCH_LIMIT }).then((list) => {
-          if (!mounted.current || seq !== searchSeq.current || nameRef.current.trim().length < MIN_QUERY) return;
-          setMatches(suggestionsFrom(list));
-        });
-      }, NAME_SEARCH_DELAY_MS);
-    },
-    [],
-  );
+      const seq = ++searchSeq.current;
+      void listCustomerSuggestions({ query, limit: NAME_MATCH_LIMIT }).then((list) => {
+        if (!mounted.current || seq !== searchSeq.current || nameRef.current.trim().length < MIN_QUERY) return;
+        setMatches(suggestionsFrom(list));
+      });
+    }, NAME_SEARCH_DELAY_MS);
+  }, []);
 
   const nameFocused = useCallback(() => {
     if (blurTimer.current) clearTimeout(blurTimer.current);

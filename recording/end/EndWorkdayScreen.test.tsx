@@ -1,10 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 import type { QueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { queryKeys } from '../../core/queryKeys';
-import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
-import { ACTIVE_WORKDAY_KEY, type CustomerStop, type Trip, type Workday } from '../../workday/records';
-import type { EngineApi } from '../../workday/engine';
 import {
   createTestWorkday,
   dayInPrep,
@@ -15,6 +12,9 @@ import {
   workdayRoutes,
   type TestWorkday,
 } from '../../core/testing';
+import type { EngineApi } from '../../workday/engine';
+import { ACTIVE_WORKDAY_KEY, type CustomerStop, type Trip, type Workday } from '../../workday/records';
+import type { WorkdayContextValue } from '../../workday/WorkdayProvider';
 import { END_KM_BELOW_START, END_KM_MISSING } from './EndWorkdayScreen';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
@@ -41,7 +41,11 @@ function stop(n: number, departed: boolean): CustomerStop {
 
 /** A day whose trip has ended at the company, ready to be ended. */
 function dayAtCompany(overrides: Partial<Workday> = {}, trip: Partial<Trip> = {}): Workday {
-  const day = dayInPrep({ prepEndTime: START + 15 * MIN, companyArrivalTime: START + 8 * 60 * MIN, ...overrides }, {}, START);
+  const day = dayInPrep(
+    { prepEndTime: START + 15 * MIN, companyArrivalTime: START + 8 * 60 * MIN, ...overrides },
+    {},
+    START,
+  );
   return {
     ...day,
     trips: [
@@ -62,7 +66,13 @@ let client: QueryClient;
 
 async function openEnd(
   workday: Workday | null,
-  opts: { overrides?: Partial<WorkdayContextValue>; api?: Partial<EngineApi>; url?: string; load?: boolean; fakeTimers?: boolean } = {},
+  opts: {
+    overrides?: Partial<WorkdayContextValue>;
+    api?: Partial<EngineApi>;
+    url?: string;
+    load?: boolean;
+    fakeTimers?: boolean;
+  } = {},
 ) {
   const day: TestWorkday = createTestWorkday(workday, opts.api);
   if (opts.load !== false) await day.load();
@@ -158,8 +168,16 @@ describe('the end km', () => {
   });
 
   it.each([
-    ['before the arrival at the company', { companyArrivalTime: undefined }, "Du mangler at trykke 'Ankommet til firma' før du kan afslutte arbejdsdagen."],
-    ['before the trip has started', { prepEndTime: undefined }, "Du har ikke trykket 'Start Tur' endnu — afslut klargøringen først."],
+    [
+      'before the arrival at the company',
+      { companyArrivalTime: undefined },
+      "Du mangler at trykke 'Ankommet til firma' før du kan afslutte arbejdsdagen.",
+    ],
+    [
+      'before the trip has started',
+      { prepEndTime: undefined },
+      "Du har ikke trykket 'Start Tur' endnu — afslut klargøringen først.",
+    ],
   ])('shows the engine refusing a day %s, and keeps what was typed', async (_case, overrides, message) => {
     const { app, day } = await openEnd(dayAtCompany(overrides as Partial<Workday>));
     typeKm('760000');

@@ -1,22 +1,22 @@
 // "/workday/end": the day summed up, the end kilometre reading and a note,
 // then the end of the day, which the engine queues and sends in the background.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
-import { useQueryClient } from '@tanstack/react-query';
 import { formatDuration, formatNumberDa, formatTime, parseDecimal } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
+import { goBack } from '../../core/shell/goBack';
+import { useStillFocused } from '../../core/shell/useStillFocused';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Badge, Button, Card, StatTile, TextField } from '../../core/ui';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
+import { errorMessage } from '../../core/values';
 import { activeTripOf, useWorkday, type EndWorkdayInput } from '../../workday/WorkdayProvider';
 import { ErrorNote } from '../ErrorNote';
 import { refreshFinishedDayLists } from '../finishedDay';
-import { goBack } from '../../core/shell/goBack';
-import { useStillFocused } from '../../core/shell/useStillFocused';
-import { errorMessage } from '../../core/values';
 
 export const END_KM_MISSING = 'Slut km skal udfyldes med et tal';
 export const END_KM_BELOW_START = 'Slut km kan ikke være mindre end start km';
@@ -114,7 +114,11 @@ export function EndWorkdayScreen() {
     <View style={styles.root} testID="end-screen">
       <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
         {topBar}
-        <KeyboardAwareScrollView bottomOffset={24} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <KeyboardAwareScrollView
+          bottomOffset={24}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        >
           <Card>
             <View style={styles.summaryHead}>
               <Ionicons name="checkmark-circle" size={22} color={colors.success} />
@@ -170,9 +174,7 @@ export function EndWorkdayScreen() {
             style={[styles.field, syncing ? styles.dimmed : null]}
           />
 
-          {error !== null ? (
-            <ErrorNote testID="end-error" icon="alert-circle-outline" text={error} alert />
-          ) : null}
+          {error !== null ? <ErrorNote testID="end-error" icon="alert-circle-outline" text={error} alert /> : null}
           {lastSyncError ? (
             <ErrorNote testID="end-sync-error" icon="cloud-offline-outline" text={lastSyncError} />
           ) : null}
@@ -202,7 +204,12 @@ const makeStyles = (c: Readonly<Palette>) => ({
   center: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, padding: spacing.xl },
   empty: { color: c.textMuted, fontSize: typography.body },
   content: { padding: spacing.xl, paddingBottom: spacing.xxxl },
-  summaryHead: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, marginBottom: spacing.md },
+  summaryHead: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
   summaryTitle: { flex: 1, color: c.text, fontSize: typography.h3, fontWeight: '700' as const },
   statRow: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.sm },
   cell: { flex: 1, minWidth: 140 },

@@ -1,9 +1,9 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { useLatest } from '../../core/useLatest';
 import { Button, PressRow, type IconName } from '../../core/ui';
+import { useLatest } from '../../core/useLatest';
 
 export type PhotoSource = 'camera' | 'library';
 
@@ -85,7 +85,14 @@ export function PhotoSourceSheet({ visible, onClose, onPick }: PhotoSourceSheetP
             styles={styles}
             color={colors.primaryAccent}
           />
-          <Button testID="photo-source-cancel" title="Annullér" variant="ghost" onPress={onClose} style={styles.cancel} labelStyle={styles.cancelText} />
+          <Button
+            testID="photo-source-cancel"
+            title="Annullér"
+            variant="ghost"
+            onPress={onClose}
+            style={styles.cancel}
+            labelStyle={styles.cancelText}
+          />
         </View>
       </View>
     </Modal>

@@ -1,11 +1,11 @@
-import { useState, type ReactElement } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { ThemeProvider } from '../../core/theme';
+import { useState, type ReactElement } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { reply, startTestServer, type TestServer } from '../../core/testing/testServer';
+import { ThemeProvider } from '../../core/theme';
 import { PhotoStrip, type PhotoStripProps, type StripPhoto } from './PhotoStrip';
 
 jest.mock('expo-image-picker', () => ({
@@ -39,7 +39,8 @@ jest.mock('../../core/config', () =>
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never;
 const refused = { granted: false, status: 'denied', canAskAgain: true, expires: 'never' } as never;
-const picked = (uri = 'file:///cache/picked.jpg') => ({ canceled: false, assets: [{ uri, width: 10, height: 10 }] }) as never;
+const picked = (uri = 'file:///cache/picked.jpg') =>
+  ({ canceled: false, assets: [{ uri, width: 10, height: 10 }] }) as never;
 const cancelled = { canceled: true, assets: null } as never;
 
 const A = { id: 'ph_a', url: 'https://img.example/a.jpg' };
@@ -132,30 +133,68 @@ function styleOf(testID: string) {
 describe('adding a photo', () => {
   it.each([
     ['camera', () => picker.requestCameraPermissionsAsync, () => picker.launchCameraAsync, {}],
-    ['library', () => picker.requestMediaLibraryPermissionsAsync, () => picker.launchImageLibraryAsync, { allowsMultipleSelection: false, selectionLimit: 1 }],
-  ] as const)('from the %s asks, picks one still image, uploads it and hands it to the owner', async (source, permission, launch, extra) => {
-    const onAdd = jest.fn();
-    await draw(<Owner onAdd={onAdd} />);
-    await addFrom(source);
-    expect(screen.queryByTestId('photo-source-camera')).not.toBeOnTheScreen();
-    await waitFor(() => expect(strip().getByTestId('photo-0')).toBeOnTheScreen());
-    expect(permission()).toHaveBeenCalledTimes(1);
-    expect(launch()).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85, allowsEditing: false, ...extra });
-    expect(onAdd).toHaveBeenCalledWith({ url: 'https://img.example/new.jpg', id: 'img-9' });
-    expect(srv.seen).toHaveLength(1);
-    expect(srv.seen[0]).toMatchObject({ method: 'POST', path: '/image', headers: { authorization: 'k'.repeat(32) } });
-    expect(strip().getByText('Køretøjer (1)')).toBeOnTheScreen();
-    expect(strip().queryByTestId('photo-error')).not.toBeOnTheScreen();
-    expect(strip().getByTestId('photo-add-button')).toBeEnabled();
-  });
+    [
+      'library',
+      () => picker.requestMediaLibraryPermissionsAsync,
+      () => picker.launchImageLibraryAsync,
+      { allowsMultipleSelection: false, selectionLimit: 1 },
+    ],
+  ] as const)(
+    'from the %s asks, picks one still image, uploads it and hands it to the owner',
+    async (source, permission, launch, extra) => {
+      const onAdd = jest.fn();
+      await draw(<Owner onAdd={onAdd} />);
+      await addFrom(source);
+      expect(screen.queryByTestId('photo-source-camera')).not.toBeOnTheScreen();
+      await waitFor(() => expect(strip().getByTestId('photo-0')).toBeOnTheScreen());
+      expect(permission()).toHaveBeenCalledTimes(1);
+      expect(launch()).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85, allowsEditing: false, ...extra });
+      expect(onAdd).toHaveBeenCalledWith({ url: 'https://img.example/new.jpg', id: 'img-9' });
+      expect(srv.seen).toHaveLength(1);
+      expect(srv.seen[0]).toMatchObject({ method: 'POST', path: '/image', headers: { authorization: 'k'.repeat(32) } });
+      expect(strip().getByText('Køretøjer (1)')).toBeOnTheScreen();
+      expect(strip().queryByTestId('photo-error')).not.toBeOnTheScreen();
+      expect(strip().getByTestId('photo-add-button')).toBeEnabled();
+    },
+  );
 
   it.each([
-    ['camera refused', 'camera', () => picker.requestCameraPermissionsAsync.mockResolvedValue(refused), 'Adgang til kamera blev afvist'],
-    ['library refused', 'library', () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(refused), 'Adgang til galleri blev afvist'],
-    ['the camera failing', 'camera', () => picker.launchCameraAsync.mockRejectedValue(new Error('Kameraet svarer ikke')), 'Kameraet svarer ikke'],
-    ['a failure without message', 'library', () => picker.launchImageLibraryAsync.mockRejectedValue({}), 'Foto-upload mislykkedes'],
-    ['the host answering 500', 'camera', () => srv.handle((_r, res) => reply(res, 500, 'nede', 'text/plain')), 'Upload mislykkedes (HTTP 500): nede'],
-    ['the host answering without url', 'camera', () => srv.handle((_r, res) => reply(res, 200, { id: 'x' })), 'Upload mislykkedes — intet URL i svar'],
+    [
+      'camera refused',
+      'camera',
+      () => picker.requestCameraPermissionsAsync.mockResolvedValue(refused),
+      'Adgang til kamera blev afvist',
+    ],
+    [
+      'library refused',
+      'library',
+      () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(refused),
+      'Adgang til galleri blev afvist',
+    ],
+    [
+      'the camera failing',
+      'camera',
+      () => picker.launchCameraAsync.mockRejectedValue(new Error('Kameraet svarer ikke')),
+      'Kameraet svarer ikke',
+    ],
+    [
+      'a failure without message',
+      'library',
+      () => picker.launchImageLibraryAsync.mockRejectedValue({}),
+      'Foto-upload mislykkedes',
+    ],
+    [
+      'the host answering 500',
+      'camera',
+      () => srv.handle((_r, res) => reply(res, 500, 'nede', 'text/plain')),
+      'Upload mislykkedes (HTTP 500): nede',
+    ],
+    [
+      'the host answering without url',
+      'camera',
+      () => srv.handle((_r, res) => reply(res, 200, { id: 'x' })),
+      'Upload mislykkedes — intet URL i svar',
+    ],
   ] as const)('ends %s in the error line, with the list unchanged', async (_case, source, arrange, message) => {
     arrange();
     const onAdd = jest.fn();
@@ -296,9 +335,7 @@ describe('while an upload runs', () => {
     holdUploads();
     const onAdd = jest.fn();
     const onBusyChange = jest.fn();
-    const view = await draw(
-      <PhotoStrip testID="strip" photos={[]} onAdd={onAdd} onBusyChange={onBusyChange} />,
-    );
+    const view = await draw(<PhotoStrip testID="strip" photos={[]} onAdd={onAdd} onBusyChange={onBusyChange} />);
     await addFrom('camera');
     await waitFor(() => expect(held).toHaveLength(1));
     view.unmount();
@@ -336,7 +373,9 @@ describe('the add tile', () => {
     fireEvent.press(add);
     expect(screen.queryByTestId('photo-source-camera')).not.toBeOnTheScreen();
     if (warns) {
-      expect(strip().getByTestId('photo-not-configured')).toHaveTextContent('Foto-upload er ikke konfigureret — sæt FIVEMANAGE_KEY.');
+      expect(strip().getByTestId('photo-not-configured')).toHaveTextContent(
+        'Foto-upload er ikke konfigureret — sæt FIVEMANAGE_KEY.',
+      );
     } else {
       expect(strip().queryByTestId('photo-not-configured')).not.toBeOnTheScreen();
     }
@@ -363,7 +402,10 @@ describe('the thumbnails', () => {
       [{ uri: A.url }, 'cover', 100],
       [{ uri: B.url }, 'cover', 100],
     ]);
-    expect(StyleSheet.flatten(strip().getByTestId('photo-add-button').props.style)).toMatchObject({ width: 72, height: 72 });
+    expect(StyleSheet.flatten(strip().getByTestId('photo-add-button').props.style)).toMatchObject({
+      width: 72,
+      height: 72,
+    });
   });
 
   it('open the viewer on a tap; a tap anywhere closes it', async () => {
@@ -371,7 +413,10 @@ describe('the thumbnails', () => {
     expect(screen.queryByTestId('photo-viewer')).not.toBeOnTheScreen();
     fireEvent.press(strip().getByTestId('photo-0'));
     const viewer = screen.getByTestId('photo-viewer');
-    expect(within(viewer).UNSAFE_getByType(Image).props).toMatchObject({ source: { uri: A.url }, contentFit: 'contain' });
+    expect(within(viewer).UNSAFE_getByType(Image).props).toMatchObject({
+      source: { uri: A.url },
+      contentFit: 'contain',
+    });
     fireEvent.press(viewer);
     expect(screen.queryByTestId('photo-viewer')).not.toBeOnTheScreen();
   });
@@ -386,7 +431,11 @@ describe('the thumbnails', () => {
     await waitFor(() => expect(strip().queryByTestId('photo-2')).not.toBeOnTheScreen());
     expect(onRemove).toHaveBeenCalledWith(1);
     expect(screen.queryByTestId('photo-viewer')).not.toBeOnTheScreen();
-    expect(strip().UNSAFE_getAllByType(Image).map((i) => i.props.source.uri)).toEqual([A.url, C.url]);
+    expect(
+      strip()
+        .UNSAFE_getAllByType(Image)
+        .map((i) => i.props.source.uri),
+    ).toEqual([A.url, C.url]);
   });
 
   it('remove one photo for a quick double tap, and the next one after the list has changed', async () => {
@@ -398,7 +447,11 @@ describe('the thumbnails', () => {
     fireEvent(strip().getByTestId('photo-0'), 'longPress');
     expect(onRemove).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    expect(strip().UNSAFE_getAllByType(Image).map((i) => i.props.source.uri)).toEqual([B.url, C.url]);
+    expect(
+      strip()
+        .UNSAFE_getAllByType(Image)
+        .map((i) => i.props.source.uri),
+    ).toEqual([B.url, C.url]);
     fireEvent.press(strip().getByTestId('photo-remove-0'));
     expect(onRemove).toHaveBeenCalledTimes(2);
   });
@@ -407,7 +460,9 @@ describe('the thumbnails', () => {
     const onRemove = jest.fn().mockRejectedValueOnce(new Error('Stoppet findes ikke')).mockResolvedValue(undefined);
     await draw(<PhotoStrip testID="strip" photos={[A, B]} onAdd={jest.fn()} onRemove={onRemove} />);
     fireEvent.press(strip().getByTestId('photo-remove-1'));
-    await waitFor(() => expect(within(strip().getByTestId('photo-error')).getByText('Stoppet findes ikke')).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(within(strip().getByTestId('photo-error')).getByText('Stoppet findes ikke')).toBeOnTheScreen(),
+    );
     fireEvent.press(strip().getByTestId('photo-remove-1'));
     expect(onRemove).toHaveBeenCalledTimes(2);
   });

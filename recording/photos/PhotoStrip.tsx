@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
 import { IconButton, PressRow } from '../../core/ui';
 import { PhotoViewer } from '../../core/ui/PhotoViewer';
-import { isFivemanageConfigured, uploadImage, type UploadedPhoto } from './uploadImage';
 import { useLatest } from '../../core/useLatest';
+import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
+import { isFivemanageConfigured, uploadImage, type UploadedPhoto } from './uploadImage';
 
 /** A photo as the owner holds it (a stored one has an id; a fresh upload may not). */
 export interface StripPhoto {
@@ -210,7 +210,14 @@ export function PhotoStrip({
         <View style={styles.error} testID="photo-error" accessibilityRole="alert">
           <Ionicons name="alert-circle-outline" size={16} color={colors.danger} />
           <Text style={styles.errorText}>{error}</Text>
-          <IconButton testID="photo-error-clear" icon="close" size={16} tone="muted" accessibilityLabel="Skjul fejl" onPress={() => setError(null)} />
+          <IconButton
+            testID="photo-error-clear"
+            icon="close"
+            size={16}
+            tone="muted"
+            accessibilityLabel="Skjul fejl"
+            onPress={() => setError(null)}
+          />
         </View>
       ) : null}
       <PhotoSourceSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onPick={(s) => void addFrom(s)} />
@@ -232,7 +239,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
   tile: { borderRadius: radius.lg, overflow: 'hidden' as const, backgroundColor: c.ghostBg },
   fill: { width: '100%' as const, height: '100%' as const },
   // Over the tile's corner, at the size a thumb finds.
-  remove: { position: 'absolute' as const, top: 0, right: 0, borderRadius: radius.pill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  remove: {
+    position: 'absolute' as const,
+    top: 0,
+    right: 0,
+    borderRadius: radius.pill,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
   add: {
     minHeight: 0,
     padding: 0,

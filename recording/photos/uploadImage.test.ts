@@ -1,5 +1,5 @@
-import { makePhoto } from '../../workday/transitions';
 import { reply, startTestServer, type SeenRequest, type TestServer } from '../../core/testing/testServer';
+import { makePhoto } from '../../workday/transitions';
 import {
   isFivemanageConfigured,
   nativeUploadForm,
@@ -27,7 +27,10 @@ const resizes: unknown[] = [];
 
 function encodesTo(uri: string): void {
   mockManipulate.mockImplementation(() => {
-    const ref = { saveAsync: jest.fn(async (o: unknown) => (saves.push(o), { uri, width: 1600, height: 1200 })), release: jest.fn() };
+    const ref = {
+      saveAsync: jest.fn(async (o: unknown) => (saves.push(o), { uri, width: 1600, height: 1200 })),
+      release: jest.fn(),
+    };
     const ctx: { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
       resize: jest.fn((s: unknown) => (resizes.push(s), ctx)),
       renderAsync: jest.fn(async () => ref),
@@ -87,7 +90,9 @@ function posted(): SeenRequest {
 }
 
 async function partsOf(req: SeenRequest) {
-  const form = await new Response(req.body, { headers: { 'content-type': String(req.headers['content-type']) } }).formData();
+  const form = await new Response(req.body, {
+    headers: { 'content-type': String(req.headers['content-type']) },
+  }).formData();
   return [...(form as unknown as FormEntries).entries()];
 }
 
@@ -122,9 +127,19 @@ const html = `<!DOCTYPE html><html><head><title>413 Request Entity Too Large</ti
 
 describe('uploadImage', () => {
   it.each([
-    ['url and id', 200, { url: 'https://img.example/a.jpg', id: 'img-1' }, { url: 'https://img.example/a.jpg', id: 'img-1' }],
+    [
+      'url and id',
+      200,
+      { url: 'https://img.example/a.jpg', id: 'img-1' },
+      { url: 'https://img.example/a.jpg', id: 'img-1' },
+    ],
     ['url only', 200, { url: 'https://img.example/b.jpg' }, { url: 'https://img.example/b.jpg' }],
-    ['a numeric id', 201, { url: 'https://img.example/c.jpg', id: 77, size: 1 }, { url: 'https://img.example/c.jpg', id: '77' }],
+    [
+      'a numeric id',
+      201,
+      { url: 'https://img.example/c.jpg', id: 77, size: 1 },
+      { url: 'https://img.example/c.jpg', id: '77' },
+    ],
     ['an empty id', 200, { url: 'https://img.example/d.jpg', id: '' }, { url: 'https://img.example/d.jpg' }],
     ['a plain-http url in capitals', 200, { url: 'HTTP://127.0.0.1:8788/i/e' }, { url: 'HTTP://127.0.0.1:8788/i/e' }],
   ])('returns the photo of an answer with %s', async (_case, status, body, expected) => {
@@ -147,7 +162,13 @@ describe('uploadImage', () => {
     ['a url that is no text', 200, { url: 5 }, 'application/json', UPLOAD_NO_URL],
     ['null', 200, null, 'application/json', UPLOAD_NO_URL],
     ['a list', 200, [{ url: 'https://img.example/a.jpg' }], 'application/json', UPLOAD_NO_URL],
-    ['a javascript: url', 200, { url: 'javascript:alert(document.cookie)', id: 'x' }, 'application/json', UPLOAD_BAD_URL],
+    [
+      'a javascript: url',
+      200,
+      { url: 'javascript:alert(document.cookie)', id: 'x' },
+      'application/json',
+      UPLOAD_BAD_URL,
+    ],
     ['a data: url', 200, { url: 'data:text/html,<script>1</script>' }, 'application/json', UPLOAD_BAD_URL],
     ['a url without a host', 200, { url: 'https:///a.jpg' }, 'application/json', UPLOAD_BAD_URL],
     ['a relative url', 200, { url: '/i/abc' }, 'application/json', UPLOAD_BAD_URL],
@@ -155,7 +176,13 @@ describe('uploadImage', () => {
     ['a 2xx HTML page', 200, '<html>ok</html>', 'text/html', jsonMessage('<html>ok</html>')],
     ['an empty 2xx body', 200, '', 'text/plain', jsonMessage('')],
     ['a 413 with a long HTML page', 413, html, 'text/html', `Upload mislykkedes (HTTP 413): ${html.slice(0, 120)}`],
-    ['a 401 JSON error', 401, { error: 'Invalid API key' }, 'application/json', 'Upload mislykkedes (HTTP 401): {"error":"Invalid API key"}'],
+    [
+      'a 401 JSON error',
+      401,
+      { error: 'Invalid API key' },
+      'application/json',
+      'Upload mislykkedes (HTTP 401): {"error":"Invalid API key"}',
+    ],
     ['a 500 without body', 500, '', 'text/plain', 'Upload mislykkedes (HTTP 500): '],
   ])('fails on %s', async (_case, status, body, type, message) => {
     answer = (_req, res) => reply(res, status, body, type);
@@ -238,7 +265,12 @@ describe('the form of the upload', () => {
     const entries = [...(form as unknown as FormEntries).entries()];
     expect(entries).toHaveLength(1);
     const file = entries[0][1] as File;
-    expect([entries[0][0], file.name, file.type, await file.text()]).toEqual(['file', 'photo-2.jpg', 'image/jpeg', ORIGINAL]);
+    expect([entries[0][0], file.name, file.type, await file.text()]).toEqual([
+      'file',
+      'photo-2.jpg',
+      'image/jpeg',
+      ORIGINAL,
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Photo upload to the image host. Only the address the host gives back ever
 // reaches the workday; the picture file on the phone is not kept.
-import { Platform } from 'react-native';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { Platform } from 'react-native';
 import { FIVEMANAGE_KEY, FIVEMANAGE_ORIGIN } from '../../core/config';
 
 /** What an upload gives back; `id` only when the host sent one. */

@@ -1,9 +1,7 @@
-import { Alert, Platform, StyleSheet, View } from 'react-native';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 import type { QueryClient } from '@tanstack/react-query';
-import { darkPalette } from '../../core/theme';
-import { ACTIVE_WORKDAY_KEY, type Workday } from '../../workday/records';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Platform, StyleSheet, View } from 'react-native';
 import {
   createTestWorkday,
   dayInPrep,
@@ -17,6 +15,8 @@ import {
   type SeenRequest,
   type TestWorkday,
 } from '../../core/testing';
+import { darkPalette } from '../../core/theme';
+import { ACTIVE_WORKDAY_KEY, type Workday } from '../../workday/records';
 import { formatElapsed } from './formatElapsed';
 
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => ({ user: { id: 1 }, bootstrapping: false }) }));
@@ -68,9 +68,13 @@ async function openPrep(workday: Workday | null, opts: { url?: string; load?: bo
   const day = opts.day ?? createTestWorkday(workday);
   if (opts.load !== false) await day.load();
   client = testQueryClient();
-  const app = openRoutes(workdayRoutes({ day, client, screens: { 'workday/prep': PrepScreen() } }), opts.url ?? '/workday/prep', {
-    timers: fakeTimers ? 'fake' : 'real',
-  });
+  const app = openRoutes(
+    workdayRoutes({ day, client, screens: { 'workday/prep': PrepScreen() } }),
+    opts.url ?? '/workday/prep',
+    {
+      timers: fakeTimers ? 'fake' : 'real',
+    },
+  );
   return { app, day };
 }
 
@@ -163,8 +167,11 @@ describe('the clock', () => {
 
 describe('the trailer check card', () => {
   function warned(): boolean {
-    return screen.UNSAFE_root.findAll((n) => n.type === View && StyleSheet.flatten(n.props.style)?.borderColor === darkPalette.warning)
-      .length > 0;
+    return (
+      screen.UNSAFE_root.findAll(
+        (n) => n.type === View && StyleSheet.flatten(n.props.style)?.borderColor === darkPalette.warning,
+      ).length > 0
+    );
   }
 
   it.each([
@@ -268,10 +275,21 @@ describe('the day card', () => {
   it('shows the setup with the rows that have a value', async () => {
     await openPrep(dayInPrep({ startKm: 0 }, { tripName: 'Tur 4711', trailerName: 'TR-88' }));
     await screen.findByTestId('prep-screen');
-    for (const text of ['Klargøring i gang', 'Din arbejdsdag', 'Aarhus Havn', 'Tur 4711', 'AB 12 345', 'TR-88', 'Start km / timer', '0']) {
+    for (const text of [
+      'Klargøring i gang',
+      'Din arbejdsdag',
+      'Aarhus Havn',
+      'Tur 4711',
+      'AB 12 345',
+      'TR-88',
+      'Start km / timer',
+      '0',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.getByText('Notér tingene ned i ro og mag. Tryk på "Start Tur" når du er klar til at køre.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Notér tingene ned i ro og mag. Tryk på "Start Tur" når du er klar til at køre.'),
+    ).toBeOnTheScreen();
   });
 
   it('leaves out an empty trip name, no trailer and an unknown start km', async () => {
@@ -279,7 +297,8 @@ describe('the day card', () => {
     await screen.findByTestId('prep-screen');
     expect(screen.getByText('Arbejdssted')).toBeOnTheScreen();
     expect(screen.getByText('Køretøjer')).toBeOnTheScreen();
-    for (const label of ['Tur-navn/nr.', 'Trailer / Påhæng', 'Start km / timer']) expect(screen.queryByText(label)).not.toBeOnTheScreen();
+    for (const label of ['Tur-navn/nr.', 'Trailer / Påhæng', 'Start km / timer'])
+      expect(screen.queryByText(label)).not.toBeOnTheScreen();
   });
 });
 
@@ -356,10 +375,14 @@ describe('discarding the day', () => {
     await screen.findByTestId('stub-home');
     act(() => router.push('/workday/prep'));
     fireEvent.press(await screen.findByTestId('prep-discard-button'));
-    expect(Alert.alert).toHaveBeenCalledWith('Annullér arbejdsdag?', 'Alle noter og billeder mistes. Kan ikke fortrydes.', [
-      expect.objectContaining({ text: 'Behold', style: 'cancel' }),
-      expect.objectContaining({ text: 'Annullér', style: 'destructive' }),
-    ]);
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Annullér arbejdsdag?',
+      'Alle noter og billeder mistes. Kan ikke fortrydes.',
+      [
+        expect.objectContaining({ text: 'Behold', style: 'cancel' }),
+        expect.objectContaining({ text: 'Annullér', style: 'destructive' }),
+      ],
+    );
     pressAlertButton('Annullér');
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(stackOf(app.getRouterState())).toEqual(['(tabs)']);

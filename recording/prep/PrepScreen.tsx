@@ -1,25 +1,24 @@
 // "/workday/prep": the preparation time between the start of the day and the
 // start of its trip, with the trailer checks made before the trip.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useIsFocused } from 'expo-router';
-import { useQuery } from '@tanstack/react-query';
 import { confirmDialog, showError } from '../../core/dialog';
 import { useKeyUid } from '../../core/queryKeys';
+import { useStillFocused } from '../../core/shell/useStillFocused';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Button, Card, ListRow, type IconName } from '../../core/ui';
-import { useStillFocused } from '../../core/shell/useStillFocused';
-import { useWorkday } from '../../workday/WorkdayProvider';
+import { stringOf } from '../../core/values';
 import type { Workday } from '../../workday/records';
-import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
+import { useWorkday } from '../../workday/WorkdayProvider';
 import { workdayInspectionsQuery } from '../queries';
+import { TrailerInspectionModal } from '../trailerCheck/TrailerInspectionModal';
 import { inspectionsOfStage, type TrailerInspection } from '../trailerCheck/trailerInspections';
 import { formatElapsed } from './formatElapsed';
 import { TrailerCheckCard } from './TrailerCheckCard';
-import { stringOf } from '../../core/values';
-
 
 /** Where a day that does not belong on this screen goes; null when it belongs here. */
 function elsewhere(workday: Workday | null): '/workday/start' | '/workday/active' | null {
@@ -208,8 +207,28 @@ function PrepClock({ since }: { since: number | null }) {
 }
 
 /** One labelled line of the day's setup; a line without a value is left out where told. */
-function InfoRow({ icon, label, value, hideWhenEmpty }: { icon: IconName; label: string; value: string; hideWhenEmpty?: boolean }) {
-  return <ListRow layout="info" icon={icon} title={label} value={value} labelMinWidth={120} valueLines={1} hideWhenEmpty={hideWhenEmpty} />;
+function InfoRow({
+  icon,
+  label,
+  value,
+  hideWhenEmpty,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  hideWhenEmpty?: boolean;
+}) {
+  return (
+    <ListRow
+      layout="info"
+      icon={icon}
+      title={label}
+      value={value}
+      labelMinWidth={120}
+      valueLines={1}
+      hideWhenEmpty={hideWhenEmpty}
+    />
+  );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({

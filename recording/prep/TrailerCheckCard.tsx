@@ -1,5 +1,5 @@
-import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Button, Card, PressRow } from '../../core/ui';
 import type { TrailerInspection } from '../trailerCheck/trailerInspections';

@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import {
   networkIdle,
   openRoutes,
@@ -51,7 +51,14 @@ const trip101 = {
   notes: 'Husk paller retur',
   updated_at: new Date(2025, 2, 6, 14, 20).toISOString(),
   stops: [
-    { id: 1, customerName: 'Bageriet Nord', deliveryType: 'levering', address: 'Nørregade 10', city: 'Randers', notes: 'Rampe 2' },
+    {
+      id: 1,
+      customerName: 'Bageriet Nord',
+      deliveryType: 'levering',
+      address: 'Nørregade 10',
+      city: 'Randers',
+      notes: 'Rampe 2',
+    },
     { id: 2, customerName: 'Lager Syd', deliveryType: 'afhentning', city: 'Horsens' },
     { id: 3, customerName: 'Depot', deliveryType: 'bytte_trailer' },
     { id: 4, customerName: 'Ukendt', deliveryType: 'noget andet' },
@@ -100,11 +107,26 @@ async function open(query: string) {
 
 describe('which plan the preview shows', () => {
   it.each([
-    ['a roster entry and a planned trip', '?scheduleId=201&plannedTripId=101', ['/schedules/201'], { scheduleId: '201' }],
-    ['a planned trip and a template', '?plannedTripId=101&fixedRouteId=501', ['/planned-trips/101'], { plannedTripId: '101' }],
+    [
+      'a roster entry and a planned trip',
+      '?scheduleId=201&plannedTripId=101',
+      ['/schedules/201'],
+      { scheduleId: '201' },
+    ],
+    [
+      'a planned trip and a template',
+      '?plannedTripId=101&fixedRouteId=501',
+      ['/planned-trips/101'],
+      { plannedTripId: '101' },
+    ],
     ['a planned trip', '?plannedTripId=101', ['/planned-trips/101'], { plannedTripId: '101' }],
     ['a template', '?fixedRouteId=501', ['/fixed-routes/501'], { fixedRouteId: '501' }],
-    ['an empty roster id before a template', '?scheduleId=&fixedRouteId=501', ['/fixed-routes/501'], { fixedRouteId: '501' }],
+    [
+      'an empty roster id before a template',
+      '?scheduleId=&fixedRouteId=501',
+      ['/fixed-routes/501'],
+      { fixedRouteId: '501' },
+    ],
     ['a repeated roster id', '?scheduleId=201&scheduleId=999', ['/schedules/201'], { scheduleId: '201' }],
   ])('%s: one read of the first, and the start screen gets that one', async (_case, query, read, startParams) => {
     const app = await open(query);
@@ -272,9 +294,14 @@ describe('the card', () => {
 
 describe('the button', () => {
   it('an assignment already driven warns, and can still be started again', async () => {
-    answers['/schedules/201'] = { status: 200, body: { ...schedule201, work_day_id: 'wd_1', work_day_status: 'completed' } };
+    answers['/schedules/201'] = {
+      status: 200,
+      body: { ...schedule201, work_day_id: 'wd_1', work_day_status: 'completed' },
+    };
     const app = await open('?scheduleId=201');
-    expect(await screen.findByTestId('preview-completed-warning')).toHaveTextContent('Denne vagt er allerede kørt og afsluttet.');
+    expect(await screen.findByTestId('preview-completed-warning')).toHaveTextContent(
+      'Denne vagt er allerede kørt og afsluttet.',
+    );
     expect(screen.getByTestId('preview-start-button')).toHaveTextContent('Start arbejdsdag');
     fireEvent.press(screen.getByTestId('preview-start-button'));
     await screen.findByTestId('stub-start');
@@ -318,7 +345,9 @@ describe('the button', () => {
   });
 
   it('back without history goes home', async () => {
-    const app = openRoutes({ ...routes, '(tabs)/index': stubRoute('home') }, '/workday/preview?scheduleId=201', { client });
+    const app = openRoutes({ ...routes, '(tabs)/index': stubRoute('home') }, '/workday/preview?scheduleId=201', {
+      client,
+    });
     await screen.findByTestId('preview-card');
     fireEvent.press(screen.getByTestId('preview-back'));
     await screen.findByTestId('stub-home');

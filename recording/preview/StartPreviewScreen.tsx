@@ -1,25 +1,24 @@
 // "/workday/preview": a plan from the office (a roster assignment, a planned
 // trip or a fixed-route template), read anew from the server and shown
 // read-only before the driver starts a workday from it.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams } from 'expo-router';
-import { useQuery } from '@tanstack/react-query';
-
 import { blankIfMissing, formatCalendarDay, formatDayMonthTime, formatTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
+import { goBack } from '../../core/shell/goBack';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Badge, Button, Card, ListRow, RETRY_LABEL, queryStateOf, type IconName } from '../../core/ui';
 import { useWorkday } from '../../workday/WorkdayProvider';
-import { fixedRoutePreviewQuery, plannedTripQuery, scheduleQuery } from '../queries';
 import { ErrorNote } from '../ErrorNote';
+import { fixedRoutePreviewQuery, plannedTripQuery, scheduleQuery } from '../queries';
 import { START_SOURCE_LABEL, type StartPrefill } from '../startPrefill';
 import { PLAN_PARAM, assignmentDriven, choosePlan, prefillOf, type PlanKind } from './previewPlan';
 import { StopLine } from './StopLine';
-import { goBack } from '../../core/shell/goBack';
 
 export const PREVIEW_TEXTS = {
   title: 'Dagens tur',
@@ -54,7 +53,8 @@ export function StartPreviewScreen() {
   const assignment = useQuery(scheduleQuery(uid, idOf('schedule')));
   const trip = useQuery(plannedTripQuery(uid, idOf('plannedTrip')));
   const template = useQuery(fixedRoutePreviewQuery(uid, idOf('fixedRoute')));
-  const governing = kind === 'schedule' ? assignment : kind === 'plannedTrip' ? trip : kind === 'fixedRoute' ? template : null;
+  const governing =
+    kind === 'schedule' ? assignment : kind === 'plannedTrip' ? trip : kind === 'fixedRoute' ? template : null;
 
   const answer = governing?.data;
   const prefill = useMemo(() => (kind === null ? null : prefillOf(kind, answer)), [kind, answer]);
@@ -63,7 +63,11 @@ export function StartPreviewScreen() {
   // A query that never runs (no plan named, nobody signed in) stays pending
   // for ever: only a fetch in flight counts as loading. Every state without
   // a plan to show is the one error state; a failed read can be tried again.
-  const state = signingIn ? 'loading' : governing === null ? 'missing' : queryStateOf(governing, { empty: prefill === null });
+  const state = signingIn
+    ? 'loading'
+    : governing === null
+      ? 'missing'
+      : queryStateOf(governing, { empty: prefill === null });
 
   const onStart = () => {
     if (running && workday) {
@@ -131,7 +135,19 @@ export function StartPreviewScreen() {
 }
 
 /** One labelled line of the plan's card; nothing when there is no value. */
-function InfoRow({ testID, icon, label, value, muted = false }: { testID: string; icon: IconName; label: string; value: string; muted?: boolean }) {
+function InfoRow({
+  testID,
+  icon,
+  label,
+  value,
+  muted = false,
+}: {
+  testID: string;
+  icon: IconName;
+  label: string;
+  value: string;
+  muted?: boolean;
+}) {
   return <ListRow layout="info" testID={testID} icon={icon} title={label} value={value} muted={muted} hideWhenEmpty />;
 }
 
@@ -141,14 +157,22 @@ function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driv
   const updated = blankIfMissing(formatDayMonthTime(p.updatedAt));
   const notes = typeof p.notes === 'string' ? p.notes : '';
   const vehicle =
-    p.vehicle !== '' ? (p.vehicleOrigin === 'vagtplan' ? `${p.vehicle}  (fra Vagtplan)` : p.vehicle) : 'Vælges ved start';
+    p.vehicle !== ''
+      ? p.vehicleOrigin === 'vagtplan'
+        ? `${p.vehicle}  (fra Vagtplan)`
+        : p.vehicle
+      : 'Vælges ved start';
   const stops = p.stops;
   return (
     <>
       <Card style={styles.card} testID="preview-card">
         <View style={styles.head}>
           <View style={styles.iconWell}>
-            <Ionicons name={p.source === 'fast_tur' ? 'bookmark' : SOURCE_ICON[p.source]} size={22} color={colors.primary} />
+            <Ionicons
+              name={p.source === 'fast_tur' ? 'bookmark' : SOURCE_ICON[p.source]}
+              size={22}
+              color={colors.primary}
+            />
           </View>
           <View style={styles.headText}>
             <Text style={styles.cardTitle} numberOfLines={2} testID="preview-title">
@@ -163,7 +187,12 @@ function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driv
           </Text>
         ) : null}
         <View style={styles.rows}>
-          <InfoRow testID="preview-row-date" icon="calendar-outline" label="Dato" value={formatCalendarDay(p.dateStr)} />
+          <InfoRow
+            testID="preview-row-date"
+            icon="calendar-outline"
+            label="Dato"
+            value={formatCalendarDay(p.dateStr)}
+          />
           <InfoRow
             testID="preview-row-start"
             icon="time-outline"
@@ -178,7 +207,13 @@ function PlanView({ prefill: p, driven, running }: { prefill: StartPrefill; driv
             value={p.workPlace || 'Udfyldes ved start'}
             muted={p.workPlace === ''}
           />
-          <InfoRow testID="preview-row-vehicle" icon="car-sport-outline" label="Køretøj" value={vehicle} muted={p.vehicle === ''} />
+          <InfoRow
+            testID="preview-row-vehicle"
+            icon="car-sport-outline"
+            label="Køretøj"
+            value={vehicle}
+            muted={p.vehicle === ''}
+          />
           <InfoRow
             testID="preview-row-trailer"
             icon="cube-outline"

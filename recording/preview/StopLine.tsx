@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
+import type { PlannedStop } from '../../core/api/planTypes';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, type BadgeTone } from '../../core/ui';
-import type { PlannedStop } from '../../core/api/planTypes';
 import { textOf } from '../../core/values';
 
 const KINDS: Readonly<Record<string, { label: string; tone: BadgeTone }>> = {
@@ -12,7 +12,10 @@ const KINDS: Readonly<Record<string, { label: string; tone: BadgeTone }>> = {
 
 /** The badge of a stop's kind; an absent or unknown kind is a delivery. */
 export function stopKindBadge(deliveryType: unknown): { label: string; tone: BadgeTone } {
-  return (typeof deliveryType === 'string' && Object.hasOwn(KINDS, deliveryType) ? KINDS[deliveryType] : null) ?? KINDS.levering;
+  return (
+    (typeof deliveryType === 'string' && Object.hasOwn(KINDS, deliveryType) ? KINDS[deliveryType] : null) ??
+    KINDS.levering
+  );
 }
 
 export interface StopLineProps {
@@ -44,7 +47,12 @@ export function StopLine({ position, stop, last }: StopLineProps) {
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
-  row: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.md, paddingVertical: spacing.md },
+  row: {
+    flexDirection: 'row' as const,
+    alignItems: 'flex-start' as const,
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+  },
   divided: { borderBottomWidth: 1, borderBottomColor: c.borderSoft },
   circle: {
     width: 26,

@@ -1,8 +1,8 @@
 // Which plan the preview shows, and the start data made from it.
-import { prefillFromFixedRoute, prefillFromPlannedTrip, prefillFromSchedule, type StartPrefill } from '../startPrefill';
 import type { AssignmentSource, PlannedStop, PlannedTrip, RouteSource } from '../../core/api/planTypes';
 import { paramText } from '../../core/shell/routeParams';
 import { isRecord, isSetId } from '../../core/values';
+import { prefillFromFixedRoute, prefillFromPlannedTrip, prefillFromSchedule, type StartPrefill } from '../startPrefill';
 
 export type PlanKind = 'schedule' | 'plannedTrip' | 'fixedRoute';
 
@@ -21,7 +21,9 @@ export interface PlanChoice {
 type ParamValue = string | string[] | undefined;
 
 /** A roster assignment before a planned trip before a template: the first one given decides. */
-export function choosePlan(params: Partial<Record<'scheduleId' | 'plannedTripId' | 'fixedRouteId', ParamValue>>): PlanChoice | null {
+export function choosePlan(
+  params: Partial<Record<'scheduleId' | 'plannedTripId' | 'fixedRouteId', ParamValue>>,
+): PlanChoice | null {
   for (const kind of ['schedule', 'plannedTrip', 'fixedRoute'] as const) {
     const id = paramText(params[PLAN_PARAM[kind]]);
     if (id !== '') return { kind, id };

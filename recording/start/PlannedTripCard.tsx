@@ -1,8 +1,8 @@
-import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
+import type { PlannedTrip } from '../../core/api/planTypes';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, PressRow } from '../../core/ui';
-import type { PlannedTrip } from '../../core/api/planTypes';
 
 function shown(v: unknown): string | null {
   if (typeof v === 'string') return v.trim() === '' ? null : v;
@@ -63,7 +63,12 @@ export function PlannedTripCard({ trip, selected, onPress }: PlannedTripCardProp
 const makeStyles = (c: Readonly<Palette>) => ({
   card: { marginTop: spacing.sm },
   selected: { borderColor: c.primary, backgroundColor: c.primarySoft },
-  head: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const, gap: spacing.sm },
+  head: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+    gap: spacing.sm,
+  },
   title: { flex: 1, color: c.text, fontSize: typography.h3, fontWeight: '700' as const },
   details: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.md, marginTop: spacing.sm },
   detail: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs, maxWidth: '100%' as const },

@@ -1,13 +1,13 @@
 // The start screen's head: the banner of the plan or the day it starts from
 // (the office's day, a roster entry, a template, a quick task), or the row of
 // the ways to start.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import type { RouteSource } from '../../core/api/planTypes';
 import { formatTime } from '../../core/format';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, Card, Chip, type IconName } from '../../core/ui';
-import type { RouteSource } from '../../core/api/planTypes';
 import { textOf } from '../../core/values';
 import type { Workday } from '../../workday/records';
 import { START_SOURCE_LABEL, type StartPrefill } from '../startPrefill';
@@ -78,7 +78,15 @@ export function RemoteBanner({ workday }: { workday: Workday }) {
 }
 
 /** The roster entry: loading, not to be had, or what it holds. */
-export function ScheduleBanner({ loading, failed, prefill }: { loading: boolean; failed: boolean; prefill: StartPrefill | null }) {
+export function ScheduleBanner({
+  loading,
+  failed,
+  prefill,
+}: {
+  loading: boolean;
+  failed: boolean;
+  prefill: StartPrefill | null;
+}) {
   const { colors } = useTheme();
   return (
     <View testID="schedule-banner">
@@ -103,8 +111,8 @@ export function OpgaveBanner() {
   return (
     <Banner testID="opgave-banner" icon="flash" title="Start opgave — hurtig start" tone="warning">
       <BannerText>
-        Bruges når du bare skal registrere en opgave hos en kunde uden fuld opsætning. Afslut som normalt via &quot;Afslut
-        arbejdsdag&quot;.
+        Bruges når du bare skal registrere en opgave hos en kunde uden fuld opsætning. Afslut som normalt via
+        &quot;Afslut arbejdsdag&quot;.
       </BannerText>
     </Banner>
   );
@@ -132,7 +140,15 @@ const MODES: readonly { mode: StartMode; testID: string; icon: IconName; label: 
 ];
 
 /** The four ways to start; "Planlagt" counts the planned trips when there are any. */
-export function ModeChips({ mode, tripCount, onChoose }: { mode: StartMode; tripCount: number; onChoose: (next: StartMode) => void }) {
+export function ModeChips({
+  mode,
+  tripCount,
+  onChoose,
+}: {
+  mode: StartMode;
+  tripCount: number;
+  onChoose: (next: StartMode) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.chips}>

@@ -9,7 +9,17 @@ import type { RecentValues } from './useRecentValues';
 import type { RecentField, StartField, StartForm } from './useStartForm';
 
 /** The recently used values of a field without the one typed (ignoring case and blanks), as chips. */
-function RecentChips({ fieldTestID, typed, recent, onPick }: { fieldTestID: string; typed: string; recent: RecentValues; onPick: (v: string) => void }) {
+function RecentChips({
+  fieldTestID,
+  typed,
+  recent,
+  onPick,
+}: {
+  fieldTestID: string;
+  typed: string;
+  recent: RecentValues;
+  onPick: (v: string) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const shown = typed.trim().toLowerCase();
   const chips = recent.values.filter((v) => v.toLowerCase() !== shown);
@@ -50,11 +60,56 @@ interface SetupFieldSpec {
 }
 
 const SETUP_FIELDS: readonly SetupFieldSpec[] = [
-  { field: 'workPlace', recent: 'workPlace', testID: 'field-work-place', label: 'Arbejdssted', icon: 'business-outline', placeholder: 'F.eks. Trallex Transport', autoCapitalize: 'words', optional: 'opgave' },
-  { field: 'vehicle', recent: 'vehicle', testID: 'field-vehicle', label: 'Køretøjer', icon: 'car-sport-outline', placeholder: 'F.eks. CK 52563', autoCapitalize: 'characters', optional: 'opgave' },
-  { field: 'trailer', recent: 'trailer', testID: 'field-trailer', label: 'Trailer / Påhæng', icon: 'cube-outline', placeholder: 'F.eks. DJ 8009L', autoCapitalize: 'characters', optional: 'always' },
-  { field: 'tripName', recent: 'tripName', testID: 'field-trip-name', label: 'Tur nr.', icon: 'navigate-outline', placeholder: 'F.eks. Tur 3119632', autoCapitalize: 'sentences', optional: 'always' },
-  { field: 'startKm', testID: 'field-start-km', label: 'Start km / timer', icon: 'speedometer-outline', placeholder: 'F.eks. 759552', autoCapitalize: 'sentences', kind: 'numeric', optional: 'always' },
+  {
+    field: 'workPlace',
+    recent: 'workPlace',
+    testID: 'field-work-place',
+    label: 'Arbejdssted',
+    icon: 'business-outline',
+    placeholder: 'F.eks. Trallex Transport',
+    autoCapitalize: 'words',
+    optional: 'opgave',
+  },
+  {
+    field: 'vehicle',
+    recent: 'vehicle',
+    testID: 'field-vehicle',
+    label: 'Køretøjer',
+    icon: 'car-sport-outline',
+    placeholder: 'F.eks. CK 52563',
+    autoCapitalize: 'characters',
+    optional: 'opgave',
+  },
+  {
+    field: 'trailer',
+    recent: 'trailer',
+    testID: 'field-trailer',
+    label: 'Trailer / Påhæng',
+    icon: 'cube-outline',
+    placeholder: 'F.eks. DJ 8009L',
+    autoCapitalize: 'characters',
+    optional: 'always',
+  },
+  {
+    field: 'tripName',
+    recent: 'tripName',
+    testID: 'field-trip-name',
+    label: 'Tur nr.',
+    icon: 'navigate-outline',
+    placeholder: 'F.eks. Tur 3119632',
+    autoCapitalize: 'sentences',
+    optional: 'always',
+  },
+  {
+    field: 'startKm',
+    testID: 'field-start-km',
+    label: 'Start km / timer',
+    icon: 'speedometer-outline',
+    placeholder: 'F.eks. 759552',
+    autoCapitalize: 'sentences',
+    kind: 'numeric',
+    optional: 'always',
+  },
 ];
 
 /** "Opsætning": work place, vehicle, trailer, trip number and start km. */
@@ -78,7 +133,12 @@ export function SetupSection({ form }: { form: StartForm }) {
           onChangeText={form.setText[f.field]}
           footer={
             f.recent ? (
-              <RecentChips fieldTestID={f.testID} typed={form.texts[f.field]} recent={form.recent[f.recent]} onPick={form.setText[f.field]} />
+              <RecentChips
+                fieldTestID={f.testID}
+                typed={form.texts[f.field]}
+                recent={form.recent[f.recent]}
+                onPick={form.setText[f.field]}
+              />
             ) : null
           }
         />
@@ -107,8 +167,8 @@ export function InspectionSection({
   return (
     <SectionCard title="Køretøjsinspektion" gap="lg" style={styles.section}>
       <Text style={styles.hint}>
-        Beskriv evt. skader på køretøjet (valgfrit) og tilføj billeder af køretøjet for at dokumentere stand. Trailer tjekkes
-        og fotograferes på næste side (Trailer-tjek).
+        Beskriv evt. skader på køretøjet (valgfrit) og tilføj billeder af køretøjet for at dokumentere stand. Trailer
+        tjekkes og fotograferes på næste side (Trailer-tjek).
       </Text>
       <TextField
         testID="field-damage-report"

@@ -1,8 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import type { QueryClient } from '@tanstack/react-query';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import {
   authModule,
   createFakeWorkday,
@@ -44,7 +43,10 @@ jest.mock('../photos/PhotoStrip', () => {
         View,
         { testID: props.testID },
         h(Text, { testID: 'strip-label' }, props.label),
-        h(Pressable, { testID: 'strip-add', onPress: () => props.onAdd({ url: `https://img.test/${n}.jpg`, id: `img${n}` }) }),
+        h(Pressable, {
+          testID: 'strip-add',
+          onPress: () => props.onAdd({ url: `https://img.test/${n}.jpg`, id: `img${n}` }),
+        }),
         h(Pressable, { testID: 'strip-remove-0', onPress: () => props.onRemove(0) }),
         h(Pressable, { testID: 'strip-busy', onPress: () => props.onBusyChange(true) }),
         h(Pressable, { testID: 'strip-idle', onPress: () => props.onBusyChange(false) }),
@@ -85,7 +87,14 @@ const route501 = {
   default_trailer: 'TR-12',
   stops: [{ id: 50101, customer_name: 'Bageriet Nord', delivery_type: 'levering', latitude: 56.4, longitude: 10 }],
 };
-const schedule201 = { id: 201, work_date: today, start_time: '06:00', title: 'Dagvagt', vehicle_name: 'AB 12 345', trailer_name: 'TR-88' };
+const schedule201 = {
+  id: 201,
+  work_date: today,
+  start_time: '06:00',
+  title: 'Dagvagt',
+  vehicle_name: 'AB 12 345',
+  trailer_name: 'TR-88',
+};
 
 const server = withAnswerTable();
 
@@ -123,7 +132,10 @@ function open(url: string) {
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const valueOf = (id: string) => screen.getByTestId(id).props.value as string;
-const started = () => calls().filter((c) => c.op === 'startWorkday').map((c) => c.arg as StartWorkdayInput);
+const started = () =>
+  calls()
+    .filter((c) => c.op === 'startWorkday')
+    .map((c) => c.arg as StartWorkdayInput);
 
 async function submit() {
   await act(async () => {
@@ -172,7 +184,12 @@ describe('starting a day', () => {
         type('field-start-km', '0');
         type('field-damage-report', '  Bule i døren ');
       },
-      { setup: { workPlaceName: 'Lager', vehicleName: 'CK 1' }, startKm: 0, plannedTrip: null, damageReport: 'Bule i døren' },
+      {
+        setup: { workPlaceName: 'Lager', vehicleName: 'CK 1' },
+        startKm: 0,
+        plannedTrip: null,
+        damageReport: 'Bule i døren',
+      },
     ],
     [
       'the planned trip of the link, selected and filled in',
@@ -200,10 +217,17 @@ describe('starting a day', () => {
       '/workday/start?fixedRouteId=501',
       async () => {
         await screen.findByTestId('fixed-route-banner');
-        expect(screen.getByTestId('fixed-route-banner')).toHaveTextContent(/Fast rute Nord.*1 stops.*Mandag og torsdag/);
+        expect(screen.getByTestId('fixed-route-banner')).toHaveTextContent(
+          /Fast rute Nord.*1 stops.*Mandag og torsdag/,
+        );
       },
       {
-        setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-12', tripName: 'Fast rute Nord' },
+        setup: {
+          workPlaceName: 'Aarhus Havn',
+          vehicleName: 'AB 12 345',
+          trailerName: 'TR-12',
+          tripName: 'Fast rute Nord',
+        },
         plannedTrip: {
           id: 'fixed:501',
           trip_number: 'Fast rute Nord',
@@ -211,7 +235,9 @@ describe('starting a day', () => {
           vehicle_number: 'AB 12 345',
           trailer_name: 'TR-12',
           planned_date: today,
-          stops: [{ id: 50101, customerName: 'Bageriet Nord', deliveryType: 'levering', latitude: 56.4, longitude: 10 }],
+          stops: [
+            { id: 50101, customerName: 'Bageriet Nord', deliveryType: 'levering', latitude: 56.4, longitude: 10 },
+          ],
         },
         links: { scheduleId: null, fixedRouteId: 501, plannedStartTime: null, startSource: 'fast_tur' },
       },
@@ -226,7 +252,12 @@ describe('starting a day', () => {
         expect(screen.queryByTestId('fixed-route-banner')).toBeNull();
       },
       {
-        setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-12', tripName: 'Fast rute Nord' },
+        setup: {
+          workPlaceName: 'Aarhus Havn',
+          vehicleName: 'AB 12 345',
+          trailerName: 'TR-12',
+          tripName: 'Fast rute Nord',
+        },
         plannedTrip: null,
       },
     ],
@@ -234,7 +265,11 @@ describe('starting a day', () => {
       'a roster entry, once the missing work place is filled in',
       '/workday/start?scheduleId=201',
       async () => {
-        await waitFor(() => expect(screen.getByTestId('schedule-banner')).toHaveTextContent(/Dagvagt.*Fra Vagtplan.*Planlagt start 06:00 · Ingen planlagte stop · Køretøj sat i Vagtplan/));
+        await waitFor(() =>
+          expect(screen.getByTestId('schedule-banner')).toHaveTextContent(
+            /Dagvagt.*Fra Vagtplan.*Planlagt start 06:00 · Ingen planlagte stop · Køretøj sat i Vagtplan/,
+          ),
+        );
         await submit();
         expect(screen.getByTestId('start-error')).toHaveTextContent('Arbejdssted skal udfyldes', { exact: false });
         type('field-work-place', 'Aarhus Havn');
@@ -261,9 +296,21 @@ describe('starting a day', () => {
   it.each([
     ['an empty work place', { 'field-vehicle': 'V' }, 'Arbejdssted skal udfyldes'],
     ['a blank vehicle', { 'field-work-place': 'A', 'field-vehicle': '  ' }, 'Køretøjer skal udfyldes'],
-    ['a negative km', { 'field-work-place': 'A', 'field-vehicle': 'V', 'field-start-km': '-1' }, 'Start km skal være et tal'],
-    ['a km with letters', { 'field-work-place': 'A', 'field-vehicle': 'V', 'field-start-km': '12abc' }, 'Start km skal være et tal'],
-    ['a km in exponent form', { 'field-work-place': 'A', 'field-vehicle': 'V', 'field-start-km': ' 1e3' }, 'Start km skal være et tal'],
+    [
+      'a negative km',
+      { 'field-work-place': 'A', 'field-vehicle': 'V', 'field-start-km': '-1' },
+      'Start km skal være et tal',
+    ],
+    [
+      'a km with letters',
+      { 'field-work-place': 'A', 'field-vehicle': 'V', 'field-start-km': '12abc' },
+      'Start km skal være et tal',
+    ],
+    [
+      'a km in exponent form',
+      { 'field-work-place': 'A', 'field-vehicle': 'V', 'field-start-km': ' 1e3' },
+      'Start km skal være et tal',
+    ],
   ])('%s is refused before anything is started', async (_name, texts, message) => {
     const app = open('/workday/start');
     await screen.findByTestId('start-screen');
@@ -307,7 +354,9 @@ describe('what the plans show', () => {
     open('/workday/start');
     await screen.findByTestId('planned-trip-101');
     expect(screen.getByTestId('mode-planned')).toHaveTextContent('Planlagt (1)', { exact: false });
-    expect(screen.getByTestId('planned-trip-101')).toHaveTextContent(/Tur #4711.*Aarhus Havn.*AB 12 345.*TR-88.*2 stops/);
+    expect(screen.getByTestId('planned-trip-101')).toHaveTextContent(
+      /Tur #4711.*Aarhus Havn.*AB 12 345.*TR-88.*2 stops/,
+    );
     expect(screen.getByTestId('planned-trip-101').props.accessibilityState).toMatchObject({ selected: false });
     press('planned-trip-101');
     expect(valueOf('field-trip-name')).toBe('Tur 4711');
@@ -405,7 +454,10 @@ describe('vehicle photos', () => {
       ['addInspectionPhoto', ['vehicle', { url: 'https://img.test/2.jpg', id: 'img2' }]],
       ['addInspectionPhoto', ['vehicle', { url: 'https://img.test/3.jpg', id: 'img3' }]],
     ]);
-    expect(f.engine.current?.inspection.vehiclePhotos.map((p) => p.url)).toEqual(['https://img.test/2.jpg', 'https://img.test/3.jpg']);
+    expect(f.engine.current?.inspection.vehiclePhotos.map((p) => p.url)).toEqual([
+      'https://img.test/2.jpg',
+      'https://img.test/3.jpg',
+    ]);
   });
 
   it('hold the start button while an upload runs, without changing its text', async () => {
@@ -448,9 +500,11 @@ describe('a start that the guard has already moved on from', () => {
     press('strip-add');
     let release!: () => void;
     const attach = f.engine.addInspectionPhoto.bind(f.engine);
-    jest.spyOn(f.engine, 'addInspectionPhoto').mockImplementationOnce(
-      (kind, photo) => new Promise<void>((resolve) => (release = () => resolve(attach(kind, photo)))),
-    );
+    jest
+      .spyOn(f.engine, 'addInspectionPhoto')
+      .mockImplementationOnce(
+        (kind, photo) => new Promise<void>((resolve) => (release = () => resolve(attach(kind, photo)))),
+      );
     await submit();
     // The day is running, so the guard has gone on to the preparation; the photo is still on its way.
     await screen.findByTestId('stub-prep');
@@ -483,11 +537,26 @@ describe('a day the office started', () => {
   function officeDay(): Workday {
     const w = buildWorkday(
       { id: 1 },
-      { setup: { workPlaceName: 'Aarhus Havn', vehicleName: '-', trailerName: 'TR-1', tripName: 'Tur 9' }, startKm: 500, plannedTrip: { id: 7, stops: [{ id: 's1' }, { id: 's2' }] } },
+      {
+        setup: { workPlaceName: 'Aarhus Havn', vehicleName: '-', trailerName: 'TR-1', tripName: 'Tur 9' },
+        startKm: 500,
+        plannedTrip: { id: 7, stops: [{ id: 's1' }, { id: 's2' }] },
+      },
       todayAt(5, 45),
       null,
     );
-    return { ...w, startSource: 'kontor', remoteStart: { by: '9', byName: 'Kontoret', at: todayAt(5, 40), note: 'Ring ved ankomst', adoptedAt: todayAt(5, 46), confirmedAt: null } };
+    return {
+      ...w,
+      startSource: 'kontor',
+      remoteStart: {
+        by: '9',
+        byName: 'Kontoret',
+        at: todayAt(5, 40),
+        note: 'Ring ved ankomst',
+        adoptedAt: todayAt(5, 46),
+        confirmedAt: null,
+      },
+    };
   }
 
   it('is shown for confirmation with the office’s values, and refuses the vehicle "-"', async () => {
@@ -552,7 +621,12 @@ describe('opened while a day is running', () => {
     ['in preparation', {}, '/workday/prep'],
     ['on the road', { prepEndTime: 1 }, '/workday/active'],
   ])('%s goes straight on', async (_name, extra, path) => {
-    const w = buildWorkday({ id: 1 }, { setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null }, todayAt(6, 0), null);
+    const w = buildWorkday(
+      { id: 1 },
+      { setup: { workPlaceName: 'A', vehicleName: 'V' }, plannedTrip: null },
+      todayAt(6, 0),
+      null,
+    );
     await f.engine.adoptWorkday({ ...w, ...extra });
     const app = open('/workday/start');
     await waitFor(() => expect(app.getPathname()).toBe(path));

@@ -1,28 +1,27 @@
 // "/workday/start": where a driver begins a workday, from a planned trip, a
 // fixed-route template, a roster entry, by hand or as a quick task, and where
 // a day the office started is confirmed. The preparation screen follows.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Text, View, type ScrollViewProps } from 'react-native';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useQuery } from '@tanstack/react-query';
-
+import type { PlannedTrip } from '../../core/api/planTypes';
 import { useKeyUid } from '../../core/queryKeys';
+import { goBack } from '../../core/shell/goBack';
+import { paramText } from '../../core/shell/routeParams';
 import { radius, shadow, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Button, Card } from '../../core/ui';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { awaitsRemoteConfirmation } from '../../workday/officeStart/adoption';
 import { useWorkday } from '../../workday/WorkdayProvider';
-import { fixedRouteQuery, myPlannedTripsQuery, scheduleQuery } from '../queries';
-import type { PlannedTrip } from '../../core/api/planTypes';
 import { ErrorNote } from '../ErrorNote';
+import { fixedRouteQuery, myPlannedTripsQuery, scheduleQuery } from '../queries';
 import { PlannedTripCard } from './PlannedTripCard';
 import { FixedRouteBanner, ModeChips, OpgaveBanner, RemoteBanner, ScheduleBanner } from './StartBanners';
 import { InspectionSection, SetupSection } from './StartSections';
 import { START_TEXTS, useStartForm } from './useStartForm';
-import { goBack } from '../../core/shell/goBack';
-import { paramText } from '../../core/shell/routeParams';
 
 function renderKeyboardAwareScroll(props: ScrollViewProps) {
   return <KeyboardAwareScrollView {...props} bottomOffset={24} />;
@@ -76,7 +75,9 @@ export function StartWorkdayScreen() {
   if (mode === 'remote' && workday) {
     head = <RemoteBanner workday={workday} />;
   } else if (mode === 'schedule') {
-    head = <ScheduleBanner loading={assignmentQuery.isLoading} failed={assignmentQuery.isError} prefill={form.heldPrefill} />;
+    head = (
+      <ScheduleBanner loading={assignmentQuery.isLoading} failed={assignmentQuery.isError} prefill={form.heldPrefill} />
+    );
   } else {
     head = <ModeChips mode={mode} tripCount={tripCount} onChoose={form.chooseMode} />;
   }
@@ -116,9 +117,7 @@ export function StartWorkdayScreen() {
         onRemovePhoto={form.removePhoto}
         onBusyChange={form.setStripBusy}
       />
-      {form.error !== '' ? (
-        <ErrorNote testID="start-error" text={form.error} />
-      ) : null}
+      {form.error !== '' ? <ErrorNote testID="start-error" text={form.error} /> : null}
     </>
   );
 

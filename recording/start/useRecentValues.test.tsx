@@ -1,5 +1,5 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { RECENT_KEY_PREFIX, useRecentValues } from './useRecentValues';
 
 const KEY = `${RECENT_KEY_PREFIX}vehicle`;

@@ -1,7 +1,7 @@
 // The values a driver used most recently in one start field, most recent
 // first, kept on the phone as a plain JSON array of texts.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export const RECENT_KEY_PREFIX = '@zq_recent_v1__';
 export const RECENT_LIMIT = 6;

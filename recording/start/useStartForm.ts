@@ -2,10 +2,10 @@
 // texts and the vehicle photos, how what arrives from the server fills them,
 // and the start (or the confirmation of a day the office started) that the
 // button makes.
-import { useMemo, useRef, useState } from 'react';
 import { router } from 'expo-router';
-import { parseDecimal } from '../../core/format';
+import { useMemo, useRef, useState } from 'react';
 import type { AssignmentSource, PlannedTrip, RouteSource } from '../../core/api/planTypes';
+import { parseDecimal } from '../../core/format';
 import { useStillFocused } from '../../core/shell/useStillFocused';
 import { errorMessage, textOf } from '../../core/values';
 import { awaitsRemoteConfirmation } from '../../workday/officeStart/adoption';
@@ -42,7 +42,14 @@ export type StartField = keyof StartTexts;
 /** The fields whose values are kept as recent values. */
 export type RecentField = 'workPlace' | 'vehicle' | 'trailer' | 'tripName';
 
-const EMPTY_TEXTS: StartTexts = { workPlace: '', vehicle: '', trailer: '', tripName: '', startKm: '', damageReport: '' };
+const EMPTY_TEXTS: StartTexts = {
+  workPlace: '',
+  vehicle: '',
+  trailer: '',
+  tripName: '',
+  startKm: '',
+  damageReport: '',
+};
 
 export interface StartFormInput {
   scheduleId: string;
@@ -92,7 +99,14 @@ function textsOfOfficeDay(workday: Workday): StartTexts {
   };
 }
 
-export function useStartForm({ scheduleId, fixedRouteId, plannedTripId, trips, route, assignment }: StartFormInput): StartForm {
+export function useStartForm({
+  scheduleId,
+  fixedRouteId,
+  plannedTripId,
+  trips,
+  route,
+  assignment,
+}: StartFormInput): StartForm {
   const { workday, startWorkday, patchLocalWorkday, addInspectionPhoto, confirmRemoteStart } = useWorkday();
   const awaiting = awaitsRemoteConfirmation(workday);
 
@@ -112,7 +126,12 @@ export function useStartForm({ scheduleId, fixedRouteId, plannedTripId, trips, r
   const recentVehicle = useRecentValues('vehicle');
   const recentTrailer = useRecentValues('trailer');
   const recentTripName = useRecentValues('tripName');
-  const recent = { workPlace: recentWorkPlace, vehicle: recentVehicle, trailer: recentTrailer, tripName: recentTripName };
+  const recent = {
+    workPlace: recentWorkPlace,
+    vehicle: recentVehicle,
+    trailer: recentTrailer,
+    tripName: recentTripName,
+  };
 
   const setText = useMemo(() => {
     const setter = (field: StartField) => (value: string) => setTexts((t) => ({ ...t, [field]: value }));
@@ -213,7 +232,12 @@ export function useStartForm({ scheduleId, fixedRouteId, plannedTripId, trips, r
       if (mode === 'remote') {
         const patch: WorkdayPatch = {
           // An empty trailer or trip name clears the office's value (the key is given, as undefined).
-          setup: { workPlaceName: wp, vehicleName: v, trailerName: tr === '' ? undefined : tr, tripName: tn === '' ? undefined : tn },
+          setup: {
+            workPlaceName: wp,
+            vehicleName: v,
+            trailerName: tr === '' ? undefined : tr,
+            tripName: tn === '' ? undefined : tn,
+          },
           inspection: { damageReport: dr },
         };
         // Without a km the office's reading stays.
@@ -233,7 +257,10 @@ export function useStartForm({ scheduleId, fixedRouteId, plannedTripId, trips, r
                 ? prefillFromPlannedTrip(selected)
                 : null;
         const input: StartWorkdayInput = {
-          setup: { workPlaceName: wp !== '' ? wp : opgave ? 'Opgave' : '', vehicleName: v !== '' ? v : opgave ? '-' : '' },
+          setup: {
+            workPlaceName: wp !== '' ? wp : opgave ? 'Opgave' : '',
+            vehicleName: v !== '' ? v : opgave ? '-' : '',
+          },
           plannedTrip: plan ? plan.plannedTrip : null,
         };
         if (tr !== '') input.setup.trailerName = tr;

@@ -1,9 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 import type { ReactElement } from 'react';
 import { Alert, Platform } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as ImagePicker from 'expo-image-picker';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { authModule } from '../../core/testing/fakeAuth';
 import { testQueryClient } from '../../core/testing/queryClient';
 import { quietActWarnings } from '../../core/testing/screen';
@@ -87,7 +87,9 @@ beforeEach(async () => {
   });
   const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never;
   picker.requestCameraPermissionsAsync.mockReset().mockResolvedValue(granted);
-  picker.launchCameraAsync.mockReset().mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///p.jpg', width: 1, height: 1 }] } as never);
+  picker.launchCameraAsync
+    .mockReset()
+    .mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///p.jpg', width: 1, height: 1 }] } as never);
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
@@ -96,7 +98,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const NO_CHECKLIST = 'For denne trailer-type registreres kun fri tekst og billeder. Tjekliste bruges kun til gardin-trailere.';
+const NO_CHECKLIST =
+  'For denne trailer-type registreres kun fri tekst og billeder. Tjekliste bruges kun til gardin-trailere.';
 
 const saves = (): SeenRequest[] => srv.seen.filter((r) => r.path === '/trailer-inspections');
 const lastBody = (): any => JSON.parse(saves()[saves().length - 1].body);
@@ -120,7 +123,10 @@ async function open(p: TrailerInspectionModalProps) {
   const view = render(wrap(<TrailerInspectionModal {...p} />));
   // The theme draws nothing until the stored preference has been read.
   await act(async () => {});
-  return { ...view, rerender: (next: TrailerInspectionModalProps) => view.rerender(wrap(<TrailerInspectionModal {...next} />)) };
+  return {
+    ...view,
+    rerender: (next: TrailerInspectionModalProps) => view.rerender(wrap(<TrailerInspectionModal {...next} />)),
+  };
 }
 
 async function saveAndWait(count = saves().length + 1) {
@@ -168,14 +174,9 @@ describe('what the sheet shows', () => {
 
   it('offers the six types with gardin chosen, its seven points, and the info box for every other type', async () => {
     await open(props());
-    expect(TRAILER_TYPES.map((t) => screen.getByTestId(`trailer-type-${t.key}`).props.accessibilityState.selected)).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(
+      TRAILER_TYPES.map((t) => screen.getByTestId(`trailer-type-${t.key}`).props.accessibilityState.selected),
+    ).toEqual([true, false, false, false, false, false]);
     for (const id of [
       'trailer-check-båndok',
       'trailer-num-antalstrammer',
@@ -265,7 +266,12 @@ describe('the body it saves', () => {
     type('trailer-number-input', '  DJ 8009L ');
     type('trailer-notes-input', ' Ridse i venstre side \n');
     await saveAndWait();
-    expect(lastBody()).toMatchObject({ workDayId: '7', trailerNumber: 'DJ 8009L', notes: 'Ridse i venstre side', stage: 'swap' });
+    expect(lastBody()).toMatchObject({
+      workDayId: '7',
+      trailerNumber: 'DJ 8009L',
+      notes: 'Ridse i venstre side',
+      stage: 'swap',
+    });
   });
 
   it('keeps the checklist while another type is chosen, sends it only for gardin', async () => {
@@ -290,18 +296,31 @@ describe('the body it saves', () => {
   it('of a changed check carries its id, its stored photos first and the new one last, only web addresses', async () => {
     await open(props({ editing: STORED, workdayId: 'wd_1' }));
     await addPhoto();
-    await waitFor(() => expect(within(screen.getByTestId('trailer-inspection-photos')).getByText('Billeder (4)')).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('trailer-inspection-photos')).getByText('Billeder (4)')).toBeOnTheScreen(),
+    );
     await saveAndWait();
     const body = lastBody();
     expect(body.id).toBe(42);
-    expect(body.photos).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg', expect.stringMatching(/^https:\/\/img\.example\/new-/)]);
-    expect(body.checklist).toMatchObject({ bandOk: true, strammerCount: 12, tvaerstaengerCount: null, luftHaneClosed: true });
+    expect(body.photos).toEqual([
+      'https://img.example/a.jpg',
+      'https://img.example/b.jpg',
+      expect.stringMatching(/^https:\/\/img\.example\/new-/),
+    ]);
+    expect(body.checklist).toMatchObject({
+      bandOk: true,
+      strammerCount: 12,
+      tvaerstaengerCount: null,
+      luftHaneClosed: true,
+    });
     expect(body).not.toHaveProperty('createdAt');
   });
 
   it('sends a stored type the app does not know back unchanged, with no chip chosen', async () => {
     await open(props({ editing: { ...STORED, trailerType: 'container' } }));
-    expect(TRAILER_TYPES.some((t) => screen.getByTestId(`trailer-type-${t.key}`).props.accessibilityState.selected)).toBe(false);
+    expect(
+      TRAILER_TYPES.some((t) => screen.getByTestId(`trailer-type-${t.key}`).props.accessibilityState.selected),
+    ).toBe(false);
     expect(screen.getByText(NO_CHECKLIST)).toBeOnTheScreen();
     await saveAndWait();
     expect(lastBody()).toMatchObject({ id: 42, trailerType: 'container', checklist: null });
@@ -348,7 +367,9 @@ describe('saving', () => {
     type('trailer-notes-input', 'Ny bemærkning');
     fireEvent.press(screen.getByTestId('trailer-check-stigefunktionsdygtig'));
     await saveAndWait();
-    expect(Alert.alert).toHaveBeenCalledWith('Kunne ikke gemme', 'Databasen svarer ikke', [expect.objectContaining({ text: 'OK' })]);
+    expect(Alert.alert).toHaveBeenCalledWith('Kunne ikke gemme', 'Databasen svarer ikke', [
+      expect.objectContaining({ text: 'OK' }),
+    ]);
     expect(p.onSaved).not.toHaveBeenCalled();
     expect(p.onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('trailer-notes-input').props.value).toBe('Ny bemærkning');

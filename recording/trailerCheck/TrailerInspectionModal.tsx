@@ -1,20 +1,20 @@
 // The sheet in which the driver records one trailer check of the running day:
 // type, number, the curtain trailer's checklist, notes and photos. Each check
 // is saved to the company server at once; nothing of it stays on the phone.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Modal, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { showDialog } from '../../core/dialog';
 import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Chip, IconButton, ListRow, TextField, cardSurface, type IconName } from '../../core/ui';
+import { useLatest } from '../../core/useLatest';
+import { errorMessage, type Id, isSetId, stringOf } from '../../core/values';
 import { uid, type Photo } from '../../workday/records';
 import { NO_TRAILER } from '../../workday/transitions';
 import { PhotoStrip } from '../photos/PhotoStrip';
 import type { UploadedPhoto } from '../photos/uploadImage';
-import { errorMessage, type Id, isSetId, stringOf } from '../../core/values';
-import { useLatest } from '../../core/useLatest';
 import { useSaveTrailerInspection } from '../queries';
 import type { InspectionChecklist, InspectionStage, TrailerInspection, TrailerType } from './trailerInspections';
 
@@ -28,11 +28,24 @@ export const TRAILER_TYPES: readonly { key: TrailerType; label: string; emoji: s
   { key: 'andet', label: 'Andet', emoji: '\u{1F69B}' },
 ];
 
-
-export const INSPECTION_STAGE_HEADERS: Readonly<Record<InspectionStage, { title: string; subtitle: string; icon: IconName }>> = {
-  start: { title: 'Trailer-tjek (start)', subtitle: 'Tjek trailer inden du starter turen', icon: 'checkmark-circle-outline' },
-  swap: { title: 'Skift trailer', subtitle: 'Registrér ny trailer efter skift undervejs', icon: 'swap-horizontal-outline' },
-  end: { title: 'Stille-tjek (retur)', subtitle: 'Tjek trailer inden retur til firma', icon: 'return-down-back-outline' },
+export const INSPECTION_STAGE_HEADERS: Readonly<
+  Record<InspectionStage, { title: string; subtitle: string; icon: IconName }>
+> = {
+  start: {
+    title: 'Trailer-tjek (start)',
+    subtitle: 'Tjek trailer inden du starter turen',
+    icon: 'checkmark-circle-outline',
+  },
+  swap: {
+    title: 'Skift trailer',
+    subtitle: 'Registrér ny trailer efter skift undervejs',
+    icon: 'swap-horizontal-outline',
+  },
+  end: {
+    title: 'Stille-tjek (retur)',
+    subtitle: 'Tjek trailer inden retur til firma',
+    icon: 'return-down-back-outline',
+  },
 };
 
 export interface TrailerInspectionModalProps {
@@ -58,10 +71,30 @@ const CHECKLIST_ROWS: readonly (
 )[] = [
   { kind: 'check', field: 'bandOk', label: '\u{1F397}\u{FE0F} Bånd OK', testID: 'trailer-check-båndok' },
   { kind: 'count', field: 'strammerCount', label: '\u{1F517} Antal strammer', testID: 'trailer-num-antalstrammer' },
-  { kind: 'count', field: 'tvaerstaengerCount', label: '\u{2194}\u{FE0F} Antal tværstænger', testID: 'trailer-num-antaltværstænger' },
-  { kind: 'check', field: 'luftHaneClosed', label: '\u{1F512} Luft-hane lukket', testID: 'trailer-check-lufthanelukket' },
-  { kind: 'check', field: 'sikkerhedslineOk', label: '\u{1FAA2} Sikkerhedsline på plads', testID: 'trailer-check-sikkerhedslinepåplads' },
-  { kind: 'check', field: 'stigeFunctional', label: '\u{1FA9C} Stige funktionsdygtig', testID: 'trailer-check-stigefunktionsdygtig' },
+  {
+    kind: 'count',
+    field: 'tvaerstaengerCount',
+    label: '\u{2194}\u{FE0F} Antal tværstænger',
+    testID: 'trailer-num-antaltværstænger',
+  },
+  {
+    kind: 'check',
+    field: 'luftHaneClosed',
+    label: '\u{1F512} Luft-hane lukket',
+    testID: 'trailer-check-lufthanelukket',
+  },
+  {
+    kind: 'check',
+    field: 'sikkerhedslineOk',
+    label: '\u{1FAA2} Sikkerhedsline på plads',
+    testID: 'trailer-check-sikkerhedslinepåplads',
+  },
+  {
+    kind: 'check',
+    field: 'stigeFunctional',
+    label: '\u{1FA9C} Stige funktionsdygtig',
+    testID: 'trailer-check-stigefunktionsdygtig',
+  },
   { kind: 'check', field: 'presenningOk', label: '\u{26FA} Presenning OK', testID: 'trailer-check-presenningok' },
 ];
 
@@ -94,7 +127,13 @@ function formFrom(editing: TrailerInspection | null | undefined, initialNumber: 
       number: initialNumber,
       notes: '',
       photos: [],
-      checks: { bandOk: false, luftHaneClosed: false, sikkerhedslineOk: false, stigeFunctional: false, presenningOk: false },
+      checks: {
+        bandOk: false,
+        luftHaneClosed: false,
+        sikkerhedslineOk: false,
+        stigeFunctional: false,
+        presenningOk: false,
+      },
       counts: { strammerCount: '', tvaerstaengerCount: '' },
     };
   }
@@ -215,7 +254,9 @@ export function TrailerInspectionModal({
     try {
       const follow = current.onSaved?.(saved);
       if (follow && typeof (follow as PromiseLike<unknown>).then === 'function') {
-        (follow as PromiseLike<unknown>).then(undefined, (e: unknown) => console.warn('[trailer-check] after save:', e));
+        (follow as PromiseLike<unknown>).then(undefined, (e: unknown) =>
+          console.warn('[trailer-check] after save:', e),
+        );
       }
     } catch (e) {
       console.warn('[trailer-check] after save:', e);
@@ -247,7 +288,14 @@ export function TrailerInspectionModal({
               <Text style={styles.title}>{header.title}</Text>
               <Text style={styles.subtitle}>{header.subtitle}</Text>
             </View>
-            <IconButton testID="trailer-inspection-close" icon="close" size={22} tone="muted" accessibilityLabel="Luk" onPress={onClose} />
+            <IconButton
+              testID="trailer-inspection-close"
+              icon="close"
+              size={22}
+              tone="muted"
+              accessibilityLabel="Luk"
+              onPress={onClose}
+            />
           </View>
 
           <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -307,7 +355,8 @@ export function TrailerInspectionModal({
               <View style={styles.info}>
                 <Ionicons name="information-circle-outline" size={18} color={colors.primaryAccent} />
                 <Text style={styles.infoText}>
-                  For denne trailer-type registreres kun fri tekst og billeder. Tjekliste bruges kun til gardin-trailere.
+                  For denne trailer-type registreres kun fri tekst og billeder. Tjekliste bruges kun til
+                  gardin-trailere.
                 </Text>
               </View>
             )}
@@ -359,7 +408,17 @@ export function TrailerInspectionModal({
   );
 }
 
-function CheckRow({ testID, label, value, onToggle }: { testID: string; label: string; value: boolean; onToggle: () => void }) {
+function CheckRow({
+  testID,
+  label,
+  value,
+  onToggle,
+}: {
+  testID: string;
+  label: string;
+  value: boolean;
+  onToggle: () => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   return (
@@ -371,12 +430,26 @@ function CheckRow({ testID, label, value, onToggle }: { testID: string; label: s
       onPress={onToggle}
       divider
       style={styles.row}
-      right={<View style={[styles.box, value ? styles.boxOn : null]}>{value ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}</View>}
+      right={
+        <View style={[styles.box, value ? styles.boxOn : null]}>
+          {value ? <Ionicons name="checkmark" size={16} color={colors.white} /> : null}
+        </View>
+      }
     />
   );
 }
 
-function NumberRow({ testID, label, value, onChange }: { testID: string; label: string; value: string; onChange: (text: string) => void }) {
+function NumberRow({
+  testID,
+  label,
+  value,
+  onChange,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   return (
     <ListRow

@@ -38,6 +38,9 @@ export function inspectionsFrom(list: unknown): TrailerInspection[] {
 }
 
 /** The checks of one stage, in the order received. */
-export function inspectionsOfStage(list: readonly TrailerInspection[] | undefined, stage: InspectionStage): TrailerInspection[] {
+export function inspectionsOfStage(
+  list: readonly TrailerInspection[] | undefined,
+  stage: InspectionStage,
+): TrailerInspection[] {
   return (list ?? []).filter((x) => x.stage === stage);
 }

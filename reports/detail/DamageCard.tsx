@@ -1,8 +1,7 @@
 // The vehicle damage noted at the start inspection, in the warning tone.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { makeTitleStyles, TitledCard } from './TitledCard';
 

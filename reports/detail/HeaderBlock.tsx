@@ -1,7 +1,6 @@
 // The top of a workday's detail: the driver, the day, and its badges.
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-
 import { capitalizeWords, formatDayLong, formatReportNumber } from '../../core/format';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge } from '../../core/ui';
@@ -26,7 +25,11 @@ export const HeaderBlock = memo(function HeaderBlock({
       <Text style={styles.driver}>{shown(workday.driver_name ?? '')}</Text>
       <Text style={styles.dateLine}>{capitalizeWords(formatDayLong(workday.start_time))}</Text>
       <View style={styles.badges}>
-        <Badge tone={finished ? 'green' : 'yellow'} label={finished ? 'Afsluttet' : 'Aktiv'} testID="workday-status-badge" />
+        <Badge
+          tone={finished ? 'green' : 'yellow'}
+          label={finished ? 'Afsluttet' : 'Aktiv'}
+          testID="workday-status-badge"
+        />
         {isSet(workday.report_number) ? (
           <Badge tone="blue" label={formatReportNumber(workday.report_number)} testID="workday-report-no" />
         ) : null}

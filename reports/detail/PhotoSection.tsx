@@ -1,7 +1,6 @@
+import { Image } from 'expo-image';
 import { createContext, useContext } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Image } from 'expo-image';
-
 import { normalizePhotoUrl } from '../../core/api';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { photosOf } from '../serverWorkday';
@@ -64,6 +63,12 @@ const makeStyles = (c: Readonly<Palette>) => ({
   section: { gap: spacing.sm },
   label: { fontSize: typography.caption, fontWeight: '700' as const, color: c.textMuted },
   row: { gap: spacing.sm },
-  thumb: { borderRadius: radius.lg, overflow: 'hidden' as const, backgroundColor: c.surfaceMuted, borderWidth: 1, borderColor: c.border },
+  thumb: {
+    borderRadius: radius.lg,
+    overflow: 'hidden' as const,
+    backgroundColor: c.surfaceMuted,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
   image: { width: '100%' as const, height: '100%' as const },
 });

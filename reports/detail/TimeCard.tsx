@@ -1,6 +1,5 @@
 // The times of a workday's detail: start, end, the whole day and its parts.
 import { memo } from 'react';
-
 import { formatDuration, formatTime } from '../../core/format';
 import type { ServerWorkday } from '../serverWorkday';
 import { Info, TitledCard } from './TitledCard';

@@ -1,7 +1,6 @@
 // The frame of the detail screen's small cards: a title over labelled values.
 import type { ReactNode } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
-
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Card } from '../../core/ui';
 

@@ -1,16 +1,15 @@
 // One trip of a workday with its customer stops.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Linking, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-
 import { MAP_SERVICE_ORIGIN } from '../../core/config';
 import { showError } from '../../core/dialog';
 import { formatDuration, formatTime } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Card, IconButton, type IconName } from '../../core/ui';
+import { textOf } from '../../core/values';
 import { readStop, stopsOf, type ServerTrip, type StopView } from '../serverWorkday';
 import { PhotoSection } from './PhotoSection';
-import { textOf } from '../../core/values';
 
 const KINDS: Record<StopView['deliveryType'], { icon: IconName; label: string }> = {
   levering: { icon: 'arrow-down', label: 'Levering' },
@@ -41,7 +40,15 @@ function SmallMeta({ icon, label, value }: { icon: IconName; label: string; valu
   );
 }
 
-export function StopRow({ stop, rowId, onOpenPhoto }: { stop: StopView; rowId: string; onOpenPhoto: (url: string) => void }) {
+export function StopRow({
+  stop,
+  rowId,
+  onOpenPhoto,
+}: {
+  stop: StopView;
+  rowId: string;
+  onOpenPhoto: (url: string) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const kind = KINDS[stop.deliveryType];
@@ -116,7 +123,10 @@ export const TripBlock = memo(function TripBlock({
   const stops = stopsOf(trip).map(readStop);
   const title = `${textOf(trip.trip_name) || textOf(trip.trip_number) || 'Tur'} · ${textOf(trip.work_place_name) || '–'}`;
   return (
-    <Card style={styles.trip} testID={trip.id !== null && trip.id !== undefined ? `trip-block-${String(trip.id)}` : undefined}>
+    <Card
+      style={styles.trip}
+      testID={trip.id !== null && trip.id !== undefined ? `trip-block-${String(trip.id)}` : undefined}
+    >
       <Text style={styles.tripTitle}>{title}</Text>
       <View style={styles.cells}>
         <SmallMeta icon="play-outline" label="Start" value={formatTime(trip.start_time)} />
@@ -128,7 +138,9 @@ export const TripBlock = memo(function TripBlock({
       {stops.length === 0 ? (
         <Text style={styles.none}>Ingen stops registreret</Text>
       ) : (
-        stops.map((s, i) => <StopRow key={s.id ?? `i${i}`} stop={s} rowId={s.id ?? `${i + 1}`} onOpenPhoto={onOpenPhoto} />)
+        stops.map((s, i) => (
+          <StopRow key={s.id ?? `i${i}`} stop={s} rowId={s.id ?? `${i + 1}`} onOpenPhoto={onOpenPhoto} />
+        ))
       )}
     </Card>
   );

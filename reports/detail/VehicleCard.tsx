@@ -1,6 +1,5 @@
 // The vehicle card of a workday's detail, from its first trip.
 import { memo } from 'react';
-
 import type { ServerTrip } from '../serverWorkday';
 import { Info, shown, TitledCard } from './TitledCard';
 

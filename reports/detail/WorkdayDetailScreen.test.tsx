@@ -1,6 +1,5 @@
-import { Linking } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
+import { Linking } from 'react-native';
 import { openRoutes, quietActWarnings, reply, stubRoute, testQueryClient, withTestServer } from '../../core/testing';
 import { mayEditWorkday } from '../serverWorkday';
 
@@ -38,11 +37,19 @@ beforeEach(() => {
   server.seen.length = 0;
   mockAuth.user = { id: '7', role: 'driver' };
   Object.assign(mockActions, { busy: false, error: null });
-  for (const f of [mockActions.clearError, mockActions.generate, mockActions.regenerate, mockActions.send, mockActions.open]) f.mockClear();
+  for (const f of [
+    mockActions.clearError,
+    mockActions.generate,
+    mockActions.regenerate,
+    mockActions.send,
+    mockActions.open,
+  ])
+    f.mockClear();
   mockActionInputs.length = 0;
   reportsAnswer = { status: 200, body: { data: [], total: 0 } };
   server.handle((req, res) => {
-    if (req.path.startsWith('/workdays/')) return reply(res, workdayAnswer.status, workdayAnswer.body, workdayAnswer.type);
+    if (req.path.startsWith('/workdays/'))
+      return reply(res, workdayAnswer.status, workdayAnswer.body, workdayAnswer.type);
     if (req.path.startsWith('/reports')) return reply(res, reportsAnswer.status, reportsAnswer.body);
     reply(res, 404, { error: 'Not found' });
   });
@@ -83,7 +90,11 @@ function twoTripDay(extra: Record<string, unknown> = {}) {
     report_number: 1234,
     inspection_damage_report: 'Ridse i venstre dør',
     inspectionPhotos: {
-      vehicle: [{ id: 'v1', url: 'https://img.example/v1.jpg' }, { id: 'v2' }, { id: 'v3', file_path: 'https://img.example/v3.jpg' }],
+      vehicle: [
+        { id: 'v1', url: 'https://img.example/v1.jpg' },
+        { id: 'v2' },
+        { id: 'v3', file_path: 'https://img.example/v3.jpg' },
+      ],
       trailer: [],
     },
     trips: [
@@ -148,9 +159,27 @@ describe('top bar report controls', () => {
   it.each([
     ['a current report', twoTripDay(), { status: 200, body: report }, 'report', 'Afsluttet'],
     ['no report, completed', twoTripDay(), { status: 200, body: { data: [] } }, 'generate', 'Afsluttet'],
-    ['no report, "active" with an end time', twoTripDay({ status: 'active' }), { status: 200, body: { data: [] } }, 'none', 'Afsluttet'],
-    ['no report, still running', twoTripDay({ status: 'active', end_time: null }), { status: 200, body: { data: [] } }, 'none', 'Aktiv'],
-    ['the report list failed, completed', twoTripDay(), { status: 500, body: { error: 'boom' } }, 'generate', 'Afsluttet'],
+    [
+      'no report, "active" with an end time',
+      twoTripDay({ status: 'active' }),
+      { status: 200, body: { data: [] } },
+      'none',
+      'Afsluttet',
+    ],
+    [
+      'no report, still running',
+      twoTripDay({ status: 'active', end_time: null }),
+      { status: 200, body: { data: [] } },
+      'none',
+      'Aktiv',
+    ],
+    [
+      'the report list failed, completed',
+      twoTripDay(),
+      { status: 500, body: { error: 'boom' } },
+      'generate',
+      'Afsluttet',
+    ],
     ['a report list answered as a bare array', twoTripDay(), { status: 200, body: [{ id: 9 }] }, 'report', 'Afsluttet'],
   ])('%s', async (_case, day, reports, controls, badge) => {
     workdayAnswer = { status: 200, body: day };
@@ -161,7 +190,13 @@ describe('top bar report controls', () => {
       generate: ['workday-generate-pdf'],
       none: ['workday-report-spacer'],
     }[controls]!;
-    const all = ['workday-regenerate-pdf', 'workday-send-pdf', 'workday-open-pdf', 'workday-generate-pdf', 'workday-report-spacer'];
+    const all = [
+      'workday-regenerate-pdf',
+      'workday-send-pdf',
+      'workday-open-pdf',
+      'workday-generate-pdf',
+      'workday-report-spacer',
+    ];
     expect(all.filter(shown)).toEqual(expected);
     expect(within(screen.getByTestId('workday-status-badge')).getByText(badge)).toBeTruthy();
     expect(shown('workday-pdf-badge')).toBe(controls === 'report');
@@ -195,7 +230,9 @@ describe('top bar report controls', () => {
     fireEvent.press(screen.getByTestId('workday-send-pdf'));
     fireEvent.press(screen.getByTestId('workday-open-pdf'));
     fireEvent.press(screen.getByTestId('workday-pdf-badge'));
-    expect([mockActions.regenerate, mockActions.send, mockActions.open].map((f) => f.mock.calls.length)).toEqual([1, 1, 2]);
+    expect([mockActions.regenerate, mockActions.send, mockActions.open].map((f) => f.mock.calls.length)).toEqual([
+      1, 1, 2,
+    ]);
     expect(shown('workday-pdf-error')).toBe(false);
   });
 
@@ -233,7 +270,7 @@ describe('who may correct a day', () => {
     ['a company admin, any day', { id: 1, role: 'company_admin' }, { user_id: 9 }, true],
     ['the driver, own day by driver_id (number against text)', { id: '7', role: 'driver' }, { driver_id: 7 }, true],
     ['the driver, own day by user_id', { id: 7, role: 'driver' }, { driver_id: null, user_id: '7' }, true],
-    ['the driver, another driver\'s day', { id: 7, role: 'driver' }, { driver_id: 8, user_id: 8 }, false],
+    ["the driver, another driver's day", { id: 7, role: 'driver' }, { driver_id: 8, user_id: 8 }, false],
     ['a user and a day both without ids', { role: 'driver' }, {}, false],
     ['empty ids on both sides', { id: '', role: 'driver' }, { driver_id: '', user_id: '' }, false],
     ['nobody signed in', null, { driver_id: 7 }, false],
@@ -244,7 +281,7 @@ describe('who may correct a day', () => {
   it.each([
     ['the own day', { id: '7', role: 'driver' }, {}, true],
     ['a day without owner, for a user without id', { role: 'driver' }, { driver_id: undefined }, false],
-    ['another driver\'s day', { id: '8', role: 'driver' }, {}, false],
+    ["another driver's day", { id: '8', role: 'driver' }, {}, false],
   ])('the screen offers the correction for %s', async (_case, user, extra, offered) => {
     mockAuth.user = user;
     workdayAnswer = { status: 200, body: twoTripDay(extra) };
@@ -276,7 +313,11 @@ describe('the day drawn whole', () => {
     // Three vehicle photos, one without an address: "(3)", two thumbnails numbered from 0.
     const vehicle = screen.getByTestId('workday-photos-vehicle');
     expect(within(vehicle).getByText('Køretøjer (3)')).toBeTruthy();
-    expect(within(vehicle).getAllByTestId(/^photo-thumb-/).map((t) => t.props.testID)).toEqual(['photo-thumb-0', 'photo-thumb-1']);
+    expect(
+      within(vehicle)
+        .getAllByTestId(/^photo-thumb-/)
+        .map((t) => t.props.testID),
+    ).toEqual(['photo-thumb-0', 'photo-thumb-1']);
     expect(shown('workday-photos-trailer')).toBe(false);
     expect(within(screen.getByTestId('workday-damage-card')).getByText('Ridse i venstre dør')).toBeTruthy();
   });
@@ -349,12 +390,18 @@ describe('bad answers never break the screen', () => {
     ['null', { status: 200, body: null }, 'ukendt fejl'],
     ['a list', { status: 200, body: [] }, 'ukendt fejl'],
     // A portal's page is a failed load, not an empty record.
-    ['an HTML page with 200', { status: 200, body: '<html>portal</html>', type: 'text/html' }, 'Uventet svar fra server'],
+    [
+      'an HTML page with 200',
+      { status: 200, body: '<html>portal</html>', type: 'text/html' },
+      'Uventet svar fra server',
+    ],
     ['an HTML error page', { status: 502, body: '<html>Bad Gateway</html>', type: 'text/html' }, 'HTTP 502'],
   ])('%s shows the error card', async (_case, answer, message) => {
     workdayAnswer = answer;
     await openDay();
-    expect(within(screen.getByTestId('workday-load-error')).getByText(`Kunne ikke hente arbejdsdagen — ${message}`)).toBeTruthy();
+    expect(
+      within(screen.getByTestId('workday-load-error')).getByText(`Kunne ikke hente arbejdsdagen — ${message}`),
+    ).toBeTruthy();
   });
 
   it('a failed load offers "Prøv igen", which loads the day again', async () => {

@@ -5,31 +5,30 @@
 // A day opens in two steps, so the tap is answered in one short frame: first
 // what fills the screen (the day's cards and its first trip, photos as plain
 // tiles), in the next frame the pictures, the other trips and the overlays.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams } from 'expo-router';
-import { useQuery } from '@tanstack/react-query';
-
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
+import { goBack } from '../../core/shell/goBack';
+import { paramText } from '../../core/shell/routeParams';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { BackHeader, Button, Card, IconButton, QueryStates, RETRY_LABEL } from '../../core/ui';
+import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { workdayQuery, workdayReportsQuery } from '../queries';
 import { firstReport, type ReportRecord } from '../reportRecord';
 import { asServerWorkday, mayEditWorkday, tripsOf, type ServerWorkday } from '../serverWorkday';
-import { useWorkdayReportActions, type WorkdayReportActions } from './workdayReportActions';
 import { DamageCard } from './DamageCard';
 import { HeaderBlock } from './HeaderBlock';
 import { InspectionCard } from './InspectionCard';
-import { TimeCard } from './TimeCard';
-import { VehicleCard } from './VehicleCard';
-import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { ThumbnailPictures } from './PhotoSection';
+import { TimeCard } from './TimeCard';
 import { TripBlock } from './TripBlock';
-import { goBack } from '../../core/shell/goBack';
-import { paramText } from '../../core/shell/routeParams';
+import { VehicleCard } from './VehicleCard';
+import { useWorkdayReportActions, type WorkdayReportActions } from './workdayReportActions';
 
 export type ReportControls = 'report' | 'generate' | 'none';
 
@@ -62,7 +61,14 @@ function TopBar({ controls, actions }: { controls: ReportControls; actions: Work
               disabled={busy}
               onPress={actions.regenerate}
             />
-            <Button testID="workday-send-pdf" title="Send" icon="mail-outline" size="sm" fill="outline" onPress={actions.send} />
+            <Button
+              testID="workday-send-pdf"
+              title="Send"
+              icon="mail-outline"
+              size="sm"
+              fill="outline"
+              onPress={actions.send}
+            />
             <Button
               testID="workday-open-pdf"
               title="PDF"

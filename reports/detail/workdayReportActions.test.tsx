@@ -1,8 +1,15 @@
-import { Alert, Pressable, Text, View } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { reply, startSignedInStandIn, startTestServer, testQueryClient, type SignedInStandIn, type TestServer } from '../../core/testing';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Pressable, Text, View } from 'react-native';
 import { setApiBaseForTests } from '../../core/api';
+import {
+  reply,
+  startSignedInStandIn,
+  startTestServer,
+  testQueryClient,
+  type SignedInStandIn,
+  type TestServer,
+} from '../../core/testing';
 import { ThemeProvider } from '../../core/theme';
 import { browserFiles } from '../pdf/pdfPlatform';
 import type { ReportRecord } from '../reportRecord';
@@ -26,7 +33,13 @@ function Host(props: WorkdayReportInput) {
   );
 }
 
-const WORKDAY: ServerWorkday = { id: 'wd_1', status: 'completed', company_id: 1, driver_name: 'Demo Chauffør', start_time: new Date(2000, 2, 3, 6).getTime() };
+const WORKDAY: ServerWorkday = {
+  id: 'wd_1',
+  status: 'completed',
+  company_id: 1,
+  driver_name: 'Demo Chauffør',
+  start_time: new Date(2000, 2, 3, 6).getTime(),
+};
 
 async function draw(input: Partial<WorkdayReportInput> & { report: ReportRecord | null }) {
   render(
@@ -63,13 +76,15 @@ describe('send dialog against the stand-in', () => {
     report = { id: made.id, report_number: made.reportNumber, driver_name: 'Demo Chauffør' };
   });
 
-  it('opens with the company\'s recipients and presets; a chip adds and removes its address; Send sends both', async () => {
+  it("opens with the company's recipients and presets; a chip adds and removes its address; Send sends both", async () => {
     await draw({ report });
     fireEvent.press(screen.getByTestId('send'));
     expect(screen.getByText('Henter firmaets standard-modtagere...')).toBeTruthy();
     await waitFor(() => expect(emails()).toBe('rapporter@demo-transport.dk'));
     expect(screen.getByTestId('workday-send-subtitle')).toHaveTextContent('Standard-modtagere for Demo Transport ApS');
-    expect(screen.getByText('Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.')).toBeTruthy();
+    expect(
+      screen.getByText('Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.'),
+    ).toBeTruthy();
 
     const office = screen.getByTestId('workday-send-preset-office');
     expect(office).toHaveTextContent('Kontoret');
@@ -77,7 +92,10 @@ describe('send dialog against the stand-in', () => {
     fireEvent.press(office);
     expect(emails()).toBe('rapporter@demo-transport.dk, kontor@demo-transport.dk');
     expect(screen.getByTestId('workday-send-preset-office')).toContainElement(screen.getByTestId('icon-checkmark'));
-    fireEvent.changeText(screen.getByTestId('workday-send-emails'), 'rapporter@demo-transport.dk; KONTOR@demo-transport.dk');
+    fireEvent.changeText(
+      screen.getByTestId('workday-send-emails'),
+      'rapporter@demo-transport.dk; KONTOR@demo-transport.dk',
+    );
     fireEvent.press(screen.getByTestId('workday-send-preset-office'));
     expect(emails()).toBe('rapporter@demo-transport.dk');
     fireEvent.press(screen.getByTestId('workday-send-preset-office'));
@@ -85,9 +103,14 @@ describe('send dialog against the stand-in', () => {
     fireEvent.press(submit());
     await waitFor(() => expect(screen.queryByTestId('workday-send-modal')).not.toBeOnTheScreen());
     expect(session.standIn.state.reportSends).toEqual([
-      expect.objectContaining({ reportId: report.id, recipients: ['rapporter@demo-transport.dk', 'kontor@demo-transport.dk'] }),
+      expect.objectContaining({
+        reportId: report.id,
+        recipients: ['rapporter@demo-transport.dk', 'kontor@demo-transport.dk'],
+      }),
     ]);
-    expect(alerts()).toEqual([['Sendt ✅', 'Rapport sendt til:\nrapporter@demo-transport.dk, kontor@demo-transport.dk']]);
+    expect(alerts()).toEqual([
+      ['Sendt ✅', 'Rapport sendt til:\nrapporter@demo-transport.dk, kontor@demo-transport.dk'],
+    ]);
   });
 
   it('a failed send shows "Fejl" and keeps the dialog with its text', async () => {
@@ -117,12 +140,16 @@ describe('send dialog against the stand-in', () => {
     expect(session.standIn.requests.length).toBe(before);
   });
 
-  it('when the company\'s recipients and presets cannot be read, the dialog keeps what was typed, without presets', async () => {
+  it("when the company's recipients and presets cannot be read, the dialog keeps what was typed, without presets", async () => {
     session.standIn.setFault({ kind: '500', path: '/api/company-', count: 2 });
     await draw({ report });
     fireEvent.press(screen.getByTestId('send'));
     fireEvent.changeText(screen.getByTestId('workday-send-emails'), 'a@x.dk');
-    await waitFor(() => expect(screen.getByText('Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.')).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        screen.getByText('Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.'),
+      ).toBeTruthy(),
+    );
     expect(emails()).toBe('a@x.dk');
     expect(screen.getByTestId('workday-send-subtitle')).toHaveTextContent('Skriv en eller flere modtagere');
     expect(screen.queryByText('⭐ Faste modtagere')).not.toBeOnTheScreen();
@@ -134,7 +161,10 @@ describe('send dialog against the stand-in', () => {
     await draw({ report });
     fireEvent.press(screen.getByTestId('regenerate'));
     const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0];
-    expect([title, message]).toEqual(['Regenerér PDF?', 'Dette overskriver den nuværende rapport med opdaterede data.']);
+    expect([title, message]).toEqual([
+      'Regenerér PDF?',
+      'Dette overskriver den nuværende rapport med opdaterede data.',
+    ]);
     expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Annullér', 'Regenerér']);
     act(() => buttons[0].onPress());
     await act(async () => {});

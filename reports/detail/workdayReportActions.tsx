@@ -6,17 +6,17 @@
 // error text, and generating runs the fixed steps of `generatePdf` (a fresh
 // read, the company's layout, the making, the awaited refetch, the alert), so
 // those two stay direct calls guarded by `exclusive`.
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useLocalSearchParams } from 'expo-router';
 import { useMutation } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getCompanyReportEmails, getCompanySettings, sendReport } from '../../core/api';
 import { confirmDialog, showDialog, showError } from '../../core/dialog';
 import { phonePrinter, reportFileSystem, type ClassicPdfPrinter, type ReportFileSystem } from '../pdf/pdfPlatform';
 import { sendDefaultsOf, sentToText, togglePreset } from '../pdf/recipients';
 import { buildReportFilename, openReportPdf, reportFallbackName } from '../pdf/reportFiles';
 import { generatePdf } from '../pdf/reportGeneration';
-import type { ReportRecord } from '../reportRecord';
 import { CLOSED_SEND_DIALOG, SendReportDialog, type SendDialogState } from '../pdf/SendReportDialog';
+import type { ReportRecord } from '../reportRecord';
 import type { ServerWorkday } from '../serverWorkday';
 
 export interface WorkdayReportInput {
@@ -184,7 +184,9 @@ export function useWorkdayReportActions(input: WorkdayReportInput): WorkdayRepor
       <SendReportDialog
         state={{ ...dialog, sending: isSending }}
         onChangeText={(text) => setDialog((d) => (sendingNow.current ? d : { ...d, text }))}
-        onTogglePreset={(email) => setDialog((d) => (sendingNow.current ? d : { ...d, text: togglePreset(d.text, email) }))}
+        onTogglePreset={(email) =>
+          setDialog((d) => (sendingNow.current ? d : { ...d, text: togglePreset(d.text, email) }))
+        }
         onSend={submit}
         onClose={closeDialog}
       />

@@ -11,9 +11,16 @@ jest.mock('@react-native-community/datetimepicker', () => {
     __esModule: true,
     ...actual,
     DateTimePickerAndroid: {
-      open: (o: { value: Date; mode: string; is24Hour?: boolean; onValueChange: (e: unknown, d: Date) => void; onDismiss: () => void }) => {
+      open: (o: {
+        value: Date;
+        mode: string;
+        is24Hour?: boolean;
+        onValueChange: (e: unknown, d: Date) => void;
+        onDismiss: () => void;
+      }) => {
         mockAndroid.opened.push({ value: o.value, mode: o.mode, is24Hour: o.is24Hour });
-        if (mockAndroid.answer) o.onValueChange({ nativeEvent: { timestamp: mockAndroid.answer.getTime() } }, mockAndroid.answer);
+        if (mockAndroid.answer)
+          o.onValueChange({ nativeEvent: { timestamp: mockAndroid.answer.getTime() } }, mockAndroid.answer);
         else o.onDismiss();
       },
     },
@@ -42,11 +49,35 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the Android picker', () => {
   it.each<[string, 'date' | 'time', number, Date, number]>([
-    ['a picked day keeps the time of day, without seconds', 'date', local(2026, 2, 3, 6, 30, 42), new Date(2026, 2, 9, 23, 59), local(2026, 2, 9, 6, 30)],
-    ['a picked time keeps the day', 'time', local(2026, 2, 3, 6, 30, 42), new Date(2026, 5, 1, 17, 5), local(2026, 2, 3, 17, 5)],
+    [
+      'a picked day keeps the time of day, without seconds',
+      'date',
+      local(2026, 2, 3, 6, 30, 42),
+      new Date(2026, 2, 9, 23, 59),
+      local(2026, 2, 9, 6, 30),
+    ],
+    [
+      'a picked time keeps the day',
+      'time',
+      local(2026, 2, 3, 6, 30, 42),
+      new Date(2026, 5, 1, 17, 5),
+      local(2026, 2, 3, 17, 5),
+    ],
     // Copenhagen moves its clocks on 29 March 2026: the wall-clock time stays.
-    ['a day across the change to summer time keeps the clock time', 'date', local(2026, 2, 28, 6, 30), new Date(2026, 2, 30), local(2026, 2, 30, 6, 30)],
-    ['a time on the day of the change', 'time', local(2026, 2, 29, 1, 0), new Date(2026, 2, 29, 4, 15), local(2026, 2, 29, 4, 15)],
+    [
+      'a day across the change to summer time keeps the clock time',
+      'date',
+      local(2026, 2, 28, 6, 30),
+      new Date(2026, 2, 30),
+      local(2026, 2, 30, 6, 30),
+    ],
+    [
+      'a time on the day of the change',
+      'time',
+      local(2026, 2, 29, 1, 0),
+      new Date(2026, 2, 29, 4, 15),
+      local(2026, 2, 29, 4, 15),
+    ],
   ])('%s', async (_case, mode, value, answer, expected) => {
     const onPick = await tap(mode, value, answer);
     expect(mockAndroid.opened).toEqual([{ value: new Date(value), mode, is24Hour: true }]);

@@ -1,9 +1,9 @@
 // One button of a date-and-time row on the phone: the value's day or clock
 // time, and the platform's picker when tapped. Android opens its own dialog;
 // iOS shows the picker in a small sheet with a confirm button.
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
-import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { radius, spacing, useThemedStyles, type Palette } from '../../core/theme';
 import { Button } from '../../core/ui';
 import type { DateTimeButtonProps } from './dateTimeButtonProps';
@@ -16,7 +16,16 @@ function applyPicked(mode: 'date' | 'time', value: number | null, picked: Date):
     : withClock(value, picked.getHours(), picked.getMinutes());
 }
 
-export function DateTimeButton({ mode, value, onPick, text, accessibilityLabel, testID, style, textStyle }: DateTimeButtonProps) {
+export function DateTimeButton({
+  mode,
+  value,
+  onPick,
+  text,
+  accessibilityLabel,
+  testID,
+  style,
+  textStyle,
+}: DateTimeButtonProps) {
   const styles = useThemedStyles(makeStyles);
   // The iOS sheet's value while it is open.
   const [draft, setDraft] = useState<Date | null>(null);
@@ -103,7 +112,12 @@ const makeStyles = (c: Readonly<Palette>) => ({
     padding: spacing.lg,
     paddingBottom: spacing.xxxl,
   },
-  actions: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, gap: spacing.md, marginTop: spacing.md },
+  actions: {
+    flexDirection: 'row' as const,
+    justifyContent: 'flex-end' as const,
+    gap: spacing.md,
+    marginTop: spacing.md,
+  },
   cancelText: { fontWeight: '600' as const },
   doneText: { color: c.primary },
 });

@@ -21,7 +21,16 @@ const inputStyle: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-export function DateTimeButton({ mode, value, onPick, text, accessibilityLabel, testID, style, textStyle }: DateTimeButtonProps) {
+export function DateTimeButton({
+  mode,
+  value,
+  onPick,
+  text,
+  accessibilityLabel,
+  testID,
+  style,
+  textStyle,
+}: DateTimeButtonProps) {
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.currentTarget.value;
     if (mode === 'date') {

@@ -71,7 +71,12 @@ export function DateTimeRow({ label, hint, required, value, onChange, clearable,
 
 const makeStyles = (c: Readonly<Palette>) => ({
   field: { marginBottom: spacing.md },
-  fieldLabel: { color: c.textMuted, fontSize: typography.caption, fontWeight: '700' as const, marginBottom: spacing.xs },
+  fieldLabel: {
+    color: c.textMuted,
+    fontSize: typography.caption,
+    fontWeight: '700' as const,
+    marginBottom: spacing.xs,
+  },
   required: { color: c.danger },
   hint: { color: c.textFaded, fontSize: typography.caption, fontStyle: 'italic' as const, marginBottom: spacing.xs },
   pickRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },

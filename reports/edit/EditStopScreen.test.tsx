@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   alertTitled,
   authModule,
@@ -14,11 +15,10 @@ import {
   type ShownAlert,
   type SignedInStandIn,
 } from '../../core/testing';
-import type { QueryClient } from '@tanstack/react-query';
-import { STOP_EDIT_TEXTS } from './EditStopScreen';
 import type { WorkdayEngine } from '../../workday/engine';
 import type { Workday } from '../../workday/records';
 import { currentOpenStop } from '../../workday/transitions';
+import { STOP_EDIT_TEXTS } from './EditStopScreen';
 
 jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
 jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/workday').workdayModule);
@@ -186,7 +186,10 @@ describe('the body a save sends', () => {
 
   it('reads a stop stored in seconds and saves it back in milliseconds', async () => {
     const day = dayWithSwap();
-    Object.assign(day.trips[0].customerStops[0], { arrivalTime: (D + 2 * H) / 1000, departureTime: (D + 2.5 * H) / 1000 });
+    Object.assign(day.trips[0].customerStops[0], {
+      arrivalTime: (D + 2 * H) / 1000,
+      departureTime: (D + 2.5 * H) / 1000,
+    });
     await openStop('s1', day);
     expect(within(field('arrival-date')).getByText('3.3.2026')).toBeTruthy();
     expect(within(field('arrival-time')).getByText('08.00')).toBeTruthy();
@@ -321,7 +324,8 @@ describe('a stop of the running day', () => {
 });
 
 it('refuses a stop of a day still waiting in the queue, before and at "Gem", and sends nothing', async () => {
-  const { enqueueWorkday, resetOfflineSyncForTests } = require('../../workday/syncQueue') as typeof import('../../workday/syncQueue');
+  const { enqueueWorkday, resetOfflineSyncForTests } =
+    require('../../workday/syncQueue') as typeof import('../../workday/syncQueue');
   try {
     await syncDays(dayWithSwap());
     // Queued under the open form: the save reads the queue again first.
@@ -332,7 +336,9 @@ it('refuses a stop of a day still waiting in the queue, before and at "Gem", and
     fireEvent.changeText(field('customer'), 'Netto Vejle Syd');
     fireEvent.press(field('save'));
     const refused = await alertTitled(alerts, 'Fejl');
-    expect(refused.message).toBe('Arbejdsdagen venter stadig i telefonens kø. Send den først med «Synk nu», og ret den så.');
+    expect(refused.message).toBe(
+      'Arbejdsdagen venter stadig i telefonens kø. Send den først med «Synk nu», og ret den så.',
+    );
     expect(await screen.findByText('Venter på at blive sendt')).toBeTruthy();
     expect(screen.getByTestId('stop-edit-queued-sync')).toBeTruthy();
     expect(company.requestsSince(mark).filter((r) => r.method !== 'GET')).toEqual([]);

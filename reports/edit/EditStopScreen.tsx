@@ -1,30 +1,30 @@
 // Adds a customer stop to a workday, or corrects one. A stop of the driver's
 // own running day is corrected on the engine's record; new stops of the
 // running day belong to the active workday screen.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { router, useLocalSearchParams } from 'expo-router';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { addStop, updateStop } from '../../core/api';
 import { showError } from '../../core/dialog';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
+import { idText } from '../../core/session/signedInUser';
+import { goBack } from '../../core/shell/goBack';
+import { paramText } from '../../core/shell/routeParams';
 import { radius, spacing, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Chip, QueryStates, ScreenHeader, TextField, type IconName } from '../../core/ui';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { refreshWorkday, workdayQuery } from '../queries';
 import { asServerWorkday, stopsOf, tripsOf } from '../serverWorkday';
-import { refillChanged } from './editValues';
-import { paramText } from '../../core/shell/routeParams';
-import { idText } from '../../core/session/signedInUser';
 import { DateTimeRow } from './DateTimeRow';
 import { EditTopBar } from './EditTopBar';
+import { refillChanged } from './editValues';
+import { QueuedDayNotice, useQueuedDay } from './queuedDay';
 import { localStopPatch, newStopForm, stopFromRecord, stopWriteBody, type LoadedStop, type StopForm } from './stopForm';
 import { isLocalActive } from './workdayForm';
-import { goBack } from '../../core/shell/goBack';
-import { QueuedDayNotice, useQueuedDay } from './queuedDay';
 
 type Rec = Record<string, unknown>;
 
@@ -46,7 +46,13 @@ type TextKey = 'customer' | 'city' | 'cargo' | 'notes' | 'oldTrailer' | 'newTrai
 const STOP_FIELDS: { key: TextKey; label: string; placeholder: string; id: string; multiline?: boolean }[] = [
   { key: 'customer', label: 'Kunde *', placeholder: 'Kundenavn', id: 'customer' },
   { key: 'city', label: 'By', placeholder: 'F.eks. Aarhus', id: 'city' },
-  { key: 'cargo', label: 'Gods-/skadesbemærkning', placeholder: 'Beskadiget palle, manglende kolli osv.', id: 'cargo', multiline: true },
+  {
+    key: 'cargo',
+    label: 'Gods-/skadesbemærkning',
+    placeholder: 'Beskadiget palle, manglende kolli osv.',
+    id: 'cargo',
+    multiline: true,
+  },
   { key: 'notes', label: 'Note', placeholder: 'Kommentar til stoppet', id: 'notes', multiline: true },
   { key: 'oldTrailer', label: '🔻 Trailer stillet (gammel)', placeholder: 'F.eks. AB 12345', id: 'old-trailer' },
   { key: 'newTrailer', label: '🔺 Trailer taget (ny)', placeholder: 'F.eks. CD 67890', id: 'new-trailer' },
@@ -152,7 +158,12 @@ export function EditStopScreen() {
   if (loading) {
     return (
       <SafeAreaView style={[styles.fill, styles.center]} testID="stop-edit-screen">
-        <QueryStates query={{ ...query, isLoading: true }} screen="stop-edit" errorTitle={title} loadingStyle={styles.spinner} />
+        <QueryStates
+          query={{ ...query, isLoading: true }}
+          screen="stop-edit"
+          errorTitle={title}
+          loadingStyle={styles.spinner}
+        />
       </SafeAreaView>
     );
   }
@@ -176,7 +187,8 @@ export function EditStopScreen() {
 
   // Without its day, or with a stop that is not there, the form could only
   // save made-up values over the stored stop.
-  const missing = workdayId === '' ? 'Arbejdsdagen kunne ikke findes.' : !isNew && !stop ? 'Stoppet kunne ikke findes.' : null;
+  const missing =
+    workdayId === '' ? 'Arbejdsdagen kunne ikke findes.' : !isNew && !stop ? 'Stoppet kunne ikke findes.' : null;
   if (missing) {
     return (
       <SafeAreaView style={styles.fill} testID="stop-edit-screen">
@@ -206,7 +218,11 @@ export function EditStopScreen() {
         saveDisabled={blankCustomer}
         testIDPrefix="stop-edit"
       />
-      <KeyboardAwareScrollView bottomOffset={100} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <KeyboardAwareScrollView
+        bottomOffset={100}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
         <View style={styles.kinds}>
           {KINDS.map((k) => (
             <Chip

@@ -2,14 +2,14 @@
 // shows from the moment it is first drawn; a reload of the list does not
 // reset them. On the running day a picked time waits for the screen's "Gem";
 // on a server day the card saves its own times.
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { useMutation } from '@tanstack/react-query';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Card, IconButton } from '../../core/ui';
-import { toMs } from './editValues';
-import { DateTimeRow } from './DateTimeRow';
 import { firstPresent } from '../../core/values';
+import { DateTimeRow } from './DateTimeRow';
+import { toMs } from './editValues';
 
 type Rec = Record<string, unknown>;
 
@@ -39,7 +39,16 @@ export interface PauseCardProps {
   testIDPrefix: string;
 }
 
-export function PauseCard({ pause, pauseId, isLocalActive, localPatch, onLocalChange, onSave, onDelete, testIDPrefix }: PauseCardProps) {
+export function PauseCard({
+  pause,
+  pauseId,
+  isLocalActive,
+  localPatch,
+  onLocalChange,
+  onSave,
+  onDelete,
+  testIDPrefix,
+}: PauseCardProps) {
   const styles = useThemedStyles(makeStyles);
   const loaded = loadedPauseTimes(pause);
   const [start, setStart] = useState(() => localPatch?.start ?? loaded.start);
@@ -69,7 +78,12 @@ export function PauseCard({ pause, pauseId, isLocalActive, localPatch, onLocalCh
           testID={`${testIDPrefix}-delete`}
         />
       </View>
-      <DateTimeRow label="Start" value={start} onChange={(ms) => pick('start', ms)} testIDPrefix={`${testIDPrefix}-start`} />
+      <DateTimeRow
+        label="Start"
+        value={start}
+        onChange={(ms) => pick('start', ms)}
+        testIDPrefix={`${testIDPrefix}-start`}
+      />
       <DateTimeRow label="Slut" value={end} onChange={(ms) => pick('end', ms)} testIDPrefix={`${testIDPrefix}-end`} />
       {changed && isLocalActive ? (
         <Text style={styles.hint} testID={`${testIDPrefix}-hint`}>

@@ -1,7 +1,7 @@
 // A section heading of the workday correction form: an icon, the section's
 // label and, at the right, an action such as "+ Tilføj".
-import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, type IconName } from '../../core/ui';
 
@@ -19,7 +19,14 @@ export function SectionHeader({ icon, label, action }: SectionHeaderProps) {
       <Ionicons name={icon} size={16} color={colors.primaryAccent} />
       <Text style={styles.sectionLabel}>{label}</Text>
       {action ? (
-        <Button title={action.text} variant="primary" fill="plain" size="sm" onPress={action.onPress} testID={action.testID} />
+        <Button
+          title={action.text}
+          variant="primary"
+          fill="plain"
+          size="sm"
+          onPress={action.onPress}
+          testID={action.testID}
+        />
       ) : null}
     </View>
   );

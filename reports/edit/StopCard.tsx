@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 import { formatLocaleDateTime } from '../../core/format';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Card, IconButton } from '../../core/ui';
-import { toMs } from './editValues';
 import { firstPresent, textOf } from '../../core/values';
+import { toMs } from './editValues';
 
 export const STOP_CARD_KIND_LABELS: Record<string, string> = {
   levering: '⬇️ Levering',

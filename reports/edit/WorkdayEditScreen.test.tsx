@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   alertTitled,
   answerAlert,
@@ -15,7 +16,6 @@ import {
   type ShownAlert,
   type SignedInStandIn,
 } from '../../core/testing';
-import type { QueryClient } from '@tanstack/react-query';
 import type { WorkdayEngine } from '../../workday/engine';
 import type { Workday } from '../../workday/records';
 
@@ -98,7 +98,12 @@ describe('saving a day the server holds', () => {
         await pick('workday-edit-day-start-time', at(6, 45));
         await pick('workday-edit-trip-start-time', at(6, 30));
       },
-      { start_time: at(6, 45).getTime(), prep_start_time: at(6, 45).getTime(), prep_end_time: at(6, 30).getTime(), prep_duration_ms: 0 },
+      {
+        start_time: at(6, 45).getTime(),
+        prep_start_time: at(6, 45).getTime(),
+        prep_end_time: at(6, 30).getTime(),
+        prep_duration_ms: 0,
+      },
       [],
     ],
     [
@@ -171,26 +176,39 @@ describe('saving a day the server holds', () => {
     await waitFor(() => expect(field('note').props.value).toBe('Bro lukket'));
   });
 
-  it.each(['12abc', '1.234,5', '-5', '12,5,1'])('refuses the unreadable km text %p, sends nothing and keeps it', async (text) => {
-    await openServerDay();
-    type('end-km', text);
-    const mark = company.standIn.requests.length;
-    fireEvent.press(field('save'));
-    const refused = await alertTitled(alerts, 'Fejl');
-    expect(refused.message).toContain('Slut km / timer');
-    expect(company.requestsSince(mark)).toEqual([]);
-    expect(field('end-km').props.value).toBe(text);
-  });
+  it.each(['12abc', '1.234,5', '-5', '12,5,1'])(
+    'refuses the unreadable km text %p, sends nothing and keeps it',
+    async (text) => {
+      await openServerDay();
+      type('end-km', text);
+      const mark = company.standIn.requests.length;
+      fireEvent.press(field('save'));
+      const refused = await alertTitled(alerts, 'Fejl');
+      expect(refused.message).toContain('Slut km / timer');
+      expect(company.requestsSince(mark)).toEqual([]);
+      expect(field('end-km').props.value).toBe(text);
+    },
+  );
 
   it('reads times stored in seconds and sends them back in milliseconds', async () => {
     const day = finishedDay('wd_a', D);
-    const inSeconds = { ...day, startTime: D / 1000, prepStartTime: D / 1000, prepEndTime: (D + 0.5 * H) / 1000 } as unknown as Workday;
+    const inSeconds = {
+      ...day,
+      startTime: D / 1000,
+      prepStartTime: D / 1000,
+      prepEndTime: (D + 0.5 * H) / 1000,
+    } as unknown as Workday;
     await openServerDay(inSeconds);
     expect(within(field('day-start-date')).getByText('3.3.2026')).toBeTruthy();
     expect(within(field('day-start-time')).getByText('06.00')).toBeTruthy();
     expect(within(field('trip-start-time')).getByText('06.30')).toBeTruthy();
     const body = await saveAndReadBody();
-    expect(body).toMatchObject({ start_time: D, prep_start_time: D, prep_end_time: D + 0.5 * H, prep_duration_ms: 0.5 * H });
+    expect(body).toMatchObject({
+      start_time: D,
+      prep_start_time: D,
+      prep_end_time: D + 0.5 * H,
+      prep_duration_ms: 0.5 * H,
+    });
   });
 
   it('keeps the form and says why when the server fails the save', async () => {
@@ -223,7 +241,9 @@ describe('who may edit', () => {
     }
     expect(await screen.findByText(locked)).toBeTruthy();
     expect(
-      screen.getByText(locked === 'Ingen adgang' ? 'Du kan kun redigere dine egne arbejdsdage.' : 'Arbejdsdagen kunne ikke findes.'),
+      screen.getByText(
+        locked === 'Ingen adgang' ? 'Du kan kun redigere dine egne arbejdsdage.' : 'Arbejdsdagen kunne ikke findes.',
+      ),
     ).toBeTruthy();
     expect(screen.getByTestId('workday-edit-locked-back')).toBeTruthy();
     expect(screen.queryByTestId('workday-edit-save')).not.toBeOnTheScreen();
@@ -324,9 +344,15 @@ describe('stops and pauses of a server day', () => {
     fireEvent.press(field('pause-p1-save'));
     await waitFor(() => expect(screen.queryByTestId('workday-edit-pause-p1-save')).not.toBeOnTheScreen());
     const sent = company.requestsSince(mark);
-    expect(sent[0]).toMatchObject({ method: 'PUT', path: '/workdays/wd_a/pauses/p1', body: { start: D + 4 * H, end: at(10, 45).getTime() } });
+    expect(sent[0]).toMatchObject({
+      method: 'PUT',
+      path: '/workdays/wd_a/pauses/p1',
+      body: { start: D + 4 * H, end: at(10, 45).getTime() },
+    });
     // The day was read again after the pause was saved...
-    await waitFor(() => expect(company.requestsSince(mark).some((r) => r.method === 'GET' && r.path === '/workdays/wd_a')).toBe(true));
+    await waitFor(() =>
+      expect(company.requestsSince(mark).some((r) => r.method === 'GET' && r.path === '/workdays/wd_a')).toBe(true),
+    );
     // ...and nothing the driver typed was thrown away.
     expect(field('trip-number').props.value).toBe('2001');
     expect(field('end-km').props.value).toBe('125700');
@@ -390,7 +416,7 @@ describe('the running day', () => {
     return day;
   }
 
-  it('shows the engine\'s values without asking the server', async () => {
+  it("shows the engine's values without asking the server", async () => {
     const mark = company.standIn.requests.length;
     await openRunningDay();
     expect(screen.queryByTestId('workday-edit-loading')).not.toBeOnTheScreen();
@@ -415,7 +441,7 @@ describe('the running day', () => {
     fireEvent.press(field('trip-start-clear'));
     await pick('workday-edit-day-end-time', at(17, 0));
     await pick(`workday-edit-pause-${pauseId}-end-time`, at(10, 20));
-        expect(screen.getByTestId(`workday-edit-pause-${pauseId}-hint`)).toBeTruthy();
+    expect(screen.getByTestId(`workday-edit-pause-${pauseId}-hint`)).toBeTruthy();
     expect(screen.queryByTestId(`workday-edit-pause-${pauseId}-save`)).not.toBeOnTheScreen();
     const mark = company.standIn.requests.length;
     fireEvent.press(field('save'));
@@ -432,7 +458,11 @@ describe('the running day', () => {
     expect(saved.endTime).toBeUndefined();
     expect(saved.companyDepartureTime).toBeUndefined();
     // The running pause got the picked end.
-    expect(saved.trips[0].pauses[0]).toMatchObject({ id: pauseId, endTime: at(10, 20).getTime(), durationMs: 20 * MIN });
+    expect(saved.trips[0].pauses[0]).toMatchObject({
+      id: pauseId,
+      endTime: at(10, 20).getTime(),
+      durationMs: 20 * MIN,
+    });
     // The form shows the day as it now stands.
     await waitFor(() => expect(within(field('day-end-time')).getByText('Vælg tid')).toBeTruthy());
     expect(within(field('trip-start-time')).getByText('06.30')).toBeTruthy();
@@ -451,7 +481,12 @@ describe('the running day', () => {
   });
 
   it.each<[string, (day: Workday) => string, string, string | null]>([
-    ['deleting a stop', (d) => `workday-edit-stop-${d.trips[0].customerStops[0].id}-delete`, 'Slet stop?', 'Ikke tilladt'],
+    [
+      'deleting a stop',
+      (d) => `workday-edit-stop-${d.trips[0].customerStops[0].id}-delete`,
+      'Slet stop?',
+      'Ikke tilladt',
+    ],
     ['deleting a pause', (d) => `workday-edit-pause-${d.trips[0].pauses[0].id}-delete`, 'Slet pause?', 'Ikke tilladt'],
     ['adding a pause', () => 'workday-edit-add-pause', 'Aktiv arbejdsdag', null],
   ])('refuses %s and sends nothing', async (_case, button, first, refusal) => {
@@ -530,11 +565,12 @@ describe('a finished day still waiting in the queue on the phone', () => {
     type('trip-number', '2001');
     fireEvent.press(field('save'));
     await alertTitled(alerts, 'Gemt');
-    expect(company.requestsSince(mark).filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`)).toEqual([
-      'POST /workdays/sync',
-      'PUT /workdays/wd_a/prep',
-      'PUT /workdays/wd_a',
-    ]);
+    expect(
+      company
+        .requestsSince(mark)
+        .filter((r) => r.method !== 'GET')
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual(['POST /workdays/sync', 'PUT /workdays/wd_a/prep', 'PUT /workdays/wd_a']);
 
     // Nothing waits any more, so no later flush can undo the correction.
     const { flushQueue } = require('../../workday/syncQueue') as typeof import('../../workday/syncQueue');
@@ -550,7 +586,9 @@ describe('a finished day still waiting in the queue on the phone', () => {
     type('trip-number', '2001');
     fireEvent.press(field('save'));
     const refused = await alertTitled(alerts, 'Fejl');
-    expect(refused.message).toBe('Arbejdsdagen venter stadig i telefonens kø. Send den først med «Synk nu», og ret den så.');
+    expect(refused.message).toBe(
+      'Arbejdsdagen venter stadig i telefonens kø. Send den først med «Synk nu», og ret den så.',
+    );
     expect(await screen.findByText('Venter på at blive sendt')).toBeTruthy();
     expect(company.requestsSince(mark).filter((r) => r.method !== 'GET')).toEqual([]);
   });

@@ -1,30 +1,32 @@
 // Corrects one workday after the fact: its basic fields, the four times of
 // the day, and its stops and pauses. The driver's own running day is read
 // from the engine and written through it; any other day is the server's.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { router, useLocalSearchParams } from 'expo-router';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { addPause, deletePause, deleteStop, updatePause, updateWorkday } from '../../core/api';
 import { confirmDialog, showDialog, showError } from '../../core/dialog';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
+import { idText } from '../../core/session/signedInUser';
+import { goBack } from '../../core/shell/goBack';
+import { paramText } from '../../core/shell/routeParams';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, QueryStates, ScreenHeader, TextField } from '../../core/ui';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
+import { refreshFinishedDayLists } from '../../recording/finishedDay';
 import type { Workday } from '../../workday/records';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { refreshWorkday, workdayQuery } from '../queries';
 import { asServerWorkday, mayEditWorkday, pausesOf, stopsOf, tripsOf, type ServerWorkday } from '../serverWorkday';
-import { readKm, type KmReading } from './editValues';
-import { paramText } from '../../core/shell/routeParams';
-import { idText } from '../../core/session/signedInUser';
-import { refreshFinishedDayLists } from '../../recording/finishedDay';
 import { DateTimeRow } from './DateTimeRow';
 import { EditTopBar } from './EditTopBar';
-import { SectionHeader } from './SectionHeader';
+import { readKm, type KmReading } from './editValues';
 import { loadedPauseTimes, PauseCard, type PauseTimes } from './PauseCard';
+import { QueuedDayNotice, useQueuedDay } from './queuedDay';
+import { SectionHeader } from './SectionHeader';
 import { StopCard, stopCustomerName } from './StopCard';
 import {
   dayFromEngine,
@@ -39,8 +41,6 @@ import {
   type LoadedDay,
   type PauseChanges,
 } from './workdayForm';
-import { goBack } from '../../core/shell/goBack';
-import { QueuedDayNotice, useQueuedDay } from './queuedDay';
 
 type Rec = Record<string, unknown>;
 
@@ -53,21 +53,62 @@ function newPauseTimes(): { start: number; end: number } {
   return { start: now, end: now + NEW_PAUSE_MS };
 }
 
-const TEXT_FIELDS: { key: keyof DayForm; label: string; placeholder: string; id: string; numeric?: boolean; multiline?: boolean }[] = [
+const TEXT_FIELDS: {
+  key: keyof DayForm;
+  label: string;
+  placeholder: string;
+  id: string;
+  numeric?: boolean;
+  multiline?: boolean;
+}[] = [
   { key: 'tripNumber', label: 'Tur-nr.', placeholder: 'fx 1195', id: 'trip-number' },
   { key: 'vehicle', label: 'Køretøjer', placeholder: 'fx Volvo FH', id: 'vehicle' },
   { key: 'trailer', label: 'Trailer / Påhæng', placeholder: 'fx Krone SD', id: 'trailer' },
   { key: 'workPlace', label: 'Arbejdssted', placeholder: 'fx Kolding', id: 'work-place' },
   { key: 'startKm', label: 'Start km / timer', placeholder: 'fx 125430', id: 'start-km', numeric: true },
   { key: 'endKm', label: 'Slut km / timer', placeholder: 'fx 125678', id: 'end-km', numeric: true },
-  { key: 'damage', label: 'Skadesbemærkning', placeholder: 'Bemærkninger fra inspektion', id: 'damage', multiline: true },
-  { key: 'note', label: 'Note ved afslutning', placeholder: 'Note til dagen — vises på PDF-rapporten', id: 'note', multiline: true },
+  {
+    key: 'damage',
+    label: 'Skadesbemærkning',
+    placeholder: 'Bemærkninger fra inspektion',
+    id: 'damage',
+    multiline: true,
+  },
+  {
+    key: 'note',
+    label: 'Note ved afslutning',
+    placeholder: 'Note til dagen — vises på PDF-rapporten',
+    id: 'note',
+    multiline: true,
+  },
 ];
 
-const TIME_ROWS: { key: 'dayStart' | 'tripStart' | 'arrival' | 'dayEnd'; label: string; hint: string; id: string; required?: boolean }[] = [
-  { key: 'dayStart', label: 'Start arbejdsdag', hint: 'Punch-in / start klargøring (fx da du mødte på firma)', id: 'day-start', required: true },
-  { key: 'tripStart', label: 'Start tur', hint: 'Slut klargøring — det tidspunkt du kørte ud (fx 06:32)', id: 'trip-start' },
-  { key: 'arrival', label: 'Firma ankomst (retur)', hint: 'Ankommet retur til firma efter sidste kunde', id: 'company-arrival' },
+const TIME_ROWS: {
+  key: 'dayStart' | 'tripStart' | 'arrival' | 'dayEnd';
+  label: string;
+  hint: string;
+  id: string;
+  required?: boolean;
+}[] = [
+  {
+    key: 'dayStart',
+    label: 'Start arbejdsdag',
+    hint: 'Punch-in / start klargøring (fx da du mødte på firma)',
+    id: 'day-start',
+    required: true,
+  },
+  {
+    key: 'tripStart',
+    label: 'Start tur',
+    hint: 'Slut klargøring — det tidspunkt du kørte ud (fx 06:32)',
+    id: 'trip-start',
+  },
+  {
+    key: 'arrival',
+    label: 'Firma ankomst (retur)',
+    hint: 'Ankommet retur til firma efter sidste kunde',
+    id: 'company-arrival',
+  },
   { key: 'dayEnd', label: 'Slut arbejdsdag', hint: 'Punch-out — når du var færdig med arbejdsdagen', id: 'day-end' },
 ];
 
@@ -170,7 +211,9 @@ export function WorkdayEditScreen() {
     },
     onSuccess: (_done, { typed, departure, local }) => {
       if (local) setPauseChanges({});
-      queryClient.setQueryData(key, (old: unknown) => (old === undefined ? undefined : withSavedTimes(old, typed, departure)));
+      queryClient.setQueryData(key, (old: unknown) =>
+        old === undefined ? undefined : withSavedTimes(old, typed, departure),
+      );
       const refetched = refreshDay();
       refreshFinishedDayLists(queryClient, uid);
       showDialog('Gemt', 'Arbejdsdagen er opdateret.');
@@ -302,7 +345,12 @@ export function WorkdayEditScreen() {
   if (bootstrapping || (!isLocal && query.isLoading)) {
     return (
       <SafeAreaView style={[styles.fill, styles.center]} testID="workday-edit-screen">
-        <QueryStates query={{ ...query, isLoading: true }} screen="workday-edit" errorTitle="Redigér arbejdsdag" loadingStyle={styles.spinner} />
+        <QueryStates
+          query={{ ...query, isLoading: true }}
+          screen="workday-edit"
+          errorTitle="Redigér arbejdsdag"
+          loadingStyle={styles.spinner}
+        />
       </SafeAreaView>
     );
   }

@@ -18,7 +18,13 @@ export function timeOrNull(value: number | null | undefined): number | null {
 }
 
 /** The picked calendar day at the hour and minute of `base` (of now without one), seconds 0. */
-export function withDay(base: number | null, year: number, month: number, day: number, now: number = Date.now()): number {
+export function withDay(
+  base: number | null,
+  year: number,
+  month: number,
+  day: number,
+  now: number = Date.now(),
+): number {
   const from = new Date(timeOrNull(base) ?? now);
   return new Date(year, month, day, from.getHours(), from.getMinutes(), 0, 0).getTime();
 }

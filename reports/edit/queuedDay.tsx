@@ -2,10 +2,10 @@
 // server takes it. A correction made on the server's copy before that would
 // be overwritten by it, so the correction screens refuse such a day and offer
 // to send it now; once the server has it, the day is corrected as any other.
+import { useMutation } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { View } from 'react-native';
-import { useFocusEffect } from 'expo-router';
-import { useMutation } from '@tanstack/react-query';
 import { showDialog } from '../../core/dialog';
 import { radius, spacing, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, EmptyState } from '../../core/ui';

@@ -1,8 +1,8 @@
 // The stop correction form: what it loads from a stop in either naming, and
 // the body it saves (to the server, or onto the running day's stop).
+import { firstPresent, textOf } from '../../core/values';
 import type { CustomerStop } from '../../workday/records';
 import { timeOrNull, toMs } from './editValues';
-import { firstPresent, textOf } from '../../core/values';
 
 type Rec = Record<string, unknown>;
 
@@ -26,7 +26,17 @@ export interface LoadedStop {
 }
 
 export function newStopForm(now: number): StopForm {
-  return { kind: 'levering', customer: '', city: '', arrival: now, departure: null, cargo: '', notes: '', oldTrailer: '', newTrailer: '' };
+  return {
+    kind: 'levering',
+    customer: '',
+    city: '',
+    arrival: now,
+    departure: null,
+    cargo: '',
+    notes: '',
+    oldTrailer: '',
+    newTrailer: '',
+  };
 }
 
 export function stopFromRecord(s: Rec): LoadedStop {
@@ -75,7 +85,11 @@ export function timesCorrected(form: StopForm, loadedArrival: number | null, loa
   return arrivalMoved || timeOrNull(form.departure) !== loadedDeparture;
 }
 
-export function stopWriteBody(form: StopForm, loadedArrival: number | null, loadedDeparture: number | null): StopWriteBody {
+export function stopWriteBody(
+  form: StopForm,
+  loadedArrival: number | null,
+  loadedDeparture: number | null,
+): StopWriteBody {
   const swap = form.kind === 'bytte_trailer';
   const body: StopWriteBody = {
     customerName: form.customer.trim(),

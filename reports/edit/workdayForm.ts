@@ -1,11 +1,11 @@
 // The workday correction form: what it loads from a server copy or from the
 // running day, what it sends back, and how a newer copy is laid over what
 // the driver has typed.
+import { firstPresent, textOf } from '../../core/values';
 import type { Workday } from '../../workday/records';
 import type { WorkdayPatch } from '../../workday/transitions';
 import { tripsOf, workdayNote, type ServerWorkday } from '../serverWorkday';
 import { kmText, refillChanged, timeOrNull, toMs, type KmReading } from './editValues';
-import { firstPresent, textOf } from '../../core/values';
 
 export interface DayForm {
   tripNumber: string;
@@ -162,7 +162,12 @@ export type LoadedPauseTimes = Record<string, { start: number; end: number }>;
  * value removes that field of the setup (the trailer); a key left out keeps
  * what is stored, so times without a value are left out.
  */
-export function localWorkdayPatch(form: DayForm, km: KmReadings, changes: PauseChanges, loaded: LoadedPauseTimes): WorkdayPatch {
+export function localWorkdayPatch(
+  form: DayForm,
+  km: KmReadings,
+  changes: PauseChanges,
+  loaded: LoadedPauseTimes,
+): WorkdayPatch {
   const patch: WorkdayPatch = {
     notes: form.note.trim(),
     inspection: { damageReport: form.damage },

@@ -1,6 +1,5 @@
-import { Platform, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-
+import { Platform, Text, View } from 'react-native';
 import { formatDuration } from '../../core/format';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { PressRow } from '../../core/ui';

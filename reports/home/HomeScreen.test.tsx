@@ -1,12 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { onlineManager } from '@tanstack/react-query';
-
 import { formatDayMonthTime } from '../../core/format';
-import { darkPalette } from '../../core/theme';
-import { STATS_CACHE_KEY } from '../offlineCache';
-import { fixedRoutesQuery } from '../queries';
 import {
   openRoutes,
   quietActWarnings,
@@ -17,6 +13,9 @@ import {
   testQueryClient,
   type SignedInStandIn,
 } from '../../core/testing';
+import { darkPalette } from '../../core/theme';
+import { STATS_CACHE_KEY } from '../offlineCache';
+import { fixedRoutesQuery } from '../queries';
 
 const mockAuth: { user: any; bootstrapping: boolean } = { user: null, bootstrapping: false };
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
@@ -73,7 +72,9 @@ describe('home dashboard against the stand-in', () => {
   it('greets the driver and shows the live figures and recent days without an offline note', async () => {
     await openHome();
     await waitFor(() => expect(shownText('stat-workdays')).toContain('45'));
-    expect(screen.getByTestId('screen-header-title')).toHaveTextContent(/^(God nat|Godmorgen|God dag|God aften), Demo$/);
+    expect(screen.getByTestId('screen-header-title')).toHaveTextContent(
+      /^(God nat|Godmorgen|God dag|God aften), Demo$/,
+    );
     expect(screen.getByText('Demo Transport ApS')).toBeTruthy();
     expect(screen.queryByTestId('home-offline-note')).toBeNull();
     const stops = [...demo.standIn.state.workdays.values()].reduce(
@@ -83,7 +84,9 @@ describe('home dashboard against the stand-in', () => {
     expect(shownText('stat-customers')).toContain(String(stops));
     // The recent days in the server's order; an "active" day with an end counts as finished.
     const cards = screen.getAllByTestId(/^workday-card-/).map((c) => c.props.testID);
-    expect(cards).toEqual(['wd_seed_0', 'wd_seed_1', 'wd_seed_2', 'wd_seed_3', 'wd_seed_4'].map((id) => `workday-card-${id}`));
+    expect(cards).toEqual(
+      ['wd_seed_0', 'wd_seed_1', 'wd_seed_2', 'wd_seed_3', 'wd_seed_4'].map((id) => `workday-card-${id}`),
+    );
     expect(within(screen.getByTestId('workday-card-wd_seed_1')).getByText('Afsluttet')).toBeTruthy();
     expect(within(screen.getByTestId('workday-card-wd_seed_4')).getByText('Aktiv')).toBeTruthy();
   });
@@ -92,7 +95,9 @@ describe('home dashboard against the stand-in', () => {
     const first = await openHome();
     await waitFor(() => expect(shownText('stat-workdays')).toContain('45'));
     first.unmount();
-    const storedAt = Object.values(JSON.parse((await AsyncStorage.getItem(STATS_CACHE_KEY)) ?? '{}') as Record<string, { ts: number }>)[0].ts;
+    const storedAt = Object.values(
+      JSON.parse((await AsyncStorage.getItem(STATS_CACHE_KEY)) ?? '{}') as Record<string, { ts: number }>,
+    )[0].ts;
 
     // No network at all: the cache entry must still run and answer from the phone.
     onlineManager.setOnline(false);
@@ -114,7 +119,7 @@ describe('home dashboard against the stand-in', () => {
     expect(shownText('stat-customers')).toBe('Kundestops–i alt registreret');
   });
 
-  it('keeps another driver\'s stored figures from the next driver', async () => {
+  it("keeps another driver's stored figures from the next driver", async () => {
     const first = await openHome();
     await waitFor(() => expect(shownText('stat-workdays')).toContain('45'));
     first.unmount();
@@ -139,10 +144,7 @@ describe('where the home tab leads', () => {
         id: 't1',
         status: 'active',
         setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', tripName: '4711' },
-        customerStops: [
-          { id: 's1', departureTime: 5 },
-          { id: 's2' },
-        ],
+        customerStops: [{ id: 's1', departureTime: 5 }, { id: 's2' }],
         pauses: [],
       },
     ],
@@ -151,7 +153,12 @@ describe('where the home tab leads', () => {
 
   it.each([
     ['a running day still in preparation', running({}), 'home-active-banner', '/workday/prep'],
-    ['a running day after "Start Tur"', running({ prepEndTime: Date.now() - 3_000_000 }), 'home-active-banner', '/workday/active'],
+    [
+      'a running day after "Start Tur"',
+      running({ prepEndTime: Date.now() - 3_000_000 }),
+      'home-active-banner',
+      '/workday/active',
+    ],
     ['a held day that is not active', running({ status: 'completed' }), 'home-start-cta', '/workday/start'],
     ['no day', null, 'home-start-cta', '/workday/start'],
   ])('%s', async (_case, workday, shown, target) => {
@@ -186,7 +193,11 @@ describe('where the home tab leads', () => {
   ])('%s', async (_case, statuses, line, count) => {
     const template = demo.standIn.state.plannedTrips[0];
     // These trips only: the seed holds further open trips.
-    demo.standIn.state.plannedTrips.splice(0, Infinity, ...statuses.map((status, i) => ({ ...template, id: 100 + i, status })));
+    demo.standIn.state.plannedTrips.splice(
+      0,
+      Infinity,
+      ...statuses.map((status, i) => ({ ...template, id: 100 + i, status })),
+    );
     await openHome();
     await waitFor(() => expect(shownText('shortcut-planned')).toContain(`Planlagte ture${count}i dag`));
     expect(within(screen.getByTestId('home-start-cta')).getByText(line)).toBeTruthy();
@@ -227,10 +238,12 @@ describe('the shared entries the home tab keeps fresh', () => {
     expect(shownText('shortcut-fixed-routes')).toBe('Faste ture0skabeloner');
   });
 
-  it('holds the server\'s list in the entry the fixed-route list reads; a server that loses the endpoints counts as none after a pull', async () => {
+  it("holds the server's list in the entry the fixed-route list reads; a server that loses the endpoints counts as none after a pull", async () => {
     const app = await openHome();
     await waitFor(() => expect(shownText('shortcut-fixed-routes')).toBe('Faste ture1skabeloner'));
-    expect(app.client.getQueryData(fixedRoutesQuery(String(demo.user.id)).queryKey)).toEqual([expect.objectContaining({ id: 501 })]);
+    expect(app.client.getQueryData(fixedRoutesQuery(String(demo.user.id)).queryKey)).toEqual([
+      expect.objectContaining({ id: 501 }),
+    ]);
     demo.standIn.state.fixedRoutesOff = 404;
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();

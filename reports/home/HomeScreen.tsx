@@ -2,20 +2,21 @@
 // with their counts, two figures and the most recent workdays. It lives as
 // long as the tab bar, so it also keeps the shared unread count and planned
 // trips polled for the rest of the app.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useFocusEffect } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-
 import { FixedRoutesUnavailable } from '../../core/api';
 import { formatDayMonthTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Card, EmptyState, ListGap, ScreenHeader, StatTile } from '../../core/ui';
+import { isRecord } from '../../core/values';
 import { useWorkday } from '../../workday/WorkdayProvider';
+import { useOpenWorkday } from '../openWorkday';
 import { fixedRoutesQuery, plannedTripsPoll, statsQuery, unreadQuery } from '../queries';
 import { listItems, type WorkdayListItem } from '../serverWorkday';
 import { ActiveTripBanner } from './ActiveTripBanner';
@@ -23,8 +24,6 @@ import { greetingForNow, greetingName } from './greeting';
 import { Shortcut } from './Shortcut';
 import { StartTripCta } from './StartTripCta';
 import { WorkdayCard } from './WorkdayCard';
-import { isRecord } from '../../core/values';
-import { useOpenWorkday } from '../openWorkday';
 
 const figure = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
@@ -37,7 +36,9 @@ export function openPlannedTrips(trips: unknown): number {
 export function HomeScreen() {
   const opener = useOpenWorkday();
   const renderItem = useCallback(
-    ({ item }: { item: WorkdayListItem }) => <WorkdayCard item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
+    ({ item }: { item: WorkdayListItem }) => (
+      <WorkdayCard item={item} onOpen={opener.open} onPressIn={opener.prefetch} />
+    ),
     [opener],
   );
   const styles = useThemedStyles(makeStyles);
@@ -72,7 +73,11 @@ export function HomeScreen() {
   const openTrips = openPlannedTrips(planned.data);
   // A server without the fixed-route endpoints has none, whatever an earlier answer said.
   const routeCount =
-    fixedRoutes.error instanceof FixedRoutesUnavailable ? 0 : Array.isArray(fixedRoutes.data) ? fixedRoutes.data.length : 0;
+    fixedRoutes.error instanceof FixedRoutesUnavailable
+      ? 0
+      : Array.isArray(fixedRoutes.data)
+        ? fixedRoutes.data.length
+        : 0;
   const unreadCount = figure(unread.data) ?? 0;
   const running = workday && workday.status === 'active' ? workday : null;
 
@@ -81,19 +86,22 @@ export function HomeScreen() {
     router.push(running.prepEndTime != null ? '/workday/active' : '/workday/prep');
   }, [running]);
 
-
   const monthDays = figure(summary.thisMonthWorkDays) ?? 0;
   const header = (
     <View style={styles.header}>
       <ScreenHeader
         title={greetingForNow(greetingName(user))}
-        subtitle={typeof user?.companyName === 'string' && user.companyName !== '' ? user.companyName : 'Driver dashboard'}
+        subtitle={
+          typeof user?.companyName === 'string' && user.companyName !== '' ? user.companyName : 'Driver dashboard'
+        }
       />
       <View style={styles.body}>
         {status?.fromCache && typeof status.cachedAt === 'number' && status.cachedAt > 0 ? (
           <View style={styles.offline} testID="home-offline-note">
             <Ionicons name="cloud-offline-outline" size={16} color={colors.warning} />
-            <Text style={styles.offlineText}>{`Offline — viser gemte data fra ${formatDayMonthTime(status.cachedAt)}`}</Text>
+            <Text
+              style={styles.offlineText}
+            >{`Offline — viser gemte data fra ${formatDayMonthTime(status.cachedAt)}`}</Text>
           </View>
         ) : null}
         {running ? (
@@ -185,7 +193,9 @@ export function HomeScreen() {
           )
         }
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={stats.isRefetching} onRefresh={refetchAll} tintColor={colors.primaryAccent} />}
+        refreshControl={
+          <RefreshControl refreshing={stats.isRefetching} onRefresh={refetchAll} tintColor={colors.primaryAccent} />
+        }
         initialNumToRender={8}
         windowSize={7}
       />

@@ -1,6 +1,5 @@
-import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-
+import { Text, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { PressRow, type IconName } from '../../core/ui';
 
@@ -47,7 +46,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
   card: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
   half: { flex: 1 },
   wide: { width: '100%' as const },
-  well: { width: 36, height: 36, borderRadius: radius.lg, alignItems: 'center' as const, justifyContent: 'center' as const },
+  well: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.lg,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   column: { flex: 1 },
   label: {
     fontSize: typography.micro,

@@ -1,6 +1,5 @@
-import { Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-
+import { Text, View } from 'react-native';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { PressRow } from '../../core/ui';
 

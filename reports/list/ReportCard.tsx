@@ -1,12 +1,12 @@
 // One report of the reports tab; a tap opens (downloads and shares) it.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { formatDate, formatDateTime, formatReportNumber } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, PressRow } from '../../core/ui';
-import type { ReportRecord } from '../reportRecord';
 import { stringOf } from '../../core/values';
+import type { ReportRecord } from '../reportRecord';
 
 export interface ReportCardProps {
   report: ReportRecord;
@@ -20,7 +20,13 @@ export const ReportCard = memo(function ReportCard({ report, opening, onOpen }: 
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   return (
-    <PressRow onPress={() => onOpen(report)} disabled={opening} busy={opening} testID={`report-card-${report.id}`} style={styles.card}>
+    <PressRow
+      onPress={() => onOpen(report)}
+      disabled={opening}
+      busy={opening}
+      testID={`report-card-${report.id}`}
+      style={styles.card}
+    >
       <View style={styles.well}>
         {opening ? (
           <ActivityIndicator size="small" color={colors.primary} />
@@ -31,7 +37,9 @@ export const ReportCard = memo(function ReportCard({ report, opening, onOpen }: 
       <View style={styles.body}>
         <View style={styles.top}>
           <Text style={styles.date}>{formatDate(report.work_date ?? null)}</Text>
-          {hasNumber(report.report_number) ? <Text style={styles.number}>{formatReportNumber(report.report_number)}</Text> : null}
+          {hasNumber(report.report_number) ? (
+            <Text style={styles.number}>{formatReportNumber(report.report_number)}</Text>
+          ) : null}
         </View>
         <Text style={styles.place} numberOfLines={1}>
           {stringOf(report.work_place_name) || 'Intet arbejdssted'}

@@ -1,9 +1,15 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { reply, startSignedInStandIn, startTestServer, type SignedInStandIn, type TestServer } from '../../core/testing';
 import { setApiBaseForTests } from '../../core/api';
+import {
+  reply,
+  startSignedInStandIn,
+  startTestServer,
+  type SignedInStandIn,
+  type TestServer,
+} from '../../core/testing';
 import { ThemeProvider } from '../../core/theme';
 import type { StoredReport } from '../../server/state';
 import { nextReportPage, readReportPage } from '../queries';
@@ -48,7 +54,10 @@ describe('report pages', () => {
   });
 
   it('keeps only records with an id, as text', () => {
-    expect(page({ data: [{ id: 7 }, { id: '' }, null, 'x', { id: 'a', trip_name: 'T' }] }).data).toEqual([{ id: '7' }, { id: 'a', trip_name: 'T' }]);
+    expect(page({ data: [{ id: 7 }, { id: '' }, null, 'x', { id: 'a', trip_name: 'T' }] }).data).toEqual([
+      { id: '7' },
+      { id: 'a', trip_name: 'T' },
+    ]);
   });
 });
 
@@ -106,7 +115,9 @@ describe('reports tab against the stand-in', () => {
   beforeEach(() => session.standIn.reset());
 
   const pagesAsked = () =>
-    session.standIn.requests.filter((r) => r.path.startsWith('/api/reports?')).map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
+    session.standIn.requests
+      .filter((r) => r.path.startsWith('/api/reports?'))
+      .map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
 
   it('loads 45 reports in three pages of 20 and then asks for no more', async () => {
     // The server lists the newest (last stored) first: rp_1 leads page 1.
@@ -118,15 +129,19 @@ describe('reports tab against the stand-in', () => {
     await endReached(pagesAsked, ['1', '2', '3']);
     await endReached(pagesAsked, ['1', '2', '3']);
     await endReached(pagesAsked, ['1', '2', '3']);
-    expect(session.standIn.requests.every((r) => !r.path.startsWith('/api/reports?') || r.path.includes('limit=20'))).toBe(true);
+    expect(
+      session.standIn.requests.every((r) => !r.path.startsWith('/api/reports?') || r.path.includes('limit=20')),
+    ).toBe(true);
   });
 
-  it('shows each report\'s date, number, place and trip, with the fallbacks', async () => {
+  it("shows each report's date, number, place and trip, with the fallbacks", async () => {
     session.standIn.state.reports.push(report(1), report(2));
     open();
     const first = await screen.findByTestId('report-card-rp_1');
     expect(first).toHaveTextContent('03/03/2000#00001001Intet arbejdsstedTurModtaget 03/03/2000 16:05');
-    expect(screen.getByTestId('report-card-rp_2')).toHaveTextContent('03/03/2000#00001002Aarhus Havn4711Modtaget 03/03/2000 16:05');
+    expect(screen.getByTestId('report-card-rp_2')).toHaveTextContent(
+      '03/03/2000#00001002Aarhus Havn4711Modtaget 03/03/2000 16:05',
+    );
   });
 
   it('a tap downloads the report under its readable name and shares it as a PDF', async () => {
@@ -138,7 +153,11 @@ describe('reports tab against the stand-in', () => {
     await waitFor(() => expect(mockShared).toHaveLength(1));
     expect(mockShared[0]).toEqual({
       uri: 'file:///docs/ZQTurjournal_Demo_Chauffør_2000-03-03.pdf',
-      options: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'ZQTurjournal_Demo_Chauffør_2000-03-03' },
+      options: {
+        mimeType: 'application/pdf',
+        UTI: 'com.adobe.pdf',
+        dialogTitle: 'ZQTurjournal_Demo_Chauffør_2000-03-03',
+      },
     });
     await waitFor(() => expect(screen.getByTestId('report-card-rp_2')).not.toBeDisabled());
     expect(session.standIn.requests.at(-1)?.path).toBe('/api/reports/rp_2/download?token=[redacted]');
@@ -150,7 +169,9 @@ describe('reports tab against the stand-in', () => {
     const card = await screen.findByTestId('report-card-rp_1');
     session.standIn.state.reports.length = 0;
     fireEvent.press(card);
-    expect(await screen.findByTestId('reports-error-banner')).toHaveTextContent('Kunne ikke hente rapporten (HTTP 404)');
+    expect(await screen.findByTestId('reports-error-banner')).toHaveTextContent(
+      'Kunne ikke hente rapporten (HTTP 404)',
+    );
     expect(screen.getByTestId('report-card-rp_1')).not.toBeDisabled();
     fireEvent.press(screen.getByTestId('reports-error-dismiss'));
     expect(screen.queryByTestId('reports-error-banner')).not.toBeOnTheScreen();

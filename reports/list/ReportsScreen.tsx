@@ -1,17 +1,17 @@
 // The reports tab: the reports the server holds for the driver, a page at a
 // time; a tap on one downloads it and hands it to the share sheet.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { useKeyUid } from '../../core/queryKeys';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { IconButton, ListGap, QueryStates, ScreenHeader } from '../../core/ui';
-import { ReportCard } from './ReportCard';
 import { buildReportFilename, openReportPdf, reportFallbackName } from '../pdf/reportFiles';
-import { useInfiniteQuery } from '@tanstack/react-query';
-import { useKeyUid } from '../../core/queryKeys';
 import { reportPagesQuery, reportsOfPages } from '../queries';
 import type { ReportRecord } from '../reportRecord';
+import { ReportCard } from './ReportCard';
 
 export function ReportsScreen() {
   const styles = useThemedStyles(makeStyles);
@@ -56,7 +56,14 @@ export function ReportsScreen() {
         <View style={styles.banner} testID="reports-error-banner">
           <Ionicons name="alert-circle-outline" size={18} color={colors.danger} />
           <Text style={styles.bannerText}>{error}</Text>
-          <IconButton icon="close" size={18} tone="danger" accessibilityLabel="Luk" onPress={() => setError(null)} testID="reports-error-dismiss" />
+          <IconButton
+            icon="close"
+            size={18}
+            tone="danger"
+            accessibilityLabel="Luk"
+            onPress={() => setError(null)}
+            testID="reports-error-dismiss"
+          />
         </View>
       ) : null}
       <FlatList
@@ -80,7 +87,11 @@ export function ReportsScreen() {
             emptyBody="PDF-rapporter sendt fra appen vises her."
           />
         }
-        ListFooterComponent={isFetchingNextPage ? <ActivityIndicator style={styles.more} color={colors.primary} testID="reports-loading-more" /> : null}
+        ListFooterComponent={
+          isFetchingNextPage ? (
+            <ActivityIndicator style={styles.more} color={colors.primary} testID="reports-loading-more" />
+          ) : null
+        }
         refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} tintColor={colors.primary} />}
       />
     </SafeAreaView>

@@ -1,7 +1,7 @@
 // The dialog that sends the current report by e-mail: the company's default
 // recipients prefilled, its preset recipients as chips, and the send button.
-import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Card, Chip, IconButton, TextField } from '../../core/ui';
 import { presetIsActive, type RecipientPreset } from './recipients';

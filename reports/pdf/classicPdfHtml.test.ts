@@ -43,7 +43,13 @@ const stop = (id: string, h: number, m = 0, more: Partial<ClassicStop> = {}): Cl
   ...more,
 });
 
-const pause = (type: ClassicPause['type'], h: number, m: number, minutes: number, more: Partial<ClassicPause> = {}): ClassicPause => ({
+const pause = (
+  type: ClassicPause['type'],
+  h: number,
+  m: number,
+  minutes: number,
+  more: Partial<ClassicPause> = {},
+): ClassicPause => ({
   type,
   startTime: at(h, m),
   endTime: at(h, m + minutes),
@@ -128,8 +134,17 @@ describe('log rows', () => {
   });
 
   it('waits with a stop id go into that stop\'s "Ventetid"; the total adds waits and queues', () => {
-    const pauses = [pause('wait', 8, 5, 15, { stopId: 'a' }), pause('wait', 8, 30, 30, { stopId: 'a' }), pause('wait', 9, 0, 6, { stopId: 'b' })];
-    const day = { trips: [trip([stop('a', 8), stop('b', 9)], pauses)], totalWaitMs: 51 * MIN, totalQueueMs: 9 * MIN, totalPauseMs: 30 * MIN };
+    const pauses = [
+      pause('wait', 8, 5, 15, { stopId: 'a' }),
+      pause('wait', 8, 30, 30, { stopId: 'a' }),
+      pause('wait', 9, 0, 6, { stopId: 'b' }),
+    ];
+    const day = {
+      trips: [trip([stop('a', 8), stop('b', 9)], pauses)],
+      totalWaitMs: 51 * MIN,
+      totalQueueMs: 9 * MIN,
+      totalPauseMs: 30 * MIN,
+    };
     const on = buildLogRows(input({}, day));
     expect(on.filter((r) => r.route.startsWith('Aarhus')).map((r) => r.wait)).toEqual(['0,75', '0,10']);
     expect(on.at(-1)).toMatchObject({ wait: '1,00', pauseCol: '0,50' });
@@ -139,8 +154,25 @@ describe('log rows', () => {
 
   it('a queue row carries its times, hours and kind; a pause row its pause column', () => {
     const rows = buildLogRows(input({}, { trips: [trip([], [pause('queue', 7, 5, 30), pause('pause', 9, 0, 45)])] }));
-    expect(rows[1]).toMatchObject({ route: '⏱ Kø', date: '03.03.2000', arr: '07.05', dep: '07.35', timer: '0,50', pauseCol: '', type: 'Kø / trafik', queue: true });
-    expect(rows[2]).toMatchObject({ route: 'Pause', arr: '09.00', dep: '09.45', timer: '', pauseCol: '0,75', type: 'Pause', pauseRow: true });
+    expect(rows[1]).toMatchObject({
+      route: '⏱ Kø',
+      date: '03.03.2000',
+      arr: '07.05',
+      dep: '07.35',
+      timer: '0,50',
+      pauseCol: '',
+      type: 'Kø / trafik',
+      queue: true,
+    });
+    expect(rows[2]).toMatchObject({
+      route: 'Pause',
+      arr: '09.00',
+      dep: '09.45',
+      timer: '',
+      pauseCol: '0,75',
+      type: 'Pause',
+      pauseRow: true,
+    });
   });
 
   it('stop rows: route from the non-empty names, kind "Afhentning" or else "Levering"', () => {
@@ -165,7 +197,15 @@ describe('log rows', () => {
   it('without an end time the end row and the total row leave those cells empty', () => {
     const rows = buildLogRows(input({}, { endTime: null }));
     expect(rows[1]).toMatchObject({ route: 'Arbejdet slut', date: '', arr: '' });
-    expect(rows.at(-1)).toMatchObject({ date: '03.03.2000', arr: '06.00', dep: '', timer: '', type: '', wait: '0,00', pauseCol: '0,00' });
+    expect(rows.at(-1)).toMatchObject({
+      date: '03.03.2000',
+      arr: '06.00',
+      dep: '',
+      timer: '',
+      type: '',
+      wait: '0,00',
+      pauseCol: '0,00',
+    });
   });
 });
 
@@ -199,7 +239,13 @@ describe('formatters', () => {
     ['reportNumberText', 42, '00000042', 'a short number', reportNumberText],
     ['reportNumberText', 123456789, '123456789', 'nine digits stay whole', reportNumberText],
     ['reportNumberText', 'A7', '000000A7', 'a text', reportNumberText],
-    ['escapeHtml', `<a href="x">'&'</a>`, '&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;', 'the five characters', escapeHtml],
+    [
+      'escapeHtml',
+      `<a href="x">'&'</a>`,
+      '&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;',
+      'the five characters',
+      escapeHtml,
+    ],
     ['escapeHtml', null, '', 'null', escapeHtml],
   ])('%s(%p) gives %p: %s', (_name, value, want, _label, fmt) => {
     expect(fmt(value)).toBe(want);
@@ -235,10 +281,19 @@ describe('document', () => {
   });
 
   it('marks rows by their flags and leaves other rows without a class', () => {
-    const html = buildClassicPdfHtml(input({}, { trips: [trip([stop('a', 10)], [pause('queue', 8, 0, 5), pause('pause', 9, 0, 5)])] }));
+    const html = buildClassicPdfHtml(
+      input({}, { trips: [trip([stop('a', 10)], [pause('queue', 8, 0, 5), pause('pause', 9, 0, 5)])] }),
+    );
     const body = trs(html.slice(html.indexOf('<table class="log">')));
     // header, start, queue, pause, stop, end, fillers, total
-    expect(body.slice(0, 6)).toEqual(['', ' class="key-row"', ' class="queue-row"', ' class="pause-row"', '', ' class="key-row"']);
+    expect(body.slice(0, 6)).toEqual([
+      '',
+      ' class="key-row"',
+      ' class="queue-row"',
+      ' class="pause-row"',
+      '',
+      ' class="key-row"',
+    ]);
   });
 
   it('counts the customers of the first trip and the trips, at least one', () => {

@@ -226,7 +226,8 @@ function printedTrip(input: ClassicPdfInput): ClassicTrip {
   return t && typeof t === 'object' ? t : {};
 }
 
-const listOf = <T>(v: Maybe<T[]>): T[] => (Array.isArray(v) ? v.filter((x) => x !== null && typeof x === 'object') : []);
+const listOf = <T>(v: Maybe<T[]>): T[] =>
+  Array.isArray(v) ? v.filter((x) => x !== null && typeof x === 'object') : [];
 
 /** The log table's rows, from the start row to the total row. */
 export function buildLogRows(input: ClassicPdfInput): ReportLogRow[] {
@@ -258,7 +259,8 @@ export function buildLogRows(input: ClassicPdfInput): ReportLogRow[] {
     const duration = durationMs(p.durationMs);
     return start === null || duration === null || duration === 0 ? null : { start, duration };
   };
-  const kind = (p: ClassicPause): string => (p.type === null || p.type === undefined || p.type === '' ? 'pause' : p.type);
+  const kind = (p: ClassicPause): string =>
+    p.type === null || p.type === undefined || p.type === '' ? 'pause' : p.type;
   const withNote = (label: string, note: unknown): string => {
     const n = textOf(note);
     return n !== '' ? `${label} · ${n}` : label;
@@ -415,11 +417,19 @@ const COLUMNS: readonly Column[] = [
   { field: 'timer', header: 'Timer', without: '6%', with: '6%', centred: true },
   { field: 'wait', header: 'Ventetid', without: null, with: '7%', centred: true },
   { field: 'pauseCol', header: 'Pause', without: '8%', with: '6%', centred: true },
-  { field: 'type', header: 'Arbejdets art / Godsets art / Kørslens formål', without: '32%', with: '30%', centred: false },
+  {
+    field: 'type',
+    header: 'Arbejdets art / Godsets art / Kørslens formål',
+    without: '32%',
+    with: '30%',
+    centred: false,
+  },
 ];
 
 function rowClass(r: ReportLogRow): string {
-  const names = [r.key ? 'key-row' : '', r.queue ? 'queue-row' : '', r.pauseRow ? 'pause-row' : ''].filter((x) => x !== '');
+  const names = [r.key ? 'key-row' : '', r.queue ? 'queue-row' : '', r.pauseRow ? 'pause-row' : ''].filter(
+    (x) => x !== '',
+  );
   return names.length === 0 ? '' : ` class="${names.join(' ')}"`;
 }
 

@@ -2,10 +2,10 @@
 // the report code runs the same against fakes in tests. On web there is no
 // printing to a file and no documents folder: the classic page cannot be made
 // there, and a report file is saved through the browser's own download.
-import { Linking, Platform } from 'react-native';
-import * as Print from 'expo-print';
 import * as FileSystem from 'expo-file-system/legacy';
+import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
+import { Linking, Platform } from 'react-native';
 
 /** Why the classic report cannot be made in the browser. */
 export const CLASSIC_PDF_WEB_MESSAGE =
@@ -26,7 +26,12 @@ export const PDF_PAGE = { width: 595, height: 842 } as const;
 const IOS_MARGINS = { top: 28, right: 28, bottom: 28, left: 28 };
 
 export interface PrintModules {
-  printToFileAsync(options: { html: string; width: number; height: number; margins: typeof IOS_MARGINS }): Promise<{ uri?: string } | undefined>;
+  printToFileAsync(options: {
+    html: string;
+    width: number;
+    height: number;
+    margins: typeof IOS_MARGINS;
+  }): Promise<{ uri?: string } | undefined>;
   readAsStringAsync(uri: string, options: { encoding: 'base64' }): Promise<string>;
   deleteAsync(uri: string, options: { idempotent: boolean }): Promise<void>;
 }

@@ -2,13 +2,28 @@ import { presetIsActive, presetsOf, sendDefaultsOf, sentToText, splitRecipients,
 
 describe('recipient text', () => {
   it.each([
-    ['appends to a text with semicolons and line breaks', 'a@x.dk; b@x.dk\r\nc@x.dk', 'd@x.dk', 'a@x.dk, b@x.dk, c@x.dk, d@x.dk'],
+    [
+      'appends to a text with semicolons and line breaks',
+      'a@x.dk; b@x.dk\r\nc@x.dk',
+      'd@x.dk',
+      'a@x.dk, b@x.dk, c@x.dk, d@x.dk',
+    ],
     ['removes every copy, ignoring case', 'a@x.dk, B@X.DK\nb@x.dk', 'b@x.dk', 'a@x.dk'],
     ['starts an empty text', '', 'a@x.dk', 'a@x.dk'],
     ['drops empty parts', ' ,; \n', 'a@x.dk', 'a@x.dk'],
-    ['adds each address of a preset that holds a comma', 'a@x.dk', 'drift@x.dk, kontor@x.dk', 'a@x.dk, drift@x.dk, kontor@x.dk'],
+    [
+      'adds each address of a preset that holds a comma',
+      'a@x.dk',
+      'drift@x.dk, kontor@x.dk',
+      'a@x.dk, drift@x.dk, kontor@x.dk',
+    ],
     ['adds only what is missing of such a preset', 'KONTOR@x.dk', 'drift@x.dk;kontor@x.dk', 'KONTOR@x.dk, drift@x.dk'],
-    ['removes all of such a preset once it is in', 'a@x.dk, drift@x.dk, kontor@x.dk', 'drift@x.dk, kontor@x.dk', 'a@x.dk'],
+    [
+      'removes all of such a preset once it is in',
+      'a@x.dk, drift@x.dk, kontor@x.dk',
+      'drift@x.dk, kontor@x.dk',
+      'a@x.dk',
+    ],
   ])('togglePreset %s', (_name, text, email, expected) => {
     expect(togglePreset(text, email)).toBe(expected);
   });
@@ -32,7 +47,15 @@ describe('recipient text', () => {
 
   it('keeps presets that have an address, keyed by id else by position', () => {
     expect(
-      presetsOf({ presets: [{ id: 7, email: 'a@x.dk', label: 'A' }, { id: 8, label: 'no address' }, { email: ' b@x.dk ' }, null, 'x'] }),
+      presetsOf({
+        presets: [
+          { id: 7, email: 'a@x.dk', label: 'A' },
+          { id: 8, label: 'no address' },
+          { email: ' b@x.dk ' },
+          null,
+          'x',
+        ],
+      }),
     ).toEqual([
       { id: '7', email: 'a@x.dk', label: 'A' },
       { id: '2', email: 'b@x.dk', label: 'b@x.dk' },
@@ -43,7 +66,11 @@ describe('recipient text', () => {
 
   it.each([
     ['raw text first', { companyName: 'F', raw: 'r@x.dk', emails: ['e@x.dk'] }, { companyName: 'F', text: 'r@x.dk' }],
-    ['else the list', { companyName: '', raw: '', emails: ['a@x.dk', null, 'b@x.dk'] }, { companyName: null, text: 'a@x.dk, b@x.dk' }],
+    [
+      'else the list',
+      { companyName: '', raw: '', emails: ['a@x.dk', null, 'b@x.dk'] },
+      { companyName: null, text: 'a@x.dk, b@x.dk' },
+    ],
     ['an answer without recipients', { companyName: 'F' }, { companyName: 'F', text: '' }],
     ['a failed call', null, { companyName: null, text: null }],
   ])('defaults: %s', (_name, emails, expected) => {
@@ -51,7 +78,7 @@ describe('recipient text', () => {
   });
 
   it.each([
-    ['the server\'s text', { sentTo: 'a@x.dk, b@x.dk' }, 'a@x.dk, b@x.dk'],
+    ["the server's text", { sentTo: 'a@x.dk, b@x.dk' }, 'a@x.dk, b@x.dk'],
     ['a list', { sentTo: ['a@x.dk', 'b@x.dk'] }, 'a@x.dk, b@x.dk'],
     ['an empty body', undefined, 'typed@x.dk'],
     ['no sentTo', { ok: true }, 'typed@x.dk'],

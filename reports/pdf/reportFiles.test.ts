@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setApiBaseForTests, TOKEN_KEY } from '../../core/api';
 import { storage } from '../../core/storage';
+import { startSignedInStandIn, type SignedInStandIn } from '../../core/testing/standIn';
 import type { StandIn } from '../../server/standIn';
 import { browserFiles, phoneFiles, type ReportFileSystem } from './pdfPlatform';
 import {
@@ -12,7 +13,6 @@ import {
   DOWNLOAD_FAILED_MESSAGE,
   OPEN_FAILED_MESSAGE,
 } from './reportFiles';
-import { startSignedInStandIn, type SignedInStandIn } from '../../core/testing/standIn';
 
 describe('buildReportFilename', () => {
   const march3 = new Date(2000, 2, 3, 12).getTime();
@@ -23,7 +23,13 @@ describe('buildReportFilename', () => {
     ['blanks only: the fallback', '   ', march3, 'rapport_42', 'ZQTurjournal_rapport_42_2000-03-03'],
     ['no name and no fallback', null, march3, '', 'ZQTurjournal_chaufør_2000-03-03'],
     ['"/" becomes "_", ":" goes', 'A/B:C', march3, '', 'ZQTurjournal_A_BC_2000-03-03'],
-    ['a run of blanks, slashes and refused characters is one "_"', ' A / : \\ B ', march3, '', 'ZQTurjournal_A_B_2000-03-03'],
+    [
+      'a run of blanks, slashes and refused characters is one "_"',
+      ' A / : \\ B ',
+      march3,
+      '',
+      'ZQTurjournal_A_B_2000-03-03',
+    ],
     ['control characters and <>"|?* go', 'A\u0001<B>"|?*C\u001f', march3, '', 'ZQTurjournal_ABC_2000-03-03'],
     ['a date text of the day only is that local day', 'A', '2000-03-03', '', 'ZQTurjournal_A_2000-03-03'],
     ['a date and time text', 'A', '2000-03-03T23:30:00+01:00', '', 'ZQTurjournal_A_2000-03-03'],
@@ -66,13 +72,24 @@ describe('downloads in the browser (fetch) against the stand-in', () => {
     expect(r).toEqual({ ok: true, uri: 'ZQTurjournal_Demo_2000-03-03.pdf' });
     expect(saved).toHaveLength(1);
     expect(saved[0].name).toBe('ZQTurjournal_Demo_2000-03-03.pdf');
-    expect(Buffer.from(await saved[0].blob.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await saved[0].blob.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
     const download = standIn.requests.find((q) => q.path.includes('/download'));
-    expect(download).toMatchObject({ method: 'GET', auth: false, path: `/api/reports/${reportId}/download?token=[redacted]` });
+    expect(download).toMatchObject({
+      method: 'GET',
+      auth: false,
+      path: `/api/reports/${reportId}/download?token=[redacted]`,
+    });
   });
 
   it('gives the HTTP text for a report the server does not hold', async () => {
-    expect(await downloadReportPdf('rp_missing', 'x', files)).toEqual({ ok: false, message: 'Kunne ikke hente rapporten (HTTP 404)' });
+    expect(await downloadReportPdf('rp_missing', 'x', files)).toEqual({
+      ok: false,
+      message: 'Kunne ikke hente rapporten (HTTP 404)',
+    });
     expect(saved).toHaveLength(0);
   });
 
@@ -138,11 +155,16 @@ describe('the phone path', () => {
         return { status: 200, uri: to };
       },
     });
-    expect(await downloadReportPdf('rp 1/x', 'Åse: "Ørum"', fs)).toEqual({ ok: true, uri: 'file:///docs/Åse_ _Ørum_.pdf' });
+    expect(await downloadReportPdf('rp 1/x', 'Åse: "Ørum"', fs)).toEqual({
+      ok: true,
+      uri: 'file:///docs/Åse_ _Ørum_.pdf',
+    });
     expect(downloads[0][0]).toMatch(/\/reports\/rp%201%2Fx\/download\?token=/);
     expect(downloads[0][1]).toBe('file:///docs/Åse_ _Ørum_.pdf');
     // Without a documents folder the download fails as any other.
-    expect(await downloadReportPdf('r', 'x', phoneFiles({ documentDirectory: null, downloadAsync: jest.fn() }))).toEqual({
+    expect(
+      await downloadReportPdf('r', 'x', phoneFiles({ documentDirectory: null, downloadAsync: jest.fn() })),
+    ).toEqual({
       ok: false,
       message: DOWNLOAD_FAILED_MESSAGE,
     });
@@ -179,7 +201,10 @@ describe('the phone path', () => {
     const failing = fakeFiles({ shareAvailable: async () => false, open: async () => Promise.reject(new Error('x')) });
     expect(await openReportPdf('r', 'T', failing.fs)).toEqual({ ok: false, message: OPEN_FAILED_MESSAGE });
     const missing = fakeFiles({ status: 404 });
-    expect(await openReportPdf('r', 'T', missing.fs)).toEqual({ ok: false, message: 'Kunne ikke hente rapporten (HTTP 404)' });
+    expect(await openReportPdf('r', 'T', missing.fs)).toEqual({
+      ok: false,
+      message: 'Kunne ikke hente rapporten (HTTP 404)',
+    });
     expect(missing.calls).toEqual(['download T.pdf']);
   });
 });

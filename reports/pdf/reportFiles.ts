@@ -2,9 +2,9 @@
 // documents folder, and handing it to the share sheet or the system opener.
 import { reportPdfUrl } from '../../core/api';
 import { toEpochMs } from '../../core/format';
+import type { Id } from '../../core/values';
 import type { ReportNumber } from '../../workday/records';
 import { reportFileSystem, type ReportFileSystem } from './pdfPlatform';
-import type { Id } from '../../core/values';
 
 export type ReportFileResult = { ok: true; uri: string } | { ok: false; message: string };
 
@@ -19,8 +19,7 @@ function localDay(date: unknown, now: number): Date {
     const m = /^\s*(\d{4})-(\d{2})-(\d{2})\s*$/.exec(date);
     if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   }
-  const ms =
-    typeof date === 'number' || typeof date === 'string' || date instanceof Date ? toEpochMs(date) : null;
+  const ms = typeof date === 'number' || typeof date === 'string' || date instanceof Date ? toEpochMs(date) : null;
   return new Date(ms ?? now);
 }
 
@@ -29,7 +28,12 @@ function localDay(date: unknown, now: number): Date {
  * (else the fallback, else "chaufør") with blanks and slashes as "_" and the
  * characters file systems refuse removed; today when no date is given.
  */
-export function buildReportFilename(driverName: unknown, date: unknown, fallback: unknown, now: number = Date.now()): string {
+export function buildReportFilename(
+  driverName: unknown,
+  date: unknown,
+  fallback: unknown,
+  now: number = Date.now(),
+): string {
   const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   const base = trimmed(driverName) || trimmed(fallback) || 'chaufør';
   const clean = base

@@ -1,14 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert } from 'react-native';
+import { startSignedInStandIn, type SignedInStandIn } from '../../core/testing/standIn';
 import { USER_PREFS_KEY } from '../../core/userPrefsStore';
-import { CLASSIC_PDF_WEB_MESSAGE, phonePrinter, type PrintModules } from './pdfPlatform';
-import { classicInputFrom, generatePdf, type GenerateContext } from './reportGeneration';
 import type { ReportRecord } from '../reportRecord';
 import type { ServerWorkday } from '../serverWorkday';
-import { startSignedInStandIn, type SignedInStandIn } from '../../core/testing/standIn';
+import { CLASSIC_PDF_WEB_MESSAGE, phonePrinter, type PrintModules } from './pdfPlatform';
+import { classicInputFrom, generatePdf, type GenerateContext } from './reportGeneration';
 
 let session: SignedInStandIn;
 let dir: string;
@@ -29,7 +29,16 @@ function day(id: string, more: Record<string, unknown> = {}) {
       {
         id: `${id}_t1`,
         setup: { tripName: '4711', workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88' },
-        customerStops: [{ id: 's1', customerName: 'Bageriet', city: 'Randers', arrivalTime: at(8), departureTime: at(8, 30), durationMs: 1800000 }],
+        customerStops: [
+          {
+            id: 's1',
+            customerName: 'Bageriet',
+            city: 'Randers',
+            arrivalTime: at(8),
+            departureTime: at(8, 30),
+            durationMs: 1800000,
+          },
+        ],
         pauses: [{ id: 'p1', type: 'wait', startTime: at(8, 5), endTime: at(8, 20), durationMs: 900000, stopId: 's1' }],
       },
     ],
@@ -98,7 +107,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('classic report made on the phone', () => {
-  it('prints the page at A4, uploads the file\'s bytes with the day\'s fields and deletes the file', async () => {
+  it("prints the page at A4, uploads the file's bytes with the day's fields and deletes the file", async () => {
     setLayout('classic');
     await AsyncStorage.setItem(USER_PREFS_KEY, JSON.stringify({ showWaitQueueInPdf: true }));
     const { printer, printed, removed } = fakePrinting();
@@ -116,7 +125,13 @@ describe('classic report made on the phone', () => {
 
     const [upload] = path_('/reports/upload');
     const body = upload.body as Record<string, unknown>;
-    expect(body).toMatchObject({ workDayId: 'wd_1', driverName: 'Demo Chauffør', date: START, workPlace: 'Aarhus Havn', tripName: '4711' });
+    expect(body).toMatchObject({
+      workDayId: 'wd_1',
+      driverName: 'Demo Chauffør',
+      date: START,
+      workPlace: 'Aarhus Havn',
+      tripName: '4711',
+    });
     expect(Buffer.from(String(body.pdfBase64), 'base64').equals(session.standIn.state.reports[0].pdf)).toBe(true);
     expect(session.standIn.state.reports[0].pdf.toString()).toContain('% page 0');
     expect(path_('/reports/generate/wd_1')).toHaveLength(0);
@@ -131,8 +146,8 @@ describe('classic report made on the phone', () => {
 
   it.each<[string, ReportRecord | null, Record<string, unknown>, string]>([
     ['nothing else known: 00000000', null, {}, '00000000'],
-    ['the current report\'s number', { id: 'rp_9', report_number: 555 }, { reportNumber: 777 }, '00000555'],
-    ['the day\'s own number before 0', null, { reportNumber: 777 }, '00000777'],
+    ["the current report's number", { id: 'rp_9', report_number: 555 }, { reportNumber: 777 }, '00000555'],
+    ["the day's own number before 0", null, { reportNumber: 777 }, '00000777'],
   ])('a failed number fetch prints %s', async (_name, report, more, number) => {
     setLayout('classic');
     await session.syncDay(day('wd_1', more));
@@ -156,7 +171,7 @@ describe('classic report made on the phone', () => {
     expect(printed[0].html).not.toContain('Ventetid');
   });
 
-  it('a failed upload shows the server\'s message, keeps the list, and still deletes the printed file', async () => {
+  it("a failed upload shows the server's message, keeps the list, and still deletes the printed file", async () => {
     setLayout('classic');
     session.standIn.setFault({ kind: '500', path: '/api/reports/upload', count: 1 });
     const { printer, printed, removed } = fakePrinting();
@@ -186,14 +201,24 @@ describe('choosing the layout', () => {
   it.each<[string, () => void, Partial<GenerateContext>, 'generate' | 'upload']>([
     ['the company\'s "modern" layout', () => setLayout('modern'), {}, 'generate'],
     ['the company\'s "classic" layout', () => setLayout('classic'), {}, 'upload'],
-    ['settings that fail', () => {
-      setLayout('classic');
-      session.standIn.setFault({ kind: '500', path: '/api/company-settings', count: 1 });
-    }, {}, 'generate'],
-    ['a cached day without a company when the fresh read fails', () => {
-      setLayout('classic');
-      session.standIn.setFault({ kind: '500', path: '/api/workdays/wd_1', count: 1 });
-    }, { cachedWorkday: cachedWithoutCompany }, 'generate'],
+    [
+      'settings that fail',
+      () => {
+        setLayout('classic');
+        session.standIn.setFault({ kind: '500', path: '/api/company-settings', count: 1 });
+      },
+      {},
+      'generate',
+    ],
+    [
+      'a cached day without a company when the fresh read fails',
+      () => {
+        setLayout('classic');
+        session.standIn.setFault({ kind: '500', path: '/api/workdays/wd_1', count: 1 });
+      },
+      { cachedWorkday: cachedWithoutCompany },
+      'generate',
+    ],
   ])('%s', async (_name, arrange, over, expected) => {
     arrange();
     const { printer } = fakePrinting();
@@ -235,17 +260,35 @@ describe('mapping the server record', () => {
       trips: [
         {
           trip_name: 'T',
-          customer_stops: [{ id: 1, customer_name: 'C', arrival_time: at(8), delivery_type: 'afhentning', customerName: 'ignored' }],
+          customer_stops: [
+            { id: 1, customer_name: 'C', arrival_time: at(8), delivery_type: 'afhentning', customerName: 'ignored' },
+          ],
           pauses: [{ startTime: at(9), duration_ms: 60000, type: 'queue', stopId: 1 }],
         },
       ],
     };
     const input = classicInputFrom(w, 12, true);
-    expect(input).toMatchObject({ reportNumber: 12, companyName: '', driverName: 'A', driverAddress: '', driverCpr: '' });
+    expect(input).toMatchObject({
+      reportNumber: 12,
+      companyName: '',
+      driverName: 'A',
+      driverAddress: '',
+      driverCpr: '',
+    });
     expect(input.workDay).toMatchObject({ startTime: START, endTime: null, startKm: null, notes: 'second' });
     expect(input.workDay.trips?.[0]).toEqual({
       setup: { tripName: 'T', workPlaceName: null, vehicleName: null, trailerName: null },
-      customerStops: [{ id: 1, customerName: 'C', city: null, arrivalTime: at(8), departureTime: null, durationMs: null, deliveryType: 'afhentning' }],
+      customerStops: [
+        {
+          id: 1,
+          customerName: 'C',
+          city: null,
+          arrivalTime: at(8),
+          departureTime: null,
+          durationMs: null,
+          deliveryType: 'afhentning',
+        },
+      ],
       pauses: [{ startTime: at(9), endTime: undefined, durationMs: 60000, note: null, type: 'queue', stopId: 1 }],
     });
   });

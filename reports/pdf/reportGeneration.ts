@@ -5,12 +5,18 @@
 import { apiRequest, generateReport, getCompanySettings, getWorkday, pathSegment } from '../../core/api';
 import { showDialog } from '../../core/dialog';
 import { readStoredUserPrefs } from '../../core/userPrefsStore';
+import { errorMessage, firstPresent } from '../../core/values';
 import type { ReportNumber } from '../../workday/records';
-import { buildClassicPdfHtml, type ClassicPause, type ClassicPdfInput, type ClassicStop, type ClassicTrip } from './classicPdfHtml';
-import { phonePrinter, type ClassicPdfPrinter } from './pdfPlatform';
 import type { ReportRecord } from '../reportRecord';
 import { asServerWorkday, pausesOf, stopsOf, tripsOf, workdayNote, type ServerWorkday } from '../serverWorkday';
-import { errorMessage, firstPresent } from '../../core/values';
+import {
+  buildClassicPdfHtml,
+  type ClassicPause,
+  type ClassicPdfInput,
+  type ClassicStop,
+  type ClassicTrip,
+} from './classicPdfHtml';
+import { phonePrinter, type ClassicPdfPrinter } from './pdfPlatform';
 
 export const WORKDAY_NOT_FETCHED_MESSAGE = 'Kunne ikke hente arbejdsdag';
 export const GENERATE_FAILED_MESSAGE = 'Kunne ikke generere PDF';
@@ -31,7 +37,10 @@ export type ClassicPdfResult = { ok: true } | { ok: false; error: string };
 
 /** The error's own message, else the fallback. */
 function hasNumber(n: unknown): n is ReportNumber {
-  return (typeof n === 'number' && Number.isFinite(n) && n !== 0) || (typeof n === 'string' && n.trim() !== '' && Number(n) !== 0);
+  return (
+    (typeof n === 'number' && Number.isFinite(n) && n !== 0) ||
+    (typeof n === 'string' && n.trim() !== '' && Number(n) !== 0)
+  );
 }
 
 /** The first of the values that is present (neither null nor undefined). */
@@ -73,7 +82,11 @@ export async function classicReportNumber(
 }
 
 /** The server's workday record as the classic page reads it. */
-export function classicInputFrom(w: ServerWorkday, reportNumber: ReportNumber, showWaitQueueInPdf: boolean): ClassicPdfInput {
+export function classicInputFrom(
+  w: ServerWorkday,
+  reportNumber: ReportNumber,
+  showWaitQueueInPdf: boolean,
+): ClassicPdfInput {
   const trips: ClassicTrip[] = tripsOf(w).map((t) => ({
     setup: {
       tripName: orNull(t.trip_name),
@@ -81,27 +94,23 @@ export function classicInputFrom(w: ServerWorkday, reportNumber: ReportNumber, s
       vehicleName: orNull(t.vehicle_name),
       trailerName: orNull(t.trailer_name),
     },
-    customerStops: stopsOf(t).map(
-      (s): ClassicStop => ({
-        id: orNull(s.id),
-        customerName: orNull(s.customer_name),
-        city: orNull(s.city),
-        arrivalTime: orNull(s.arrival_time),
-        departureTime: orNull(s.departure_time),
-        durationMs: orNull(s.duration_ms),
-        deliveryType: orNull(s.delivery_type),
-      }),
-    ),
-    pauses: pausesOf(t).map(
-      (p): ClassicPause => ({
-        startTime: firstPresent(p.start_time, p.startTime) as number | undefined,
-        endTime: firstPresent(p.end_time, p.endTime) as number | undefined,
-        durationMs: firstPresent(p.duration_ms, p.durationMs) as number | undefined,
-        note: orNull(p.note),
-        type: firstPresent(p.pause_type, p.type) as string | undefined,
-        stopId: firstPresent(p.stop_id, p.stopId) as string | number | undefined,
-      }),
-    ),
+    customerStops: stopsOf(t).map((s): ClassicStop => ({
+      id: orNull(s.id),
+      customerName: orNull(s.customer_name),
+      city: orNull(s.city),
+      arrivalTime: orNull(s.arrival_time),
+      departureTime: orNull(s.departure_time),
+      durationMs: orNull(s.duration_ms),
+      deliveryType: orNull(s.delivery_type),
+    })),
+    pauses: pausesOf(t).map((p): ClassicPause => ({
+      startTime: firstPresent(p.start_time, p.startTime) as number | undefined,
+      endTime: firstPresent(p.end_time, p.endTime) as number | undefined,
+      durationMs: firstPresent(p.duration_ms, p.durationMs) as number | undefined,
+      note: orNull(p.note),
+      type: firstPresent(p.pause_type, p.type) as string | undefined,
+      stopId: firstPresent(p.stop_id, p.stopId) as string | number | undefined,
+    })),
   }));
   return {
     reportNumber,
@@ -201,7 +210,11 @@ export async function generatePdf(ctx: GenerateContext): Promise<void> {
     if ((await reportLayoutOf(w)) === 'classic') {
       const number = await classicReportNumber(id, ctx.currentReport, w);
       const prefs = await readStoredUserPrefs();
-      const result = await generateAndUploadClassicPdf(classicInputFrom(w, number, prefs.showWaitQueueInPdf), id, ctx.printer);
+      const result = await generateAndUploadClassicPdf(
+        classicInputFrom(w, number, prefs.showWaitQueueInPdf),
+        id,
+        ctx.printer,
+      );
       if (!result.ok) throw new Error(result.error);
     } else {
       await generateReport(id);

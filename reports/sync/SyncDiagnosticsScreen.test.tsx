@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { TIMEOUT_MESSAGE } from '../../core/api';
 import {
   alertTitled,
@@ -16,10 +17,15 @@ import {
   type ShownAlert,
   type SignedInStandIn,
 } from '../../core/testing';
-import type { QueryClient } from '@tanstack/react-query';
 import type { Workday } from '../../workday/records';
+import {
+  enqueueWorkday,
+  getUnsyncedWorkdays,
+  resetOfflineSyncForTests,
+  retrySync,
+  UNSYNCED_WORKDAYS_KEY,
+} from '../../workday/syncQueue';
 import { pingLine, type PingState } from './SyncDiagnosticsScreen';
-import { enqueueWorkday, getUnsyncedWorkdays, resetOfflineSyncForTests, retrySync, UNSYNCED_WORKDAYS_KEY } from '../../workday/syncQueue';
 
 jest.mock('../../core/session/AuthProvider', () => require('../../core/testing/fakeAuth').authModule);
 jest.mock('../../workday/WorkdayProvider', () => require('../../core/testing/workday').workdayModule);
@@ -73,7 +79,11 @@ afterEach(() => {
 const byId = (id: string) => screen.getByTestId(id);
 
 /** A finished day of the signed-in driver (or of another one), queued on the phone. */
-function queuedDay(id: string, userId = 1, names: { tripName?: string; workPlaceName?: string } = { tripName: `Tur ${id}` }): Workday {
+function queuedDay(
+  id: string,
+  userId = 1,
+  names: { tripName?: string; workPlaceName?: string } = { tripName: `Tur ${id}` },
+): Workday {
   const day = finishedDay(id, D);
   day.userId = userId;
   day.trips[0].setup = { vehicleName: 'Volvo', workPlaceName: '', ...names } as Workday['trips'][0]['setup'];
@@ -103,7 +113,11 @@ describe('the server test', () => {
 
   it.each<[string, Parameters<SignedInStandIn['standIn']['setFault']>[0] | null, RegExp | string]>([
     ['an answer gives the latency', null, /^Svarer på \d+ ms$/],
-    ['a 500 with a text gives its status and text', { kind: '500', path: '/api/stats' }, 'HTTP 500: Internal server error'],
+    [
+      'a 500 with a text gives its status and text',
+      { kind: '500', path: '/api/stats' },
+      'HTTP 500: Internal server error',
+    ],
     ['an HTML error page gives its status', { kind: 'html', path: '/api/stats' }, 'HTTP 500: HTTP 500'],
     ['a dropped connection gives the transport failure', { kind: 'drop', path: '/api/stats' }, 'fetch failed'],
   ])('%s', async (_case, fault, expected) => {
@@ -137,7 +151,7 @@ describe('the server test', () => {
 });
 
 describe('the network card', () => {
-  it('follows the phone\'s network, and stops listening when the screen closes', async () => {
+  it("follows the phone's network, and stops listening when the screen closes", async () => {
     net.fetch.mockResolvedValue(OFFLINE);
     const { app } = await openScreen();
     await waitFor(() => expect(shownText('sync-network-status')).toBe('Ingen internetforbindelse'));

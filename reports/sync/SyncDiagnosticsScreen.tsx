@@ -2,20 +2,20 @@
 // can do about it: the phone's network, a test call to the server, the
 // server's address, and the signed-in driver's queued days with send now,
 // retry and drop.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, RefreshControl, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, RefreshControl, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_BASE, apiRequest } from '../../core/api';
 import { confirmDialog, showDialog, showError } from '../../core/dialog';
 import { formatLocaleTimestamp } from '../../core/format';
+import { goBackOr } from '../../core/shell/goBack';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Button, Card, IconButton, ScreenHeader } from '../../core/ui';
-import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../../workday/syncQueue';
-import { goBackOr } from '../../core/shell/goBack';
 import { errorMessage } from '../../core/values';
+import { dropUnsynced, flushQueue, getUnsyncedWorkdays, retrySync, type SyncQueueEntry } from '../../workday/syncQueue';
 
 export const PING_TIMEOUT_MS = 8000;
 
@@ -26,10 +26,7 @@ interface NetworkState {
 }
 
 export type PingState =
-  | { kind: 'idle' }
-  | { kind: 'pinging' }
-  | { kind: 'ok'; ms: number }
-  | { kind: 'error'; message: string };
+  { kind: 'idle' } | { kind: 'pinging' } | { kind: 'ok'; ms: number } | { kind: 'error'; message: string };
 
 function networkOf(s: NetInfoState | null | undefined): NetworkState | null {
   if (!s || typeof s !== 'object') return null;
@@ -71,7 +68,13 @@ async function pingServer(): Promise<number> {
 }
 
 /** What the server card shows of the test call's mutation. */
-function pingStateOf(m: { isPending: boolean; isSuccess: boolean; isError: boolean; data?: number; error: unknown }): PingState {
+function pingStateOf(m: {
+  isPending: boolean;
+  isSuccess: boolean;
+  isError: boolean;
+  data?: number;
+  error: unknown;
+}): PingState {
   if (m.isPending) return { kind: 'pinging' };
   if (m.isSuccess && m.data !== undefined) return { kind: 'ok', ms: m.data };
   if (m.isError) return { kind: 'error', message: pingErrorMessage(m.error) };
@@ -228,7 +231,11 @@ export function SyncDiagnosticsScreen() {
             {`${online ? 'Online' : 'Ingen internetforbindelse'}${knownType ? ` · ${knownType}` : ''}`}
           </Text>
         </View>
-        <Ionicons name={online ? 'wifi' : 'wifi-outline'} size={22} color={online ? colors.success : colors.textFaded} />
+        <Ionicons
+          name={online ? 'wifi' : 'wifi-outline'}
+          size={22}
+          color={online ? colors.success : colors.textFaded}
+        />
       </Card>
 
       <Card style={styles.row}>
@@ -288,7 +295,9 @@ export function SyncDiagnosticsScreen() {
         <Ionicons name="information-circle-outline" size={18} color={colors.primaryAccent} />
         <Text style={styles.helpTitle}> Fejlfinding</Text>
       </View>
-      <Text style={styles.helpLine}>• Sikring: Arbejdsdage gemmes lokalt og synkroniseres automatisk når du er online.</Text>
+      <Text style={styles.helpLine}>
+        • Sikring: Arbejdsdage gemmes lokalt og synkroniseres automatisk når du er online.
+      </Text>
       <Text style={styles.helpLine}>• Hvis du ser en fejl her ovenfor, tryk «Synk nu» for at prøve igen.</Text>
       <Text style={styles.helpLine}>• Hvis den bliver ved at fejle → kontakt admin med det viste fejl-tekst.</Text>
       <Text style={styles.helpLine}>• Sidste udvej: Tryk 🗑️ for at fjerne én fra kø (data mistes lokalt).</Text>
@@ -301,7 +310,13 @@ export function SyncDiagnosticsScreen() {
         title="Synkronisering"
         subtitle="Netværk og server-forbindelse"
         right={
-          <IconButton testID="sync-close" icon="close" frame="round" accessibilityLabel="Luk" onPress={goBackToProfile} />
+          <IconButton
+            testID="sync-close"
+            icon="close"
+            frame="round"
+            accessibilityLabel="Luk"
+            onPress={goBackToProfile}
+          />
         }
       />
       <FlatList
@@ -310,7 +325,9 @@ export function SyncDiagnosticsScreen() {
         ListHeaderComponent={header}
         ListFooterComponent={help}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.primaryAccent} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.primaryAccent} />
+        }
         renderItem={({ item }) => {
           const id = entryId(item);
           return (

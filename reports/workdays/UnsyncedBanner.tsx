@@ -1,9 +1,8 @@
 // Finished workdays that still wait on the phone for the server, with a
 // retry per day and a button that sends them all.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-
 import { formatDate, formatTime } from '../../core/format';
 import { radius, spacing, typography } from '../../core/theme';
 import { Button } from '../../core/ui';
@@ -47,7 +46,10 @@ export function useUnsyncedEntries(userId: string): { entries: SyncQueueEntry[];
 const NONE: SyncQueueEntry[] = [];
 
 function titleOf(entry: SyncQueueEntry): string {
-  const w = entry.workday as { tripName?: unknown; trips?: { setup?: { tripName?: unknown; workPlaceName?: unknown } }[] };
+  const w = entry.workday as {
+    tripName?: unknown;
+    trips?: { setup?: { tripName?: unknown; workPlaceName?: unknown } }[];
+  };
   const setup = Array.isArray(w.trips) ? w.trips[0]?.setup : undefined;
   for (const v of [w.tripName, setup?.tripName, setup?.workPlaceName]) {
     if (typeof v === 'string' && v !== '') return v;
@@ -77,7 +79,9 @@ export function UnsyncedBanner({ entries, syncing, onRetry, onSyncAll }: Unsynce
         <Ionicons name="cloud-offline" size={18} color={AMBER.text} />
         <Text style={styles.headline}>{`${n} tur${n > 1 ? 'e' : ''} venter på synkronisering`}</Text>
       </View>
-      <Text style={styles.body}>Turen er sikret lokalt på din telefon — den sendes automatisk, når du har internet.</Text>
+      <Text style={styles.body}>
+        Turen er sikret lokalt på din telefon — den sendes automatisk, når du har internet.
+      </Text>
       {entries.map((e) => {
         const id = String(e.workday.id);
         return (

@@ -1,7 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Platform, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-
 import { formatDate, formatReportNumber, formatTime } from '../../core/format';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Badge, PressRow } from '../../core/ui';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert, FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
+import { Alert, FlatList } from 'react-native';
+import { setApiBaseForTests } from '../../core/api';
 import {
   openRoutes,
   quietActWarnings,
@@ -13,7 +13,6 @@ import {
   testQueryClient,
   type SignedInStandIn,
 } from '../../core/testing';
-import { setApiBaseForTests } from '../../core/api';
 import type { Workday } from '../../workday/records';
 import { enqueueWorkday, markSynced, resetOfflineSyncForTests } from '../../workday/syncQueue';
 
@@ -60,8 +59,10 @@ async function openTab() {
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 /** The rows the list holds (it draws only those near the window). */
 const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as { id: string }[]).map((r) => String(r.id));
-const rowIds = () => screen.queryAllByTestId(/^workday-row-/).map((r) => String(r.props.testID).replace('workday-row-', ''));
-const listRequests = () => requestsTo(demo.standIn, '/workdays', { withQuery: true })
+const rowIds = () =>
+  screen.queryAllByTestId(/^workday-row-/).map((r) => String(r.props.testID).replace('workday-row-', ''));
+const listRequests = () =>
+  requestsTo(demo.standIn, '/workdays', { withQuery: true })
     .map((r) => r.path)
     .filter((p) => !p.startsWith('/api/workdays/'));
 const scrollToEnd = () => fireEvent(screen.getByTestId('workdays-list'), 'onEndReached', { distanceFromEnd: 0 });
@@ -103,14 +104,28 @@ describe('paging', () => {
     const server = await startTestServer();
     try {
       server.handle((req, res) =>
-        reply(res, 200, req.path.startsWith('/workdays?') ? { data: Array.from({ length: 20 }, (_, i) => ({ id: `w${i}`, status: 'completed', start_time: 1e12 + i })) } : {}),
+        reply(
+          res,
+          200,
+          req.path.startsWith('/workdays?')
+            ? {
+                data: Array.from({ length: 20 }, (_, i) => ({
+                  id: `w${i}`,
+                  status: 'completed',
+                  start_time: 1e12 + i,
+                })),
+              }
+            : {},
+        ),
       );
       setApiBaseForTests(server.base);
       await openTab();
       await waitFor(() => expect(listed()).toHaveLength(20));
       scrollToEnd();
       await settle();
-      expect(server.seen.map((r) => r.path).filter((p) => p.startsWith('/workdays?'))).toEqual(['/workdays?page=1&limit=20']);
+      expect(server.seen.map((r) => r.path).filter((p) => p.startsWith('/workdays?'))).toEqual([
+        '/workdays?page=1&limit=20',
+      ]);
       expect(screen.getByText('20 i alt')).toBeTruthy();
     } finally {
       setApiBaseForTests(`${demo.standIn.url}/api`);
@@ -185,10 +200,14 @@ describe('search', () => {
     expect(listRequests().filter((p) => p.includes('search'))).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1));
     await settle();
-    expect(listRequests().filter((p) => p.includes('search'))).toEqual(['/api/workdays?page=1&limit=20&searchTripName=Kol']);
+    expect(listRequests().filter((p) => p.includes('search'))).toEqual([
+      '/api/workdays?page=1&limit=20&searchTripName=Kol',
+    ]);
     await settle(() => listed().length > 0 && listed().length < 20);
     expect(listed().length).toBeGreaterThan(0);
-    expect(listed().every((id) => demo.standIn.state.workdays.get(id).trips[0].setup.workPlaceName === 'Kolding')).toBe(true);
+    expect(listed().every((id) => demo.standIn.state.workdays.get(id).trips[0].setup.workPlaceName === 'Kolding')).toBe(
+      true,
+    );
 
     fireEvent.press(screen.getByTestId('workdays-search-clear'));
     expect(screen.queryByTestId('workdays-search-clear')).toBeNull();
@@ -232,7 +251,7 @@ function day(id: string, extra: Partial<Workday> = {}): Workday {
 }
 
 describe('unsynced banner', () => {
-  it('counts the driver\'s waiting days, without sent ones and without another driver\'s', async () => {
+  it("counts the driver's waiting days, without sent ones and without another driver's", async () => {
     await enqueueWorkday(day('wd_a'));
     await enqueueWorkday(day('wd_sent'));
     await markSynced('wd_sent');
@@ -292,7 +311,9 @@ describe('unsynced banner', () => {
     await openTab();
     await screen.findByTestId('unsynced-row-wd_new');
     fireEvent.press(screen.getByTestId('unsynced-retry-wd_new'));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Synkroniseret ✅', 'Arbejdsdagen er sendt til serveren.', expect.any(Array)));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Synkroniseret ✅', 'Arbejdsdagen er sendt til serveren.', expect.any(Array)),
+    );
     await waitFor(() => expect(listed()[0]).toBe('wd_new'));
     expect(shown('unsynced-banner')).toBe(false);
   });

@@ -1,22 +1,21 @@
 // The driver's workdays, 20 a page, with a search, three status chips and the
 // finished days that still wait on the phone for the server.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
-
 import { showDialog } from '../../core/dialog';
 import { useKeyUid } from '../../core/queryKeys';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Chip, IconButton, ListGap, QueryStates, ScreenHeader, type IconName } from '../../core/ui';
 import { useDebounce } from '../../core/useDebounce';
 import { flushQueue, retrySync } from '../../workday/syncQueue';
+import { useOpenWorkday } from '../openWorkday';
 import { workdayPagesQuery, workdaysOfPages, type WorkdayStatusFilter } from '../queries';
 import type { WorkdayListItem } from '../serverWorkday';
-import { WorkdayRow } from './WorkdayRow';
 import { UnsyncedBanner, useUnsyncedEntries } from './UnsyncedBanner';
-import { useOpenWorkday } from '../openWorkday';
+import { WorkdayRow } from './WorkdayRow';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -33,7 +32,9 @@ const RETRY_FAILED_TAIL =
 export function WorkdaysScreen() {
   const opener = useOpenWorkday();
   const renderItem = useCallback(
-    ({ item }: { item: WorkdayListItem }) => <WorkdayRow item={item} onOpen={opener.open} onPressIn={opener.prefetch} />,
+    ({ item }: { item: WorkdayListItem }) => (
+      <WorkdayRow item={item} onOpen={opener.open} onPressIn={opener.prefetch} />
+    ),
     [opener],
   );
   const styles = useThemedStyles(makeStyles);
@@ -80,7 +81,9 @@ export function WorkdaysScreen() {
     onSuccess: (result) => {
       if (result.ok) {
         void refetch();
-        showDialog('Synkroniseret ✅', 'Arbejdsdagen er sendt til serveren.', [{ text: 'OK', testID: 'unsynced-retry-ok' }]);
+        showDialog('Synkroniseret ✅', 'Arbejdsdagen er sendt til serveren.', [
+          { text: 'OK', testID: 'unsynced-retry-ok' },
+        ]);
       } else {
         showDialog('Kunne ikke synkronisere', `${result.error || 'Ukendt fejl'}\n\n${RETRY_FAILED_TAIL}`, [
           { text: 'OK', testID: 'unsynced-retry-failed-ok' },
@@ -94,7 +97,6 @@ export function WorkdaysScreen() {
   const onEndReached = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
-
 
   const firstTotal = list.data?.pages[0]?.total;
 
@@ -167,7 +169,9 @@ export function WorkdaysScreen() {
           />
         }
         ListFooterComponent={
-          isFetchingNextPage ? <ActivityIndicator style={styles.more} color={colors.primaryAccent} testID="workdays-more" /> : null
+          isFetchingNextPage ? (
+            <ActivityIndicator style={styles.more} color={colors.primaryAccent} testID="workdays-more" />
+          ) : null
         }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.4}

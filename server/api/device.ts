@@ -1,7 +1,7 @@
 // What the phone reports about itself: push registration, positions,
 // feature switches, and the dashboard's figures.
-import { DEMO_COMPANY } from '../seed';
 import { timeOf } from '../http';
+import { DEMO_COMPANY } from '../seed';
 import { countStops, workdayListItem } from '../shapes';
 import { workdaysOf } from '../state';
 import type { ApiFamily } from './types';

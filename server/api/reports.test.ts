@@ -48,7 +48,7 @@ async function syncDay(token: string, id = 'wd_1') {
 const PDF = Buffer.from('%PDF-1.4\nclassic page\n%%EOF\n');
 
 describe('company report settings', () => {
-  it('answers the own company\'s layout, presets and default recipients, and refuses another company', async () => {
+  it("answers the own company's layout, presets and default recipients, and refuses another company", async () => {
     const token = await signIn();
     expect((await call('GET', '/api/company-settings/1', { token })).json).toMatchObject({
       pdfLayout: 'modern',
@@ -63,15 +63,17 @@ describe('company report settings', () => {
     expect(standIn.state.companySettings.get(2)?.pdfLayout).toBe('classic');
   });
 
-  it('switches a company\'s layout over HTTP', async () => {
+  it("switches a company's layout over HTTP", async () => {
     const token = await signIn();
-    expect((await call('POST', '/__standin/company-settings', { body: { companyId: 1, pdfLayout: 'classic' } })).status).toBe(200);
+    expect(
+      (await call('POST', '/__standin/company-settings', { body: { companyId: 1, pdfLayout: 'classic' } })).status,
+    ).toBe(200);
     expect((await call('GET', '/api/company-settings/1', { token })).json.pdfLayout).toBe('classic');
   });
 });
 
 describe('reports', () => {
-  it('makes a server report with the day\'s number and serves its PDF behind the query token only', async () => {
+  it("makes a server report with the day's number and serves its PDF behind the query token only", async () => {
     const token = await signIn();
     await syncDay(token);
     const number = (await call('GET', '/api/reports/number/wd_1', { token })).json.reportNumber;
@@ -108,7 +110,14 @@ describe('reports', () => {
     const made = (await call('POST', '/api/reports/generate/wd_1', { token })).json;
     const up = await call('POST', '/api/reports/upload', {
       token,
-      body: { workDayId: 'wd_1', driverName: 'Demo Chauffør', date: 952059600000, workPlace: 'Aarhus Havn', tripName: '4711', pdfBase64: PDF.toString('base64') },
+      body: {
+        workDayId: 'wd_1',
+        driverName: 'Demo Chauffør',
+        date: 952059600000,
+        workPlace: 'Aarhus Havn',
+        tripName: '4711',
+        pdfBase64: PDF.toString('base64'),
+      },
     });
     expect(up.json).toEqual({ ok: true, id: made.id });
     expect(standIn.state.reports).toHaveLength(1);
@@ -120,7 +129,7 @@ describe('reports', () => {
   it.each([
     ['no workday id', { pdfBase64: PDF.toString('base64') }, 400],
     ['bytes that are no PDF', { workDayId: 'wd_1', pdfBase64: Buffer.from('hello').toString('base64') }, 400],
-    ['another driver\'s day', { workDayId: 'wd_other', pdfBase64: PDF.toString('base64') }, 404],
+    ["another driver's day", { workDayId: 'wd_other', pdfBase64: PDF.toString('base64') }, 404],
   ])('refuses an upload with %s', async (_name, body, status) => {
     const token = await signIn();
     await syncDay(token);
@@ -134,9 +143,15 @@ describe('reports', () => {
     const sent = await call('POST', `/api/reports/${id}/send`, { token, body: { to: 'a@x.dk; b@x.dk\n c@x.dk' } });
     expect(sent.json).toEqual({ ok: true, sentTo: 'a@x.dk, b@x.dk, c@x.dk' });
     expect(standIn.state.reportSends).toEqual([
-      expect.objectContaining({ reportId: id, to: 'a@x.dk; b@x.dk\n c@x.dk', recipients: ['a@x.dk', 'b@x.dk', 'c@x.dk'] }),
+      expect.objectContaining({
+        reportId: id,
+        to: 'a@x.dk; b@x.dk\n c@x.dk',
+        recipients: ['a@x.dk', 'b@x.dk', 'c@x.dk'],
+      }),
     ]);
-    expect((await call('POST', `/api/reports/${id}/send`, { token, body: { to: ' , ' } })).json.error).toBe('Ingen modtagere');
+    expect((await call('POST', `/api/reports/${id}/send`, { token, body: { to: ' , ' } })).json.error).toBe(
+      'Ingen modtagere',
+    );
     expect((await call('POST', `/api/reports/${id}/send`, { token, body: { to: 'a@x.dk, nope' } })).json.error).toBe(
       'Ugyldig e-mailadresse: nope',
     );

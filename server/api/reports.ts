@@ -5,8 +5,8 @@
 import { HttpError, text, timeOf } from '../http';
 import { simplePdf } from '../pdf';
 import type { StandInUser } from '../seed';
-import { driverInfo, issueReportNumber, ownWorkday, type StandInState, type StoredReport } from '../state';
 import { serverWorkday } from '../shapes';
+import { driverInfo, issueReportNumber, ownWorkday, type StandInState, type StoredReport } from '../state';
 import type { ApiFamily } from './types';
 
 /** The caller's own company, else 403; unknown companies answer 404. */
@@ -55,7 +55,12 @@ function ownReport(state: StandInState, user: StandInUser, id: string): StoredRe
  * Makes the server's report of the caller's workday (in place of an earlier
  * one), with its report number and one-page PDF.
  */
-export function generateReport(state: StandInState, user: StandInUser, workdayId: string, at: Date = new Date()): StoredReport {
+export function generateReport(
+  state: StandInState,
+  user: StandInUser,
+  workdayId: string,
+  at: Date = new Date(),
+): StoredReport {
   const w = serverWorkday(ownWorkday(state, user, workdayId), driverInfo(user), undefined);
   const number = issueReportNumber(state, workdayId);
   const trip = Array.isArray(w.trips) && w.trips[0] ? w.trips[0] : {};

@@ -48,8 +48,24 @@ async function syncDay(token: string, id = 'wd_e1'): Promise<void> {
         setup: { tripName: '1195', vehicleName: 'Volvo', trailerName: 'Krone', workPlaceName: 'Kolding' },
         startTime: T0 + 1,
         customerStops: [
-          { id: 's1', stopNumber: 1, customerName: 'Netto', deliveryType: 'levering', arrivalTime: T0 + 3600000, departureTime: T0 + 5400000, durationMs: 1800000, photos: [] },
-          { id: 's2', stopNumber: 2, customerName: 'Føtex', deliveryType: 'afhentning', arrivalTime: T0 + 7200000, photos: [] },
+          {
+            id: 's1',
+            stopNumber: 1,
+            customerName: 'Netto',
+            deliveryType: 'levering',
+            arrivalTime: T0 + 3600000,
+            departureTime: T0 + 5400000,
+            durationMs: 1800000,
+            photos: [],
+          },
+          {
+            id: 's2',
+            stopNumber: 2,
+            customerName: 'Føtex',
+            deliveryType: 'afhentning',
+            arrivalTime: T0 + 7200000,
+            photos: [],
+          },
         ],
         pauses: [{ id: 'p1', type: 'pause', startTime: T0 + 10000000, endTime: T0 + 11800000, durationMs: 1800000 }],
       },
@@ -128,7 +144,13 @@ describe('stops', () => {
       isEdited: true,
     });
     expect(r.status).toBe(200);
-    expect(r.json).toMatchObject({ customer_name: 'Bilka', stop_number: 3, duration_ms: 600000, is_edited: true, old_trailer_number: 'AB 1' });
+    expect(r.json).toMatchObject({
+      customer_name: 'Bilka',
+      stop_number: 3,
+      duration_ms: 600000,
+      is_edited: true,
+      old_trailer_number: 'AB 1',
+    });
     const { json: w } = await call('GET', '/workdays/wd_e1', token);
     expect(w.trips[0].customerStops.map((s: any) => s.customer_name)).toEqual(['Netto', 'Føtex', 'Bilka']);
   });
@@ -136,7 +158,9 @@ describe('stops', () => {
   it('changes only the given fields; null clears one and reopens a stop', async () => {
     const token = await signIn('demo');
     await syncDay(token);
-    expect((await call('PUT', '/workdays/wd_e1/stops/s1', token, { departureTime: null, city: 'Vejle' })).status).toBe(200);
+    expect((await call('PUT', '/workdays/wd_e1/stops/s1', token, { departureTime: null, city: 'Vejle' })).status).toBe(
+      200,
+    );
     const { json: w } = await call('GET', '/workdays/wd_e1', token);
     expect(w.trips[0].customerStops[0]).toMatchObject({
       customer_name: 'Netto',
@@ -179,7 +203,9 @@ describe('pauses', () => {
     expect((await call('GET', '/workdays/wd_e1', token)).json.total_pause_ms).toBe(2400000);
     await call('DELETE', `/workdays/wd_e1/pauses/${added.json.id}`, token);
     const { json: w } = await call('GET', '/workdays/wd_e1', token);
-    expect(w.trips[0].pauses).toEqual([expect.objectContaining({ id: 'p1', end_time: T0 + 10600000, duration_ms: 600000 })]);
+    expect(w.trips[0].pauses).toEqual([
+      expect.objectContaining({ id: 'p1', end_time: T0 + 10600000, duration_ms: 600000 }),
+    ]);
     expect(w.total_pause_ms).toBe(600000);
   });
 

@@ -166,7 +166,13 @@ export const workdayEdits: ApiFamily = (ctx) => {
   if ((m = ctx.match('POST', /^\/workdays\/([^/]+)\/pauses$/))) {
     const trip = firstTrip(ownWorkday(state, user, m[0]));
     const { start, end } = pauseTimes(b);
-    const pause: Rec = { id: newId('pause'), type: 'pause', startTime: start, endTime: end, durationMs: span(start, end) ?? 0 };
+    const pause: Rec = {
+      id: newId('pause'),
+      type: 'pause',
+      startTime: start,
+      endTime: end,
+      durationMs: span(start, end) ?? 0,
+    };
     trip.pauses.push(pause);
     retotal(trip);
     return ctx.ok(serverPause(pause));

@@ -1,8 +1,8 @@
 // Workdays: the phone's sync, the office-start slot, the list, one day, its
 // preparation times and report numbers.
 import { HttpError, timeOf } from '../http';
-import { driverInfo, issueReportNumber, ownWorkday, workdaysOf } from '../state';
 import { serverWorkday, workdayListItem } from '../shapes';
+import { driverInfo, issueReportNumber, ownWorkday, workdaysOf } from '../state';
 import type { ApiFamily } from './types';
 
 export const workdays: ApiFamily = (ctx) => {
@@ -38,10 +38,23 @@ export const workdays: ApiFamily = (ctx) => {
         if (to !== null && (r.start_time ?? 0) > to) return false;
         if (status && r.status !== status) return false;
         // The app's one search box looks for a trip number or a work place.
-        if (trip && ![r.trip_name, r.trip_number, r.work_place_name].some((v) => String(v ?? '').toLowerCase().includes(trip))) {
+        if (
+          trip &&
+          ![r.trip_name, r.trip_number, r.work_place_name].some((v) =>
+            String(v ?? '')
+              .toLowerCase()
+              .includes(trip),
+          )
+        ) {
           return false;
         }
-        if (place && !String(r.work_place_name ?? '').toLowerCase().includes(place)) return false;
+        if (
+          place &&
+          !String(r.work_place_name ?? '')
+            .toLowerCase()
+            .includes(place)
+        )
+          return false;
         if (reportNo && !String(r.report_number ?? '').includes(reportNo)) return false;
         return true;
       });

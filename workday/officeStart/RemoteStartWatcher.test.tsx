@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 import { router } from 'expo-router';
+import Toast from 'react-native-toast-message';
 import { RemoteStartWatcher } from './RemoteStartWatcher';
 
 const engine: { workday: any; bootstrapping: boolean } = { workday: null, bootstrapping: false };
@@ -18,7 +18,13 @@ const show = Toast.show as jest.Mock;
 const push = router.push as jest.Mock;
 
 function officeDay(id = 'wd_office', extra: Record<string, unknown> = {}) {
-  return { id, status: 'active', trips: [], remoteStart: { by: 'u', byName: 'Lise', at: 1, adoptedAt: 2, confirmedAt: null }, ...extra };
+  return {
+    id,
+    status: 'active',
+    trips: [],
+    remoteStart: { by: 'u', byName: 'Lise', at: 1, adoptedAt: 2, confirmedAt: null },
+    ...extra,
+  };
 }
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Tells the driver about a workday the office started and opens the start
 // screen to confirm it. Draws nothing.
-import { useEffect, useRef } from 'react';
 import { router, usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import Toast from 'react-native-toast-message';
 import { useWorkday } from '../WorkdayProvider';
 import {

@@ -5,8 +5,6 @@ import { onAppForeground } from '../position/phoneServices';
 import { awaitsRemoteConfirmation, buildAdoptedWorkday, remoteStartStep, remoteStartToastText } from './adoption';
 import { RemoteStartPoll } from './pendingStartPoll';
 
-
-
 const USER = { id: 7, fullName: 'Ole Chauffør', companyId: 3, companyName: 'Firma' };
 const NOW = 1_700_000_000_000;
 const officeDay = (extra: Record<string, unknown> = {}) => ({
@@ -46,14 +44,32 @@ describe('adopting an office-started day', () => {
   });
 
   it("keeps the record's own driver name, company, start source, inspection and lists", () => {
-    const inspection = { vehiclePhotos: [{ id: 'p', url: 'u' }], trailerPhotos: [], damageReport: 'bule', completedAt: 5 };
+    const inspection = {
+      vehiclePhotos: [{ id: 'p', url: 'u' }],
+      trailerPhotos: [],
+      damageReport: 'bule',
+      completedAt: 5,
+    };
     const stops = [{ id: 's' }];
     const w = buildAdoptedWorkday(
-      officeDay({ driverName: 'Kontorets navn', companyId: 0, companyName: 'Andet', startSource: 'vagtplan', inspection, trips: [{ id: 't', customerStops: stops }] }),
+      officeDay({
+        driverName: 'Kontorets navn',
+        companyId: 0,
+        companyName: 'Andet',
+        startSource: 'vagtplan',
+        inspection,
+        trips: [{ id: 't', customerStops: stops }],
+      }),
       USER,
       NOW,
     )!;
-    expect(w).toMatchObject({ driverName: 'Kontorets navn', companyId: 0, companyName: 'Andet', startSource: 'vagtplan', inspection });
+    expect(w).toMatchObject({
+      driverName: 'Kontorets navn',
+      companyId: 0,
+      companyName: 'Andet',
+      startSource: 'vagtplan',
+      inspection,
+    });
     expect(w.trips[0].customerStops).toBe(stops);
   });
 
@@ -80,12 +96,20 @@ describe('adopting an office-started day', () => {
 });
 
 describe('the announcement of an office-started day', () => {
-  const awaiting = { id: 'wd_office', status: 'active' as const, remoteStart: { by: '', at: 1, adoptedAt: 2, confirmedAt: null } };
+  const awaiting = {
+    id: 'wd_office',
+    status: 'active' as const,
+    remoteStart: { by: '', at: 1, adoptedAt: 2, confirmedAt: null },
+  };
   const base = { workday: awaiting, navigationReady: true, bootstrapping: false, pathname: '/', announced: null };
 
   it.each([
     ['no workday', { workday: null }, 'forget'],
-    ['a confirmed day', { workday: { ...awaiting, remoteStart: { ...awaiting.remoteStart, confirmedAt: 5 } } }, 'forget'],
+    [
+      'a confirmed day',
+      { workday: { ...awaiting, remoteStart: { ...awaiting.remoteStart, confirmedAt: 5 } } },
+      'forget',
+    ],
     ['a day of the driver', { workday: { id: 'x', status: 'active' as const } }, 'forget'],
     ['a finished day', { workday: { ...awaiting, status: 'completed' as const } }, 'forget'],
     ['navigation not ready', { navigationReady: false }, 'wait'],

@@ -1,8 +1,8 @@
 // Workdays that the office started for the driver: taking the server's record
 // over as the phone's active workday, and the test for a day that still
 // awaits the driver's confirmation.
-import { withoutStrayItems, type RemoteStart, type Trip, type VehicleInspection, type Workday } from '../records';
 import { type Id, isRecord } from '../../core/values';
+import { withoutStrayItems, type RemoteStart, type Trip, type VehicleInspection, type Workday } from '../records';
 
 export interface AdoptingUser {
   id: Id;
@@ -22,7 +22,9 @@ function listOr(v: unknown): unknown[] {
 
 /** Held with status "active" and an office start that the driver has not confirmed yet. */
 export function awaitsRemoteConfirmation(workday: Pick<Workday, 'status' | 'remoteStart'> | null | undefined): boolean {
-  return !!workday && workday.status === 'active' && isRecord(workday.remoteStart) && workday.remoteStart.confirmedAt == null;
+  return (
+    !!workday && workday.status === 'active' && isRecord(workday.remoteStart) && workday.remoteStart.confirmedAt == null
+  );
 }
 
 /**
@@ -97,10 +99,7 @@ export interface AnnouncementInput {
   announced: string | null;
 }
 
-export type AnnouncementStep =
-  | { kind: 'forget' }
-  | { kind: 'wait' }
-  | { kind: 'announce'; id: string };
+export type AnnouncementStep = { kind: 'forget' } | { kind: 'wait' } | { kind: 'announce'; id: string };
 
 /** What the watcher does for the current state of engine and navigation. */
 export function remoteStartStep(input: AnnouncementInput): AnnouncementStep {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { storage } from '../../core/storage';
 import { TOKEN_KEY } from '../../core/api';
+import { storage } from '../../core/storage';
 import { reply, withTestServer } from '../../core/testing/testServer';
 import {
   BACKGROUND_LOCATION_TASK,
@@ -12,8 +12,6 @@ import {
   type BackgroundLocationConfig,
 } from './backgroundConfig';
 import { createBackgroundLocationHandler, type BackgroundTaskDeps } from './backgroundReportHandler';
-
-
 
 jest.mock('expo-task-manager', () => ({
   isTaskDefined: jest.fn(() => false),
@@ -28,7 +26,6 @@ jest.mock('expo-battery', () => ({
 
 const srv = withTestServer();
 let battery: { level: jest.Mock; charging: jest.Mock };
-
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
@@ -45,7 +42,14 @@ afterEach(() => {
 });
 
 function config(extra: Partial<BackgroundLocationConfig> = {}): BackgroundLocationConfig {
-  return { apiBase: srv.base, workDayId: 'wd_1', tripId: 'trip_1', lastServerPingAt: 0, pushIntervalMs: 10000, ...extra };
+  return {
+    apiBase: srv.base,
+    workDayId: 'wd_1',
+    tripId: 'trip_1',
+    lastServerPingAt: 0,
+    pushIntervalMs: 10000,
+    ...extra,
+  };
 }
 
 function handler(overrides: Partial<BackgroundTaskDeps> = {}) {
@@ -65,7 +69,14 @@ function handler(overrides: Partial<BackgroundTaskDeps> = {}) {
 }
 
 function delivery(lat = 55.7, lng = 12.6, timestamp: number | undefined = 1_699_999_999_000) {
-  return { data: { locations: [{ coords: { latitude: 1, longitude: 1 } }, { coords: { latitude: lat, longitude: lng, speed: 20, heading: 180, accuracy: 5 }, timestamp }] } };
+  return {
+    data: {
+      locations: [
+        { coords: { latitude: 1, longitude: 1 } },
+        { coords: { latitude: lat, longitude: lng, speed: 20, heading: 180, accuracy: 5 }, timestamp },
+      ],
+    },
+  };
 }
 
 const posts = () => srv.seen.filter((r) => r.path === '/gps/position');

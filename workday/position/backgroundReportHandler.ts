@@ -2,11 +2,8 @@
 // the operating system. Written as a plain function over its dependencies so
 // it runs without the operating system in tests; backgroundTaskDefinition.ts
 // registers it with the real ones.
-import {
-  DEFAULT_TASK_PUSH_INTERVAL_MS,
-  type BackgroundLocationConfig,
-} from './backgroundConfig';
 import { gapHasPassed } from '../../core/clock';
+import { DEFAULT_TASK_PUSH_INTERVAL_MS, type BackgroundLocationConfig } from './backgroundConfig';
 import { batteryPercentOf, type LocationFix, type PositionReport } from './foregroundTracker';
 
 export interface BackgroundTaskBody {

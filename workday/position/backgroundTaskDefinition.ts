@@ -1,16 +1,11 @@
 // Defines the background location task. The app's entry (index.ts) imports
 // this module first, so the task exists whenever the app's code runs, also
 // when the operating system starts the app without a screen to deliver positions.
-import { Platform } from 'react-native';
-import * as TaskManager from 'expo-task-manager';
 import * as Battery from 'expo-battery';
+import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 import { getToken } from '../../core/api';
-import {
-  BACKGROUND_LOCATION_TASK,
-  readBgConfig,
-  withBgConfig,
-  writeBgConfig,
-} from './backgroundConfig';
+import { BACKGROUND_LOCATION_TASK, readBgConfig, withBgConfig, writeBgConfig } from './backgroundConfig';
 import { createBackgroundLocationHandler, type BackgroundTaskBody } from './backgroundReportHandler';
 
 export const backgroundLocationHandler = createBackgroundLocationHandler({

@@ -30,8 +30,20 @@ async function storedConfig(): Promise<any> {
   return raw === null ? null : JSON.parse(JSON.parse(raw));
 }
 
-const START = { apiBase: 'http://srv/api', workdayId: 'wd_1', tripId: 'trip_1', pushIntervalMs: 10000, osIntervalMs: 10000 };
-const CONFIG = { apiBase: 'http://srv/api', workDayId: 'wd_1', tripId: 'trip_1', lastServerPingAt: 0, pushIntervalMs: 10000 };
+const START = {
+  apiBase: 'http://srv/api',
+  workdayId: 'wd_1',
+  tripId: 'trip_1',
+  pushIntervalMs: 10000,
+  osIntervalMs: 10000,
+};
+const CONFIG = {
+  apiBase: 'http://srv/api',
+  workDayId: 'wd_1',
+  tripId: 'trip_1',
+  lastServerPingAt: 0,
+  pushIntervalMs: 10000,
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -88,7 +100,10 @@ describe('start', () => {
 
   it('a second start while updates run gives true, rewrites the configuration and does not restart updates', async () => {
     await startBackgroundLocationTracking(START);
-    await AsyncStorage.setItem(BG_LOCATION_CONFIG_KEY, JSON.stringify(JSON.stringify({ ...CONFIG, lastServerPingAt: 99 })));
+    await AsyncStorage.setItem(
+      BG_LOCATION_CONFIG_KEY,
+      JSON.stringify(JSON.stringify({ ...CONFIG, lastServerPingAt: 99 })),
+    );
     await expect(startBackgroundLocationTracking({ ...START, workdayId: 'wd_2' })).resolves.toBe(true);
     expect(loc.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
     expect(await storedConfig()).toMatchObject({ workDayId: 'wd_2', lastServerPingAt: 0 });

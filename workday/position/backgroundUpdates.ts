@@ -2,8 +2,8 @@
 // of the operating system's location updates for the task, and the workday
 // context the task's reports carry. There is no background task on web; every
 // call there does nothing.
-import { Platform } from 'react-native';
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 import { darkPalette } from '../../core/theme/palette';
 import {
   BACKGROUND_LOCATION_TASK,

@@ -1,6 +1,12 @@
-import * as Location from 'expo-location';
 import * as Battery from 'expo-battery';
-import { GpsTracker, type BackgroundHandOverOptions, type GpsBackgroundService, type PositionReport, type TrackingContext } from './foregroundTracker';
+import * as Location from 'expo-location';
+import {
+  GpsTracker,
+  type BackgroundHandOverOptions,
+  type GpsBackgroundService,
+  type PositionReport,
+  type TrackingContext,
+} from './foregroundTracker';
 import { platformBattery, platformLocation } from './phoneServices';
 
 jest.mock('expo-location', () => ({
@@ -57,7 +63,10 @@ function liveWatches(): FakeWatch[] {
 function emit(lat = 55.6, lng = 12.5, extra: Record<string, number | null> = {}): void {
   const live = liveWatches();
   expect(live).toHaveLength(1);
-  live[0].cb({ coords: { latitude: lat, longitude: lng, speed: 12.5, accuracy: 4, heading: 90, ...extra }, timestamp: Date.now() });
+  live[0].cb({
+    coords: { latitude: lat, longitude: lng, speed: 12.5, accuracy: 4, heading: 90, ...extra },
+    timestamp: Date.now(),
+  });
 }
 
 let reports: PositionReport[];
@@ -264,7 +273,16 @@ describe('fixes: last fix, trail and reports', () => {
     expect(reports[0]).toMatchObject({ workDayId: null, tripId: null, speed: null, heading: null, accuracy: null });
     expect(reports[1]).toMatchObject({ workDayId: 'wd_1', tripId: 'trip_2' });
     expect(Object.keys(reports[1])).toEqual([
-      'lat', 'lng', 'ts', 'speed', 'heading', 'accuracy', 'batteryPercent', 'isCharging', 'workDayId', 'tripId',
+      'lat',
+      'lng',
+      'ts',
+      'speed',
+      'heading',
+      'accuracy',
+      'batteryPercent',
+      'isCharging',
+      'workDayId',
+      'tripId',
     ]);
   });
 });

@@ -342,13 +342,15 @@ export class GpsTracker {
 
   private onFix(session: TrackingSession, fix: LocationFix): void {
     if (session.released) return;
-    if (!fix || !fix.coords || typeof fix.coords.latitude !== 'number' || typeof fix.coords.longitude !== 'number') return;
+    if (!fix || !fix.coords || typeof fix.coords.latitude !== 'number' || typeof fix.coords.longitude !== 'number')
+      return;
     const now = this.deps.now();
     const sample = sampleOf(fix, now);
     let trail = this.state.trail;
     if (gapHasPassed(now, this.lastSampleAt, GPS_TRAIL_INTERVAL_MS)) {
       this.lastSampleAt = now;
-      trail = trail.length >= GPS_TRAIL_MAX ? [...trail.slice(trail.length - GPS_TRAIL_MAX + 1), sample] : [...trail, sample];
+      trail =
+        trail.length >= GPS_TRAIL_MAX ? [...trail.slice(trail.length - GPS_TRAIL_MAX + 1), sample] : [...trail, sample];
     }
     this.update({ last: sample, trail });
 

@@ -2,16 +2,16 @@
 // uses them. On web there is no battery reading and no background task; the
 // position watch uses the browser's geolocation through expo-location, held
 // to the watch's own interval and distance as a phone's service holds it.
-import { AppState, Platform, type AppStateStatus } from 'react-native';
-import * as Location from 'expo-location';
 import * as Battery from 'expo-battery';
+import * as Location from 'expo-location';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 import {
   requestBackgroundPermission,
   startBackgroundLocationTracking,
   stopBackgroundLocationTracking,
 } from './backgroundUpdates';
-import { throttledWatch } from './watchThrottle';
 import type { GpsBackgroundService, GpsBatteryService, GpsLocationService } from './foregroundTracker';
+import { throttledWatch } from './watchThrottle';
 
 function isGranted(p: { status?: unknown; granted?: unknown } | null | undefined): boolean {
   return !!p && (p.granted === true || p.status === 'granted');

@@ -4,7 +4,6 @@
 // in time all give null.
 
 import * as Location from 'expo-location';
-
 import type { PositionFix } from '../transitions';
 
 /** A stuck location service must not hold up an arrival longer than this. */

@@ -44,10 +44,22 @@ describe('browser fixes held to the watch interval and distance', () => {
   // Each case: the fix fed at each second (its northward step, or null for no
   // fix that second), and the tags (= the second fed) that pass.
   it.each<[string, (number | null)[], number[]]>([
-    ['driving (22 m a second): the first at once, then the newest every 5 s', [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22], [0, 4, 9, 11]],
+    [
+      'driving (22 m a second): the first at once, then the newest every 5 s',
+      [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22],
+      [0, 4, 9, 11],
+    ],
     ['standing still: only the first', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0], [0]],
-    ['jitter under 10 m is dropped, a move after the interval passes at once', [0, 0.5, -0.5, 0.5, -0.5, 0.5, 0.5, 3, 3], [0, 7]],
-    ['a fix too soon with nothing after it passes when the interval ends', [0, 5, null, null, null, null, null, null], [0, 1]],
+    [
+      'jitter under 10 m is dropped, a move after the interval passes at once',
+      [0, 0.5, -0.5, 0.5, -0.5, 0.5, 0.5, 3, 3],
+      [0, 7],
+    ],
+    [
+      'a fix too soon with nothing after it passes when the interval ends',
+      [0, 5, null, null, null, null, null, null],
+      [0, 1],
+    ],
     ['a move back to the last passed place is not passed', [0, 5, 0, null, null, null, null], [0]],
   ])('%s', async (_name, steps, expected) => {
     const w = await watched();
@@ -110,10 +122,12 @@ describe("the app's position watch", () => {
     jest.replaceProperty(Platform, 'OS', os);
     let service: ((fix: LocationFix) => void) | null = null;
     const removed = jest.fn();
-    (Location.watchPositionAsync as jest.Mock).mockImplementation(async (_o: unknown, cb: (fix: LocationFix) => void) => {
-      service = cb;
-      return { remove: removed };
-    });
+    (Location.watchPositionAsync as jest.Mock).mockImplementation(
+      async (_o: unknown, cb: (fix: LocationFix) => void) => {
+        service = cb;
+        return { remove: removed };
+      },
+    );
     const passed: number[] = [];
     const sub = await platformLocation.watch(OPTIONS, (fix) => passed.push(fix.timestamp as number));
     for (let second = 0; second < 11; second++) {
