@@ -69,6 +69,9 @@ async function openDay(id = 'wd_1') {
   await waitFor(() => expect(server.seen.some((r) => r.path.startsWith('/reports'))).toBe(true));
   // Both answers are in once the report list has been handed over.
   await act(async () => {});
+  // The rest of the day (later trips, the photo viewer) is drawn a frame after the first: wait for
+  // a frame and the timeout after it, both asked for after the screen's own.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return app;
 }
 
