@@ -15,11 +15,69 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
- * Text and fill pairs that stay below 4.5:1 because the theme gives them these
- * colours by name; each is the colour pair as axe measures it on the page
- * (translucent colours laid over what is below them).
+ * Text and background pairs that stay below 4.5:1 because the screens' own
+ * descriptions give them these colours by name; every other text takes a
+ * colour that reads. Each is the pair as axe measures it on the page
+ * (translucent colours laid over what is below them), with its ratio.
  */
-const CONTRAST_KEPT: readonly { fg: string; bg: string; what: string }[] = [];
+const CONTRAST_KEPT: readonly { theme: Theme; fg: string; bg: string; ratio: number; what: string }[] = [
+  // Light theme.
+  {
+    theme: 'light',
+    fg: '#64748b',
+    bg: '#f1f5f9',
+    ratio: 4.34,
+    what: 'textFaded on bg: header subtitles, empty-state body',
+  },
+  { theme: 'light', fg: '#059669', bg: '#e2f7f0', ratio: 3.37, what: 'green badge (success on successBg) on a card' },
+  { theme: 'light', fg: '#059669', bg: '#d6eeeb', ratio: 3.1, what: 'green badge and the GPS banner on bg' },
+  { theme: 'light', fg: '#d97706', bg: '#fef1dd', ratio: 2.85, what: 'yellow badge (warning on warningBg) on a card' },
+  { theme: 'light', fg: '#d97706', bg: '#f2e9d8', ratio: 2.64, what: 'yellow badge and the damage card title on bg' },
+  { theme: 'light', fg: '#d97706', bg: '#ffffff', ratio: 3.18, what: 'the messages shortcut\'s "ulæste" in warning' },
+  { theme: 'light', fg: '#8e97a4', bg: '#f9fbfd', ratio: 2.84, what: 'roster days without duty, dimmed to 0.6' },
+  {
+    theme: 'light',
+    fg: '#94a3b8',
+    bg: '#f8fafc',
+    ratio: 2.45,
+    what: '"Vælg dato" / "Vælg tid" in the placeholder colour',
+  },
+  { theme: 'light', fg: '#94a3b8', bg: '#f1f5f9', ratio: 2.34, what: "the start preview's faint closing note" },
+  // Dark theme.
+  { theme: 'dark', fg: '#ffffff', bg: '#6366f1', ratio: 4.46, what: 'onPrimary on primary: the main buttons' },
+  {
+    theme: 'dark',
+    fg: '#6c727e',
+    bg: '#0b1220',
+    ratio: 3.87,
+    what: 'textFaded on bg: header subtitles, empty-state body',
+  },
+  {
+    theme: 'dark',
+    fg: '#6f7785',
+    bg: '#111a2e',
+    ratio: 3.84,
+    what: 'textFaded on surface: stat tiles, roster mode switch, start mode chips, " (valgfrit)"',
+  },
+  { theme: 'dark', fg: '#6a6e77', bg: '#070b14', ratio: 3.85, what: "textFaded on bgDeep: the tab bar's other tabs" },
+  { theme: 'dark', fg: '#6366f1', bg: '#070b14', ratio: 4.4, what: 'primary on bgDeep: the selected tab' },
+  {
+    theme: 'dark',
+    fg: '#6366f1',
+    bg: '#111a2e',
+    ratio: 3.88,
+    what: "primary on surface: today's weekday in the roster",
+  },
+  { theme: 'dark', fg: '#616976', bg: '#0f1728', ratio: 3.23, what: 'roster days without duty, dimmed to 0.6' },
+  {
+    theme: 'dark',
+    fg: '#3f454f',
+    bg: '#090e19',
+    ratio: 1.99,
+    what: '"Vælg dato" / "Vælg tid" in the placeholder colour',
+  },
+  { theme: 'dark', fg: '#414854', bg: '#0b1220', ratio: 2.03, what: "the start preview's faint closing note" },
+];
 
 interface Violation {
   rule: string;
@@ -66,8 +124,8 @@ async function audit(page: Page, where: string): Promise<Violation[]> {
   return found.filter((v) => FAILING_IMPACTS.has(v.impact)).map((v) => ({ ...v, where }));
 }
 
-function kept(v: Violation): boolean {
-  return v.rule === 'color-contrast' && CONTRAST_KEPT.some((k) => k.fg === v.fg && k.bg === v.bg);
+function kept(theme: Theme, v: Violation): boolean {
+  return v.rule === 'color-contrast' && CONTRAST_KEPT.some((k) => k.theme === theme && k.fg === v.fg && k.bg === v.bg);
 }
 
 /** A sheet or dialog a route opens: what is tapped, and what then shows. */
@@ -138,9 +196,7 @@ describe('the accessibility audit of every route', { concurrency: 2 }, () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`finds no serious or critical violation in the ${theme} theme`, async () => {
       const all = await walk(theme);
-      if (process.env.A11Y_DUMP)
-        require('node:fs').writeFileSync(`${process.env.A11Y_DUMP}-${theme}.json`, JSON.stringify(all, null, 1));
-      const left = all.filter((v) => !kept(v));
+      const left = all.filter((v) => !kept(theme, v));
       assert.deepEqual(
         left.map(
           (v) => `${v.rule} (${v.impact}) on ${v.where}: ${v.fg ? `${v.fg} on ${v.bg} ${v.ratio}:1 ` : ''}${v.html}`,

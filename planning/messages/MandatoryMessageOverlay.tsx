@@ -191,7 +191,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   title: { fontSize: typography.h2, fontWeight: '800' as const },
   textBox: { borderWidth: 1, borderRadius: radius.xl, padding: spacing.lg },
   text: { color: c.text, fontSize: typography.body, lineHeight: 22 },
-  hint: { color: c.textFaded, fontSize: typography.caption },
+  hint: { color: c.textMuted, fontSize: typography.caption },
   footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: c.borderSoft },
   button: { minHeight: 50 },
 });

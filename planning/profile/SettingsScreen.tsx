@@ -268,7 +268,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   cardText: { flex: 1 },
   name: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   role: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '700' as const, marginTop: 2 },
-  company: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  company: { color: c.textMuted, fontSize: typography.caption, marginTop: 2 },
   section: { marginTop: spacing.xl, marginHorizontal: spacing.xl },
   themeRow: { flexDirection: 'row' as const, gap: spacing.sm, padding: spacing.md },
   themeOption: { borderRadius: radius.xl },
@@ -278,7 +278,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: c.white },
   knobOn: { alignSelf: 'flex-end' as const },
   logout: { marginTop: spacing.xxl, marginHorizontal: spacing.xl, minHeight: 50 },
-  footer: { textAlign: 'center' as const, color: c.textGhost, fontSize: typography.caption, marginTop: spacing.xl },
+  footer: { textAlign: 'center' as const, color: c.textMuted, fontSize: typography.caption, marginTop: spacing.xl },
   backdrop: {
     flex: 1,
     backgroundColor: c.overlay,

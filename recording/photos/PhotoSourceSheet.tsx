@@ -158,7 +158,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   optionText: { flex: 1 },
   optionTitle: { color: c.text, fontSize: typography.body, fontWeight: '600' as const },
-  optionSub: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
+  optionSub: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },
   cancel: { marginTop: spacing.xs },
   cancelText: { fontWeight: '600' as const },
 });

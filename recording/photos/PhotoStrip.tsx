@@ -237,7 +237,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     fontSize: typography.micro,
     fontWeight: '700' as const,
     letterSpacing: 0.5,
-    color: c.textFaded,
+    color: c.textMuted,
     textTransform: 'uppercase' as const,
     marginBottom: spacing.sm,
   },

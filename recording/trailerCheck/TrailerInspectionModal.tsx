@@ -497,7 +497,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     justifyContent: 'center' as const,
   },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
-  subtitle: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
+  subtitle: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },
   body: { padding: spacing.xl, paddingBottom: spacing.xxxl },
   section: {
     color: c.textMuted,
