@@ -5,113 +5,14 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type Workday } from '../workday/records';
-import { buildWorkday } from '../workday/transitions';
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, type AppSession } from './harness';
 import { signIn } from './steps';
+import { VISITS, openVisit, openWalk, settle, type Theme } from './walkRoutes';
 
 after(closeBrowser);
 
-type Theme = 'light' | 'dark';
-
-const DRIVER = { id: 1, fullName: 'Demo Chauffør', companyId: 1, companyName: 'Demo Transport' };
-const MIN = 60_000;
-
-/** The running day stored on the phone when a route is opened. */
-type DayState = 'none' | 'prep' | 'trip' | 'back';
-
-/** The signed-in driver's day, started three hours ago: in preparation, on its trip, or back at the company. */
-function runningDay(state: Exclude<DayState, 'none'>): Workday {
-  const start = Date.now() - 3 * 3600_000;
-  const day = buildWorkday(
-    DRIVER,
-    {
-      setup: { workPlaceName: 'Aarhus Havn', vehicleName: 'AB 12 345', trailerName: 'TR-88' },
-      startKm: 759552,
-      plannedTrip: null,
-    },
-    start,
-    null,
-  );
-  if (state === 'prep') return day;
-  const onTrip = { ...day, prepEndTime: start + 20 * MIN, prepDurationMs: 20 * MIN };
-  return state === 'trip' ? onTrip : { ...onTrip, companyArrivalTime: Date.now() - 10 * MIN };
-}
-
-interface Visit {
-  path: string;
-  /**
-   * The stored day the route needs; "any" for a route that shows whatever the
-   * day is: the light walk opens those without a running day, the dark walk
-   * with a trip under way, so both ways of drawing them are seen.
-   */
-  day: DayState | 'any';
-  /** The root id of the screen the route shows. */
-  root: string;
-  /** A screen drawn on the way there. */
-  via?: string;
-  /** The address the page ends at, when it is not the path itself. */
-  lands?: string;
-}
-
-// A synced past day of the stand-in's history and one of its stops.
-const PAST_DAY = 'wd_seed_0';
-const PAST_STOP = 'stop_seed_0_0_0';
-
-const VISITS: Visit[] = [
-  // The start route shows the boot screen while the sign-in is read, then the home tab.
-  { path: '/', day: 'any', root: 'home-feed', via: 'boot-screen' },
-  { path: '/(tabs)', day: 'any', root: 'home-feed', lands: '/' },
-  { path: '/workdays', day: 'any', root: 'workdays-list' },
-  { path: '/vagtplan', day: 'any', root: 'vagtplan-screen' },
-  { path: '/gps', day: 'any', root: 'gps-screen' },
-  { path: '/reports', day: 'any', root: 'reports-screen' },
-  { path: '/settings', day: 'any', root: 'settings-screen' },
-  { path: '/messages', day: 'any', root: 'messages-screen' },
-  { path: '/planned-trips', day: 'any', root: 'planned-screen' },
-  { path: '/fixed-routes', day: 'any', root: 'fixed-routes-screen' },
-  { path: '/fixed-routes/new', day: 'any', root: 'fixed-route-form' },
-  { path: '/fixed-routes/501', day: 'any', root: 'fixed-route-form' },
-  { path: '/profile/account', day: 'any', root: 'account-screen' },
-  { path: '/profile/truck', day: 'any', root: 'truck-profile-screen' },
-  { path: '/settings/sync', day: 'any', root: 'sync-screen' },
-  { path: `/workday/${PAST_DAY}`, day: 'any', root: 'workday-detail-screen' },
-  { path: '/workday/start', day: 'none', root: 'start-screen' },
-  { path: '/workday/preview?plannedTripId=101', day: 'none', root: 'preview-screen' },
-  { path: '/workday/prep', day: 'prep', root: 'prep-screen' },
-  { path: '/workday/active', day: 'trip', root: 'active-workday-screen' },
-  { path: '/workday/end', day: 'back', root: 'end-screen' },
-  { path: `/workday/edit/${PAST_DAY}`, day: 'any', root: 'workday-edit-screen' },
-  { path: `/workday/edit-stop/${PAST_STOP}?workdayId=${PAST_DAY}`, day: 'any', root: 'stop-edit-screen' },
-  { path: `/workday/edit-stop/new?workdayId=${PAST_DAY}`, day: 'any', root: 'stop-edit-screen' },
-];
-
 /** Every screen's root id: a route shows its own and no other. */
 const ROOTS = [...new Set(['login-screen', 'boot-screen', ...VISITS.map((v) => v.root)])];
-
-// The next load's stored day waits in the tab's session store; this script lays
-// it into the app's store before the app's own scripts run, so nothing the page
-// being left still writes can overwrite it.
-const NEXT_DAY = 'walk:next-day';
-const applyNextDay = `(() => {
-  const next = sessionStorage.getItem(${JSON.stringify(NEXT_DAY)});
-  if (next === null) return;
-  sessionStorage.removeItem(${JSON.stringify(NEXT_DAY)});
-  if (next === '') localStorage.removeItem(${JSON.stringify(ACTIVE_WORKDAY_KEY)});
-  else localStorage.setItem(${JSON.stringify(ACTIVE_WORKDAY_KEY)}, next);
-})();`;
-
-// A rejected promise that nobody handles is a fault like a thrown error.
-const reportRejections = `window.addEventListener('unhandledrejection', (e) => {
-  const r = e.reason;
-  console.error('unhandled rejection: ' + (r && r.stack ? r.stack : String(r)));
-});`;
-
-// The driver's theme choice (core/theme keeps it as JSON, like every stored
-// value), made once before the first load; every later load reads it back.
-const THEME_PREF_KEY = 'tj_theme_pref_v2';
-const chooseTheme = (theme: Theme) => `if (localStorage.getItem(${JSON.stringify(THEME_PREF_KEY)}) === null)
-  localStorage.setItem(${JSON.stringify(THEME_PREF_KEY)}, ${JSON.stringify(JSON.stringify(theme))});`;
 
 /** What the page shows besides the screen's own root id, for the checks below. */
 interface Shown {
@@ -154,22 +55,8 @@ function shown(page: Page, root: string): Promise<Shown> {
   );
 }
 
-/** Waits until the screen has nothing loading and the page has stopped asking the server. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid$="-loading"]'), undefined, { timeout: 20000 });
-  await page.waitForLoadState('networkidle');
-}
-
 async function walk(theme: Theme): Promise<void> {
-  const app: AppSession = await openApp({
-    path: '/login',
-    seedWorkdays: true,
-    viewport: { width: 390, height: 844 },
-    timezoneId: 'Europe/Copenhagen',
-    geolocation: { latitude: 56.15, longitude: 10.2, accuracy: 10 },
-    watchTestIds: ['boot-screen'],
-    initScripts: [chooseTheme(theme), applyNextDay, reportRejections],
-  });
+  const app: AppSession = await openWalk(theme, { watchTestIds: ['boot-screen'] });
   const { page, standIn } = app;
   const failed: string[] = [];
   // The network state's reachability probe (a HEAD of the app's own address) is
@@ -192,7 +79,6 @@ async function walk(theme: Theme): Promise<void> {
   const faults = (where: string) => ({ where, errors: app.errors.splice(0), failed: failed.splice(0) });
   const clean = (where: string) => ({ where, errors: [], failed: [] });
   const dark = theme === 'dark';
-  const anyDay: DayState = dark ? 'trip' : 'none';
 
   /** The page ends at `pathname` and shows the screen `root` alone, in the theme, and nothing went wrong on the way. */
   async function check(where: string, root: string, pathname: string): Promise<void> {
@@ -220,12 +106,7 @@ async function walk(theme: Theme): Promise<void> {
     assert.deepEqual(faults('signing in'), clean('signing in'));
 
     for (const visit of VISITS) {
-      const state = visit.day === 'any' ? anyDay : visit.day;
-      const day = state === 'none' ? '' : encodeStoredWorkday(runningDay(state));
-      await page.evaluate(([k, v]) => sessionStorage.setItem(k, v), [NEXT_DAY, day]);
-      await page.goto(standIn.url + visit.path);
-      await page.getByTestId(visit.root).first().waitFor({ timeout: 20000 });
-      await settle(page);
+      await openVisit(app, visit, theme);
 
       if (visit.via)
         assert.ok(

@@ -173,7 +173,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     marginBottom: spacing.lg,
   },
   title: { fontSize: typography.h1, fontWeight: '800' as const, color: c.text },
-  subtitle: { fontSize: typography.bodySm, color: c.textFaded, marginTop: spacing.xs },
+  subtitle: { fontSize: typography.bodySm, color: c.textMuted, marginTop: spacing.xs },
   card: { gap: spacing.lg },
   errorBox: {
     flexDirection: 'row' as const,
@@ -188,5 +188,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   errorText: { flex: 1, color: c.danger, fontSize: typography.bodySm },
   submit: { marginTop: spacing.sm, minHeight: 50 },
   submitText: { fontWeight: '700' as const },
-  footer: { textAlign: 'center' as const, color: c.textGhost, fontSize: typography.caption, marginTop: spacing.xxl },
+  footer: { textAlign: 'center' as const, color: c.textMuted, fontSize: typography.caption, marginTop: spacing.xxl },
 });

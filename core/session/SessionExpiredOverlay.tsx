@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Modal, Text, View } from 'react-native';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
-import { Button, cardSurface } from '../ui';
+import { Button, cardSurface, ModalLayer } from '../ui';
 import { useAuth } from './AuthProvider';
 
 /** Blocks the app once the server has rejected the token, and leads back to sign-in. */
@@ -36,27 +36,29 @@ export function SessionExpiredOverlay() {
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={() => void relogin()} statusBarTranslucent>
-      <View style={styles.backdrop} testID="session-expired-overlay">
-        <View style={styles.card}>
-          <View style={styles.well}>
-            <Ionicons name="lock-closed" size={32} color={colors.warning} />
+      <ModalLayer>
+        <View style={styles.backdrop} testID="session-expired-overlay">
+          <View style={styles.card}>
+            <View style={styles.well}>
+              <Ionicons name="lock-closed" size={32} color={colors.warning} />
+            </View>
+            <Text style={styles.title}>Din session er udløbet</Text>
+            <Text style={styles.body}>
+              Af sikkerhedsmæssige årsager skal du logge ind igen. Dine uploadede arbejdsdage er sikret lokalt og bliver
+              sendt automatisk til serveren efter login.
+            </Text>
+            <Button
+              testID="session-relogin-btn"
+              title="Log ind igen"
+              icon="log-in-outline"
+              block
+              onPress={() => void relogin()}
+              style={styles.button}
+              labelStyle={styles.buttonText}
+            />
           </View>
-          <Text style={styles.title}>Din session er udløbet</Text>
-          <Text style={styles.body}>
-            Af sikkerhedsmæssige årsager skal du logge ind igen. Dine uploadede arbejdsdage er sikret lokalt og bliver
-            sendt automatisk til serveren efter login.
-          </Text>
-          <Button
-            testID="session-relogin-btn"
-            title="Log ind igen"
-            icon="log-in-outline"
-            block
-            onPress={() => void relogin()}
-            style={styles.button}
-            labelStyle={styles.buttonText}
-          />
         </View>
-      </View>
+      </ModalLayer>
     </Modal>
   );
 }

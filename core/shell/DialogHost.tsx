@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Platform, Text, View } from 'react-native';
 import { resolveDialog, subscribeDialogs, type DialogButton, type DialogRequest } from '../dialog';
 import { spacing, typography, useThemedStyles, type Palette } from '../theme';
-import { Button, cardSurface } from '../ui';
+import { Button, cardSurface, ModalLayer } from '../ui';
 
 function buttonId(button: DialogButton, index: number): string {
   if (button.testID) return button.testID;
@@ -24,32 +24,34 @@ export function DialogHost() {
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => resolveDialog(current.id, cancel)}>
-      <View style={styles.backdrop}>
-        <View style={styles.box} testID="dialog" accessibilityRole="alert">
-          <Text style={styles.title} testID="dialog-title">
-            {current.title}
-          </Text>
-          {current.message ? (
-            <Text style={styles.message} testID="dialog-message">
-              {current.message}
+      <ModalLayer onEscape={() => resolveDialog(current.id, cancel)}>
+        <View style={styles.backdrop}>
+          <View style={styles.box} testID="dialog" accessibilityRole="alert">
+            <Text style={styles.title} testID="dialog-title">
+              {current.title}
             </Text>
-          ) : null}
-          <View style={styles.row}>
-            {current.buttons.map((b, i) => (
-              <Button
-                key={`${b.text}-${i}`}
-                testID={buttonId(b, i)}
-                title={b.text}
-                size="sm"
-                variant={b.style === 'cancel' ? 'ghost' : b.style === 'destructive' ? 'danger' : 'primary'}
-                fill="plain"
-                onPress={() => resolveDialog(current.id, b)}
-                labelStyle={styles.buttonText}
-              />
-            ))}
+            {current.message ? (
+              <Text style={styles.message} testID="dialog-message">
+                {current.message}
+              </Text>
+            ) : null}
+            <View style={styles.row}>
+              {current.buttons.map((b, i) => (
+                <Button
+                  key={`${b.text}-${i}`}
+                  testID={buttonId(b, i)}
+                  title={b.text}
+                  size="sm"
+                  variant={b.style === 'cancel' ? 'ghost' : b.style === 'destructive' ? 'danger' : 'primary'}
+                  fill="plain"
+                  onPress={() => resolveDialog(current.id, b)}
+                  labelStyle={styles.buttonText}
+                />
+              ))}
+            </View>
           </View>
         </View>
-      </View>
+      </ModalLayer>
     </Modal>
   );
 }

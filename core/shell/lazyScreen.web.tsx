@@ -139,7 +139,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     gap: spacing.sm,
   },
   title: { fontSize: typography.h3, fontWeight: '700' as const, color: c.text, textAlign: 'center' as const },
-  body: { fontSize: typography.bodySm, color: c.textFaded, textAlign: 'center' as const, maxWidth: 280 },
+  body: { fontSize: typography.bodySm, color: c.textMuted, textAlign: 'center' as const, maxWidth: 280 },
   button: { marginTop: spacing.lg, minWidth: 120, borderRadius: 12 },
   buttonText: { fontWeight: '700' as const },
 });

@@ -6,6 +6,7 @@ import {
   darkPalette,
   lightPalette,
   parseColor,
+  readableText,
   textOnFill,
   type Palette,
 } from './index';
@@ -105,5 +106,30 @@ describe('textOnFill', () => {
   it('measures a translucent fill over the card it lies on', () => {
     expect(textOnFill(darkPalette, darkPalette.successBg)).toBe('#FFFFFF');
     expect(textOnFill(lightPalette, lightPalette.successBg)).toBe(DARK_TEXT);
+  });
+});
+
+describe('readableText', () => {
+  it.each<['dark' | 'light', keyof Palette, keyof Palette, 'kept' | 'text']>([
+    // The dark theme's status colours read on their own tints; the light theme's green and amber do not.
+    ['dark', 'success', 'successBg', 'kept'],
+    ['dark', 'warning', 'warningBg', 'kept'],
+    ['light', 'success', 'successBg', 'text'],
+    ['light', 'warning', 'warningBg', 'text'],
+    ['light', 'danger', 'dangerBg', 'text'],
+    ['light', 'primaryAccent', 'primarySofter', 'kept'],
+  ])('%s %s on %s: %s', (theme, color, background, expected) => {
+    const p = theme === 'dark' ? darkPalette : lightPalette;
+    const got = readableText(p, p[color], p[background]);
+    expect(got).toBe(expected === 'kept' ? p[color] : p.text);
+    expect(contrastRatio(got, p[background], p.surface)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
+  it('measures a translucent background over what is under it', () => {
+    // Amber on its tint: too faint over the light card, readable over a black one.
+    expect(readableText(lightPalette, lightPalette.warning, lightPalette.warningBg)).toBe(lightPalette.text);
+    expect(readableText(lightPalette, lightPalette.warning, lightPalette.warningBg, '#000000')).toBe(
+      lightPalette.warning,
+    );
   });
 });

@@ -91,3 +91,17 @@ export function textOnFill(palette: Readonly<Palette>, fill: string, under: stri
   }
   return palette.black;
 }
+
+/**
+ * A coloured text (a status colour, a tone's text) as it reads on its
+ * background: the colour itself where it reaches 4.5:1 there, else the theme's
+ * `text`, so the words stay readable and the fill or frame keeps the colour.
+ */
+export function readableText(
+  palette: Readonly<Palette>,
+  color: string,
+  background: string,
+  under: string = palette.surface,
+): string {
+  return contrastRatio(color, background, under) >= MIN_TEXT_CONTRAST ? color : palette.text;
+}

@@ -8,6 +8,7 @@ export {
   composite,
   contrastRatio,
   parseColor,
+  readableText,
   relativeLuminance,
   textOnFill,
   type Rgba,

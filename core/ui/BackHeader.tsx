@@ -69,5 +69,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   back: { marginLeft: -spacing.sm },
   column: { flex: 1 },
   title: { color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
-  subtitle: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
+  subtitle: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },
 });

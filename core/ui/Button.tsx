@@ -1,6 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { radius, spacing, textOnFill, typography, useTheme, useThemedStyles, type Palette } from '../theme';
+import {
+  radius,
+  readableText,
+  spacing,
+  textOnFill,
+  typography,
+  useTheme,
+  useThemedStyles,
+  type Palette,
+} from '../theme';
 import { BLOCK_TOUCH, MIN_TOUCH, type IconName } from './touch';
 
 /**
@@ -41,7 +50,8 @@ function toneOf(c: Readonly<Palette>, variant: 'primary' | 'success' | 'warning'
 /**
  * The colours a button is drawn in. On a solid fill the text is white or dark,
  * whichever reads against that fill in the palette in effect (`primary` keeps
- * `onPrimary`). `color` fills the button with a colour of the screen's own.
+ * `onPrimary`); a tinted, framed or plain button keeps its colour's text where
+ * that reads on its tint (or on the card), else takes the theme's text colour. `color` fills the button with a colour of the screen's own.
  */
 export function buttonColors(
   c: Readonly<Palette>,
@@ -57,11 +67,11 @@ export function buttonColors(
     case 'solid':
       return { background: tone.solid, border: tone.solid, text: textOnFill(c, tone.solid) };
     case 'soft':
-      return { background: tone.soft, border: tone.softBorder, text: tone.text };
+      return { background: tone.soft, border: tone.softBorder, text: readableText(c, tone.text, tone.soft) };
     case 'outline':
-      return { background: CLEAR, border: c.border, text: tone.text };
+      return { background: CLEAR, border: c.border, text: readableText(c, tone.text, c.surface) };
     case 'plain':
-      return { background: CLEAR, border: CLEAR, text: tone.text };
+      return { background: CLEAR, border: CLEAR, text: readableText(c, tone.text, c.surface) };
   }
 }
 

@@ -23,7 +23,10 @@ export interface ChipProps {
   shape?: 'pill' | 'box';
   /** Takes an equal share of its row. */
   grow?: boolean;
-  /** "button" (with a selected state) unless it is one choice of a group ("radio", with a checked state). */
+  /**
+   * "button" (a toggle: selected on a phone, pressed in a browser) unless it is
+   * one choice of a group ("radio", with a checked state).
+   */
   accessibilityRole?: 'button' | 'radio';
   disabled?: boolean;
   onLongPress?: () => void;
@@ -65,9 +68,10 @@ export function Chip({
       testID={testID}
       accessibilityRole={accessibilityRole}
       accessibilityState={state}
-      // A browser reads the state only from the aria attributes.
+      // A browser reads the state only from the aria attributes, and a button
+      // has no selected state there: a chosen button is a pressed one.
       aria-checked={accessibilityRole === 'radio' ? selected : undefined}
-      aria-selected={accessibilityRole === 'radio' ? undefined : selected}
+      aria-pressed={accessibilityRole === 'radio' ? undefined : selected}
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}

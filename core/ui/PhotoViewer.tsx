@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { spacing, useThemedStyles, type Palette } from '../theme';
 import { IconButton } from './IconButton';
+import { ModalLayer } from './ModalLayer';
 
 export interface PhotoViewerProps {
   /** The picture to show; null keeps the viewer closed. */
@@ -21,22 +22,36 @@ export function PhotoViewer({ url, onClose, testID = 'photo-viewer', label = 'Lu
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <Modal transparent visible={url !== null} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.root} onPress={onClose} testID={testID} accessibilityLabel={label}>
-        {url !== null ? (
-          <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="contain" transition={150} />
-        ) : null}
-      </Pressable>
-      <View style={[styles.closeWrap, { top: (insets?.top ?? 0) + spacing.md }]}>
-        <IconButton
-          testID={`${testID}-close`}
-          icon="close"
-          size={24}
-          tone="light"
-          accessibilityLabel="Luk"
+      <ModalLayer onEscape={onClose}>
+        <Pressable
+          style={styles.root}
           onPress={onClose}
-          style={styles.close}
-        />
-      </View>
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
+          {url !== null ? (
+            <Image
+              source={{ uri: url }}
+              accessibilityLabel=""
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+              transition={150}
+            />
+          ) : null}
+        </Pressable>
+        <View style={[styles.closeWrap, { top: (insets?.top ?? 0) + spacing.md }]}>
+          <IconButton
+            testID={`${testID}-close`}
+            icon="close"
+            size={24}
+            tone="light"
+            accessibilityLabel="Luk"
+            onPress={onClose}
+            style={styles.close}
+          />
+        </View>
+      </ModalLayer>
     </Modal>
   );
 }

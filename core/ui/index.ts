@@ -31,5 +31,7 @@ export {
   type QueryStatesProps,
   type QueryStatus,
 } from './QueryStates';
+export { ModalLayer, type ModalLayerProps } from './ModalLayer';
+export { IMAGE_BUTTON_ROLE } from './roles';
 export { Gap, ListGap, type GapProps, type GapSize } from './Gap';
 export { BLOCK_TOUCH, MIN_TOUCH, type IconName } from './touch';

@@ -15,6 +15,7 @@ import {
 } from '../theme';
 import {
   Button,
+  buttonColors,
   Card,
   Chip,
   Gap,
@@ -218,6 +219,19 @@ describe('Button', () => {
     await draw(<Button title="Tjek trailer nu" variant={variant} fill={fill} testID="b" />);
     expect(flat('b')).toMatchObject({ backgroundColor: c(bg), borderColor: c(border), borderWidth: 1 });
     expect(textStyle('Tjek trailer nu').color).toBe(c(text));
+  });
+
+  it('keeps a tinted, framed or plain button readable in both themes', () => {
+    for (const p of [darkPalette, lightPalette])
+      for (const variant of ['primary', 'success', 'warning', 'danger'] as const)
+        for (const fill of ['soft', 'outline', 'plain'] as const) {
+          const look = buttonColors(p, variant, fill);
+          const on = look.background === 'transparent' ? p.surface : look.background;
+          expect(contrastRatio(look.text, on, p.surface)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+        }
+    // The light theme's green and amber are too faint on their tints: the text colour takes over.
+    expect(buttonColors(lightPalette, 'success', 'soft').text).toBe(lightPalette.text);
+    expect(buttonColors(lightPalette, 'warning', 'plain').text).toBe(lightPalette.text);
   });
 
   it('lays the outer and the label styles over its own', async () => {

@@ -282,7 +282,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     justifyContent: 'space-between' as const,
   },
   stopsTitle: {
-    color: c.textFaded,
+    color: c.textMuted,
     fontSize: typography.caption,
     fontWeight: '800' as const,
     letterSpacing: 0.8,

@@ -117,9 +117,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
   stopNumber: { color: c.primaryAccent, fontSize: typography.caption, fontWeight: '800' as const, width: 16 },
   stopText: { flex: 1 },
   stopName: { color: c.text, fontSize: typography.bodySm, fontWeight: '600' as const },
-  stopPlace: { color: c.textFaded, fontSize: typography.caption },
+  stopPlace: { color: c.textMuted, fontSize: typography.caption },
   stopKind: { color: c.textMuted, fontSize: typography.caption, fontWeight: '700' as const },
-  more: { color: c.textFaded, fontSize: typography.caption, fontWeight: '600' as const },
+  more: { color: c.textMuted, fontSize: typography.caption, fontWeight: '600' as const },
   footer: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
-  footerText: { color: c.textFaded, fontSize: typography.caption },
+  footerText: { color: c.textMuted, fontSize: typography.caption },
 });

@@ -9,7 +9,7 @@ import { formatDateTime } from '../../core/format';
 import { queryKeys } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Button, cardSurface } from '../../core/ui';
+import { Button, cardSurface, ModalLayer } from '../../core/ui';
 import { textOf } from '../../core/values';
 import { mandatoryMessagesQuery, refreshMessageEntries } from '../queries';
 
@@ -112,43 +112,45 @@ export function MandatoryMessageOverlay() {
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
-      <View style={styles.backdrop} testID="mandatory-overlay">
-        <View style={[styles.card, { marginTop: Math.max(insets.top, 16) + 12 }]}>
-          <View style={[styles.bar, { backgroundColor: spec.accent }]}>
-            <Text style={styles.barText} testID="mandatory-priority">{`${spec.emoji}  ${spec.label}`}</Text>
-            {more > 0 ? (
-              <View style={styles.morePill} testID="mandatory-more-pill">
-                <Text style={styles.moreText}>{`${more} flere efter denne`}</Text>
-              </View>
-            ) : null}
-          </View>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-            <Text style={styles.author} testID="mandatory-author">
-              {`${author !== '' ? `Fra ${author}` : 'Fra dispatcher'} · ${formatDateTime(current.created_at)}`}
-            </Text>
-            <Text style={[styles.title, { color: spec.accent }]} testID="mandatory-title">
-              {title}
-            </Text>
-            <View style={[styles.textBox, { backgroundColor: spec.background, borderColor: spec.accent }]}>
-              <Text style={styles.text} testID="mandatory-body">
-                {textOf(current.body)}
-              </Text>
+      <ModalLayer>
+        <View style={styles.backdrop} testID="mandatory-overlay">
+          <View style={[styles.card, { marginTop: Math.max(insets.top, 16) + 12 }]}>
+            <View style={[styles.bar, { backgroundColor: spec.accent }]}>
+              <Text style={styles.barText} testID="mandatory-priority">{`${spec.emoji}  ${spec.label}`}</Text>
+              {more > 0 ? (
+                <View style={styles.morePill} testID="mandatory-more-pill">
+                  <Text style={styles.moreText}>{`${more} flere efter denne`}</Text>
+                </View>
+              ) : null}
             </View>
-            <Text style={styles.hint}>Du kan først fortsætte i appen når du har trykket på knappen nedenfor.</Text>
-          </ScrollView>
-          <View style={styles.footer}>
-            <Button
-              testID="mandatory-ack-button"
-              title="✕  Jeg har læst det — Fortsæt"
-              block
-              color={spec.accent}
-              disabled={acking}
-              onPress={() => void acknowledge()}
-              style={styles.button}
-            />
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+              <Text style={styles.author} testID="mandatory-author">
+                {`${author !== '' ? `Fra ${author}` : 'Fra dispatcher'} · ${formatDateTime(current.created_at)}`}
+              </Text>
+              <Text style={[styles.title, { color: spec.accent }]} testID="mandatory-title">
+                {title}
+              </Text>
+              <View style={[styles.textBox, { backgroundColor: spec.background, borderColor: spec.accent }]}>
+                <Text style={styles.text} testID="mandatory-body">
+                  {textOf(current.body)}
+                </Text>
+              </View>
+              <Text style={styles.hint}>Du kan først fortsætte i appen når du har trykket på knappen nedenfor.</Text>
+            </ScrollView>
+            <View style={styles.footer}>
+              <Button
+                testID="mandatory-ack-button"
+                title="✕  Jeg har læst det — Fortsæt"
+                block
+                color={spec.accent}
+                disabled={acking}
+                onPress={() => void acknowledge()}
+                style={styles.button}
+              />
+            </View>
           </View>
         </View>
-      </View>
+      </ModalLayer>
     </Modal>
   );
 }
@@ -189,7 +191,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   title: { fontSize: typography.h2, fontWeight: '800' as const },
   textBox: { borderWidth: 1, borderRadius: radius.xl, padding: spacing.lg },
   text: { color: c.text, fontSize: typography.body, lineHeight: 22 },
-  hint: { color: c.textFaded, fontSize: typography.caption },
+  hint: { color: c.textMuted, fontSize: typography.caption },
   footer: { padding: spacing.lg, borderTopWidth: 1, borderTopColor: c.borderSoft },
   button: { minHeight: 50 },
 });

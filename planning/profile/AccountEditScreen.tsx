@@ -348,13 +348,13 @@ export function AccountEditScreen() {
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: c.bg },
   loading: { alignItems: 'center' as const, gap: spacing.md, paddingTop: 48 },
-  loadingText: { color: c.textFaded, fontSize: typography.bodySm },
+  loadingText: { color: c.textMuted, fontSize: typography.bodySm },
   content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl, gap: spacing.lg },
   card: { gap: spacing.md },
   cardTitle: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   lockRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   username: { color: c.textBright, fontSize: typography.body, fontWeight: '700' as const },
-  hint: { color: c.textFaded, fontSize: typography.caption, lineHeight: 17 },
+  hint: { color: c.textMuted, fontSize: typography.caption, lineHeight: 17 },
   masked: {
     minHeight: 48,
     justifyContent: 'center' as const,

@@ -147,9 +147,18 @@ describe('the profile tab against the company server', () => {
 
   it('switches the theme and keeps the choice', async () => {
     await openApp({ url: '/settings', routes });
-    fireEvent.press(await screen.findByTestId('theme-option-light'));
-    expect(screen.getByTestId('theme-option-light')).toBeSelected();
-    expect(screen.getByTestId('theme-option-dark')).not.toBeSelected();
+    // One group of three choices, exactly one checked.
+    const group = await screen.findByTestId('theme-toggle');
+    expect(group).toHaveProp('role', 'radiogroup');
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityState.checked),
+    ).toEqual([false, false, true]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Lys' }));
+    expect(screen.getByTestId('theme-option-light')).toBeChecked();
+    expect(screen.getByTestId('theme-option-dark')).not.toBeChecked();
+    expect(screen.getByTestId('theme-option-system')).not.toBeChecked();
     await waitFor(async () => expect(await storage.getItem(THEME_PREF_KEY, null)).toBe('light'));
   });
 });

@@ -14,7 +14,7 @@ import {
   type Palette,
   type ThemePreference,
 } from '../../core/theme';
-import { Button, cardSurface, Chip, ListRow, PressRow, ScreenHeader, SectionCard } from '../../core/ui';
+import { Button, cardSurface, Chip, ListRow, PressRow, ScreenHeader, SectionCard, ModalLayer } from '../../core/ui';
 import { displayName, initialsOf, serverLabel } from './profileText';
 import { useUserPrefs } from './useUserPrefs';
 
@@ -98,7 +98,7 @@ export function SettingsScreen() {
         </PressRow>
 
         <SectionCard title="Udseende" titleSize="micro" padding="none" style={styles.section}>
-          <View style={styles.themeRow} testID="theme-toggle">
+          <View style={styles.themeRow} testID="theme-toggle" role="radiogroup" aria-label="Tema">
             {THEME_OPTIONS.map((o) => (
               <Chip
                 key={o.value}
@@ -110,6 +110,7 @@ export function SettingsScreen() {
                 look="solid"
                 shape="box"
                 grow
+                accessibilityRole="radio"
                 style={styles.themeOption}
               />
             ))}
@@ -206,33 +207,35 @@ export function SettingsScreen() {
 
       {confirming ? (
         <Modal visible transparent animationType="fade" onRequestClose={closeConfirm}>
-          <Pressable style={styles.backdrop} onPress={closeConfirm} testID="logout-backdrop" accessibilityLabel="Luk">
-            {/* Taps on the card stay on the card. */}
-            <Pressable style={styles.sheet} onPress={() => {}} testID="logout-dialog">
-              <Ionicons name="log-out-outline" size={32} color={colors.danger} />
-              <Text style={styles.sheetTitle}>Log ud?</Text>
-              <Text style={styles.sheetText}>Du skal logge ind igen for at se dine arbejdsdage.</Text>
-              <View style={styles.sheetButtons}>
-                <Button
-                  testID="logout-cancel"
-                  title="Annuller"
-                  variant="secondary"
-                  disabled={leaving}
-                  onPress={closeConfirm}
-                  style={styles.sheetButton}
-                />
-                <Button
-                  testID="logout-confirm"
-                  title="Log ud"
-                  variant="danger"
-                  busy={leaving}
-                  busyTitle="Logger ud..."
-                  onPress={() => void doLogout()}
-                  style={styles.sheetButton}
-                />
-              </View>
+          <ModalLayer onEscape={closeConfirm}>
+            <Pressable style={styles.backdrop} onPress={closeConfirm} testID="logout-backdrop" accessibilityLabel="Luk">
+              {/* Taps on the card stay on the card. */}
+              <Pressable style={styles.sheet} onPress={() => {}} testID="logout-dialog">
+                <Ionicons name="log-out-outline" size={32} color={colors.danger} />
+                <Text style={styles.sheetTitle}>Log ud?</Text>
+                <Text style={styles.sheetText}>Du skal logge ind igen for at se dine arbejdsdage.</Text>
+                <View style={styles.sheetButtons}>
+                  <Button
+                    testID="logout-cancel"
+                    title="Annuller"
+                    variant="secondary"
+                    disabled={leaving}
+                    onPress={closeConfirm}
+                    style={styles.sheetButton}
+                  />
+                  <Button
+                    testID="logout-confirm"
+                    title="Log ud"
+                    variant="danger"
+                    busy={leaving}
+                    busyTitle="Logger ud..."
+                    onPress={() => void doLogout()}
+                    style={styles.sheetButton}
+                  />
+                </View>
+              </Pressable>
             </Pressable>
-          </Pressable>
+          </ModalLayer>
         </Modal>
       ) : null}
     </SafeAreaView>
@@ -265,7 +268,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   cardText: { flex: 1 },
   name: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   role: { color: c.primaryAccent, fontSize: typography.bodySm, fontWeight: '700' as const, marginTop: 2 },
-  company: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  company: { color: c.textMuted, fontSize: typography.caption, marginTop: 2 },
   section: { marginTop: spacing.xl, marginHorizontal: spacing.xl },
   themeRow: { flexDirection: 'row' as const, gap: spacing.sm, padding: spacing.md },
   themeOption: { borderRadius: radius.xl },
@@ -275,7 +278,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: c.white },
   knobOn: { alignSelf: 'flex-end' as const },
   logout: { marginTop: spacing.xxl, marginHorizontal: spacing.xl, minHeight: 50 },
-  footer: { textAlign: 'center' as const, color: c.textGhost, fontSize: typography.caption, marginTop: spacing.xl },
+  footer: { textAlign: 'center' as const, color: c.textMuted, fontSize: typography.caption, marginTop: spacing.xl },
   backdrop: {
     flex: 1,
     backgroundColor: c.overlay,

@@ -60,7 +60,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   weekend: { color: c.textFaded },
   todayText: { color: c.primary },
   weekday: {
-    color: c.textFaded,
+    color: c.textMuted,
     fontSize: typography.micro,
     fontWeight: '600' as const,
     letterSpacing: 0.5,
@@ -69,5 +69,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   todayWeekday: { color: c.primary, fontWeight: '800' as const },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: c.primary, marginTop: spacing.xs },
   pills: { flex: 1, gap: spacing.sm, justifyContent: 'center' as const },
-  none: { color: c.textFaded, fontSize: typography.body },
+  none: { color: c.textMuted, fontSize: typography.body },
 });

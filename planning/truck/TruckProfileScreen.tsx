@@ -262,7 +262,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   info: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 19 },
   fields: { gap: spacing.lg },
   unit: {
-    color: c.textFaded,
+    color: c.textMuted,
     fontSize: typography.caption,
     fontWeight: '700' as const,
     letterSpacing: 0.6,

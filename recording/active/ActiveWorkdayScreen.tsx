@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showDialog, showError } from '../../core/dialog';
 import { formatNumberDa, formatTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
-import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
+import { radius, readableText, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
 import { Card, IconButton, type IconName } from '../../core/ui';
 import { useLatest } from '../../core/useLatest';
 import type { CustomerStop, Trip, Workday } from '../../workday/records';
@@ -478,7 +478,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   titles: { flex: 1, minWidth: 0 },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
-  subLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  subLine: { color: c.textMuted, fontSize: typography.caption, marginTop: 2 },
   banners: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: 0 },
   status: {
@@ -497,8 +497,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
   dotGreen: { backgroundColor: c.success },
   dotAmber: { backgroundColor: c.warning },
   statusLabel: { flex: 1, fontSize: typography.body, fontWeight: '800' as const },
-  textGreen: { color: c.success },
-  textAmber: { color: c.warning },
+  // The dot carries the state's colour; the label keeps it where it reads on the tint.
+  textGreen: { color: readableText(c, c.success, c.successBg, c.bg) },
+  textAmber: { color: readableText(c, c.warning, c.warningBg, c.bg) },
   statusTime: { color: c.textBright, fontSize: typography.body, fontWeight: '700' as const },
   info: {
     flexDirection: 'row' as const,
@@ -509,7 +510,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   infoCol: { flexGrow: 1, flexBasis: '40%' as const, minWidth: 0, gap: 2 },
   infoLabel: {
-    color: c.textFaded,
+    color: c.textMuted,
     fontSize: typography.micro,
     fontWeight: '700' as const,
     textTransform: 'uppercase' as const,

@@ -143,7 +143,7 @@ export function AddStopModal({
   const { nearby, matches, matchesOpen } = customers;
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} title="Tilføj stop (ankomst nu)">
+    <BottomSheet visible={visible} onClose={onClose} title="Tilføj stop (ankomst nu)" testID="add-stop-sheet">
       <KeyboardAwareScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
@@ -376,7 +376,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     paddingVertical: spacing.sm,
   },
   chipTitle: { color: c.text, fontSize: typography.bodySm, fontWeight: '700' as const },
-  chipLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  chipLine: { color: c.textMuted, fontSize: typography.caption, marginTop: 2 },
   kinds: { flexDirection: 'row' as const, gap: spacing.sm, marginBottom: spacing.sm },
   // Three side by side on a narrow phone: the labels take the room.
   kind: { paddingHorizontal: spacing.xs },

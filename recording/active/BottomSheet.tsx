@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { ModalLayer } from '../../core/ui';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -24,19 +25,21 @@ export function BottomSheet({ visible, onClose, title, children, onShow, testID 
   const insets = useSafeAreaInsets();
   return (
     <Modal transparent visible={visible} animationType={ANIMATION} onRequestClose={onClose} onShow={onShow}>
-      <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Luk"
-        />
-        <View style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]} testID={testID}>
-          <View style={styles.handle} />
-          <Text style={styles.title}>{title}</Text>
-          {children}
+      <ModalLayer onEscape={onClose}>
+        <View style={styles.root}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Luk"
+          />
+          <View style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]} testID={testID}>
+            <View style={styles.handle} />
+            <Text style={styles.title}>{title}</Text>
+            {children}
+          </View>
         </View>
-      </View>
+      </ModalLayer>
     </Modal>
   );
 }

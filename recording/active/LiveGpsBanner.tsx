@@ -250,7 +250,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   texts: { flex: 1, minWidth: 0 },
   labelRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   label: { flexShrink: 1, fontSize: typography.bodySm, fontWeight: '800' as const },
-  count: { marginLeft: 'auto' as const, fontSize: typography.caption, color: c.textFaded, fontWeight: '600' as const },
+  count: { marginLeft: 'auto' as const, fontSize: typography.caption, color: c.textMuted, fontWeight: '600' as const },
   sub: { marginTop: 2, fontSize: typography.caption, color: c.textMuted },
   button: { borderRadius: radius.md },
   buttonText: { fontSize: typography.caption },

@@ -336,7 +336,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     justifyContent: 'space-between' as const,
   },
   heading: { color: c.textBright, fontSize: typography.bodySm, fontWeight: '700' as const },
-  hint: { color: c.textFaded, fontSize: typography.caption },
+  hint: { color: c.textMuted, fontSize: typography.caption },
   row: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.sm },
   col: { flex: 1 },
   input: { backgroundColor: c.bgDeep, borderRadius: radius.md, paddingHorizontal: spacing.sm },

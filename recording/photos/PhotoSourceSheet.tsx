@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Button, PressRow, type IconName } from '../../core/ui';
+import { Button, PressRow, type IconName, ModalLayer } from '../../core/ui';
 import { useLatest } from '../../core/useLatest';
 
 export type PhotoSource = 'camera' | 'library';
@@ -57,44 +57,46 @@ export function PhotoSourceSheet({ visible, onClose, onPick }: PhotoSourceSheetP
 
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} onDismiss={flush}>
-      <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          testID="photo-source-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Luk"
-        />
-        <View style={styles.sheet}>
-          <Text style={styles.title}>Tilføj foto</Text>
-          <Option
-            testID="photo-source-camera"
-            icon="camera-outline"
-            title="Tag billede"
-            sub="Brug kameraet"
-            onPress={() => choose('camera')}
-            styles={styles}
-            color={colors.primaryAccent}
-          />
-          <Option
-            testID="photo-source-library"
-            icon="images-outline"
-            title="Vælg fra galleri"
-            sub="Eksisterende billede"
-            onPress={() => choose('library')}
-            styles={styles}
-            color={colors.primaryAccent}
-          />
-          <Button
-            testID="photo-source-cancel"
-            title="Annullér"
-            variant="ghost"
+      <ModalLayer onEscape={onClose}>
+        <View style={styles.root}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
             onPress={onClose}
-            style={styles.cancel}
-            labelStyle={styles.cancelText}
+            testID="photo-source-backdrop"
+            accessibilityRole="button"
+            accessibilityLabel="Luk"
           />
+          <View style={styles.sheet}>
+            <Text style={styles.title}>Tilføj foto</Text>
+            <Option
+              testID="photo-source-camera"
+              icon="camera-outline"
+              title="Tag billede"
+              sub="Brug kameraet"
+              onPress={() => choose('camera')}
+              styles={styles}
+              color={colors.primaryAccent}
+            />
+            <Option
+              testID="photo-source-library"
+              icon="images-outline"
+              title="Vælg fra galleri"
+              sub="Eksisterende billede"
+              onPress={() => choose('library')}
+              styles={styles}
+              color={colors.primaryAccent}
+            />
+            <Button
+              testID="photo-source-cancel"
+              title="Annullér"
+              variant="ghost"
+              onPress={onClose}
+              style={styles.cancel}
+              labelStyle={styles.cancelText}
+            />
+          </View>
         </View>
-      </View>
+      </ModalLayer>
     </Modal>
   );
 }
@@ -156,7 +158,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   optionText: { flex: 1 },
   optionTitle: { color: c.text, fontSize: typography.body, fontWeight: '600' as const },
-  optionSub: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
+  optionSub: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },
   cancel: { marginTop: spacing.xs },
   cancelText: { fontWeight: '600' as const },
 });

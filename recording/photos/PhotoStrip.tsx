@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { IconButton, PressRow } from '../../core/ui';
+import { IMAGE_BUTTON_ROLE, IconButton, PressRow } from '../../core/ui';
 import { PhotoViewer } from '../../core/ui/PhotoViewer';
 import { useLatest } from '../../core/useLatest';
 import { PhotoSourceSheet, type PhotoSource } from './PhotoSourceSheet';
@@ -162,13 +162,19 @@ export function PhotoStrip({
           <View key={`${i}-${photo.id ?? photo.url}`} style={[styles.tile, tile]}>
             <Pressable
               testID={`photo-${i}`}
-              accessibilityRole="imagebutton"
+              accessibilityRole={IMAGE_BUTTON_ROLE}
               accessibilityLabel={`Vis foto ${i + 1}`}
               onPress={() => setViewing(photo.url)}
               onLongPress={onRemove ? () => remove(i) : undefined}
               style={styles.fill}
             >
-              <Image source={{ uri: photo.url }} style={styles.fill} contentFit="cover" transition={100} />
+              <Image
+                source={{ uri: photo.url }}
+                accessibilityLabel=""
+                style={styles.fill}
+                contentFit="cover"
+                transition={100}
+              />
             </Pressable>
             {onRemove ? (
               <IconButton
@@ -231,7 +237,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     fontSize: typography.micro,
     fontWeight: '700' as const,
     letterSpacing: 0.5,
-    color: c.textFaded,
+    color: c.textMuted,
     textTransform: 'uppercase' as const,
     marginBottom: spacing.sm,
   },

@@ -239,7 +239,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   title: { color: c.text, fontSize: typography.h1, fontWeight: '800' as const, letterSpacing: -0.4 },
   lead: { color: c.textMuted, fontSize: typography.body, lineHeight: 21, marginTop: -spacing.sm },
   clockCard: { alignItems: 'center' as const },
-  caption: { color: c.textFaded, fontSize: typography.caption, fontWeight: '600' as const },
+  caption: { color: c.textMuted, fontSize: typography.caption, fontWeight: '600' as const },
   clock: {
     color: c.text,
     fontSize: 48,

@@ -79,7 +79,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   rowText: { flex: 1 },
   rowTitle: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
-  rowSub: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  rowSub: { color: c.textMuted, fontSize: typography.caption, marginTop: 2 },
   button: { marginTop: spacing.md, borderColor: c.primaryAccent },
   buttonText: { fontWeight: '700' as const },
 });

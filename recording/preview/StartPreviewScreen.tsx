@@ -266,7 +266,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   scroll: { flex: 1 },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.md },
   center: { alignItems: 'center' as const, gap: spacing.md, paddingVertical: 48 },
-  loadingText: { color: c.textFaded, fontSize: typography.bodySm },
+  loadingText: { color: c.textMuted, fontSize: typography.bodySm },
   card: { padding: spacing.lg },
   head: { flexDirection: 'row' as const, alignItems: 'flex-start' as const, gap: spacing.md },
   iconWell: {
@@ -281,9 +281,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
   cardTitle: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
   description: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18, marginTop: spacing.sm },
   rows: { marginTop: spacing.md },
-  updated: { color: c.textFaded, fontSize: typography.caption, marginTop: spacing.sm },
+  updated: { color: c.textMuted, fontSize: typography.caption, marginTop: spacing.sm },
   section: {
-    color: c.textFaded,
+    color: c.textMuted,
     fontSize: typography.caption,
     fontWeight: '700' as const,
     letterSpacing: 0.5,

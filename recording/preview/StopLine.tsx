@@ -65,5 +65,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   number: { color: c.primary, fontSize: typography.caption, fontWeight: '800' as const },
   body: { flex: 1, gap: 2 },
   name: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
-  sub: { color: c.textFaded, fontSize: typography.bodySm, lineHeight: 18 },
+  sub: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18 },
 });

@@ -195,9 +195,9 @@ export function InspectionSection({
 
 const makeStyles = (c: Readonly<Palette>) => ({
   section: { marginTop: spacing.xl },
-  hint: { color: c.textFaded, fontSize: typography.bodySm, lineHeight: 18 },
+  hint: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18 },
   recent: { marginTop: spacing.sm },
-  caption: { color: c.textFaded, fontSize: typography.caption, marginBottom: spacing.xs + 2 },
+  caption: { color: c.textMuted, fontSize: typography.caption, marginBottom: spacing.xs + 2 },
   chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.sm },
   chip: { maxWidth: '100%' as const },
 });

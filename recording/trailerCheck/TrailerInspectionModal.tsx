@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showDialog } from '../../core/dialog';
 import { parseDecimal } from '../../core/format';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Button, Chip, IconButton, ListRow, TextField, cardSurface, type IconName } from '../../core/ui';
+import { Button, Chip, IconButton, ListRow, TextField, cardSurface, type IconName, ModalLayer } from '../../core/ui';
 import { useLatest } from '../../core/useLatest';
 import { errorMessage, type Id, isSetId, stringOf } from '../../core/values';
 import { uid, type Photo } from '../../workday/records';
@@ -278,132 +278,134 @@ export function TrailerInspectionModal({
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root} testID="trailer-inspection-sheet">
-        <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-          <View style={styles.header}>
-            <View style={styles.headerIcon}>
-              <Ionicons name={header.icon} size={22} color={colors.primaryAccent} />
-            </View>
-            <View style={styles.fill}>
-              <Text style={styles.title}>{header.title}</Text>
-              <Text style={styles.subtitle}>{header.subtitle}</Text>
-            </View>
-            <IconButton
-              testID="trailer-inspection-close"
-              icon="close"
-              size={22}
-              tone="muted"
-              accessibilityLabel="Luk"
-              onPress={onClose}
-            />
-          </View>
-
-          <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-            <Text style={styles.section}>Trailer-type</Text>
-            <View style={styles.chips}>
-              {TRAILER_TYPES.map((t) => (
-                <Chip
-                  key={t.key}
-                  testID={`trailer-type-${t.key}`}
-                  label={`${t.emoji} ${t.label}`}
-                  selected={form.type === t.key}
-                  onPress={() => setForm((f) => ({ ...f, type: t.key }))}
-                  labelStyle={styles.chipText}
-                />
-              ))}
-            </View>
-
-            <TextField
-              testID="trailer-number-input"
-              label="Trailer-nummer"
-              value={form.number}
-              onChangeText={(number) => setForm((f) => ({ ...f, number }))}
-              placeholder="F.eks. DJ 8009L (valgfrit)"
-              autoCapitalize="characters"
-              style={styles.field}
-              inputStyle={styles.input}
-            />
-
-            {isGardin ? (
-              <>
-                <Text style={styles.section}>Tjek-punkter (gardin)</Text>
-                <View style={styles.checklist}>
-                  {CHECKLIST_ROWS.map((row) =>
-                    row.kind === 'check' ? (
-                      <CheckRow
-                        key={row.field}
-                        testID={row.testID}
-                        label={row.label}
-                        value={form.checks[row.field]}
-                        onToggle={() =>
-                          setForm((f) => ({ ...f, checks: { ...f.checks, [row.field]: !f.checks[row.field] } }))
-                        }
-                      />
-                    ) : (
-                      <NumberRow
-                        key={row.field}
-                        testID={row.testID}
-                        label={row.label}
-                        value={form.counts[row.field]}
-                        onChange={(text) => setForm((f) => ({ ...f, counts: { ...f.counts, [row.field]: text } }))}
-                      />
-                    ),
-                  )}
-                </View>
-              </>
-            ) : (
-              <View style={styles.info}>
-                <Ionicons name="information-circle-outline" size={18} color={colors.primaryAccent} />
-                <Text style={styles.infoText}>
-                  For denne trailer-type registreres kun fri tekst og billeder. Tjekliste bruges kun til
-                  gardin-trailere.
-                </Text>
+      <ModalLayer onEscape={onClose}>
+        <View style={styles.root} testID="trailer-inspection-sheet">
+          <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+            <View style={styles.header}>
+              <View style={styles.headerIcon}>
+                <Ionicons name={header.icon} size={22} color={colors.primaryAccent} />
               </View>
-            )}
+              <View style={styles.fill}>
+                <Text style={styles.title}>{header.title}</Text>
+                <Text style={styles.subtitle}>{header.subtitle}</Text>
+              </View>
+              <IconButton
+                testID="trailer-inspection-close"
+                icon="close"
+                size={22}
+                tone="muted"
+                accessibilityLabel="Luk"
+                onPress={onClose}
+              />
+            </View>
 
-            <TextField
-              testID="trailer-notes-input"
-              label="Bemærkninger"
-              optional
-              value={form.notes}
-              onChangeText={(notes) => setForm((f) => ({ ...f, notes }))}
-              placeholder="Skader, mangler eller andre bemærkninger..."
-              multiline
-              lines={3}
-              autoCorrect
-              style={styles.field}
-              inputStyle={styles.input}
-            />
+            <ScrollView style={styles.fill} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+              <Text style={styles.section}>Trailer-type</Text>
+              <View style={styles.chips}>
+                {TRAILER_TYPES.map((t) => (
+                  <Chip
+                    key={t.key}
+                    testID={`trailer-type-${t.key}`}
+                    label={`${t.emoji} ${t.label}`}
+                    selected={form.type === t.key}
+                    onPress={() => setForm((f) => ({ ...f, type: t.key }))}
+                    labelStyle={styles.chipText}
+                  />
+                ))}
+              </View>
 
-            <PhotoStrip
-              testID="trailer-inspection-photos"
-              label={`Billeder (${form.photos.length})`}
-              photos={form.photos}
-              size={72}
-              style={styles.photos}
-              onAdd={addPhoto}
-              onRemove={(index) => setForm((f) => ({ ...f, photos: f.photos.filter((_, i) => i !== index) }))}
-              onBusyChange={(b) => setUploads((n) => Math.max(0, n + (b ? 1 : -1)))}
-            />
-          </ScrollView>
+              <TextField
+                testID="trailer-number-input"
+                label="Trailer-nummer"
+                value={form.number}
+                onChangeText={(number) => setForm((f) => ({ ...f, number }))}
+                placeholder="F.eks. DJ 8009L (valgfrit)"
+                autoCapitalize="characters"
+                style={styles.field}
+                inputStyle={styles.input}
+              />
 
-          <View style={styles.footer}>
-            <Button
-              testID="trailer-inspection-save"
-              title={editing ? 'Opdatér tjek' : 'Gem tjek'}
-              icon="checkmark"
-              block
-              busy={busy}
-              busyTitle={false}
-              // A photo still uploading would be left out of the check.
-              disabled={uploads > 0}
-              onPress={() => void save()}
-              style={styles.save}
-              labelStyle={styles.saveText}
-            />
-          </View>
-        </SafeAreaView>
-      </View>
+              {isGardin ? (
+                <>
+                  <Text style={styles.section}>Tjek-punkter (gardin)</Text>
+                  <View style={styles.checklist}>
+                    {CHECKLIST_ROWS.map((row) =>
+                      row.kind === 'check' ? (
+                        <CheckRow
+                          key={row.field}
+                          testID={row.testID}
+                          label={row.label}
+                          value={form.checks[row.field]}
+                          onToggle={() =>
+                            setForm((f) => ({ ...f, checks: { ...f.checks, [row.field]: !f.checks[row.field] } }))
+                          }
+                        />
+                      ) : (
+                        <NumberRow
+                          key={row.field}
+                          testID={row.testID}
+                          label={row.label}
+                          value={form.counts[row.field]}
+                          onChange={(text) => setForm((f) => ({ ...f, counts: { ...f.counts, [row.field]: text } }))}
+                        />
+                      ),
+                    )}
+                  </View>
+                </>
+              ) : (
+                <View style={styles.info}>
+                  <Ionicons name="information-circle-outline" size={18} color={colors.primaryAccent} />
+                  <Text style={styles.infoText}>
+                    For denne trailer-type registreres kun fri tekst og billeder. Tjekliste bruges kun til
+                    gardin-trailere.
+                  </Text>
+                </View>
+              )}
+
+              <TextField
+                testID="trailer-notes-input"
+                label="Bemærkninger"
+                optional
+                value={form.notes}
+                onChangeText={(notes) => setForm((f) => ({ ...f, notes }))}
+                placeholder="Skader, mangler eller andre bemærkninger..."
+                multiline
+                lines={3}
+                autoCorrect
+                style={styles.field}
+                inputStyle={styles.input}
+              />
+
+              <PhotoStrip
+                testID="trailer-inspection-photos"
+                label={`Billeder (${form.photos.length})`}
+                photos={form.photos}
+                size={72}
+                style={styles.photos}
+                onAdd={addPhoto}
+                onRemove={(index) => setForm((f) => ({ ...f, photos: f.photos.filter((_, i) => i !== index) }))}
+                onBusyChange={(b) => setUploads((n) => Math.max(0, n + (b ? 1 : -1)))}
+              />
+            </ScrollView>
+
+            <View style={styles.footer}>
+              <Button
+                testID="trailer-inspection-save"
+                title={editing ? 'Opdatér tjek' : 'Gem tjek'}
+                icon="checkmark"
+                block
+                busy={busy}
+                busyTitle={false}
+                // A photo still uploading would be left out of the check.
+                disabled={uploads > 0}
+                onPress={() => void save()}
+                style={styles.save}
+                labelStyle={styles.saveText}
+              />
+            </View>
+          </SafeAreaView>
+        </View>
+      </ModalLayer>
     </Modal>
   );
 }
@@ -495,7 +497,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     justifyContent: 'center' as const,
   },
   title: { color: c.text, fontSize: typography.h3, fontWeight: '800' as const },
-  subtitle: { color: c.textFaded, fontSize: typography.bodySm, marginTop: 2 },
+  subtitle: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },
   body: { padding: spacing.xl, paddingBottom: spacing.xxxl },
   section: {
     color: c.textMuted,

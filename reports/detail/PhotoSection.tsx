@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { normalizePhotoUrl } from '../../core/api';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
+import { IMAGE_BUTTON_ROLE } from '../../core/ui';
 import { photosOf } from '../serverWorkday';
 
 export interface PhotoSectionProps {
@@ -47,11 +48,14 @@ export function PhotoSection({ photos, label, compact, testID, onOpen }: PhotoSe
           <Pressable
             key={`${n}-${url}`}
             testID={`photo-thumb-${n}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole={IMAGE_BUTTON_ROLE}
+            accessibilityLabel={`Foto ${n + 1} af ${urls.length}`}
             onPress={() => onOpen(url)}
             style={[styles.thumb, { width: size, height: size }]}
           >
-            {pictures ? <Image source={{ uri: url }} style={styles.image} contentFit="cover" /> : null}
+            {pictures ? (
+              <Image source={{ uri: url }} accessibilityLabel="" style={styles.image} contentFit="cover" />
+            ) : null}
           </Pressable>
         ))}
       </ScrollView>

@@ -58,7 +58,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     fontWeight: '700' as const,
     letterSpacing: 0.5,
     textTransform: 'uppercase' as const,
-    color: c.textFaded,
+    color: c.textMuted,
   },
   infoValue: { fontSize: typography.bodySm, fontWeight: '600' as const, color: c.text },
 });

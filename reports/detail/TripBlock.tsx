@@ -156,7 +156,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     fontWeight: '700' as const,
     letterSpacing: 0.5,
     textTransform: 'uppercase' as const,
-    color: c.textFaded,
+    color: c.textMuted,
   },
   cellValue: { fontSize: typography.bodySm, fontWeight: '600' as const, color: c.text },
   stopsHeading: {
@@ -166,7 +166,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     textTransform: 'uppercase' as const,
     color: c.textMuted,
   },
-  none: { fontSize: typography.bodySm, color: c.textFaded },
+  none: { fontSize: typography.bodySm, color: c.textMuted },
   stop: { gap: spacing.sm, borderTopWidth: 1, borderTopColor: c.borderSoft, paddingTop: spacing.md },
   stopHead: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
   number: {

@@ -5,7 +5,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, Text, View } from 'react-native';
 import { radius, spacing, useThemedStyles, type Palette } from '../../core/theme';
-import { Button } from '../../core/ui';
+import { Button, ModalLayer } from '../../core/ui';
 import type { DateTimeButtonProps } from './dateTimeButtonProps';
 import { timeOrNull, withClock, withDay } from './editValues';
 
@@ -63,36 +63,38 @@ export function DateTimeButton({
       </Pressable>
       {draft ? (
         <Modal transparent animationType="fade" visible onRequestClose={() => setDraft(null)}>
-          <View style={styles.backdrop}>
-            <View style={styles.sheet}>
-              <DateTimePicker
-                testID={`${testID}-picker`}
-                value={draft}
-                mode={mode}
-                display={mode === 'date' ? 'inline' : 'spinner'}
-                locale="da-DK"
-                is24Hour
-                onValueChange={(_e, date) => setDraft(date)}
-              />
-              <View style={styles.actions}>
-                <Button
-                  title="Annullér"
-                  variant="ghost"
-                  onPress={() => setDraft(null)}
-                  testID={`${testID}-cancel`}
-                  labelStyle={styles.cancelText}
+          <ModalLayer onEscape={() => setDraft(null)}>
+            <View style={styles.backdrop}>
+              <View style={styles.sheet}>
+                <DateTimePicker
+                  testID={`${testID}-picker`}
+                  value={draft}
+                  mode={mode}
+                  display={mode === 'date' ? 'inline' : 'spinner'}
+                  locale="da-DK"
+                  is24Hour
+                  onValueChange={(_e, date) => setDraft(date)}
                 />
-                <Button
-                  title="OK"
-                  variant="primary"
-                  fill="plain"
-                  onPress={confirm}
-                  testID={`${testID}-done`}
-                  labelStyle={styles.doneText}
-                />
+                <View style={styles.actions}>
+                  <Button
+                    title="Annullér"
+                    variant="ghost"
+                    onPress={() => setDraft(null)}
+                    testID={`${testID}-cancel`}
+                    labelStyle={styles.cancelText}
+                  />
+                  <Button
+                    title="OK"
+                    variant="primary"
+                    fill="plain"
+                    onPress={confirm}
+                    testID={`${testID}-done`}
+                    labelStyle={styles.doneText}
+                  />
+                </View>
               </View>
             </View>
-          </View>
+          </ModalLayer>
         </Modal>
       ) : null}
     </>

@@ -78,7 +78,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     marginBottom: spacing.xs,
   },
   required: { color: c.danger },
-  hint: { color: c.textFaded, fontSize: typography.caption, fontStyle: 'italic' as const, marginBottom: spacing.xs },
+  hint: { color: c.textMuted, fontSize: typography.caption, fontStyle: 'italic' as const, marginBottom: spacing.xs },
   pickRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   pick: {
     flex: 1,

@@ -110,7 +110,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   card: { padding: spacing.lg, marginBottom: spacing.sm },
   head: { flexDirection: 'row' as const, alignItems: 'center' as const, marginBottom: spacing.sm },
   title: { flex: 1, color: c.text, fontSize: typography.body, fontWeight: '700' as const },
-  hint: { color: c.textFaded, fontSize: typography.caption },
+  hint: { color: c.textMuted, fontSize: typography.caption },
   bold: { fontWeight: '800' as const, color: c.text },
   save: { marginTop: spacing.xs },
   saveText: { fontSize: typography.bodySm, fontWeight: '700' as const },

@@ -509,6 +509,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   infoText: { color: c.textMuted, fontSize: typography.bodySm, lineHeight: 18 },
   bold: { fontWeight: '800' as const, color: c.text },
-  none: { color: c.textFaded, fontSize: typography.bodySm, marginBottom: spacing.sm },
+  none: { color: c.textMuted, fontSize: typography.bodySm, marginBottom: spacing.sm },
   back: { borderRadius: radius.pill, paddingHorizontal: spacing.xxl },
 });

@@ -229,5 +229,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   },
   sectionTitle: { fontSize: typography.h3, fontWeight: '800' as const, color: c.text },
   link: { fontSize: typography.bodySm, fontWeight: '700' as const, color: c.primaryAccent },
-  loading: { fontSize: typography.bodySm, color: c.textFaded, textAlign: 'center' as const },
+  loading: { fontSize: typography.bodySm, color: c.textMuted, textAlign: 'center' as const },
 });

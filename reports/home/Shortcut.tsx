@@ -59,7 +59,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     fontWeight: '700' as const,
     letterSpacing: 0.5,
     textTransform: 'uppercase' as const,
-    color: c.textFaded,
+    color: c.textMuted,
   },
   valueRow: { flexDirection: 'row' as const, alignItems: 'baseline' as const, gap: spacing.xs, marginTop: 2 },
   value: { fontSize: 24, fontWeight: '800' as const, color: c.text },

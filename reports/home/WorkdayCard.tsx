@@ -58,6 +58,6 @@ const makeStyles = (c: Readonly<Palette>) => ({
   row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs },
   date: { fontSize: typography.body, fontWeight: '700' as const, color: c.text, marginRight: spacing.xs },
   place: { fontSize: typography.bodySm, color: c.textBright },
-  meta: { fontSize: typography.caption, color: c.textFaded },
+  meta: { fontSize: typography.caption, color: c.textMuted },
   shrink: { flexShrink: 1 },
 });

@@ -72,5 +72,5 @@ const makeStyles = (c: Readonly<Palette>) => ({
   number: { fontSize: typography.caption, fontWeight: '700' as const, color: c.primaryAccent },
   place: { fontSize: typography.bodySm, color: c.textMuted },
   meta: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
-  received: { flex: 1, fontSize: typography.caption, color: c.textFaded },
+  received: { flex: 1, fontSize: typography.caption, color: c.textMuted },
 });

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, View } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Button, Card, Chip, IconButton, TextField } from '../../core/ui';
+import { Button, Card, Chip, IconButton, TextField, ModalLayer } from '../../core/ui';
 import { presetIsActive, type RecipientPreset } from './recipients';
 
 export interface SendDialogState {
@@ -44,98 +44,100 @@ export function SendReportDialog({ state, onChangeText, onTogglePreset, onSend, 
 
   return (
     <Modal transparent visible={state.visible} animationType="fade" onRequestClose={close}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.backdrop}>
-          <Pressable style={styles.dim} onPress={close} accessibilityLabel="Luk" testID="workday-send-backdrop" />
-          <Card style={styles.card} testID="workday-send-modal">
-            <View style={styles.header}>
-              <Ionicons name="mail-outline" size={20} color={colors.primary} />
-              <Text style={styles.title}>Send Turjournal</Text>
-              <IconButton
-                icon="close"
-                size={22}
-                tone="muted"
-                accessibilityLabel="Luk"
-                disabled={sending}
-                onPress={close}
-                testID="workday-send-close"
-              />
-            </View>
-
-            <Text style={styles.subtitle} testID="workday-send-subtitle">
-              {state.companyName !== null ? (
-                <>
-                  Standard-modtagere for <Text style={styles.bold}>{state.companyName}</Text>
-                </>
-              ) : (
-                'Skriv en eller flere modtagere'
-              )}
-            </Text>
-
-            {state.presets.length > 0 ? (
-              <View>
-                <Text style={styles.label}>⭐ Faste modtagere</Text>
-                <View style={styles.chips}>
-                  {state.presets.map((p) => {
-                    const active = presetIsActive(state.text, p.email);
-                    return (
-                      <Chip
-                        key={p.id}
-                        label={p.label}
-                        icon={active ? 'checkmark' : 'add'}
-                        look="solid"
-                        selected={active}
-                        disabled={sending}
-                        onPress={() => onTogglePreset(p.email)}
-                        testID={`workday-send-preset-${p.id}`}
-                        style={styles.chip}
-                      />
-                    );
-                  })}
-                </View>
+      <ModalLayer onEscape={close}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.backdrop}>
+            <Pressable style={styles.dim} onPress={close} accessibilityLabel="Luk" testID="workday-send-backdrop" />
+            <Card style={styles.card} testID="workday-send-modal">
+              <View style={styles.header}>
+                <Ionicons name="mail-outline" size={20} color={colors.primary} />
+                <Text style={styles.title}>Send Turjournal</Text>
+                <IconButton
+                  icon="close"
+                  size={22}
+                  tone="muted"
+                  accessibilityLabel="Luk"
+                  disabled={sending}
+                  onPress={close}
+                  testID="workday-send-close"
+                />
               </View>
-            ) : null}
 
-            <TextField
-              label="Modtager(e)"
-              kind="email"
-              value={state.text}
-              onChangeText={onChangeText}
-              editable={!sending}
-              multiline
-              placeholder="kontor@firma.dk, planlaegning@firma.dk"
-              hint={
-                state.loading
-                  ? 'Henter firmaets standard-modtagere...'
-                  : 'Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.'
-              }
-              testID="workday-send-emails"
-            />
+              <Text style={styles.subtitle} testID="workday-send-subtitle">
+                {state.companyName !== null ? (
+                  <>
+                    Standard-modtagere for <Text style={styles.bold}>{state.companyName}</Text>
+                  </>
+                ) : (
+                  'Skriv en eller flere modtagere'
+                )}
+              </Text>
 
-            <View style={styles.buttons}>
-              <Button
-                title="Annullér"
-                variant="ghost"
-                disabled={sending}
-                onPress={close}
-                testID="workday-send-cancel"
-                style={styles.cancel}
+              {state.presets.length > 0 ? (
+                <View>
+                  <Text style={styles.label}>⭐ Faste modtagere</Text>
+                  <View style={styles.chips}>
+                    {state.presets.map((p) => {
+                      const active = presetIsActive(state.text, p.email);
+                      return (
+                        <Chip
+                          key={p.id}
+                          label={p.label}
+                          icon={active ? 'checkmark' : 'add'}
+                          look="solid"
+                          selected={active}
+                          disabled={sending}
+                          onPress={() => onTogglePreset(p.email)}
+                          testID={`workday-send-preset-${p.id}`}
+                          style={styles.chip}
+                        />
+                      );
+                    })}
+                  </View>
+                </View>
+              ) : null}
+
+              <TextField
+                label="Modtager(e)"
+                kind="email"
+                value={state.text}
+                onChangeText={onChangeText}
+                editable={!sending}
+                multiline
+                placeholder="kontor@firma.dk, planlaegning@firma.dk"
+                hint={
+                  state.loading
+                    ? 'Henter firmaets standard-modtagere...'
+                    : 'Adskil flere emails med komma. Firmaets standard-modtagere er auto-udfyldt.'
+                }
+                testID="workday-send-emails"
               />
-              <Button
-                title="Send"
-                icon="send"
-                busy={sending}
-                busyTitle={false}
-                disabled={!canSend}
-                onPress={onSend}
-                testID="workday-send-submit"
-                spinnerTestID="workday-send-spinner"
-                style={styles.button}
-              />
-            </View>
-          </Card>
-        </View>
-      </KeyboardAvoidingView>
+
+              <View style={styles.buttons}>
+                <Button
+                  title="Annullér"
+                  variant="ghost"
+                  disabled={sending}
+                  onPress={close}
+                  testID="workday-send-cancel"
+                  style={styles.cancel}
+                />
+                <Button
+                  title="Send"
+                  icon="send"
+                  busy={sending}
+                  busyTitle={false}
+                  disabled={!canSend}
+                  onPress={onSend}
+                  testID="workday-send-submit"
+                  spinnerTestID="workday-send-spinner"
+                  style={styles.button}
+                />
+              </View>
+            </Card>
+          </View>
+        </KeyboardAvoidingView>
+      </ModalLayer>
     </Modal>
   );
 }

@@ -388,7 +388,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
   syncNowText: { fontWeight: '700' as const },
   entry: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, padding: spacing.lg },
   entryTitle: { color: c.text, fontSize: typography.body, fontWeight: '700' as const },
-  entryLine: { color: c.textFaded, fontSize: typography.caption, marginTop: 2 },
+  entryLine: { color: c.textMuted, fontSize: typography.caption, marginTop: 2 },
   entryError: { color: c.danger, fontSize: typography.caption, marginTop: spacing.xs },
   help: { backgroundColor: c.primarySofter, borderColor: c.primarySoft, marginTop: spacing.sm, gap: spacing.xs },
   helpHead: { flexDirection: 'row' as const, alignItems: 'center' as const, marginBottom: spacing.xs },

@@ -78,7 +78,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
   },
   place: { fontSize: typography.bodySm, color: c.textBright },
-  meta: { fontSize: typography.caption, color: c.textFaded },
+  meta: { fontSize: typography.caption, color: c.textMuted },
   shrink: { flexShrink: 1 },
   right: { alignItems: 'flex-end' as const, gap: spacing.sm },
 });
