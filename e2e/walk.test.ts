@@ -1,12 +1,16 @@
 // One walk through every route of the app at a phone's size, in the light and
 // the dark theme, each route opened afresh as a reload or a link would: the
 // route's own screen is shown, in the chosen theme, and the page logs no error,
-// no unhandled rejection and no failed request.
+// no unhandled rejection and no failed request. The walks go at two phone
+// widths, and on each screen every control is big enough for a gloved thumb,
+// no title or label is cut and nothing reaches past the screen's edges.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { generateReport } from '../server/api/reports';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type Workday } from '../workday/records';
 import { buildWorkday } from '../workday/transitions';
+import { misfits } from './fit';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { signIn } from './steps';
 
@@ -57,6 +61,8 @@ interface Visit {
 // A synced past day of the stand-in's history and one of its stops.
 const PAST_DAY = 'wd_seed_0';
 const PAST_STOP = 'stop_seed_0_0_0';
+// A past day with its report made: the detail's top bar holds all three report controls.
+const REPORTED_DAY = 'wd_seed_1';
 
 const VISITS: Visit[] = [
   // The start route shows the boot screen while the sign-in is read, then the home tab.
@@ -76,6 +82,7 @@ const VISITS: Visit[] = [
   { path: '/profile/truck', day: 'any', root: 'truck-profile-screen' },
   { path: '/settings/sync', day: 'any', root: 'sync-screen' },
   { path: `/workday/${PAST_DAY}`, day: 'any', root: 'workday-detail-screen' },
+  { path: `/workday/${REPORTED_DAY}`, day: 'any', root: 'workday-detail-screen' },
   { path: '/workday/start', day: 'none', root: 'start-screen' },
   { path: '/workday/preview?plannedTripId=101', day: 'none', root: 'preview-screen' },
   { path: '/workday/prep', day: 'prep', root: 'prep-screen' },
@@ -160,17 +167,24 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-async function walk(theme: Theme): Promise<void> {
+type Viewport = { width: number; height: number };
+
+async function walk(theme: Theme, viewport: Viewport): Promise<void> {
   const app: AppSession = await openApp({
     path: '/login',
     seedWorkdays: true,
-    viewport: { width: 390, height: 844 },
+    viewport,
     timezoneId: 'Europe/Copenhagen',
     geolocation: { latitude: 56.15, longitude: 10.2, accuracy: 10 },
     watchTestIds: ['boot-screen'],
     initScripts: [chooseTheme(theme), applyNextDay, reportRejections],
   });
   const { page, standIn } = app;
+  generateReport(
+    standIn.state,
+    standIn.state.users.find((u) => u.id === DRIVER.id)!,
+    REPORTED_DAY,
+  );
   const failed: string[] = [];
   // The network state's reachability probe (a HEAD of the app's own address) is
   // called off by the library itself whenever the state is read afresh; that
@@ -207,6 +221,8 @@ async function walk(theme: Theme): Promise<void> {
       `${where} is not drawn ${theme}: ${s.lightness}`,
     );
     assert.deepEqual(faults(where), clean(where));
+    const m = await misfits(page, [root, 'tab-bar']);
+    assert.deepEqual(m, { small: [], cut: [], outside: [] }, `${where} at ${viewport.width} px does not fit`);
   }
 
   try {
@@ -239,9 +255,19 @@ async function walk(theme: Theme): Promise<void> {
   }
 }
 
+// A narrow phone (360 wide) and a common one (390); Chromium's default fonts
+// are wider than a phone's, so what fits here fits there.
+const PHONES: Viewport[] = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+];
+
 // The two themes walk side by side, each in a browser context of its own.
 describe('every route, opened afresh at a phone size', { concurrency: 2 }, () => {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`shows its own screen in the ${theme} theme, with no error logged and no request failed`, () => walk(theme));
+  for (const viewport of PHONES) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`at ${viewport.width}×${viewport.height}: shows its own screen in the ${theme} theme, fitted to the screen, with no error logged and no request failed`, () =>
+        walk(theme, viewport));
+    }
   }
 });
