@@ -79,6 +79,16 @@ describe('the fit check on a page at 360 px', { concurrency: 1 }, () => {
     });
   }
 
+  test('fails when nothing it is to measure is on the page', async () => {
+    const { page, close } = await openBlankPage();
+    try {
+      await page.setContent('<div data-testid="other"></div>');
+      await assert.rejects(misfits(page, ['screen', 'tab-bar']), /none of screen, tab-bar is on the page/);
+    } finally {
+      await close();
+    }
+  });
+
   test('passes a page that fits: whole labels, words wrapped between words, a scrolling row of chips', async () => {
     const found = await check(`
       <div role="button" style="min-width: 44px; min-height: 48px">

@@ -88,10 +88,15 @@ const MEASURE = `(([scopes, min]) => {
     }
   }
   if (document.scrollingElement.scrollWidth > width) outside.push('the page scrolls sideways: ' + document.scrollingElement.scrollWidth);
-  return { small, cut, outside };
+  return { shown: roots.length, small, cut, outside };
 })`;
 
-/** What does not fit among the elements under the given automation ids (and their own). */
-export function misfits(page: Page, scopes: string[]): Promise<Misfits> {
-  return page.evaluate(`${MEASURE}(${JSON.stringify([scopes, MIN_CONTROL])})`) as Promise<Misfits>;
+/** What does not fit among the elements under the given automation ids (and their own); fails when none is shown. */
+export async function misfits(page: Page, scopes: string[]): Promise<Misfits> {
+  const found = (await page.evaluate(`${MEASURE}(${JSON.stringify([scopes, MIN_CONTROL])})`)) as Misfits & {
+    shown: number;
+  };
+  if (found.shown === 0) throw new Error(`nothing to measure: none of ${scopes.join(', ')} is on the page`);
+  const { small, cut, outside } = found;
+  return { small, cut, outside };
 }

@@ -9,8 +9,8 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { generateReport } from '../server/api/reports';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type Workday } from '../workday/records';
-import { buildWorkday } from '../workday/transitions';
-import { misfits } from './fit';
+import { arriveAtStop, buildWorkday, leaveStop } from '../workday/transitions';
+import { misfits, type Misfits } from './fit';
 import { closeBrowser, openApp, type AppSession } from './harness';
 import { signIn } from './steps';
 
@@ -24,7 +24,10 @@ const MIN = 60_000;
 /** The running day stored on the phone when a route is opened. */
 type DayState = 'none' | 'prep' | 'trip' | 'back';
 
-/** The signed-in driver's day, started three hours ago: in preparation, on its trip, or back at the company. */
+/**
+ * The signed-in driver's day, started three hours ago: in preparation, on its
+ * trip (one customer left, at the second now), or back at the company.
+ */
 function runningDay(state: Exclude<DayState, 'none'>): Workday {
   const start = Date.now() - 3 * 3600_000;
   const day = buildWorkday(
@@ -39,7 +42,20 @@ function runningDay(state: Exclude<DayState, 'none'>): Workday {
   );
   if (state === 'prep') return day;
   const onTrip = { ...day, prepEndTime: start + 20 * MIN, prepDurationMs: 20 * MIN };
-  return state === 'trip' ? onTrip : { ...onTrip, companyArrivalTime: Date.now() - 10 * MIN };
+  if (state === 'back') return { ...onTrip, companyArrivalTime: Date.now() - 10 * MIN };
+  const first = arriveAtStop(
+    onTrip,
+    { customerName: 'Bygma Aarhus Nord', deliveryType: 'levering', city: 'Aarhus' },
+    start + 60 * MIN,
+    null,
+  );
+  const left = leaveStop(first.workday, first.stop.id, start + 80 * MIN);
+  return arriveAtStop(
+    left,
+    { customerName: 'Dansk Byggecenter Kolding Syd', deliveryType: 'bytte_trailer', newTrailerNumber: 'TR-91' },
+    start + 150 * MIN,
+    null,
+  ).workday;
 }
 
 interface Visit {
@@ -56,6 +72,8 @@ interface Visit {
   via?: string;
   /** The address the page ends at, when it is not the path itself. */
   lands?: string;
+  /** A sheet or dialog of the screen, opened by a tap after the screen is checked, and checked for fit too. */
+  opens?: { tap: string; root: string };
 }
 
 // A synced past day of the stand-in's history and one of its stops.
@@ -72,7 +90,7 @@ const VISITS: Visit[] = [
   { path: '/vagtplan', day: 'any', root: 'vagtplan-screen' },
   { path: '/gps', day: 'any', root: 'gps-screen' },
   { path: '/reports', day: 'any', root: 'reports-screen' },
-  { path: '/settings', day: 'any', root: 'settings-screen' },
+  { path: '/settings', day: 'any', root: 'settings-screen', opens: { tap: 'logout-button', root: 'logout-dialog' } },
   { path: '/messages', day: 'any', root: 'messages-screen' },
   { path: '/planned-trips', day: 'any', root: 'planned-screen' },
   { path: '/fixed-routes', day: 'any', root: 'fixed-routes-screen' },
@@ -82,11 +100,26 @@ const VISITS: Visit[] = [
   { path: '/profile/truck', day: 'any', root: 'truck-profile-screen' },
   { path: '/settings/sync', day: 'any', root: 'sync-screen' },
   { path: `/workday/${PAST_DAY}`, day: 'any', root: 'workday-detail-screen' },
-  { path: `/workday/${REPORTED_DAY}`, day: 'any', root: 'workday-detail-screen' },
+  {
+    path: `/workday/${REPORTED_DAY}`,
+    day: 'any',
+    root: 'workday-detail-screen',
+    opens: { tap: 'workday-send-pdf', root: 'workday-send-modal' },
+  },
   { path: '/workday/start', day: 'none', root: 'start-screen' },
   { path: '/workday/preview?plannedTripId=101', day: 'none', root: 'preview-screen' },
-  { path: '/workday/prep', day: 'prep', root: 'prep-screen' },
-  { path: '/workday/active', day: 'trip', root: 'active-workday-screen' },
+  {
+    path: '/workday/prep',
+    day: 'prep',
+    root: 'prep-screen',
+    opens: { tap: 'prep-open-trailer-check', root: 'trailer-inspection-sheet' },
+  },
+  {
+    path: '/workday/active',
+    day: 'trip',
+    root: 'active-workday-screen',
+    opens: { tap: 'active-discard', root: 'discard-sheet' },
+  },
   { path: '/workday/end', day: 'back', root: 'end-screen' },
   { path: `/workday/edit/${PAST_DAY}`, day: 'any', root: 'workday-edit-screen' },
   { path: `/workday/edit-stop/${PAST_STOP}?workdayId=${PAST_DAY}`, day: 'any', root: 'stop-edit-screen' },
@@ -169,6 +202,20 @@ async function settle(page: Page): Promise<void> {
 
 type Viewport = { width: number; height: number };
 
+const NO_MISFITS: Misfits = { small: [], cut: [], outside: [] };
+
+/** Waits until the element with this id is shown and has stopped moving (a sheet slides in). */
+async function standsStill(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ timeout: 20000 });
+  // (A plain script: the test runner's transform would name the helpers of a function.)
+  const where = `JSON.stringify(document.querySelector('[data-testid="${testId}"]')?.getBoundingClientRect())`;
+  await page.waitForFunction(
+    `new Promise((done) => { const before = ${where}; requestAnimationFrame(() => requestAnimationFrame(() => done(${where} === before))); })`,
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
 async function walk(theme: Theme, viewport: Viewport): Promise<void> {
   const app: AppSession = await openApp({
     path: '/login',
@@ -222,7 +269,7 @@ async function walk(theme: Theme, viewport: Viewport): Promise<void> {
     );
     assert.deepEqual(faults(where), clean(where));
     const m = await misfits(page, [root, 'tab-bar']);
-    assert.deepEqual(m, { small: [], cut: [], outside: [] }, `${where} at ${viewport.width} px does not fit`);
+    assert.deepEqual(m, NO_MISFITS, `${where} at ${viewport.width} px does not fit`);
   }
 
   try {
@@ -249,6 +296,13 @@ async function walk(theme: Theme, viewport: Viewport): Promise<void> {
           `${visit.path}: ${visit.via} was not shown on the way`,
         );
       await check(visit.path, visit.root, visit.lands ?? visit.path.split('?')[0]);
+      if (visit.opens) {
+        const { tap, root } = visit.opens;
+        await page.getByTestId(tap).click();
+        await standsStill(page, root);
+        const m = await misfits(page, [root]);
+        assert.deepEqual(m, NO_MISFITS, `${visit.path}, ${root} at ${viewport.width} px does not fit`);
+      }
     }
   } finally {
     await app.close();
