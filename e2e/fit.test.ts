@@ -29,10 +29,11 @@ type Finding = string | RegExp;
 
 const CASES: { name: string; body: string; finds: Partial<Record<keyof Misfits, Finding[]>> }[] = [
   {
-    name: 'a control smaller than 44 × 44',
+    name: 'a control smaller than 44 × 44, also one that takes focus without a role',
     body: `<div role="button" data-testid="tiny" style="width: 30px; height: 15px"></div>
-           <div role="tab" style="width: 60px; height: 44px">Ok</div>`,
-    finds: { small: ['tiny "" 30×15'] },
+           <div role="tab" style="width: 60px; height: 44px">Ok</div>
+           <div tabindex="0" aria-label="Foto 1 af 2" style="width: 40px; height: 80px"></div>`,
+    finds: { small: ['tiny "" 30×15', '"Foto 1 af 2" 40×80'] },
   },
   {
     name: 'a button label cut by an ellipsis',

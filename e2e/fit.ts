@@ -19,7 +19,7 @@ export interface Misfits {
 // named functions in a function handed to the page). `scopes` are the
 // automation ids of what is on screen: the screen's root and the tab bar.
 const MEASURE = `(([scopes, min]) => {
-  const CONTROLS = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],a[href],button,input,textarea,select';
+  const CONTROLS = '[role="button"],[role="link"],[role="checkbox"],[role="radio"],[role="switch"],[role="tab"],a[href],button,input,textarea,select,[tabindex="0"]';
   const roots = scopes.flatMap((id) => Array.from(document.querySelectorAll('[data-testid="' + id + '"]')));
   const width = document.documentElement.clientWidth;
   const small = [], cut = [], outside = [];
