@@ -62,7 +62,7 @@ const MEASURE = `(([scopes, min]) => {
       if (!visible(t)) continue;
       const text = t.textContent.replace(/[\\uE000-\\uF8FF]/g, '').trim();
       const s = getComputedStyle(t);
-      if (t.scrollWidth > t.clientWidth + 1 && s.overflowX !== 'visible' && !inScroller(t, root))
+      if (t.scrollWidth > t.clientWidth + 1 && s.overflowX !== 'visible')
         cut.push(JSON.stringify(text) + ' (clipped: ' + t.scrollWidth + ' needed, ' + t.clientWidth + ' shown)');
       else if (t.scrollHeight > t.clientHeight + 1 && s.overflowY !== 'visible')
         cut.push(JSON.stringify(text) + ' (lines cut: ' + t.scrollHeight + ' needed, ' + t.clientHeight + ' shown)');

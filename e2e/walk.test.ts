@@ -22,11 +22,12 @@ const DRIVER = { id: 1, fullName: 'Demo Chauffør', companyId: 1, companyName: '
 const MIN = 60_000;
 
 /** The running day stored on the phone when a route is opened. */
-type DayState = 'none' | 'prep' | 'trip' | 'back';
+type DayState = 'none' | 'prep' | 'trip' | 'driving' | 'back';
 
 /**
  * The signed-in driver's day, started three hours ago: in preparation, on its
- * trip (one customer left, at the second now), or back at the company.
+ * trip (one customer left, at the second now, or driving on from the first),
+ * or back at the company.
  */
 function runningDay(state: Exclude<DayState, 'none'>): Workday {
   const start = Date.now() - 3 * 3600_000;
@@ -50,6 +51,7 @@ function runningDay(state: Exclude<DayState, 'none'>): Workday {
     null,
   );
   const left = leaveStop(first.workday, first.stop.id, start + 80 * MIN);
+  if (state === 'driving') return left;
   return arriveAtStop(
     left,
     { customerName: 'Dansk Byggecenter Kolding Syd', deliveryType: 'bytte_trailer', newTrailerNumber: 'TR-91' },
@@ -119,6 +121,12 @@ const VISITS: Visit[] = [
     day: 'trip',
     root: 'active-workday-screen',
     opens: { tap: 'active-discard', root: 'discard-sheet' },
+  },
+  {
+    path: '/workday/active',
+    day: 'driving',
+    root: 'active-workday-screen',
+    opens: { tap: 'add-stop-button', root: 'add-stop-sheet' },
   },
   { path: '/workday/end', day: 'back', root: 'end-screen' },
   { path: `/workday/edit/${PAST_DAY}`, day: 'any', root: 'workday-edit-screen' },

@@ -143,7 +143,7 @@ export function AddStopModal({
   const { nearby, matches, matchesOpen } = customers;
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} title="Tilføj stop (ankomst nu)">
+    <BottomSheet visible={visible} onClose={onClose} title="Tilføj stop (ankomst nu)" testID="add-stop-sheet">
       <KeyboardAwareScrollView
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
