@@ -1,10 +1,13 @@
 // One walk through every route of the app at a phone's size, in the light and
 // the dark theme, each route opened afresh as a reload or a link would: the
 // route's own screen is shown, in the chosen theme, and the page logs no error,
-// no unhandled rejection and no failed request.
+// no unhandled rejection and no failed request. The walks go at two phone
+// widths, and on each screen every control is big enough for a gloved thumb,
+// no title or label is cut and nothing reaches past the screen's edges.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { misfits, type Misfits } from './fit';
 import { closeBrowser, type AppSession } from './harness';
 import { signIn } from './steps';
 import { VISITS, openVisit, openWalk, settle, type Theme } from './walkRoutes';
@@ -55,8 +58,24 @@ function shown(page: Page, root: string): Promise<Shown> {
   );
 }
 
-async function walk(theme: Theme): Promise<void> {
-  const app: AppSession = await openWalk(theme, { watchTestIds: ['boot-screen'] });
+type Viewport = { width: number; height: number };
+
+const NO_MISFITS: Misfits = { small: [], cut: [], outside: [] };
+
+/** Waits until the element with this id is shown and has stopped moving (a sheet slides in). */
+async function standsStill(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ timeout: 20000 });
+  // (A plain script: the test runner's transform would name the helpers of a function.)
+  const where = `JSON.stringify(document.querySelector('[data-testid="${testId}"]')?.getBoundingClientRect())`;
+  await page.waitForFunction(
+    `new Promise((done) => { const before = ${where}; requestAnimationFrame(() => requestAnimationFrame(() => done(${where} === before))); })`,
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+async function walk(theme: Theme, viewport: Viewport): Promise<void> {
+  const app: AppSession = await openWalk(theme, { viewport, watchTestIds: ['boot-screen'] });
   const { page, standIn } = app;
   const failed: string[] = [];
   // The network state's reachability probe (a HEAD of the app's own address) is
@@ -93,6 +112,8 @@ async function walk(theme: Theme): Promise<void> {
       `${where} is not drawn ${theme}: ${s.lightness}`,
     );
     assert.deepEqual(faults(where), clean(where));
+    const m = await misfits(page, [root, 'tab-bar']);
+    assert.deepEqual(m, NO_MISFITS, `${where} at ${viewport.width} px does not fit`);
   }
 
   try {
@@ -114,15 +135,32 @@ async function walk(theme: Theme): Promise<void> {
           `${visit.path}: ${visit.via} was not shown on the way`,
         );
       await check(visit.path, visit.root, visit.lands ?? visit.path.split('?')[0]);
+      if (visit.opens) {
+        const { tap, root } = visit.opens;
+        await page.getByTestId(tap).click();
+        await standsStill(page, root);
+        const m = await misfits(page, [root]);
+        assert.deepEqual(m, NO_MISFITS, `${visit.path}, ${root} at ${viewport.width} px does not fit`);
+      }
     }
   } finally {
     await app.close();
   }
 }
 
+// A narrow phone (360 wide) and a common one (390); Chromium's default fonts
+// are wider than a phone's, so what fits here fits there.
+const PHONES: Viewport[] = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+];
+
 // The two themes walk side by side, each in a browser context of its own.
 describe('every route, opened afresh at a phone size', { concurrency: 2 }, () => {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`shows its own screen in the ${theme} theme, with no error logged and no request failed`, () => walk(theme));
+  for (const viewport of PHONES) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`at ${viewport.width}×${viewport.height}: shows its own screen in the ${theme} theme, fitted to the screen, with no error logged and no request failed`, () =>
+        walk(theme, viewport));
+    }
   }
 });

@@ -2,8 +2,9 @@
 // a link would, with the running day it needs stored on the phone and the
 // driver's theme chosen before the first load. Shared by the walk tests.
 import type { Page } from 'playwright-core';
+import { generateReport } from '../server/api/reports';
 import { ACTIVE_WORKDAY_KEY, encodeStoredWorkday, type Workday } from '../workday/records';
-import { buildWorkday } from '../workday/transitions';
+import { arriveAtStop, buildWorkday, leaveStop } from '../workday/transitions';
 import { openApp, type AppSession, type OpenAppOptions } from './harness';
 
 export type Theme = 'light' | 'dark';
@@ -12,9 +13,13 @@ const DRIVER = { id: 1, fullName: 'Demo Chauffør', companyId: 1, companyName: '
 const MIN = 60_000;
 
 /** The running day stored on the phone when a route is opened. */
-export type DayState = 'none' | 'prep' | 'trip' | 'back';
+export type DayState = 'none' | 'prep' | 'trip' | 'driving' | 'back';
 
-/** The signed-in driver's day, started three hours ago: in preparation, on its trip, or back at the company. */
+/**
+ * The signed-in driver's day, started three hours ago: in preparation, on its
+ * trip (one customer left, at the second now, or driving on from the first),
+ * or back at the company.
+ */
 export function runningDay(state: Exclude<DayState, 'none'>): Workday {
   const start = Date.now() - 3 * 3600_000;
   const day = buildWorkday(
@@ -29,7 +34,21 @@ export function runningDay(state: Exclude<DayState, 'none'>): Workday {
   );
   if (state === 'prep') return day;
   const onTrip = { ...day, prepEndTime: start + 20 * MIN, prepDurationMs: 20 * MIN };
-  return state === 'trip' ? onTrip : { ...onTrip, companyArrivalTime: Date.now() - 10 * MIN };
+  if (state === 'back') return { ...onTrip, companyArrivalTime: Date.now() - 10 * MIN };
+  const first = arriveAtStop(
+    onTrip,
+    { customerName: 'Bygma Aarhus Nord', deliveryType: 'levering', city: 'Aarhus' },
+    start + 60 * MIN,
+    null,
+  );
+  const left = leaveStop(first.workday, first.stop.id, start + 80 * MIN);
+  if (state === 'driving') return left;
+  return arriveAtStop(
+    left,
+    { customerName: 'Dansk Byggecenter Kolding Syd', deliveryType: 'bytte_trailer', newTrailerNumber: 'TR-91' },
+    start + 150 * MIN,
+    null,
+  ).workday;
 }
 
 export interface Visit {
@@ -46,11 +65,15 @@ export interface Visit {
   via?: string;
   /** The address the page ends at, when it is not the path itself. */
   lands?: string;
+  /** A sheet or dialog of the screen, opened by a tap after the screen is checked, and checked for fit too. */
+  opens?: { tap: string; root: string };
 }
 
 // A synced past day of the stand-in's history and one of its stops.
 export const PAST_DAY = 'wd_seed_0';
 export const PAST_STOP = 'stop_seed_0_0_0';
+// A past day with its report made (by `openWalk`): the detail's top bar holds all three report controls.
+export const REPORTED_DAY = 'wd_seed_1';
 
 export const VISITS: Visit[] = [
   // The start route shows the boot screen while the sign-in is read, then the home tab.
@@ -60,7 +83,7 @@ export const VISITS: Visit[] = [
   { path: '/vagtplan', day: 'any', root: 'vagtplan-screen' },
   { path: '/gps', day: 'any', root: 'gps-screen' },
   { path: '/reports', day: 'any', root: 'reports-screen' },
-  { path: '/settings', day: 'any', root: 'settings-screen' },
+  { path: '/settings', day: 'any', root: 'settings-screen', opens: { tap: 'logout-button', root: 'logout-dialog' } },
   { path: '/messages', day: 'any', root: 'messages-screen' },
   { path: '/planned-trips', day: 'any', root: 'planned-screen' },
   { path: '/fixed-routes', day: 'any', root: 'fixed-routes-screen' },
@@ -70,10 +93,32 @@ export const VISITS: Visit[] = [
   { path: '/profile/truck', day: 'any', root: 'truck-profile-screen' },
   { path: '/settings/sync', day: 'any', root: 'sync-screen' },
   { path: `/workday/${PAST_DAY}`, day: 'any', root: 'workday-detail-screen' },
+  {
+    path: `/workday/${REPORTED_DAY}`,
+    day: 'any',
+    root: 'workday-detail-screen',
+    opens: { tap: 'workday-send-pdf', root: 'workday-send-modal' },
+  },
   { path: '/workday/start', day: 'none', root: 'start-screen' },
   { path: '/workday/preview?plannedTripId=101', day: 'none', root: 'preview-screen' },
-  { path: '/workday/prep', day: 'prep', root: 'prep-screen' },
-  { path: '/workday/active', day: 'trip', root: 'active-workday-screen' },
+  {
+    path: '/workday/prep',
+    day: 'prep',
+    root: 'prep-screen',
+    opens: { tap: 'prep-open-trailer-check', root: 'trailer-inspection-sheet' },
+  },
+  {
+    path: '/workday/active',
+    day: 'trip',
+    root: 'active-workday-screen',
+    opens: { tap: 'active-discard', root: 'discard-sheet' },
+  },
+  {
+    path: '/workday/active',
+    day: 'driving',
+    root: 'active-workday-screen',
+    opens: { tap: 'add-stop-button', root: 'add-stop-sheet' },
+  },
   { path: '/workday/end', day: 'back', root: 'end-screen' },
   { path: `/workday/edit/${PAST_DAY}`, day: 'any', root: 'workday-edit-screen' },
   { path: `/workday/edit-stop/${PAST_STOP}?workdayId=${PAST_DAY}`, day: 'any', root: 'stop-edit-screen' },
@@ -110,12 +155,15 @@ const THEME_PREF_KEY = 'tj_theme_pref_v2';
 const chooseTheme = (theme: Theme) => `if (localStorage.getItem(${JSON.stringify(THEME_PREF_KEY)}) === null)
   localStorage.setItem(${JSON.stringify(THEME_PREF_KEY)}, ${JSON.stringify(JSON.stringify(theme))});`;
 
-/** Opens the sign-in screen in the theme, with the stand-in's history and a position in Aarhus. */
-export function openWalk(
+/**
+ * Opens the sign-in screen in the theme, with the stand-in's history (one past
+ * day with its report made) and a position in Aarhus.
+ */
+export async function openWalk(
   theme: Theme,
   opts: Pick<OpenAppOptions, 'viewport' | 'watchTestIds'> = {},
 ): Promise<AppSession> {
-  return openApp({
+  const app = await openApp({
     path: '/login',
     seedWorkdays: true,
     viewport: opts.viewport ?? { width: 390, height: 844 },
@@ -124,6 +172,13 @@ export function openWalk(
     watchTestIds: opts.watchTestIds,
     initScripts: [chooseTheme(theme), applyNextDay, reportRejections],
   });
+  const { state } = app.standIn;
+  generateReport(
+    state,
+    state.users.find((u) => u.id === DRIVER.id)!,
+    REPORTED_DAY,
+  );
+  return app;
 }
 
 /** Waits until the screen has nothing loading and the page has stopped asking the server. */

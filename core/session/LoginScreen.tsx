@@ -5,7 +5,7 @@ import { Platform, Pressable, Text, type TextInput, View, type ViewStyle } from 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MAKER_DOMAIN } from '../config';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
-import { Button, Card, TextField } from '../ui';
+import { Button, Card, MIN_TOUCH, TextField } from '../ui';
 import { KeyboardAwareScrollView } from '../ui/keyboard';
 import { errorMessage } from '../values';
 import { useAuth } from './AuthProvider';
@@ -107,11 +107,12 @@ export function LoginScreen() {
               onSubmitEditing={() => void submit()}
               editable={!busy}
               inputRight={
-                // The switch keeps its own small icon with the touch area widened round it.
+                // The switch keeps its own small icon in a box of the full touch size.
                 <Pressable
                   testID="login-toggle-password-visibility"
                   onPress={() => setShowPassword((v) => !v)}
                   hitSlop={10}
+                  style={styles.toggle}
                   accessibilityRole="button"
                   accessibilityLabel={showPassword ? 'Skjul adgangskode' : 'Vis adgangskode'}
                   accessibilityState={{ selected: showPassword }}
@@ -156,6 +157,14 @@ export function LoginScreen() {
 
 const makeStyles = (c: Readonly<Palette>) => ({
   fill: { flex: 1, backgroundColor: 'transparent' },
+  // The icon stays where the input's inner space ends; the box reaches into it.
+  toggle: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    marginRight: -spacing.md,
+  },
   content: {
     flexGrow: 1,
     justifyContent: 'center' as const,

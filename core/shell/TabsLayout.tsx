@@ -6,6 +6,7 @@ import { Pressable, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../session/AuthProvider';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
+import { BLOCK_TOUCH } from '../ui/touch';
 import { TABS, tabBarMetrics } from './tabBar';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -72,6 +73,7 @@ const TabBar = memo(function TabBar({ state, navigation, bottomInset }: BarProps
   const bar = tabBarMetrics(bottomInset);
   return (
     <View
+      testID="tab-bar"
       accessibilityRole="tablist"
       style={[styles.bar, { height: bar.height, paddingTop: bar.paddingTop, paddingBottom: bar.paddingBottom }]}
     >
@@ -115,6 +117,17 @@ const makeStyles = (c: Readonly<Palette>) => ({
     borderTopWidth: 0.5,
     borderTopColor: c.border,
   },
-  item: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, paddingTop: 4 },
+  // Each tab starts from the width of its title and the room left over is
+  // shared out evenly, so a long title ("Arbejdsdage") is never cut while a
+  // short one ("GPS") is plenty wide.
+  item: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto' as const,
+    minWidth: BLOCK_TOUCH,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    paddingTop: 4,
+  },
   label: { fontSize: typography.micro, fontWeight: '700' as const, letterSpacing: 0.3 },
 });

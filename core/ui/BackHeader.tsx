@@ -18,7 +18,12 @@ export interface BackHeaderProps {
   divider?: boolean;
 }
 
-/** The top bar of a pushed screen: a back chevron (a 44 × 44 button), the title and what the screen puts at the end. */
+/**
+ * The top bar of a pushed screen: a back chevron (a 44 × 44 button), the title
+ * and what the screen puts at the end. A title without a subtitle is never
+ * cut for the controls at the end: where both do not fit on one row, the
+ * controls go under it, at the end of a row of their own.
+ */
 export function BackHeader({
   title,
   onBack,
@@ -30,8 +35,10 @@ export function BackHeader({
   divider = false,
 }: BackHeaderProps) {
   const styles = useThemedStyles(makeStyles);
+  // The column starts from its widest text, so only a lone title may push the controls under it.
+  const wraps = !subtitle && right !== undefined && right !== null;
   return (
-    <View style={[styles.row, divider ? styles.divider : null]}>
+    <View style={[styles.row, wraps ? styles.wrap : null, divider ? styles.divider : null]}>
       <IconButton
         testID={backTestID}
         icon="chevron-back"
@@ -41,7 +48,7 @@ export function BackHeader({
         onPress={onBack}
         style={styles.back}
       />
-      <View style={styles.column}>
+      <View style={wraps ? styles.titleFirst : styles.column}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
@@ -51,7 +58,7 @@ export function BackHeader({
           </Text>
         ) : null}
       </View>
-      {right ?? null}
+      {wraps ? <View style={styles.end}>{right}</View> : (right ?? null)}
     </View>
   );
 }
@@ -68,6 +75,9 @@ const makeStyles = (c: Readonly<Palette>) => ({
   // The chevron stays near the edge; the button's 44 × 44 reaches into the inset.
   back: { marginLeft: -spacing.sm },
   column: { flex: 1 },
+  wrap: { flexWrap: 'wrap' as const },
+  titleFirst: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' as const, minWidth: 0 },
+  end: { marginLeft: 'auto' as const, flexDirection: 'row' as const, alignItems: 'center' as const },
   title: { color: c.text, fontSize: typography.h2, fontWeight: '800' as const },
   subtitle: { color: c.textMuted, fontSize: typography.bodySm, marginTop: 2 },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { radius, spacing, typography, useTheme, useThemedStyles, type Palette } from '../theme';
-import { MIN_TOUCH, type IconName } from './touch';
+import { BLOCK_TOUCH, MIN_TOUCH, type IconName } from './touch';
 
 /** The chosen chip: the primary colour on its soft tint, or filled with the primary colour. */
 export type ChipLook = 'soft' | 'solid';
@@ -21,7 +21,7 @@ export interface ChipProps {
   idleText?: 'muted' | 'faded';
   /** A pill (default) or a box with rounded corners, e.g. for segments side by side. */
   shape?: 'pill' | 'box';
-  /** Takes an equal share of its row. */
+  /** Takes an equal share of its row, at least 48 high; where the icon and the label do not fit side by side, the label goes under the icon. */
   grow?: boolean;
   /**
    * "button" (a toggle: selected on a phone, pressed in a browser) unless it is
@@ -93,11 +93,15 @@ export function Chip({
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
+  // A label too wide to stand beside its icon goes on a line of its own under it.
   chip: {
     flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
     alignItems: 'center' as const,
+    alignContent: 'center' as const,
     justifyContent: 'center' as const,
-    gap: spacing.xs + 2,
+    columnGap: spacing.xs + 2,
+    rowGap: 2,
     minHeight: MIN_TOUCH,
     minWidth: MIN_TOUCH,
     paddingHorizontal: spacing.md,
@@ -105,13 +109,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
     borderWidth: 1,
   },
   box: { borderRadius: radius.lg },
-  grow: { flex: 1 },
+  grow: { flex: 1, minHeight: BLOCK_TOUCH, paddingHorizontal: spacing.sm },
   surface: { backgroundColor: c.surface, borderColor: c.border },
   muted: { backgroundColor: c.surfaceMuted, borderColor: c.borderSoft },
   clear: { backgroundColor: 'transparent', borderColor: 'transparent' },
   soft: { backgroundColor: c.primarySoft, borderColor: c.primary },
   solid: { backgroundColor: c.primary, borderColor: c.primary },
-  label: { flexShrink: 1, fontSize: typography.bodySm, fontWeight: '600' as const },
+  label: { flexShrink: 1, textAlign: 'center' as const, fontSize: typography.bodySm, fontWeight: '600' as const },
   labelChosen: { fontWeight: '700' as const },
   pressed: { opacity: 0.78 },
   dimmed: { opacity: 0.5 },

@@ -39,7 +39,10 @@ export interface ListRowProps {
   labelWidth?: number;
   /** A label column of an info row that is at least this wide and grows with its label. */
   labelMinWidth?: number;
-  /** Lines the value may take; unlimited when none is given. */
+  /**
+   * Lines the value may take. Unlimited when none is given, except the value
+   * of a menu row that takes no taps, which keeps to one line.
+   */
   valueLines?: number;
   /** "button" for a row that takes taps, unless told otherwise. */
   accessibilityRole?: 'button' | 'link' | 'switch' | 'checkbox';
@@ -108,7 +111,10 @@ export function ListRow({
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {hasValue ? (
-        <Text style={[styles.value, muted ? styles.mutedValue : null]} numberOfLines={valueLines ?? 1}>
+        <Text
+          style={[styles.value, muted ? styles.mutedValue : null]}
+          numberOfLines={valueLines ?? (onPress ? undefined : 1)}
+        >
           {String(value)}
         </Text>
       ) : null}

@@ -347,6 +347,11 @@ describe('Chip', () => {
     }
   });
 
+  it('sharing its row: at least 48 high, and a label too wide beside its icon goes under it', async () => {
+    await draw(<Chip label="Afhentning" icon="arrow-up-circle-outline" selected={false} grow testID="kind" />);
+    expect(flat('kind')).toMatchObject({ flex: 1, minHeight: 48, minWidth: 44, flexWrap: 'wrap' });
+  });
+
   it.each([
     ['soft, chosen', { selected: true }, darkPalette.primarySoft, darkPalette.primaryAccent],
     ['solid, chosen', { selected: true, look: 'solid' }, darkPalette.primary, darkPalette.onPrimary],
@@ -533,13 +538,15 @@ describe('ListRow', () => {
     expect(flat('row').minHeight).toBeGreaterThanOrEqual(48);
     expect(screen.getByTestId('icon-chevron-forward')).toBeTruthy();
     expect(textStyle('icon:chevron-forward').color).toBe(darkPalette.textFaded);
+    // A button's value wraps between words on a narrow phone rather than being cut.
+    expect(screen.getByText('Navn, kontakt, CPR, password').props.numberOfLines).toBeUndefined();
   });
 
   it('without an action: no button and no chevron', async () => {
     await draw(<ListRow icon="person-outline" title="Brugernavn" value="jens" testID="row" />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByTestId('icon-chevron-forward')).toBeNull();
-    expect(screen.getByText('jens')).toBeTruthy();
+    expect(screen.getByText('jens')).toHaveProp('numberOfLines', 1);
   });
 
   it.each([

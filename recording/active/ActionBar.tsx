@@ -5,7 +5,7 @@ import { Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatTime } from '../../core/format';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
-import { Button, type ButtonProps, type IconName } from '../../core/ui';
+import { BLOCK_TOUCH, Button, type ButtonProps, type IconName } from '../../core/ui';
 import type { BarControl, ControlState } from './activeState';
 import { Elapsed } from './Elapsed';
 
@@ -184,7 +184,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
     gap: spacing.sm,
   },
   row: { flexDirection: 'row' as const, gap: spacing.sm },
-  button: { flex: 1, borderRadius: radius.xl, paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
+  button: {
+    flex: 1,
+    minHeight: BLOCK_TOUCH,
+    borderRadius: radius.xl,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+  },
   label: { fontWeight: '800' as const },
   company: {
     borderWidth: 1,

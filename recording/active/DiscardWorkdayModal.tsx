@@ -15,7 +15,7 @@ export interface DiscardWorkdayModalProps {
 export function DiscardWorkdayModal({ visible, busy, onClose, onConfirm }: DiscardWorkdayModalProps) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <BottomSheet visible={visible} onClose={onClose} title="Annullér arbejdsdag?">
+    <BottomSheet visible={visible} onClose={onClose} title="Annullér arbejdsdag?" testID="discard-sheet">
       <Text style={styles.body}>
         Alle stops og data slettes uden at blive synket til serveren. Dette kan ikke fortrydes.
       </Text>

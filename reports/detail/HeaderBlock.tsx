@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { capitalizeWords, formatDayLong, formatReportNumber } from '../../core/format';
 import { spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
-import { Badge } from '../../core/ui';
+import { Badge, MIN_TOUCH } from '../../core/ui';
 import { isFinishedDay, type ServerWorkday } from '../serverWorkday';
 import { shown } from './TitledCard';
 
@@ -34,7 +34,12 @@ export const HeaderBlock = memo(function HeaderBlock({
           <Badge tone="blue" label={formatReportNumber(workday.report_number)} testID="workday-report-no" />
         ) : null}
         {hasReport ? (
-          <Pressable onPress={onOpenReport} accessibilityRole="button" testID="workday-pdf-badge">
+          <Pressable
+            onPress={onOpenReport}
+            accessibilityRole="button"
+            testID="workday-pdf-badge"
+            style={styles.pdfBadge}
+          >
             <Badge tone="purple" label="📄 PDF tilgængelig" />
           </Pressable>
         ) : null}
@@ -43,9 +48,19 @@ export const HeaderBlock = memo(function HeaderBlock({
   );
 });
 
+/** About the height of a badge of one line. */
+const BADGE_HEIGHT = 22;
+
 const makeStyles = (c: Readonly<Palette>) => ({
   header: { gap: spacing.xs },
   driver: { fontSize: typography.h1, fontWeight: '800' as const, color: c.text },
   dateLine: { fontSize: typography.body, color: c.textMuted },
   badges: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: spacing.sm, marginTop: spacing.sm },
+  // The badge keeps its size and place in the row; the button round it has
+  // the full touch size, reaching into the space above and below.
+  pdfBadge: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center' as const,
+    marginVertical: -(MIN_TOUCH - BADGE_HEIGHT) / 2,
+  },
 });

@@ -4,7 +4,7 @@
 import { Text, View } from 'react-native';
 import { formatLocaleDate, formatLocaleTime } from '../../core/format';
 import { radius, spacing, typography, useThemedStyles, type Palette } from '../../core/theme';
-import { IconButton } from '../../core/ui';
+import { BLOCK_TOUCH, IconButton } from '../../core/ui';
 import { DateTimeButton } from './DateTimeButton';
 import { timeOrNull } from './editValues';
 
@@ -82,6 +82,8 @@ const makeStyles = (c: Readonly<Palette>) => ({
   pickRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
   pick: {
     flex: 1,
+    minHeight: BLOCK_TOUCH,
+    justifyContent: 'center' as const,
     backgroundColor: c.surfaceMuted,
     borderWidth: 1,
     borderColor: c.borderSoft,

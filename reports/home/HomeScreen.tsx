@@ -13,7 +13,7 @@ import { formatDayMonthTime } from '../../core/format';
 import { useKeyUid } from '../../core/queryKeys';
 import { useAuth } from '../../core/session/AuthProvider';
 import { spacing, typography, useTheme, useThemedStyles, type Palette } from '../../core/theme';
-import { Card, EmptyState, ListGap, ScreenHeader, StatTile } from '../../core/ui';
+import { Button, Card, EmptyState, ListGap, ScreenHeader, StatTile } from '../../core/ui';
 import { isRecord } from '../../core/values';
 import { useWorkday } from '../../workday/WorkdayProvider';
 import { useOpenWorkday } from '../openWorkday';
@@ -157,14 +157,15 @@ export function HomeScreen() {
         </View>
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>Seneste arbejdsdage</Text>
-          <Text
-            style={styles.link}
+          <Button
+            title="Se alle →"
+            fill="plain"
+            size="sm"
             testID="see-all-workdays-link"
             accessibilityRole="link"
             onPress={() => router.navigate('/(tabs)/workdays')}
-          >
-            Se alle →
-          </Text>
+            style={styles.link}
+          />
         </View>
       </View>
     </View>
@@ -228,6 +229,7 @@ const makeStyles = (c: Readonly<Palette>) => ({
     marginTop: spacing.sm,
   },
   sectionTitle: { fontSize: typography.h3, fontWeight: '800' as const, color: c.text },
-  link: { fontSize: typography.bodySm, fontWeight: '700' as const, color: c.primaryAccent },
+  // The link's text stays at the row's end; its 44 × 44 reaches into the margin.
+  link: { marginRight: -spacing.md },
   loading: { fontSize: typography.bodySm, color: c.textMuted, textAlign: 'center' as const },
 });

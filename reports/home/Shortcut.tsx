@@ -25,25 +25,45 @@ function tintOf(accent: string, fallback: string): string {
 export function Shortcut({ icon, label, value, badge, accent, onPress, testID, wide }: ShortcutProps) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  return (
-    <PressRow onPress={onPress} testID={testID} style={[styles.card, wide ? styles.wide : styles.half]}>
-      <View style={[styles.well, { backgroundColor: tintOf(accent, colors.primarySoft) }]}>
-        <Ionicons name={icon} size={18} color={accent} />
+  const well = (
+    <View style={[styles.well, { backgroundColor: tintOf(accent, colors.primarySoft) }]}>
+      <Ionicons name={icon} size={18} color={accent} />
+    </View>
+  );
+  const chevron = <Ionicons name="chevron-forward" size={16} color={colors.textFaded} />;
+  const text = (
+    <View style={wide ? styles.column : null}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valueRow}>
+        <Text style={styles.value}>{String(value)}</Text>
+        {badge ? <Text style={[styles.badge, { color: accent }]}>{badge}</Text> : null}
       </View>
-      <View style={styles.column}>
-        <Text style={styles.label}>{label}</Text>
-        <View style={styles.valueRow}>
-          <Text style={styles.value}>{String(value)}</Text>
-          {badge ? <Text style={[styles.badge, { color: accent }]}>{badge}</Text> : null}
-        </View>
+    </View>
+  );
+  // Across the row the well, the texts and the chevron stand side by side; in
+  // half a row the texts go under the well and the chevron, so that a label
+  // in capitals keeps its words whole on a narrow phone.
+  return wide ? (
+    <PressRow onPress={onPress} testID={testID} style={[styles.card, styles.wide]}>
+      {well}
+      {text}
+      {chevron}
+    </PressRow>
+  ) : (
+    <PressRow onPress={onPress} testID={testID} style={[styles.stacked, styles.half]}>
+      <View style={styles.top}>
+        {well}
+        {chevron}
       </View>
-      <Ionicons name="chevron-forward" size={16} color={colors.textFaded} />
+      {text}
     </PressRow>
   );
 }
 
 const makeStyles = (c: Readonly<Palette>) => ({
   card: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
+  stacked: { gap: spacing.sm },
+  top: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
   half: { flex: 1 },
   wide: { width: '100%' as const },
   well: {

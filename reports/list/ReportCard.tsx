@@ -46,9 +46,7 @@ export const ReportCard = memo(function ReportCard({ report, opening, onOpen }: 
         </Text>
         <View style={styles.meta}>
           <Badge tone="blue" label={stringOf(report.trip_name) || 'Tur'} />
-          <Text style={styles.received} numberOfLines={1}>
-            Modtaget {formatDateTime(report.uploaded_at ?? null)}
-          </Text>
+          <Text style={styles.received}>Modtaget {formatDateTime(report.uploaded_at ?? null)}</Text>
         </View>
       </View>
       <Ionicons name={opening ? 'hourglass-outline' : 'share-outline'} size={20} color={colors.textFaded} />
@@ -71,6 +69,13 @@ const makeStyles = (c: Readonly<Palette>) => ({
   date: { flex: 1, fontSize: typography.body, fontWeight: '700' as const, color: c.text },
   number: { fontSize: typography.caption, fontWeight: '700' as const, color: c.primaryAccent },
   place: { fontSize: typography.bodySm, color: c.textMuted },
-  meta: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
-  received: { flex: 1, fontSize: typography.caption, color: c.textMuted },
+  // Where the trip's badge leaves too little room, the received time goes on a line of its own.
+  meta: {
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    alignItems: 'center' as const,
+    columnGap: spacing.sm,
+    rowGap: 4,
+  },
+  received: { flexGrow: 1, flexShrink: 1, fontSize: typography.caption, color: c.textMuted },
 });
