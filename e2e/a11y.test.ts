@@ -34,6 +34,13 @@ const CONTRAST_KEPT: readonly { theme: Theme; fg: string; bg: string; ratio: num
   { theme: 'light', fg: '#d97706', bg: '#fef1dd', ratio: 2.85, what: 'yellow badge (warning on warningBg) on a card' },
   { theme: 'light', fg: '#d97706', bg: '#f2e9d8', ratio: 2.64, what: 'yellow badge and the damage card title on bg' },
   { theme: 'light', fg: '#d97706', bg: '#ffffff', ratio: 3.18, what: 'the messages shortcut\'s "ulæste" in warning' },
+  {
+    theme: 'light',
+    fg: '#7c3aed',
+    bg: '#e5e2f8',
+    ratio: 4.49,
+    what: 'purple badge (purple on purpleBg) on bg: "PDF tilgængelig"',
+  },
   { theme: 'light', fg: '#8e97a4', bg: '#f9fbfd', ratio: 2.84, what: 'roster days without duty, dimmed to 0.6' },
   {
     theme: 'light',
@@ -135,8 +142,8 @@ interface Layer {
   shows: string;
 }
 
-const visit = (path: string) => {
-  const v = VISITS.find((x) => x.path === path);
+const visit = (path: string, day?: Visit['day']) => {
+  const v = VISITS.find((x) => x.path === path && (day === undefined || x.day === day));
   if (!v) throw new Error(`no visit ${path}`);
   return v;
 };
@@ -144,7 +151,7 @@ const visit = (path: string) => {
 const LAYERS: Layer[] = [
   { visit: visit('/workday/prep'), open: 'prep-open-trailer-check', shows: 'trailer-inspection-sheet' },
   { visit: visit('/workday/prep'), open: 'prep-discard-button', shows: 'dialog' },
-  { visit: visit('/workday/active'), open: 'add-stop-button', shows: 'add-stop-sheet' },
+  { visit: visit('/workday/active', 'driving'), open: 'add-stop-button', shows: 'add-stop-sheet' },
   { visit: visit(`/workday/${PAST_DAY}`), open: 'photo-thumb-0', shows: 'lightbox' },
   { visit: visit('/settings'), open: 'logout-button', shows: 'logout-dialog' },
 ];

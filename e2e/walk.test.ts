@@ -6,7 +6,7 @@
 // no title or label is cut and nothing reaches past the screen's edges.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { misfits, type Misfits } from './fit';
 import { closeBrowser, type AppSession } from './harness';
 import { signIn } from './steps';
@@ -86,12 +86,28 @@ async function walk(theme: Theme, viewport: Viewport): Promise<void> {
   // is left before they came; a page that needs one fetches it again, and one
   // that cannot shows its error state, which the checks below catch.
   const screenFile = /\/_expo\/static\/js\/web\/[^/?]+\.js$/;
+  // A read the page being left had on its way (a poll that set out just before
+  // the next route's load) is called off by the browser with the page; the same
+  // read on the new page is what counts.
+  const leftBehind = new Set<Request>();
+  let pageLoads = 0;
+  const loadOf = new Map<Request, number>();
+  page.on('request', (r) => loadOf.set(r, pageLoads));
+  page.on('framenavigated', (f) => {
+    if (f !== page.mainFrame()) return;
+    pageLoads += 1;
+    for (const [r, load] of loadOf) if (load < pageLoads) leftBehind.add(r);
+    loadOf.clear();
+  });
   page.on('requestfailed', (r) => {
-    if (r.method() === 'HEAD' && r.url() === probe && r.failure()?.errorText === 'net::ERR_ABORTED') return;
-    if (r.method() === 'GET' && screenFile.test(r.url()) && r.failure()?.errorText === 'net::ERR_ABORTED') return;
+    const aborted = r.failure()?.errorText === 'net::ERR_ABORTED';
+    if (r.method() === 'HEAD' && r.url() === probe && aborted) return;
+    if (r.method() === 'GET' && screenFile.test(r.url()) && aborted) return;
+    if (r.method() === 'GET' && aborted && leftBehind.has(r)) return;
     failed.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText}`);
   });
   page.on('response', (r) => {
+    loadOf.delete(r.request());
     if (r.status() >= 400) failed.push(`${r.request().method()} ${r.url()}: ${r.status()}`);
   });
   /** Everything the page logged or failed since the last call, and where. */
