@@ -8,7 +8,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useKeyUid } from '../../core/queryKeys';
@@ -102,9 +102,10 @@ function useNextFrame(shown: boolean): boolean {
   useEffect(() => {
     if (!shown || next) return;
     // The frame callback runs just before the first paint; the timeout it sets, just after.
+    // The rest is drawn in a render that yields to the browser, so a tap on what is shown is answered.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setNext(true), 0);
+      timer = setTimeout(() => startTransition(() => setNext(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
