@@ -3,8 +3,9 @@
 // controls of the day's PDF report.
 //
 // A day opens in two steps, so the tap is answered in one short frame: first
-// what fills the screen (the day's cards and its first trip, photos as plain
-// tiles), in the next frame the pictures, the other trips and the overlays.
+// what fills the screen (the day's cards and its first trip with its first
+// stops, photos as plain tiles), in the next frame the pictures, the other
+// stops and trips, and the overlays.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -29,6 +30,9 @@ import { TimeCard } from './TimeCard';
 import { TripBlock } from './TripBlock';
 import { VehicleCard } from './VehicleCard';
 import { useWorkdayReportActions, type WorkdayReportActions } from './workdayReportActions';
+
+/** The stops of the first trip in the first frame: what fills the screen below the cards. */
+export const FIRST_FRAME_STOPS = 4;
 
 export type ReportControls = 'report' | 'generate' | 'none';
 
@@ -171,6 +175,7 @@ export function WorkdayDetailScreen() {
             trip={t}
             endTime={i === trips.length - 1 ? (workday.end_time ?? t.end_time) : t.end_time}
             onOpenPhoto={openPhoto}
+            stopsDrawn={whole ? undefined : FIRST_FRAME_STOPS}
           />
         ))}
       </>
