@@ -1,37 +1,27 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { quietActWarnings, testQueryClient, withTestServer } from '../../core/testing';
-import { ThemeProvider } from '../../core/theme';
+import { openRoutes, quietActWarnings, testQueryClient, withTestServer } from '../../core/testing';
 import { DetailWarmUp } from './DetailWarmUp';
 
 const mockAuth = { user: { id: '7', role: 'driver' }, bootstrapping: false };
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 quietActWarnings();
 const server = withTestServer();
 
-// The web build draws the warm-up inside the app's providers but outside any
-// screen of the router, while a driver is signed in: it must draw there, show
-// every piece of the detail, and ask the server nothing.
+// The web build draws the warm-up in the root layout, below whatever route is
+// open, while a driver is signed in: it must show every piece of the detail
+// and ask the server nothing, also where the open route has an id of its own.
 describe('DetailWarmUp', () => {
   it.each([
     ['as the tap draws the day (photo tiles)', false],
     ['with its pictures', true],
-  ])('draws the detail %s, outside the router, without a request', async (_, pictures) => {
+  ])('draws the detail %s, below a route with an id, without a request', async (_, pictures) => {
     server.seen.length = 0;
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <QueryClientProvider client={testQueryClient({ clearAfterTest: true })}>
-          <ThemeProvider>
-            <DetailWarmUp pictures={pictures} />
-          </ThemeProvider>
-        </QueryClientProvider>
-      </SafeAreaProvider>,
-    );
+    openRoutes({ 'fixed-routes/[id]': () => <DetailWarmUp pictures={pictures} /> }, '/fixed-routes/new', {
+      client: testQueryClient({ clearAfterTest: true }),
+      timers: 'kept',
+    });
     await act(async () => {});
     // It is hidden from assistive technology, as it is from sight.
     const hidden = { includeHiddenElements: true };

@@ -3,7 +3,7 @@
 // first real open finds the detail's code compiled, its modules read and its
 // style sheets made, and answers the tap as quickly as later opens do. It needs
 // no router or signed-in driver, and asks the server nothing: the screen itself
-// is drawn without a day to show (its reads wait for an id).
+// is drawn without a day to show (its reads wait for an id), whatever route is open.
 import { View } from 'react-native';
 import { BackHeader, Button, IconButton } from '../../core/ui';
 import { PhotoViewer } from '../../core/ui/PhotoViewer';
@@ -15,7 +15,7 @@ import { ThumbnailPictures } from './PhotoSection';
 import { TimeCard } from './TimeCard';
 import { TripBlock } from './TripBlock';
 import { VehicleCard } from './VehicleCard';
-import { WorkdayDetailScreen } from './WorkdayDetailScreen';
+import { WorkdayDetail } from './WorkdayDetailScreen';
 
 const HOUR = 3_600_000;
 const AT = Date.UTC(2026, 0, 5, 6);
@@ -72,7 +72,7 @@ export function DetailWarmUp({ pictures = false }: { pictures?: boolean }) {
   const trip = WARM_UP_DAY.trips![0]!;
   return (
     <View pointerEvents="none" aria-hidden>
-      <WorkdayDetailScreen />
+      <WorkdayDetail id="" />
       <BackHeader
         title="Arbejdsdag"
         onBack={noop}

@@ -120,10 +120,14 @@ function useNextFrame(shown: boolean): boolean {
 }
 
 export function WorkdayDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  return <WorkdayDetail id={paramText(params.id)} />;
+}
+
+/** The detail of the day `id` ("" for none: the screen's error state, and no read). */
+export function WorkdayDetail({ id }: { id: string }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = paramText(params.id);
   const uid = useKeyUid();
   const { user } = useAuth();
   const [lightbox, setLightbox] = useState<string | null>(null);
