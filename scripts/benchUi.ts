@@ -17,7 +17,7 @@
 // Bounded: BENCH_UI_RUNS samples a row (default 7), BENCH_UI_IDLE_S seconds
 // each idle figure (default 8; at least 25 with fixes, five of the app's 5 s
 // between fixes drawn), BENCH_UI_RATES the CPU rates (default "4,1"),
-// BENCH_UI_ONLY the parts (default all: "tabs,active,idle,fling"), and the
+// BENCH_UI_ONLY the parts (default all: "tabs,detail,active,idle,fling"), and the
 // whole run stops after BENCH_UI_TIMEOUT_S seconds (default 900).
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -37,9 +37,9 @@ const RATES = (process.env.BENCH_UI_RATES ?? '4,1')
   .filter((r: number) => r >= 1);
 const TIMEOUT_S = Math.max(60, Number(process.env.BENCH_UI_TIMEOUT_S) || 900);
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
-// BENCH_UI_ONLY picks parts (comma-separated): tabs (the tabs and a day's detail), active (the
-// active screen's taps), idle (its busy time a second), fling.
-const PARTS = ['tabs', 'active', 'idle', 'fling'];
+// BENCH_UI_ONLY picks parts (comma-separated): tabs (the tabs), detail (a day's detail), active
+// (the active screen's taps), idle (its busy time a second), fling.
+const PARTS = ['tabs', 'detail', 'active', 'idle', 'fling'];
 const ONLY = new Set(
   (process.env.BENCH_UI_ONLY ?? PARTS.join(','))
     .split(',')
@@ -273,7 +273,7 @@ const TABS = [
   { name: 'settings', root: 'settings-screen', title: 'Profil' },
 ];
 
-async function tabsAndDetail(t: Tab, base: string): Promise<void> {
+async function tabs(t: Tab, base: string): Promise<void> {
   const first = row(
     'tab-first',
     'a tab the first time (Arbejdsdage, Vagtplan, GPS, Rapporter, Profil)',
@@ -297,8 +297,10 @@ async function tabsAndDetail(t: Tab, base: string): Promise<void> {
       await sleep(300);
     }
   }
+}
 
-  const detail = row('detail', "a workday's detail, first opens (to the first trip)", `${TAP} ms`, TAP);
+async function detail(t: Tab, base: string): Promise<void> {
+  const opens = row('detail', "a workday's detail, first opens (to the first trip)", `${TAP} ms`, TAP);
   const longest = extra("longest task while a workday's detail first opens", '50 ms');
   let worst = 0;
   await load(t, base, '/workdays', null, 'workday-row-wd_seed_0');
@@ -306,7 +308,7 @@ async function tabsAndDetail(t: Tab, base: string): Promise<void> {
     const ms = await timed(t, { id: `trip-block-trip_seed_${i}_0` }, () =>
       t.page.getByTestId(`workday-row-wd_seed_${i}`).click(),
     );
-    record(detail, t.rate, ms);
+    record(opens, t.rate, ms);
     const tapAt = await t.page.evaluate(() => (window as any).__bench.tapAt as number);
     await sleep(600);
     worst = Math.max(worst, await longestTaskSince(t.page, tapAt, tapAt + ms + 600));
@@ -525,7 +527,8 @@ async function main(): Promise<void> {
       await page.getByTestId('login-submit-button').click();
       await shownNow(page, 'home-feed');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      if (ONLY.has('tabs')) await tabsAndDetail(t, standIn.url);
+      if (ONLY.has('tabs')) await tabs(t, standIn.url);
+      if (ONLY.has('detail')) await detail(t, standIn.url);
       if (ONLY.has('active')) await activeTaps(t, standIn.url, runningDay(50));
       if (ONLY.has('idle')) await idleFigures(t, standIn.url);
       if (ONLY.has('fling')) await fling(t, standIn.url);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import { ThemeProvider } from '../theme';
 import { SCREEN_LOAD_TEXTS, lazyScreen, screenChunk } from './lazyScreen.web';
@@ -61,6 +62,38 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(chunk);
     await draw(<Screen name="Ole" />);
     expect(screen.getByTestId('hello').props.children).toBe('Hej Ole');
+    expect(screen.queryByTestId('screen-pending')).toBeNull();
+  });
+
+  it.each([
+    ['in the drawing that mounts it', {}, ['screen', 'drawn'], ['screen', 'drawn']],
+    [
+      "in a task after the navigation's drawing, which holds the background only",
+      { afterNavigation: true },
+      ['drawn'],
+      ['drawn', 'screen', 'drawn'],
+    ],
+  ])('draws a screen whose file is here %s', async (_, options, first, then) => {
+    const seen: string[] = [];
+    function Counted() {
+      useLayoutEffect(() => {
+        seen.push('screen');
+      }, []);
+      return <Text testID="counted">ok</Text>;
+    }
+    const chunk = screenChunk(async () => Counted);
+    await chunk.load();
+    const Screen = lazyScreen(chunk, options);
+    await draw(
+      <Profiler id="screen" onRender={() => seen.push('drawn')}>
+        <Screen />
+      </Profiler>,
+    );
+    expect(seen).toEqual(first);
+    expect(screen.queryByTestId('screen-pending') !== null).toBe(first.length === 1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(seen).toEqual(then);
+    expect(screen.getByTestId('counted')).toBeTruthy();
     expect(screen.queryByTestId('screen-pending')).toBeNull();
   });
 

@@ -9,6 +9,10 @@ export function screenChunk<P extends object>(_fetchScreen: () => Promise<Compon
   throw new Error('screen files are a web build matter');
 }
 
-export function lazyScreen<P extends object>(_chunk: ScreenChunk<P>): ComponentType<P> {
+export interface LazyScreenOptions {
+  afterNavigation?: boolean;
+}
+
+export function lazyScreen<P extends object>(_chunk: ScreenChunk<P>, _options?: LazyScreenOptions): ComponentType<P> {
   throw new Error('screen files are a web build matter');
 }

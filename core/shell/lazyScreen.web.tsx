@@ -45,10 +45,30 @@ export const SCREEN_LOAD_TEXTS = {
   retry: 'Prøv igen',
 } as const;
 
+export interface LazyScreenOptions {
+  /**
+   * The navigation's own render (the tap's task) draws the screen's background
+   * only, and the screen follows in a task of its own: the two together would
+   * hold the browser past a frame or two.
+   */
+  afterNavigation?: boolean;
+}
+
 /** The route's screen from its file: drawn at once when the file is here, else as soon as it comes. */
-export function lazyScreen<P extends object>(chunk: ScreenChunk<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  chunk: ScreenChunk<P>,
+  { afterNavigation = false }: LazyScreenOptions = {},
+): ComponentType<P> {
   function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => chunk.loaded);
+    const [ready, setReady] = useState(!afterNavigation);
+    useEffect(() => {
+      if (ready) return;
+      // A tap's effects run in the tap's own task, and so would a render they
+      // asked for: the screen comes in a task of its own.
+      const timer = setTimeout(() => setReady(true), 0);
+      return () => clearTimeout(timer);
+    }, [ready]);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 
@@ -79,7 +99,7 @@ export function lazyScreen<P extends object>(chunk: ScreenChunk<P>): ComponentTy
         />
       );
     }
-    if (!Screen) return <ScreenBackground />;
+    if (!Screen || !ready) return <ScreenBackground />;
     return (
       <ScreenErrorBoundary>
         <Screen {...props} />

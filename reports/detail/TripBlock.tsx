@@ -113,11 +113,14 @@ export const TripBlock = memo(function TripBlock({
   trip,
   endTime,
   onOpenPhoto,
+  stopsDrawn,
 }: {
   trip: ServerTrip;
   /** The end shown: the day's end for the last trip, else the trip's own. */
   endTime: number | null | undefined;
   onOpenPhoto: (url: string) => void;
+  /** Draws only the first stops (the count above them stays whole); all when absent. */
+  stopsDrawn?: number;
 }) {
   const styles = useThemedStyles(makeStyles);
   const stops = stopsOf(trip).map(readStop);
@@ -138,9 +141,11 @@ export const TripBlock = memo(function TripBlock({
       {stops.length === 0 ? (
         <Text style={styles.none}>Ingen stops registreret</Text>
       ) : (
-        stops.map((s, i) => (
-          <StopRow key={s.id ?? `i${i}`} stop={s} rowId={s.id ?? `${i + 1}`} onOpenPhoto={onOpenPhoto} />
-        ))
+        stops
+          .slice(0, stopsDrawn)
+          .map((s, i) => (
+            <StopRow key={s.id ?? `i${i}`} stop={s} rowId={s.id ?? `${i + 1}`} onOpenPhoto={onOpenPhoto} />
+          ))
       )}
     </Card>
   );

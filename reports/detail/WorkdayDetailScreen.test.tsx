@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 import { openRoutes, quietActWarnings, reply, stubRoute, testQueryClient, withTestServer } from '../../core/testing';
 import { mayEditWorkday } from '../serverWorkday';
+import { FIRST_FRAME_STOPS } from './WorkdayDetailScreen';
 
 const mockAuth: { user: any; bootstrapping: boolean } = { user: { id: '7', role: 'driver' }, bootstrapping: false };
 jest.mock('../../core/session/AuthProvider', () => ({ useAuth: () => mockAuth }));
@@ -293,6 +294,42 @@ describe('who may correct a day', () => {
     if (offered) {
       fireEvent.press(screen.getByTestId('workday-edit-button'));
       await waitFor(() => expect(app.getPathname()).toBe('/workday/edit/wd_1'));
+    }
+  });
+});
+
+describe('the first frame', () => {
+  /** A first trip of `n` stops, s1…sn, and the second trip of the two-trip day. */
+  const longDay = (n: number) => {
+    const day = twoTripDay();
+    const stop = day.trips[0].customerStops[1];
+    day.trips[0].customerStops = Array.from({ length: n }, (_, i) => ({ ...stop, id: `s${i + 1}` }));
+    return day;
+  };
+
+  it('holds the cards and the first trip with its first stops; the next frame draws the rest', async () => {
+    workdayAnswer = { status: 200, body: longDay(FIRST_FRAME_STOPS + 3) };
+    // The next frame is held back: what shows is the first frame's.
+    const frames: FrameRequestCallback[] = [];
+    const spy = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      await openDay();
+      expect(screen.getByText('Demo Chauffør')).toBeTruthy();
+      expect(shown('workday-damage-card')).toBe(true);
+      const first = screen.getByTestId('trip-block-t1');
+      expect(within(first).getByText(`Stops (${FIRST_FRAME_STOPS + 3})`)).toBeTruthy();
+      expect(within(first).getAllByTestId(/^stop-row-/)).toHaveLength(FIRST_FRAME_STOPS);
+      expect(shown('trip-block-t2')).toBe(false);
+      spy.mockRestore();
+      await act(async () => {
+        for (const cb of frames.splice(0)) cb(0);
+      });
+      await waitFor(() => expect(shown('trip-block-t2')).toBe(true));
+      expect(within(screen.getByTestId('trip-block-t1')).getAllByTestId(/^stop-row-/)).toHaveLength(
+        FIRST_FRAME_STOPS + 3,
+      );
+    } finally {
+      spy.mockRestore();
     }
   });
 });

@@ -3,12 +3,13 @@
 // controls of the day's PDF report.
 //
 // A day opens in two steps, so the tap is answered in one short frame: first
-// what fills the screen (the day's cards and its first trip, photos as plain
-// tiles), in the next frame the pictures, the other trips and the overlays.
+// what fills the screen (the day's cards and its first trip with its first
+// stops, photos as plain tiles), in the next frame the pictures, the other
+// stops and trips, and the overlays.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useKeyUid } from '../../core/queryKeys';
@@ -29,6 +30,9 @@ import { TimeCard } from './TimeCard';
 import { TripBlock } from './TripBlock';
 import { VehicleCard } from './VehicleCard';
 import { useWorkdayReportActions, type WorkdayReportActions } from './workdayReportActions';
+
+/** The stops of the first trip in the first frame: what fills the screen below the cards. */
+export const FIRST_FRAME_STOPS = 4;
 
 export type ReportControls = 'report' | 'generate' | 'none';
 
@@ -102,9 +106,10 @@ function useNextFrame(shown: boolean): boolean {
   useEffect(() => {
     if (!shown || next) return;
     // The frame callback runs just before the first paint; the timeout it sets, just after.
+    // The rest is drawn in a render that yields to the browser, so a tap on what is shown is answered.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setNext(true), 0);
+      timer = setTimeout(() => startTransition(() => setNext(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -115,10 +120,14 @@ function useNextFrame(shown: boolean): boolean {
 }
 
 export function WorkdayDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  return <WorkdayDetail id={paramText(params.id)} />;
+}
+
+/** The detail of the day `id` ("" for none: the screen's error state, and no read). */
+export function WorkdayDetail({ id }: { id: string }) {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const id = paramText(params.id);
   const uid = useKeyUid();
   const { user } = useAuth();
   const [lightbox, setLightbox] = useState<string | null>(null);
@@ -170,6 +179,7 @@ export function WorkdayDetailScreen() {
             trip={t}
             endTime={i === trips.length - 1 ? (workday.end_time ?? t.end_time) : t.end_time}
             onOpenPhoto={openPhoto}
+            stopsDrawn={whole ? undefined : FIRST_FRAME_STOPS}
           />
         ))}
       </>
