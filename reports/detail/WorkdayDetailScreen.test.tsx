@@ -64,7 +64,8 @@ const routes = {
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 
-async function openDay(id = 'wd_1') {
+/** Opens the day's detail once both answers are in; `firstFrameOnly` leaves the screen's next frame to the test. */
+async function openDay(id = 'wd_1', { firstFrameOnly = false } = {}) {
   const app = openRoutes(routes, `/workday/${encodeURIComponent(id)}`, { client: screenCache(), timers: 'kept' });
   await waitFor(() => expect(shown('workday-loading')).toBe(false));
   await waitFor(() => expect(server.seen.some((r) => r.path.startsWith('/reports'))).toBe(true));
@@ -72,7 +73,8 @@ async function openDay(id = 'wd_1') {
   await act(async () => {});
   // The rest of the day (later trips, the photo viewer) is drawn a frame after the first: wait for
   // a frame and the timeout after it, both asked for after the screen's own.
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  if (!firstFrameOnly)
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return app;
 }
 
@@ -313,7 +315,7 @@ describe('the first frame', () => {
     const frames: FrameRequestCallback[] = [];
     const spy = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
     try {
-      await openDay();
+      await openDay('wd_1', { firstFrameOnly: true });
       expect(screen.getByText('Demo Chauffør')).toBeTruthy();
       expect(shown('workday-damage-card')).toBe(true);
       const first = screen.getByTestId('trip-block-t1');
